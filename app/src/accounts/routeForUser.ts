@@ -1,0 +1,6 @@
+import type { UserModel } from "./UserModel";
+
+/** A user still carrying the server's placeholder name (or none) must finish sign-up first. */
+export function routeForUser(user: UserModel): "/main" | "/signup" {
+  return user.name === "Player" || user.name.trim() === "" ? "/signup" : "/main";
+}
