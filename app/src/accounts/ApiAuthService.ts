@@ -14,7 +14,11 @@ export class ApiAuthService {
 
   /** Exchanges the code for an access token, then loads the user with it. */
   async verifyOtp(mobile: string, otp: string): Promise<UserModel> {
-    const login = await ApiClient.post("/validate-otp", { mobile, otp, fromApp: true }, { requireToken: false });
+    const login = await ApiClient.post(
+      "/validate-otp",
+      { mobile, otp, fromApp: true },
+      { requireToken: false },
+    );
     const accessToken = login["access_token"];
     if (accessToken !== undefined && accessToken !== null) {
       if (typeof accessToken !== "string") throw new TypeError("access_token must be a string");

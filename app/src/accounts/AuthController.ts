@@ -160,7 +160,8 @@ export class AuthController {
       CustomSnackBar.showSuccess("Name updated successfully", "Success");
       return true;
     } catch (error) {
-      const message = error instanceof ApiException ? error.message : "Could not update name. Please try again.";
+      const message =
+        error instanceof ApiException ? error.message : "Could not update name. Please try again.";
       CustomSnackBar.showError(message, "Update Failed");
       return false;
     } finally {
@@ -190,7 +191,8 @@ export class AuthController {
 
   private async handTokenToSocket(): Promise<void> {
     if (!registry.isRegistered(SocketService)) return;
-    const token = (await KeyValueStore.get("engine_token")) || (await KeyValueStore.get("access_token")) || "";
+    const token =
+      (await KeyValueStore.get("engine_token")) || (await KeyValueStore.get("access_token")) || "";
     if (token !== "") registry.find(SocketService).updateToken(token);
   }
 }

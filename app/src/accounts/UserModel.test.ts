@@ -160,7 +160,10 @@ describe("UserModel.toJson", () => {
   const finite = fc.double({ noNaN: true, noDefaultInfinity: true }).filter((n) => !Object.is(n, -0));
   const user = fc
     .record({
-      id: fc.oneof(fc.constant(""), fc.string().map((s) => "ZM" + s)),
+      id: fc.oneof(
+        fc.constant(""),
+        fc.string().map((s) => "ZM" + s),
+      ),
       name: fc.string(),
       mobile: fc.string(),
       refCode: fc.string(),
