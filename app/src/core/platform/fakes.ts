@@ -1,0 +1,161 @@
+import type {
+  AppLifecycleAdapter,
+  LauncherAdapter,
+  LocalNotification,
+  LocalNotificationsAdapter,
+  NotificationChannel,
+  OrientationAdapter,
+  Platform,
+  PushAdapter,
+  PushMessage,
+  PushPermission,
+} from "./platform";
+
+// In-memory stand-ins for the device, with controls for tests: `installPlatform(createFakePlatform())`.
+
+export interface FakeLifecycle extends AppLifecycleAdapter {
+  versionName: string;
+  exitCount: number;
+  /** Presses the Android back key. */
+  pressBack(): void;
+  /** Sends the app to the background (false) or brings it back (true). */
+  setActive(isActive: boolean): void;
+}
+
+export interface FakeOrientation extends OrientationAdapter {
+  lockedPortrait: boolean;
+}
+
+export interface FakeLauncher extends LauncherAdapter {
+  /** Whether an address can be opened: one answer for all, or per address. */
+  openable: boolean | ((url: string) => boolean);
+  /** Addresses opened, in order. */
+  opened: string[];
+}
+
+export interface FakePush extends PushAdapter {
+  /** What the next permission request answers; set to an Error to make it fail. */
+  permission: PushPermission | Error;
+  /** The device token; set to an Error to make reading it fail. */
+  token: string | Error;
+  permissionRequests: number;
+  receiveForeground(message: PushMessage): void;
+  receiveBackground(message: PushMessage): void;
+}
+
+export interface FakeLocalNotifications extends LocalNotificationsAdapter {
+  channels: NotificationChannel[];
+  shown: LocalNotification[];
+}
+
+export interface FakePlatform extends Platform {
+  lifecycle: FakeLifecycle;
+  orientation: FakeOrientation;
+  launcher: FakeLauncher;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
+}
+
+function listeners<T>() {
+  const set = new Set<(value: T) => void>();
+  return {
+    add(cb: (value: T) => void): () => void {
+      set.add(cb);
+      return () => set.delete(cb);
+    },
+    emit(value: T): void {
+      for (const cb of [...set]) cb(value);
+    },
+  };
+}
+
+function valueOrThrow<T>(value: T | Error): T {
+  if (value instanceof Error) throw value;
+  return value;
+}
+
+function createFakeLifecycle(): FakeLifecycle {
+  const back = listeners<void>();
+  const active = listeners<boolean>();
+  const fake: FakeLifecycle = {
+    versionName: "1.0.0",
+    exitCount: 0,
+    addBackButtonListener: (cb) => back.add(() => cb()),
+    addActiveStateListener: (cb) => active.add(cb),
+    exitApp: async () => {
+      fake.exitCount++;
+    },
+    getVersionName: async () => fake.versionName,
+    pressBack: () => back.emit(),
+    setActive: (isActive) => active.emit(isActive),
+  };
+  return fake;
+}
+
+function createFakeOrientation(): FakeOrientation {
+  const fake: FakeOrientation = {
+    lockedPortrait: false,
+    lockPortrait: async () => {
+      fake.lockedPortrait = true;
+    },
+  };
+  return fake;
+}
+
+function createFakeLauncher(): FakeLauncher {
+  const fake: FakeLauncher = {
+    openable: true,
+    opened: [],
+    canOpen: async (url) => (typeof fake.openable === "function" ? fake.openable(url) : fake.openable),
+    open: async (url) => {
+      fake.opened.push(url);
+    },
+  };
+  return fake;
+}
+
+function createFakePush(): FakePush {
+  const foreground = listeners<PushMessage>();
+  const background = listeners<PushMessage>();
+  const fake: FakePush = {
+    permission: "granted",
+    token: "",
+    permissionRequests: 0,
+    requestPermission: async () => {
+      fake.permissionRequests++;
+      return valueOrThrow(fake.permission);
+    },
+    getToken: async () => valueOrThrow(fake.token),
+    onForegroundMessage: (cb) => foreground.add(cb),
+    onBackgroundMessage: (cb) => {
+      background.add(cb);
+    },
+    receiveForeground: (message) => foreground.emit(message),
+    receiveBackground: (message) => background.emit(message),
+  };
+  return fake;
+}
+
+function createFakeLocalNotifications(): FakeLocalNotifications {
+  const fake: FakeLocalNotifications = {
+    channels: [],
+    shown: [],
+    initialize: async (channel) => {
+      fake.channels.push(channel);
+    },
+    show: async (n) => {
+      fake.shown.push(n);
+    },
+  };
+  return fake;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    lifecycle: createFakeLifecycle(),
+    orientation: createFakeOrientation(),
+    launcher: createFakeLauncher(),
+    push: createFakePush(),
+    localNotifications: createFakeLocalNotifications(),
+  };
+}
