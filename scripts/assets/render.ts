@@ -1,0 +1,43 @@
+// Renders SVG text to PNG with resvg, using only the bundled Quicksand files so output never
+// depends on the fonts of the machine that runs the generator.
+import { Resvg } from "@resvg/resvg-js";
+import { createRequire } from "node:module";
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+const require = createRequire(import.meta.url);
+const fontDir = path.dirname(require.resolve("@expo-google-fonts/quicksand/package.json"));
+const fontFiles = ["500Medium/Quicksand_500Medium.ttf", "700Bold/Quicksand_700Bold.ttf"].map((file) =>
+  path.join(fontDir, file),
+);
+
+function rasterize(svg: string, width: number): Resvg {
+  return new Resvg(svg, {
+    fitTo: { mode: "width", value: width },
+    font: { fontFiles, loadSystemFonts: false, defaultFontFamily: "Quicksand" },
+    shapeRendering: 2,
+    textRendering: 1,
+    imageRendering: 0,
+  });
+}
+
+export function renderPng(svg: string, width: number): Buffer {
+  return rasterize(svg, width).render().asPng();
+}
+
+export interface RawImage {
+  width: number;
+  height: number;
+  /** RGBA, row by row. */
+  pixels: Buffer;
+}
+
+export function renderRgba(svg: string, width: number): RawImage {
+  const image = rasterize(svg, width).render();
+  return { width: image.width, height: image.height, pixels: image.pixels };
+}
+
+export function writeFile(file: string, data: Buffer | string): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, data);
+}
