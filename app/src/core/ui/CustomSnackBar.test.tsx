@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { CustomSnackBar, SnackBarHost } from "./CustomSnackBar";
+import { snackBarStore } from "./SnackBarStore";
+
+function barOf(text: string): HTMLElement {
+  const bar = screen.getByText(text).closest<HTMLElement>("[role=status], [role=alert]");
+  if (!bar) throw new Error(`no snack bar holds ${text}`);
+  return bar;
+}
+
+describe("CustomSnackBar", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    snackBarStore.clear();
+  });
+  afterEach(() => {
+    act(() => snackBarStore.clear());
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { show: CustomSnackBar.showSuccess, kind: "success", role: "status" },
+    { show: CustomSnackBar.showError, kind: "error", role: "alert" },
+  ])("$kind shows title and message in its own colour", ({ show, kind, role }) => {
+    render(<SnackBarHost />);
+    act(() => show("OTP has been sent to 9876543210", "OTP Sent"));
+
+    const bar = screen.getByRole(role);
+    expect(bar).toHaveTextContent("OTP Sent");
+    expect(bar).toHaveTextContent("OTP has been sent to 9876543210");
+    expect(bar).toHaveClass(kind);
+    expect(bar).not.toHaveClass(kind === "success" ? "error" : "success");
+  });
+
+  it("takes the body first and the heading second", () => {
+    CustomSnackBar.showError("Network down", "Login Failed");
+    expect(snackBarStore.items[0]).toMatchObject({ kind: "error", title: "Login Failed", message: "Network down" });
+  });
+
+  it("slides out after 3 seconds and is gone once the slide ends", () => {
+    render(<SnackBarHost />);
+    act(() => CustomSnackBar.showSuccess("Saved", "Success"));
+
+    act(() => vi.advanceTimersByTime(2999));
+    expect(snackBarStore.items[0]?.leaving).toBe(false);
+
+    act(() => vi.advanceTimersByTime(1));
+    expect(snackBarStore.items[0]?.leaving).toBe(true);
+    expect(screen.getByText("Saved")).toBeInTheDocument();
+
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText("Saved")).not.toBeInTheDocument();
+    expect(snackBarStore.items).toHaveLength(0);
+  });
+
+  it("stacks newest first and lets at most three stay", () => {
+    render(<SnackBarHost />);
+    act(() => {
+      for (const n of [1, 2, 3, 4]) CustomSnackBar.showSuccess(`message ${n}`, `title ${n}`);
+    });
+
+    const shown = snackBarStore.items.filter((item) => !item.leaving).map((item) => item.title);
+    expect(shown).toEqual(["title 4", "title 3", "title 2"]);
+    const texts = screen.getAllByRole("status").map((bar) => bar.textContent);
+    expect(texts[0]).toContain("title 4");
+  });
+
+  describe("swipe", () => {
+    function drag(bar: HTMLElement, to: { x: number; y: number }) {
+      fireEvent.pointerDown(bar, { pointerId: 1, clientX: 100, clientY: 100 });
+      fireEvent.pointerMove(bar, { pointerId: 1, clientX: 100 + to.x, clientY: 100 + to.y });
+      fireEvent.pointerUp(bar, { pointerId: 1, clientX: 100 + to.x, clientY: 100 + to.y });
+    }
+
+    it.each([
+      { way: "right", to: { x: 120, y: 0 }, dismissed: true },
+      { way: "left", to: { x: -120, y: 10 }, dismissed: true },
+      { way: "up", to: { x: 0, y: -60 }, dismissed: true },
+      { way: "a little sideways", to: { x: 40, y: 0 }, dismissed: false },
+      { way: "down", to: { x: 0, y: 120 }, dismissed: false },
+    ])("dragging $way dismisses: $dismissed", ({ to, dismissed }) => {
+      render(<SnackBarHost />);
+      act(() => CustomSnackBar.showError("Try again", "Oops"));
+
+      drag(barOf("Oops"), to);
+
+      expect(snackBarStore.items[0]?.leaving).toBe(dismissed);
+    });
+  });
+});

@@ -1,0 +1,63 @@
+import { useSyncExternalStore } from "react";
+
+export interface Responsive {
+  screenWidth: number;
+  screenHeight: number;
+  isTablet: boolean;
+  pagePadding: number;
+  /** Text sizes. */
+  rf(size: number): number;
+  /** Widths and paddings. */
+  rw(size: number): number;
+  /** Heights and gaps. */
+  rh(size: number): number;
+}
+
+// The reference phone the layouts were drawn for.
+const DESIGN_WIDTH = 390;
+const DESIGN_HEIGHT = 844;
+const TABLET_MIN_WIDTH = 600;
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+export function responsiveFor(width: number, height: number): Responsive {
+  const minDim = Math.min(width, height);
+  const isTablet = width >= TABLET_MIN_WIDTH;
+  return {
+    screenWidth: width,
+    screenHeight: height,
+    isTablet,
+    pagePadding: isTablet ? 32 : 24,
+    rf: (size) => clamp((size * minDim) / DESIGN_WIDTH, 0.75 * size, 1.15 * size),
+    rw: (size) => clamp((size * minDim) / DESIGN_WIDTH, 0.7 * size, 1.2 * size),
+    rh: (size) => clamp((size * height) / DESIGN_HEIGHT, 0.6 * size, 1.3 * size),
+  };
+}
+
+// One shared snapshot so every component sees the same object until the window size changes.
+let snapshot: Responsive | undefined;
+
+function readWindow(): Responsive {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  if (!snapshot || snapshot.screenWidth !== width || snapshot.screenHeight !== height) {
+    snapshot = responsiveFor(width, height);
+  }
+  return snapshot;
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  window.addEventListener("orientationchange", onChange);
+  return () => {
+    window.removeEventListener("resize", onChange);
+    window.removeEventListener("orientationchange", onChange);
+  };
+}
+
+/** Sizing rules for the current window; re-renders when the window is resized. */
+export function useResponsive(): Responsive {
+  return useSyncExternalStore(subscribe, readWindow, readWindow);
+}
