@@ -1,0 +1,185 @@
+import { memo, useContext, useRef, useState, type CSSProperties, type PointerEvent } from "react";
+import { observer } from "mobx-react-lite";
+import { Dialog } from "@base-ui-components/react/dialog";
+import {
+  OVERLAY_MS,
+  TRANSITION_MS,
+  type Layer,
+  type Navigation,
+  type OverlayLayer,
+  type PageLayer,
+} from "./Navigation";
+import { LayerContext, NavigationContext } from "./NavigationContext";
+import styles from "./NavigatorHost.module.css";
+
+/** Pixels a sheet must be dragged down by its handle before letting go closes it. */
+const SHEET_DISMISS_DRAG_PX = 80;
+
+function classNames(...names: Array<string | false | undefined>): string {
+  return names.filter(Boolean).join(" ");
+}
+
+/** Renders a layer's content once; the layer never changes, so the content is never redrawn from here. */
+const LayerContent = memo(function LayerContent({ layer }: { layer: Layer }) {
+  return <LayerContext.Provider value={layer}>{layer.render()}</LayerContext.Provider>;
+});
+
+/** The motion a page makes because of the page pushed or popped right above it. */
+function motionUnder(layers: readonly Layer[], index: number): string | undefined {
+  const above = layers[index + 1];
+  if (above?.kind !== "page" || above.transition !== "cupertino") return undefined;
+  if (above.status === "entering") return styles.underCupertinoIn;
+  if (above.status === "exiting") return styles.underCupertinoOut;
+  return undefined;
+}
+
+function pageAnimation(layer: PageLayer): string | undefined {
+  if (layer.status === "entering") return styles[`${layer.transition}In`];
+  if (layer.status === "exiting") return styles[`${layer.transition}Out`];
+  return undefined;
+}
+
+const PageView = observer(function PageView({
+  layer,
+  visible,
+  underMotion,
+  underDurationMs,
+}: {
+  layer: PageLayer;
+  visible: boolean;
+  underMotion: string | undefined;
+  underDurationMs: number;
+}) {
+  const leaving = layer.status === "exiting" || layer.status === "replaced";
+  const style: CSSProperties = {
+    animationDuration: `${underMotion ? underDurationMs : TRANSITION_MS[layer.transition]}ms`,
+  };
+  return (
+    <div
+      className={classNames(styles.page, underMotion ?? pageAnimation(layer), !visible && styles.hidden, leaving && styles.leaving)}
+      style={style}
+      inert={!visible || leaving}
+      data-route={layer.name}
+    >
+      <LayerContent layer={layer} />
+    </div>
+  );
+});
+
+const SheetPopup = observer(function SheetPopup({ layer, nav }: { layer: OverlayLayer; nav: Navigation }) {
+  const [dragPx, setDragPx] = useState(0);
+  const dragStartY = useRef<number | undefined>(undefined);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    dragStartY.current = event.clientY;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (dragStartY.current === undefined) return;
+    setDragPx(Math.max(0, event.clientY - dragStartY.current));
+  };
+  const onPointerUp = () => {
+    dragStartY.current = undefined;
+    if (dragPx > SHEET_DISMISS_DRAG_PX && nav.topLayer === layer) nav.back();
+    else setDragPx(0);
+  };
+
+  return (
+    <Dialog.Popup
+      className={classNames(styles.sheetPopup, layer.status === "entering" && styles.sheetIn, layer.status === "exiting" && styles.sheetOut)}
+      style={dragPx > 0 ? { transform: `translateY(${dragPx}px)` } : undefined}
+    >
+      <div
+        className={styles.sheetHandleArea}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        <div className={styles.sheetHandle} />
+      </div>
+      <LayerContent layer={layer} />
+    </Dialog.Popup>
+  );
+});
+
+const OverlayView = observer(function OverlayView({
+  layer,
+  nav,
+  visible,
+}: {
+  layer: OverlayLayer;
+  nav: Navigation;
+  visible: boolean;
+}) {
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const isTop = nav.topLayer === layer;
+  const exiting = layer.status === "exiting";
+
+  const onOpenChange = (open: boolean, details: { reason: string }) => {
+    if (open || !isTop) return;
+    if (details.reason === "outside-press") nav.dismissFromBarrier(layer);
+    else if (details.reason === "escape-key" && !layer.blockBack) nav.back();
+  };
+
+  const isSheet = layer.kind === "sheet";
+  return (
+    <div
+      ref={setContainer}
+      className={classNames(styles.overlay, !visible && styles.hidden, exiting && styles.leaving)}
+      style={{ "--overlay-ms": `${OVERLAY_MS}ms` } as CSSProperties}
+    >
+      {container && (
+        <Dialog.Root open modal={isTop} disablePointerDismissal={!layer.barrierDismissible} onOpenChange={onOpenChange}>
+          <Dialog.Portal container={container}>
+            <Dialog.Backdrop className={classNames(styles.scrim, exiting ? styles.scrimOut : styles.scrimIn)} />
+            <Dialog.Viewport className={isSheet ? styles.sheetViewport : styles.dialogViewport}>
+              {isSheet ? (
+                <SheetPopup layer={layer} nav={nav} />
+              ) : (
+                <Dialog.Popup
+                  className={classNames(
+                    styles.dialogPopup,
+                    layer.status === "entering" && styles.dialogIn,
+                    exiting && styles.dialogOut,
+                  )}
+                >
+                  <LayerContent layer={layer} />
+                </Dialog.Popup>
+              )}
+            </Dialog.Viewport>
+          </Dialog.Portal>
+        </Dialog.Root>
+      )}
+    </div>
+  );
+});
+
+/** Draws the navigation stack: every route stays mounted, covered ones hidden. */
+export const NavigatorHost = observer(function NavigatorHost({ navigation }: { navigation?: Navigation }) {
+  const inherited = useContext(NavigationContext);
+  const nav = navigation ?? inherited;
+  const visible = nav.visibleLayers;
+  const layers = nav.layers;
+  return (
+    <NavigationContext.Provider value={nav}>
+      <div className={styles.host}>
+        {layers.map((layer, index) => {
+          if (layer.kind !== "page") {
+            return <OverlayView key={layer.id} layer={layer} nav={nav} visible={visible.has(layer)} />;
+          }
+          const above = layers[index + 1];
+          return (
+            <PageView
+              key={layer.id}
+              layer={layer}
+              visible={visible.has(layer)}
+              underMotion={motionUnder(layers, index)}
+              underDurationMs={above?.kind === "page" ? TRANSITION_MS[above.transition] : 0}
+            />
+          );
+        })}
+      </div>
+    </NavigationContext.Provider>
+  );
+});

@@ -1,0 +1,32 @@
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { reaction } from "mobx";
+import { LayerContext, NavigationContext } from "./NavigationContext";
+
+/** The arguments the calling component's route was opened with. */
+export function useRouteArgs<T = unknown>(): T | undefined {
+  const layer = useContext(LayerContext);
+  return layer?.kind === "page" ? (layer.args as T | undefined) : undefined;
+}
+
+/** While the calling screen is the top route and no overlay is open, the system back calls `handler` instead of popping. */
+export function useBackInterceptor(handler: () => void, enabled = true): void {
+  const nav = useContext(NavigationContext);
+  const layer = useContext(LayerContext);
+  const latestHandler = useRef(handler);
+  useEffect(() => {
+    latestHandler.current = handler;
+  });
+  useEffect(() => {
+    if (!enabled || layer?.kind !== "page") return;
+    return nav.addBackInterceptor(layer, () => latestHandler.current());
+  }, [nav, layer, enabled]);
+}
+
+/** Whether the calling screen's route is the top route of the stack (overlays above it do not count). */
+export function useIsTopRoute(): boolean {
+  const nav = useContext(NavigationContext);
+  const layer = useContext(LayerContext);
+  const isTop = useCallback(() => layer !== undefined && nav.isTopPage(layer), [nav, layer]);
+  const subscribe = useCallback((onChange: () => void) => reaction(isTop, onChange), [isTop]);
+  return useSyncExternalStore(subscribe, isTop);
+}
