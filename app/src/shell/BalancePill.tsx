@@ -1,0 +1,33 @@
+import { observer } from "mobx-react-lite";
+import { Wallet } from "lucide-react";
+import { AuthController } from "../accounts/AuthController";
+import { navigation } from "../core/navigation/Navigation";
+import { useFind } from "../core/registry/useFind";
+import { Spinner } from "../core/ui/Spinner";
+import styles from "./BalancePill.module.css";
+
+/** The wallet total (deposit plus winnings) in whole rupees; a tap opens the wallet. */
+export const BalancePill = observer(function BalancePill() {
+  const auth = useFind(AuthController);
+  const user = auth.currentUser;
+  const amount = Math.round(user ? user.totalBalance + user.withdrawableBalance : 0);
+  const label = `₹${amount}`;
+
+  return (
+    <button
+      type="button"
+      className={styles.pill}
+      aria-label={auth.isBalanceLoading ? "Wallet balance loading" : `Wallet balance ${label}`}
+      onClick={() => void navigation.toNamed("/wallet")}
+    >
+      {auth.isBalanceLoading ? (
+        <Spinner size={14} color="#fff" />
+      ) : (
+        <>
+          <Wallet className={styles.icon} size={15} strokeWidth={2.4} aria-hidden="true" />
+          <span className={styles.amount}>{label}</span>
+        </>
+      )}
+    </button>
+  );
+});
