@@ -1,0 +1,75 @@
+import { defineConfig } from "@playwright/test";
+import { execSync } from "node:child_process";
+import { ports, urls, adminToken, fixedOtp } from "./fixtures/env.ts";
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync("command -v chromium", { shell: "/bin/sh" }).toString().trim();
+}
+
+export default defineConfig({
+  testDir: "./roads",
+  // The roads share one backend whose settings some roads change, so they run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 90_000,
+  expect: { timeout: 10_000 },
+  reporter: [["list"]],
+  outputDir: ".tmp/results",
+  use: {
+    baseURL: urls.app,
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    trace: "retain-on-failure",
+    screenshot: "only-on-failure",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
+  },
+  webServer: [
+    {
+      name: "backend",
+      command: "node src/main.ts",
+      cwd: "../server",
+      port: ports.rest,
+      reuseExistingServer: false,
+      env: {
+        ZUMARA_REST_PORT: String(ports.rest),
+        ZUMARA_ENGINE_PORT: String(ports.engine),
+        ZUMARA_APP_PORT: String(ports.app),
+        ZUMARA_DB: ":memory:",
+        ZUMARA_OTP: fixedOtp,
+        ZUMARA_ADMIN_TOKEN: adminToken,
+      },
+      stdout: "pipe",
+    },
+    {
+      name: "app",
+      // A development build, so the app's log is written and the roads can read it.
+      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${ports.app} --strictPort`,
+      cwd: "../app",
+      port: ports.app,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: {
+        NODE_ENV: "development",
+        ZUMARA_APP_PORT: String(ports.app),
+        VITE_REST_BASE_URL: `${urls.rest}/api`,
+        VITE_ENGINE_BASE_URL: urls.engine,
+        VITE_WEB_BASE_URL: urls.app,
+      },
+    },
+  ],
+});
