@@ -1,0 +1,192 @@
+import { io, type Socket } from "socket.io-client";
+import { makeObservable, observable, runInAction } from "mobx";
+import { AppConfig } from "../config";
+import { AppLogger } from "../log/AppLogger";
+import { registry as appRegistry, type DependencyRegistry, type Lifecycle } from "../registry/DependencyRegistry";
+import { KeyValueStore } from "../storage/KeyValueStore";
+import { ClientEvents } from "./protocol";
+import { serverEventHandlers, type ServerEventHandler } from "./serverEventHandlers";
+
+/** Store entries that may hold the engine's token, the first one present wins. */
+const TOKEN_KEYS = ["engine_token", "user_token", "access_token"] as const;
+
+const RECONNECTION_ATTEMPTS = 15;
+const RECONNECTION_DELAY_MS = 2000;
+
+export interface SocketServiceOptions {
+  /** The signed-in player's id, "" when nobody is signed in. */
+  currentPlayerId: () => string;
+  engineBaseUrl?: string;
+  registry?: DependencyRegistry;
+  serverEventHandlers?: readonly ServerEventHandler[];
+}
+
+/** The app's single connection to the game engine: rooms, pushed events and the player's in-game intents. */
+export class SocketService implements Lifecycle {
+  isConnected = false;
+
+  private socket: Socket | undefined;
+  /** Every room the app wants to be in, in the order first asked; replayed on every connect. */
+  private readonly joinedRooms = new Set<string>();
+  private pendingConnect: Promise<void> | undefined;
+  private disposed = false;
+
+  private readonly currentPlayerId: () => string;
+  private readonly engineBaseUrl: string;
+  private readonly registry: DependencyRegistry;
+  private readonly handlers: readonly ServerEventHandler[];
+
+  constructor(options: SocketServiceOptions) {
+    this.currentPlayerId = options.currentPlayerId;
+    this.engineBaseUrl = options.engineBaseUrl ?? AppConfig.engineBaseUrl;
+    this.registry = options.registry ?? appRegistry;
+    this.handlers = options.serverEventHandlers ?? serverEventHandlers;
+    makeObservable(this, { isConnected: observable });
+  }
+
+  onInit(): void {
+    void this.connect();
+  }
+
+  onClose(): void {
+    this.disposed = true;
+    this.socket?.removeAllListeners();
+    this.socket?.io.removeAllListeners();
+    this.socket?.disconnect();
+    this.socket = undefined;
+    this.setConnected(false);
+  }
+
+  joinRoom(room: string): void {
+    this.joinedRooms.add(room);
+    if (!this.socket?.connected) {
+      AppLogger.warning(`SocketService: Cannot join ${room} — not connected (queued).`);
+      return;
+    }
+    AppLogger.info(`SocketService: Joining room → ${room}`);
+    this.socket.emit(ClientEvents.joinRoom, room);
+  }
+
+  leaveRoom(room: string): void {
+    this.joinedRooms.delete(room);
+    AppLogger.info(`SocketService: Leaving room → ${room}`);
+    this.socket?.emit(ClientEvents.leaveRoom, room);
+  }
+
+  reconnectIfNeeded(): void {
+    if (!this.socket) void this.connect();
+    else if (!this.socket.connected) this.socket.connect();
+  }
+
+  /** After a login: the new token is used from the next connect on. */
+  updateToken(token: string): void {
+    if (!this.socket) {
+      void this.connect();
+      return;
+    }
+    this.socket.auth = { token };
+    this.socket.disconnect();
+    this.socket.connect();
+  }
+
+  gameMoveToken(gameId: string, tokenIndex: number, eventToken: string): void {
+    AppLogger.info(`SocketService emit game.move_token gameId=${gameId} tokenIndex=${tokenIndex}`);
+    this.socket?.emit(ClientEvents.moveToken, JSON.stringify({ gameId, tokenIndex, eventToken }));
+  }
+
+  gameDiceRoll(gameId: string, eventToken: string, diceValue?: number): void {
+    AppLogger.info(`SocketService emit game.dice_roll gameId=${gameId} diceValue=${diceValue}`);
+    const payload = diceValue === undefined ? { gameId, eventToken } : { gameId, eventToken, diceValue };
+    this.socket?.emit(ClientEvents.diceRoll, JSON.stringify(payload));
+  }
+
+  sendChatReaction(gameId: string, reactionType: string, content: string): void {
+    const payload = {
+      gameId,
+      playerId: this.currentPlayerId(),
+      chatReactionType: reactionType === "emoji" ? "emoji" : "chat",
+      content,
+    };
+    this.socket?.emit(ClientEvents.chatReaction, JSON.stringify(payload));
+  }
+
+  emit(payload: Record<string, unknown>): void {
+    if (!this.socket?.connected) {
+      AppLogger.warning(`SocketService: Cannot emit ${ClientEvents.emojiChat} — not connected.`);
+      return;
+    }
+    this.socket.emit(ClientEvents.emojiChat, payload);
+  }
+
+  /** One attempt at a time: a second caller waits for the attempt already running. */
+  private connect(): Promise<void> {
+    this.pendingConnect ??= this.openConnection().finally(() => {
+      this.pendingConnect = undefined;
+    });
+    return this.pendingConnect;
+  }
+
+  private async openConnection(): Promise<void> {
+    const token = await this.readToken();
+    if (this.disposed || this.socket) return;
+    if (!token) {
+      AppLogger.warning("SocketService: No token stored — realtime connection not started.");
+      return;
+    }
+    // socket.io-client 4 takes no ping settings: the server dictates ping interval and timeout.
+    const socket = io(this.engineBaseUrl, {
+      transports: ["websocket"],
+      // Connect explicitly below, once every handler is in place.
+      autoConnect: false,
+      reconnection: true,
+      reconnectionAttempts: RECONNECTION_ATTEMPTS,
+      reconnectionDelay: RECONNECTION_DELAY_MS,
+      reconnectionDelayMax: RECONNECTION_DELAY_MS,
+      randomizationFactor: 0,
+      auth: { token },
+    });
+    this.socket = socket;
+    socket.on("connect", () => this.onConnect(socket));
+    socket.on("disconnect", (reason) => {
+      this.setConnected(false);
+      AppLogger.warning(`SocketService: Disconnected (${reason})`);
+    });
+    // In socket.io-client 4 failures of the underlying transport surface on the manager.
+    socket.io.on("error", (error) => AppLogger.error(`SocketService error: ${error}`, error));
+    socket.on("connect_error", (error) => AppLogger.error(`SocketService connect error: ${error}`, error));
+    for (const handler of this.handlers) {
+      socket.on(handler.event, (payload: unknown) => this.dispatch(handler, payload));
+    }
+    socket.connect();
+  }
+
+  private async readToken(): Promise<string | undefined> {
+    for (const key of TOKEN_KEYS) {
+      const value = await KeyValueStore.get(key);
+      if (value !== null) return value;
+    }
+    return undefined;
+  }
+
+  private onConnect(socket: Socket): void {
+    this.setConnected(true);
+    AppLogger.info(`SocketService: Connected ✅ id=${socket.id}`);
+    for (const room of this.joinedRooms) {
+      socket.emit(ClientEvents.joinRoom, room);
+    }
+  }
+
+  private dispatch(handler: ServerEventHandler, payload: unknown): void {
+    try {
+      handler.handle(payload, this.registry);
+    } catch (error) {
+      AppLogger.error(`${handler.event} error: ${error}`, error);
+    }
+  }
+
+  private setConnected(connected: boolean): void {
+    runInAction(() => {
+      this.isConnected = connected;
+    });
+  }
+}
