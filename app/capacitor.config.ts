@@ -10,7 +10,7 @@ const config: CapacitorConfig = {
   server: { androidScheme: "https" },
   android: { allowMixedContent: false, backgroundColor: navy },
   plugins: {
-    SplashScreen: { backgroundColor: navy, launchShowDuration: 0, showSpinner: false },
+    SplashScreen: { backgroundColor: navy, showSpinner: false },
     LocalNotifications: { smallIcon: "ic_stat_zumara", iconColor: navy },
   },
 };

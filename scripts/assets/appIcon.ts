@@ -123,18 +123,3 @@ export function notificationIconSvg(): string {
     `</g></g>`;
   return svgDocument(canvas, canvas, body, mask);
 }
-
-/** Splash screen: the icon centred on navy, the icon `iconShare` of the shorter side. */
-export function splashSvg(width: number, height: number, iconShare = 0.32): string {
-  const side = Math.min(width, height) * iconShare;
-  const scale = side / canvas;
-  const x = (width - side) / 2;
-  const y = (height - side) / 2;
-  const body =
-    `<rect width="${width}" height="${height}" fill="${navy}"/>` +
-    `<g transform="translate(${round(x)} ${round(y)}) scale(${round(scale)})">` +
-    roundedPlate() +
-    emblem(1) +
-    `</g>`;
-  return svgDocument(width, height, body, emblemDefs());
-}

@@ -1,38 +1,28 @@
 // Writes every generated picture under the names the app and the server use. Running it again
 // reproduces the same bytes: the SVG is built from fixed numbers and rendered with bundled fonts.
+import { existsSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { androidPictures } from "./android.ts";
 import { appIconSvg } from "./appIcon.ts";
 import { boardSvg } from "./board.ts";
 import type { LudoColor } from "./palette.ts";
-import { renderPng, writeFile } from "./render.ts";
+import { renderPng, repoRoot, writeRepoFile, type Picture } from "./render.ts";
 import { tokenSize, tokenSvg } from "./token.ts";
 
-export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-
-export interface Picture {
-  /** Path from the repository root. */
-  file: string;
-  svg: string;
-  width: number;
-}
-
 const tokenColors: readonly LudoColor[] = ["red", "blue", "yellow", "green"];
+const assets = "app/public/assets";
 
-export function appPictures(): Picture[] {
-  const assets = "app/public/assets";
-  return [
-    { file: `${assets}/images/app_icon.png`, svg: appIconSvg(), width: 512 },
-    { file: `${assets}/ludo/board1.png`, svg: boardSvg(), width: 1024 },
-    ...tokenColors.map((color) => ({ file: `${assets}/ludo/token_${color}.png`, svg: tokenSvg(color), width: tokenSize })),
-  ];
+const pictures: Picture[] = [
+  { file: `${assets}/images/app_icon.png`, svg: appIconSvg(), width: 512 },
+  { file: `${assets}/ludo/board1.png`, svg: boardSvg(), width: 1024 },
+  ...tokenColors.map((color) => ({ file: `${assets}/ludo/token_${color}.png`, svg: tokenSvg(color), width: tokenSize })),
+];
+
+// The Android pictures go into the Capacitor project, which `npx cap add android` creates.
+if (existsSync(path.join(repoRoot, "app/android/app/src/main/res"))) pictures.push(...androidPictures());
+else console.warn("app/android not found: Android pictures skipped");
+
+for (const picture of pictures) {
+  writeRepoFile(picture.file, renderPng(picture.svg, picture.width));
+  console.log(`wrote ${picture.file}`);
 }
-
-function main(): void {
-  for (const picture of appPictures()) {
-    writeFile(path.join(root, picture.file), renderPng(picture.svg, picture.width));
-    console.log(`wrote ${picture.file}`);
-  }
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) main();

@@ -4,6 +4,7 @@ import { Resvg } from "@resvg/resvg-js";
 import { createRequire } from "node:module";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 
 const require = createRequire(import.meta.url);
 const fontDir = path.dirname(require.resolve("@expo-google-fonts/quicksand/package.json"));
@@ -19,6 +20,13 @@ function rasterize(svg: string, width: number): Resvg {
     textRendering: 1,
     imageRendering: 0,
   });
+}
+
+/** One picture to write: `file` is relative to the repository root, `width` in pixels. */
+export interface Picture {
+  file: string;
+  svg: string;
+  width: number;
 }
 
 export function renderPng(svg: string, width: number): Buffer {
@@ -37,7 +45,11 @@ export function renderRgba(svg: string, width: number): RawImage {
   return { width: image.width, height: image.height, pixels: image.pixels };
 }
 
-export function writeFile(file: string, data: Buffer | string): void {
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, data);
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+/** Writes `data` to `file`, a path from the repository root, creating folders as needed. */
+export function writeRepoFile(file: string, data: Buffer | string): void {
+  const target = path.join(repoRoot, file);
+  mkdirSync(path.dirname(target), { recursive: true });
+  writeFileSync(target, data);
 }
