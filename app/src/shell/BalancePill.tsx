@@ -1,7 +1,8 @@
+import { useContext } from "react";
 import { observer } from "mobx-react-lite";
 import { Wallet } from "lucide-react";
 import { AuthController } from "../accounts/AuthController";
-import { navigation } from "../core/navigation/Navigation";
+import { NavigationContext } from "../core/navigation/NavigationContext";
 import { useFind } from "../core/registry/useFind";
 import { Spinner } from "../core/ui/Spinner";
 import styles from "./BalancePill.module.css";
@@ -9,6 +10,7 @@ import styles from "./BalancePill.module.css";
 /** The wallet total (deposit plus winnings) in whole rupees; a tap opens the wallet. */
 export const BalancePill = observer(function BalancePill() {
   const auth = useFind(AuthController);
+  const nav = useContext(NavigationContext);
   const user = auth.currentUser;
   const amount = Math.round(user ? user.totalBalance + user.withdrawableBalance : 0);
   const label = `₹${amount}`;
@@ -18,7 +20,7 @@ export const BalancePill = observer(function BalancePill() {
       type="button"
       className={styles.pill}
       aria-label={auth.isBalanceLoading ? "Wallet balance loading" : `Wallet balance ${label}`}
-      onClick={() => void navigation.toNamed("/wallet")}
+      onClick={() => void nav.toNamed("/wallet")}
     >
       {auth.isBalanceLoading ? (
         <Spinner size={14} color="#fff" />

@@ -1,0 +1,33 @@
+import type { ComponentType } from "react";
+import { Gift, History, LayoutDashboard, Swords, Wallet, type LucideIcon } from "lucide-react";
+import { DashboardScreen } from "../dashboard/DashboardScreen";
+import { GradientBackground } from "../core/ui/GradientBackground";
+import { CustomAppBar } from "./CustomAppBar";
+
+export interface ShellTab {
+  /** Names the tab's button for assistive technology; the bar shows icons only. */
+  label: string;
+  icon: LucideIcon;
+  screen: ComponentType;
+}
+
+function emptyTab(title: string): ComponentType {
+  function EmptyTab() {
+    return (
+      <GradientBackground>
+        <CustomAppBar title={title} />
+      </GradientBackground>
+    );
+  }
+  EmptyTab.displayName = `EmptyTab(${title})`;
+  return EmptyTab;
+}
+
+/** The shell's tabs, by index: the order of `NavController.currentIndex`. */
+export const shellTabs: readonly ShellTab[] = [
+  { label: "Dashboard", icon: LayoutDashboard, screen: DashboardScreen },
+  { label: "History", icon: History, screen: emptyTab("History") },
+  { label: "Challenges", icon: Swords, screen: emptyTab("Challenges") },
+  { label: "Wallet", icon: Wallet, screen: emptyTab("Wallet") },
+  { label: "Referrals", icon: Gift, screen: emptyTab("Referrals") },
+];
