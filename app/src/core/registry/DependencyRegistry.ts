@@ -100,13 +100,10 @@ export class DependencyRegistry {
     const registration = this.registrationOf(type, tag);
     if (!registration || registration.permanent) return false;
     const instance = registration.instance;
-    if (registration.keepFactory && registration.factory) {
-      registration.instance = undefined;
-      registration.routeId = undefined;
-      registration.replaceable = false;
-    } else {
-      this.registrations.get(type)?.delete(tag);
-    }
+    registration.instance = undefined;
+    registration.routeId = undefined;
+    registration.replaceable = false;
+    if (!registration.keepFactory || !registration.factory) this.registrations.get(type)?.delete(tag);
     if (instance) asLifecycle(instance).onClose?.();
     return true;
   }
