@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { androidPictures } from "./android.ts";
 import { appIconSvg } from "./appIcon.ts";
+import { bannerSvg, bannerWidth } from "./banner.ts";
 import { boardSvg } from "./board.ts";
 import type { LudoColor } from "./palette.ts";
 import { renderPng, repoRoot, writeRepoFile, type Picture } from "./render.ts";
@@ -16,6 +17,7 @@ const pictures: Picture[] = [
   { file: `${assets}/images/app_icon.png`, svg: appIconSvg(), width: 512 },
   { file: `${assets}/ludo/board1.png`, svg: boardSvg(), width: 1024 },
   ...tokenColors.map((color) => ({ file: `${assets}/ludo/token_${color}.png`, svg: tokenSvg(color), width: tokenSize })),
+  { file: "server/media/banner.png", svg: bannerSvg(), width: bannerWidth },
 ];
 
 // The Android pictures go into the Capacitor project, which `npx cap add android` creates.
