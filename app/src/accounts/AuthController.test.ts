@@ -244,7 +244,9 @@ describe("refreshing", () => {
 
   it("refreshBalance shows the balance as loading while it runs", async () => {
     let finish: (user: UserModel | undefined) => void = () => {};
-    const service = fakeService({ getUserInfo: vi.fn(() => new Promise((resolve) => (finish = resolve))) });
+    const service = fakeService({
+      getUserInfo: vi.fn(() => new Promise<UserModel | undefined>((resolve) => (finish = resolve))),
+    });
     const auth = await signedIn(service);
 
     const refreshing = auth.refreshBalance();

@@ -1,0 +1,128 @@
+import { useState, type CSSProperties } from "react";
+import { UserRound } from "lucide-react";
+import { navigation } from "../core/navigation/Navigation";
+import { useFind } from "../core/registry/useFind";
+import { Button } from "../core/ui/Button";
+import { useResponsive } from "../core/ui/ResponsiveContext";
+import { AuthController } from "./AuthController";
+import frame from "./AuthPage.module.css";
+import styles from "./SignupScreen.module.css";
+
+export type SignupNameCheck = { ok: true; name: string } | { ok: false; error: string };
+
+const NAME_PATTERN = /^[a-zA-Z]{5,10}$/;
+
+/** A display name for a new player: 5 to 10 Latin letters once the surrounding blanks are gone. */
+export function checkSignupName(text: string): SignupNameCheck {
+  const name = text.trim();
+  if (name === "") return { ok: false, error: "Please enter your name to continue." };
+  if (!NAME_PATTERN.test(name)) {
+    return { ok: false, error: "Name must be 5-10 letters (no spaces, numbers, or special characters)." };
+  }
+  return { ok: true, name };
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+function _SignupHeader({ screenHeight }: { screenHeight: number }) {
+  const height = clamp(screenHeight * 0.35, 200, 300);
+  const iconSize = clamp(height * 0.35, 48, 90);
+  const gap = clamp(height * 0.06, 8, 20);
+  const titleSize = clamp(height * 0.15, 22, 36);
+  return (
+    <div className={frame.header} style={{ height, gap }}>
+      <span className={styles.headerBadge}>
+        <UserRound size={iconSize} strokeWidth={1.75} aria-hidden />
+      </span>
+      <h1 className={styles.headerTitle} style={{ fontSize: titleSize }}>
+        COMPLETE PROFILE
+      </h1>
+    </div>
+  );
+}
+
+interface InputFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+}
+
+function _InputField({ value, onChange }: InputFieldProps) {
+  return (
+    <label className={frame.field}>
+      <UserRound className={frame.fieldIcon} size={20} aria-hidden />
+      <input
+        className={frame.input}
+        type="text"
+        autoCapitalize="words"
+        autoComplete="name"
+        autoFocus
+        placeholder="Your Full Name"
+        aria-label="Your Full Name"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
+interface SignupCardProps {
+  name: string;
+  errorText: string | undefined;
+  onNameChange: (name: string) => void;
+  onSubmit: () => void;
+}
+
+function _SignupCard({ name, errorText, onNameChange, onSubmit }: SignupCardProps) {
+  return (
+    <section className={frame.card}>
+      <h2 className={frame.title}>Almost there!</h2>
+      <p className={frame.subtitle}>Set up your profile to start playing and winning.</p>
+      <_InputField value={name} onChange={onNameChange} />
+      {errorText !== undefined && (
+        <p className={frame.error} role="alert">
+          {errorText}
+        </p>
+      )}
+      <Button fullWidth className={frame.actionButton} onClick={onSubmit}>
+        START PLAYING
+      </Button>
+    </section>
+  );
+}
+
+export function SignupScreen() {
+  const auth = useFind(AuthController);
+  const { screenHeight, pagePadding } = useResponsive();
+  const [name, setName] = useState("");
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+
+  const changeName = (value: string) => {
+    setName(value);
+    setErrorText(undefined);
+  };
+
+  const submit = async () => {
+    const check = checkSignupName(name);
+    if (!check.ok) {
+      setErrorText(check.error);
+      return;
+    }
+    setErrorText(undefined);
+    // The controller reports success or failure in a snack bar.
+    if (await auth.updateName(check.name)) navigation.offAllNamed("/main");
+  };
+
+  return (
+    <div className={frame.page} style={{ "--page-padding": `${pagePadding}px` } as CSSProperties}>
+      <_SignupHeader screenHeight={screenHeight} />
+      <_SignupCard
+        name={name}
+        errorText={errorText}
+        onNameChange={changeName}
+        onSubmit={() => void submit()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { CloudDownload } from "lucide-react";
+import { AppConfig } from "../core/config";
+import { AppLogger } from "../core/log/AppLogger";
+import { navigation } from "../core/navigation/Navigation";
+import { platform } from "../core/platform/platform";
+import { useFind } from "../core/registry/useFind";
+import { Button } from "../core/ui/Button";
+import { DialogCard, DialogIcon, DialogMessage, DialogTitle } from "../core/ui/DialogCard";
+import { GradientBackground } from "../core/ui/GradientBackground";
+import { useResponsive } from "../core/ui/ResponsiveContext";
+import { Spinner } from "../core/ui/Spinner";
+import { AuthController } from "./AuthController";
+import { decideUpdate, type RequiredUpdate } from "./decideUpdate";
+import { routeForUser } from "./routeForUser";
+import type { UserModel } from "./UserModel";
+import { VersionService } from "./VersionService";
+import styles from "./SplashScreen.module.css";
+
+/** How long the title plays before anything is checked. */
+export const SPLASH_WAIT_MS = 2000;
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+
+const TOKENS = [
+  { color: "red", corner: styles.fromTopLeft },
+  { color: "blue", corner: styles.fromTopRight },
+  { color: "yellow", corner: styles.fromBottomRight },
+  { color: "green", corner: styles.fromBottomLeft },
+] as const;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function _navigateAfterAuth(user: UserModel): void {
+  navigation.offAllNamed(routeForUser(user));
+}
+
+function _buildVersionRow(label: string, value: string): ReactNode {
+  return (
+    <div className={styles.versionRow}>
+      <span className={styles.versionLabel}>{label}</span>
+      <span className={styles.versionValue}>{value}</span>
+    </div>
+  );
+}
+
+async function openUpdateLink(link: string): Promise<void> {
+  try {
+    if (await platform.launcher.canOpen(link)) await platform.launcher.open(link);
+  } catch (error) {
+    AppLogger.error("SplashScreen: opening the update link failed", error);
+  }
+}
+
+/** The app cannot be used past this dialog: no outside tap, no system back, and it never closes. */
+export function UpdateDialog({ update }: { update: RequiredUpdate }) {
+  return (
+    <DialogCard>
+      <DialogIcon>
+        <CloudDownload size={32} aria-hidden />
+      </DialogIcon>
+      <DialogTitle>Update Required</DialogTitle>
+      <DialogMessage className={styles.updateMessage}>{update.message}</DialogMessage>
+      <div className={styles.versionBox}>
+        {_buildVersionRow("Current Version", update.currentVersion)}
+        <div className={styles.versionDivider} />
+        {_buildVersionRow("Required Version", update.requiredVersion)}
+      </div>
+      <Button fullWidth onClick={() => void openUpdateLink(update.link)}>
+        Update Now
+      </Button>
+    </DialogCard>
+  );
+}
+
+function _showUpdateDialog(update: RequiredUpdate): void {
+  void navigation.showDialog(() => <UpdateDialog update={update} />, {
+    barrierDismissible: false,
+    blockBack: true,
+  });
+}
+
+/** True when the app must be updated first; the dialog is then showing. */
+async function _checkForUpdates(): Promise<boolean> {
+  try {
+    const reply = await VersionService.getLatestVersion();
+    if (!reply) return false;
+    const installed = await platform.lifecycle.getVersionName();
+    const update = decideUpdate(reply, installed, AppConfig.defaultUpdateLink);
+    if (!update) return false;
+    _showUpdateDialog(update);
+    return true;
+  } catch (error) {
+    AppLogger.warning(`SplashScreen: update check skipped: ${String(error)}`);
+    return false;
+  }
+}
+
+async function _initApp(auth: AuthController, isMounted: () => boolean): Promise<void> {
+  if (auth.currentUser) {
+    _navigateAfterAuth(auth.currentUser);
+    return;
+  }
+  await wait(SPLASH_WAIT_MS);
+  if (!isMounted() || (await _checkForUpdates())) return;
+  const sessionValid = await auth.checkAuth();
+  if (!isMounted()) return;
+  if (sessionValid && auth.currentUser) _navigateAfterAuth(auth.currentUser);
+  else navigation.offAllNamed("/login");
+}
+
+export function SplashScreen() {
+  const auth = useFind(AuthController);
+  const { rw, rf, screenWidth, screenHeight } = useResponsive();
+  const started = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Once per screen, also when a development build mounts effects twice.
+    if (!started.current) {
+      started.current = true;
+      void _initApp(auth, () => mounted.current);
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [auth]);
+
+  const sizes = {
+    "--board-size": `${Math.min(screenWidth, screenHeight) * 0.95}px`,
+    "--token-size": `${rw(44)}px`,
+    "--icon-size": `${rw(120)}px`,
+    "--title-size": `${rf(36)}px`,
+  } as CSSProperties;
+
+  return (
+    <GradientBackground>
+      <div className={styles.stage} style={sizes}>
+        <img className={styles.board} src={asset("ludo/board1.png")} alt="" />
+        {TOKENS.map(({ color, corner }, index) => (
+          <img
+            key={color}
+            className={`${styles.token} ${corner}`}
+            style={{ animationDelay: `${index * 120}ms` }}
+            src={asset(`ludo/token_${color}.png`)}
+            alt=""
+          />
+        ))}
+        <div className={styles.brand}>
+          <div className={styles.icon}>
+            <img src={asset("images/app_icon.png")} alt="Zumara" />
+            <span className={styles.shimmer} />
+          </div>
+          <h1 className={styles.title}>ZUMARA</h1>
+        </div>
+        <div className={styles.progress}>
+          <Spinner size={22} color="#6798c1" />
+        </div>
+      </div>
+    </GradientBackground>
+  );
+}
