@@ -1,0 +1,69 @@
+import type { SessionRecord, SessionRepository } from "../db/SessionRepository.ts";
+import { hashToken, newToken } from "./secrets.ts";
+import type { TokenCipher } from "./TokenCipher.ts";
+
+export type Session = SessionRecord;
+
+export interface OpenedSession {
+  session: Session;
+  accessToken: string;
+  engineToken: string;
+}
+
+/**
+ * A session carries two tokens: the access token for REST and the engine token for the
+ * realtime connection. Both are stored as hashes; the engine token is also kept sealed
+ * because the user-info reply hands it out again on every call.
+ */
+export class SessionService {
+  private readonly repo: SessionRepository;
+  private readonly cipher: TokenCipher;
+  private readonly now: () => number;
+  private readonly revokedListeners = new Set<(session: Session) => void>();
+
+  constructor(repo: SessionRepository, cipher: TokenCipher, now: () => number) {
+    this.repo = repo;
+    this.cipher = cipher;
+    this.now = now;
+  }
+
+  open(userId: number): OpenedSession {
+    const accessToken = newToken();
+    const engineToken = newToken();
+    const engineHash = hashToken(engineToken);
+    const session = this.repo.create(
+      userId,
+      { accessHash: hashToken(accessToken), engineHash },
+      this.cipher.seal(engineToken, engineHash),
+      this.now(),
+    );
+    return { session, accessToken, engineToken };
+  }
+
+  fromAccessToken(token: string): Session | undefined {
+    return token ? this.repo.findLiveByAccessHash(hashToken(token)) : undefined;
+  }
+
+  /** The realtime connection may present the engine token or, as its last choice, the access token. */
+  fromRealtimeToken(token: string): Session | undefined {
+    if (!token) return undefined;
+    const hash = hashToken(token);
+    return this.repo.findLiveByEngineHash(hash) ?? this.repo.findLiveByAccessHash(hash);
+  }
+
+  /** Undefined when the sealed token cannot be opened (the token key changed). */
+  engineTokenOf(session: Session): string | undefined {
+    const token = this.cipher.open(session.engineTokenSealed, session.engineHash);
+    return token !== undefined && hashToken(token) === session.engineHash ? token : undefined;
+  }
+
+  revoke(session: Session): void {
+    if (!this.repo.revoke(session.id, this.now())) return;
+    for (const listener of this.revokedListeners) listener(session);
+  }
+
+  onRevoked(listener: (session: Session) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
+  }
+}

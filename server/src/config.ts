@@ -1,0 +1,105 @@
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface Config {
+  host: string;
+  restPort: number;
+  enginePort: number;
+  /** Port of the app's dev server; its origins are allowed by CORS. */
+  appPort: number;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Origin the app reaches this server's /media files at; derived from the REST port when empty. */
+  publicOrigin: string;
+  /** When set, every one-time code is this value (tests and demos). */
+  fixedOtp: string | undefined;
+  /** Empty disables the admin API. */
+  adminToken: string;
+  /** Secret that keys the engine-token encryption and the one-time-code hashes. */
+  tokenSecret: string;
+  otpTtlMs: number;
+  otpMaxSends: number;
+  otpSendWindowMs: number;
+  otpMaxWrongAttempts: number;
+  otpLockoutMs: number;
+  mediaDir: string;
+  /** Adds the two demo players when they are absent. */
+  seedDemoPlayers: boolean;
+  now: () => number;
+  /** The development delivery channel of one-time codes. */
+  deliverOtp: (mobile: string, code: string) => void;
+}
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const repoRoot = resolve(serverRoot, "..");
+
+const devAdminToken = "zumara-dev-admin";
+const minute = 60_000;
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const production = env.NODE_ENV === "production";
+  const adminToken = env.ZUMARA_ADMIN_TOKEN ?? (production ? "" : devAdminToken);
+  const tokenSecret = env.ZUMARA_TOKEN_KEY ?? (production ? "" : `zumara-dev-token-key:${adminToken}`);
+  if (tokenSecret.length < 16) {
+    throw new Error("ZUMARA_TOKEN_KEY must be set to a secret of at least 16 characters");
+  }
+  const fixedOtp = env.ZUMARA_OTP?.trim() || undefined;
+  if (fixedOtp !== undefined && !/^\d{5}$/.test(fixedOtp)) {
+    throw new Error("ZUMARA_OTP must be five digits");
+  }
+  return {
+    host: "127.0.0.1",
+    restPort: portFrom(env, "ZUMARA_REST_PORT", 8080),
+    enginePort: portFrom(env, "ZUMARA_ENGINE_PORT", 8081),
+    appPort: portFrom(env, "ZUMARA_APP_PORT", 5173),
+    dbPath: env.ZUMARA_DB ? resolveDbPath(env.ZUMARA_DB) : resolve(repoRoot, "data/zumara.db"),
+    publicOrigin: env.ZUMARA_PUBLIC_ORIGIN?.replace(/\/+$/, "") ?? "",
+    fixedOtp,
+    adminToken,
+    tokenSecret,
+    otpTtlMs: positiveFrom(env, "ZUMARA_OTP_TTL_MS", 5 * minute),
+    otpMaxSends: positiveFrom(env, "ZUMARA_OTP_MAX_SENDS", 3),
+    otpSendWindowMs: positiveFrom(env, "ZUMARA_OTP_SEND_WINDOW_MS", 10 * minute),
+    otpMaxWrongAttempts: positiveFrom(env, "ZUMARA_OTP_MAX_WRONG", 5),
+    otpLockoutMs: positiveFrom(env, "ZUMARA_OTP_LOCKOUT_MS", 15 * minute),
+    mediaDir: resolve(serverRoot, "media"),
+    seedDemoPlayers: false,
+    now: () => Date.now(),
+    deliverOtp: (mobile, code) => console.log(`OTP for ${mobile}: ${code}`),
+  };
+}
+
+/** Origins of the app: the Vite dev server and the Capacitor WebView. */
+export function appOrigins(config: Config): string[] {
+  return [
+    `http://127.0.0.1:${config.appPort}`,
+    `http://localhost:${config.appPort}`,
+    "http://localhost",
+    "https://localhost",
+    "capacitor://localhost",
+  ];
+}
+
+function resolveDbPath(value: string): string {
+  return value === ":memory:" ? value : resolve(value);
+}
+
+function portFrom(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, got "${raw}"`);
+  }
+  return port;
+}
+
+function positiveFrom(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  }
+  return value;
+}

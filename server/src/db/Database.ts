@@ -1,0 +1,50 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
+import { migrations } from "./migrations.ts";
+
+export type Database = DatabaseSync;
+
+export function openDatabase(path: string): Database {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new DatabaseSync(path);
+  db.exec("PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;");
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Database): void {
+  const applied = Number(readOne<{ user_version: number }>(db.prepare("PRAGMA user_version"))?.user_version ?? 0);
+  for (let step = applied; step < migrations.length; step++) {
+    transaction(db, () => {
+      db.exec(migrations[step] ?? "");
+      db.exec(`PRAGMA user_version = ${step + 1}`);
+    });
+  }
+}
+
+/**
+ * Runs `work` atomically. A call made inside another transaction joins it, so composed
+ * operations commit or roll back together.
+ */
+export function transaction<T>(db: Database, work: () => T): T {
+  if (db.isTransaction) return work();
+  db.exec("BEGIN IMMEDIATE");
+  try {
+    const result = work();
+    db.exec("COMMIT");
+    return result;
+  } catch (error) {
+    db.exec("ROLLBACK");
+    throw error;
+  }
+}
+
+/** The row types are the repositories' promise about their own SQL. */
+export function readOne<T>(statement: StatementSync, ...params: SQLInputValue[]): T | undefined {
+  return statement.get(...params) as T | undefined;
+}
+
+export function readAll<T>(statement: StatementSync, ...params: SQLInputValue[]): T[] {
+  return statement.all(...params) as T[];
+}

@@ -1,0 +1,149 @@
+import type { StatementSync } from "node:sqlite";
+import { readAll, readOne, transaction, type Database } from "./Database.ts";
+
+export interface BalanceChange {
+  userId: number;
+  /** What moved the money: "seed", "admin_credit", "admin_debit", ... */
+  kind: string;
+  deltaDepositPaise: number;
+  deltaWinningsPaise: number;
+  reason: string;
+  /** A caller-chosen key that makes a retried change apply once. */
+  requestKey?: string;
+  now: number;
+}
+
+export interface LedgerEntry {
+  id: number;
+  userId: number;
+  kind: string;
+  deltaDepositPaise: number;
+  deltaWinningsPaise: number;
+  depositAfterPaise: number;
+  winningsAfterPaise: number;
+  reason: string;
+  requestKey: string | null;
+  createdAt: number;
+}
+
+export class InsufficientBalanceError extends Error {
+  constructor() {
+    super("Insufficient balance");
+  }
+}
+
+export class RequestKeyReusedError extends Error {
+  constructor() {
+    super("This request key was already used for a different change");
+  }
+}
+
+interface LedgerRow {
+  id: number;
+  user_id: number;
+  kind: string;
+  delta_deposit: number;
+  delta_winnings: number;
+  deposit_after: number;
+  winnings_after: number;
+  reason: string;
+  request_key: string | null;
+  created_at: number;
+}
+
+interface WalletRow {
+  deposit_paise: number;
+  winnings_paise: number;
+}
+
+/** Balances change only through `apply`, which writes the ledger row in the same transaction. */
+export class WalletRepository {
+  private readonly db: Database;
+  private readonly wallet: StatementSync;
+  private readonly updateWallet: StatementSync;
+  private readonly insertEntry: StatementSync;
+  private readonly entryByKey: StatementSync;
+  private readonly entriesOfUser: StatementSync;
+
+  constructor(db: Database) {
+    this.db = db;
+    this.wallet = db.prepare("SELECT deposit_paise, winnings_paise FROM wallets WHERE user_id = ?");
+    this.updateWallet = db.prepare("UPDATE wallets SET deposit_paise = ?, winnings_paise = ? WHERE user_id = ?");
+    this.insertEntry = db.prepare(`
+      INSERT INTO ledger (user_id, kind, delta_deposit, delta_winnings, deposit_after, winnings_after,
+                          reason, request_key, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`);
+    this.entryByKey = db.prepare("SELECT * FROM ledger WHERE request_key = ?");
+    this.entriesOfUser = db.prepare("SELECT * FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?");
+  }
+
+  /**
+   * Applies a change and records it. A change whose request key was already applied
+   * returns the earlier entry and moves nothing.
+   */
+  apply(change: BalanceChange): { entry: LedgerEntry; duplicate: boolean } {
+    if (!Number.isSafeInteger(change.deltaDepositPaise) || !Number.isSafeInteger(change.deltaWinningsPaise)) {
+      throw new Error("balance deltas must be whole paise");
+    }
+    return transaction(this.db, () => {
+      if (change.requestKey !== undefined) {
+        const earlier = toEntry(readOne<LedgerRow>(this.entryByKey, change.requestKey));
+        if (earlier) {
+          if (!sameChange(earlier, change)) throw new RequestKeyReusedError();
+          return { entry: earlier, duplicate: true };
+        }
+      }
+      const wallet = readOne<WalletRow>(this.wallet, change.userId);
+      if (!wallet) throw new Error(`user ${change.userId} has no wallet`);
+      const depositAfter = wallet.deposit_paise + change.deltaDepositPaise;
+      const winningsAfter = wallet.winnings_paise + change.deltaWinningsPaise;
+      if (depositAfter < 0 || winningsAfter < 0) throw new InsufficientBalanceError();
+      this.updateWallet.run(depositAfter, winningsAfter, change.userId);
+      const row = readOne<LedgerRow>(
+        this.insertEntry,
+        change.userId,
+        change.kind,
+        change.deltaDepositPaise,
+        change.deltaWinningsPaise,
+        depositAfter,
+        winningsAfter,
+        change.reason,
+        change.requestKey ?? null,
+        change.now,
+      );
+      const entry = toEntry(row);
+      if (!entry) throw new Error("ledger insert returned no row");
+      return { entry, duplicate: false };
+    });
+  }
+
+  /** Newest first. */
+  recentEntries(userId: number, limit = 50): LedgerEntry[] {
+    return readAll<LedgerRow>(this.entriesOfUser, userId, limit).map((row) => toEntry(row) as LedgerEntry);
+  }
+}
+
+function sameChange(entry: LedgerEntry, change: BalanceChange): boolean {
+  return (
+    entry.userId === change.userId &&
+    entry.kind === change.kind &&
+    entry.deltaDepositPaise === change.deltaDepositPaise &&
+    entry.deltaWinningsPaise === change.deltaWinningsPaise
+  );
+}
+
+function toEntry(row: LedgerRow | undefined): LedgerEntry | undefined {
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    userId: row.user_id,
+    kind: row.kind,
+    deltaDepositPaise: row.delta_deposit,
+    deltaWinningsPaise: row.delta_winnings,
+    depositAfterPaise: row.deposit_after,
+    winningsAfterPaise: row.winnings_after,
+    reason: row.reason,
+    requestKey: row.request_key,
+    createdAt: row.created_at,
+  };
+}

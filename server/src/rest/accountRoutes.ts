@@ -1,0 +1,61 @@
+import type { FastifyInstance } from "fastify";
+import { ApiError } from "../ApiError.ts";
+import { paiseToRupees } from "../money.ts";
+import { requireSession } from "./authenticate.ts";
+import { success } from "./envelope.ts";
+import { bodyOf, readName, readText } from "./fields.ts";
+import type { RestServices } from "./RestServices.ts";
+
+const appPackagePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/** The signed-in player's record, name, support link and push token. */
+export function registerAccountRoutes(api: FastifyInstance, services: RestServices): void {
+  const { sessions, users, settings, deviceTokens, now } = services;
+
+  api.post("/user-info", async (request) => {
+    const session = requireSession(request, sessions);
+    const user = users.findById(session.userId);
+    const engineToken = sessions.engineTokenOf(session);
+    if (!user || engineToken === undefined) throw new ApiError(401, "Unauthenticated");
+    const { challengesMsg, commissionPercent } = settings.current();
+    return success("User info", {
+      id: user.id,
+      name: user.name,
+      mobile: user.mobile,
+      ref_code: user.refCode,
+      total_balance: paiseToRupees(user.depositPaise),
+      withdrawable_balance: paiseToRupees(user.winningsPaise),
+      total_wins: user.gamesWon,
+      total_games: user.gamesPlayed,
+      total_losses: user.gamesLost,
+      total_earned: paiseToRupees(user.earnedPaise),
+      user_type: user.userType,
+      avatar_url: null,
+      challenges_msg: challengesMsg,
+      percentage: commissionPercent,
+      token: engineToken,
+    });
+  });
+
+  api.post("/update-name", async (request) => {
+    const session = requireSession(request, sessions);
+    const name = readName(bodyOf(request), "namer");
+    users.setName(session.userId, name);
+    return success("Name updated successfully", { name });
+  });
+
+  api.post("/whatsapp-support-info", async (request) => {
+    requireSession(request, sessions);
+    return success("Support info", { whatsappLink: settings.current().supportLink });
+  });
+
+  api.post("/save-device-token", async (request) => {
+    const session = requireSession(request, sessions);
+    const body = bodyOf(request);
+    const token = readText(body, "device_token", 4096);
+    const appPackage = readText(body, "package", 255);
+    if (!appPackagePattern.test(appPackage)) throw ApiError.invalid("package", "package must be an app id such as com.example.app.");
+    deviceTokens.save(session.userId, appPackage, token, now());
+    return success("Device token saved");
+  });
+}

@@ -1,0 +1,120 @@
+import type { FastifyInstance } from "fastify";
+import { ApiError } from "../ApiError.ts";
+import { sameSecret } from "../auth/secrets.ts";
+import { userTypes, type User, type UserType } from "../db/UserRepository.ts";
+import { InsufficientBalanceError, RequestKeyReusedError, type LedgerEntry } from "../db/WalletRepository.ts";
+import { paiseToRupees, rupeesToPaise } from "../money.ts";
+import { bearerToken } from "./authenticate.ts";
+import { success } from "./envelope.ts";
+import { bodyOf, readMobile, readText, type Body } from "./fields.ts";
+import type { RestServices } from "./RestServices.ts";
+
+const balances = ["deposit", "winnings"] as const;
+
+/** The operator's API: user types, wallet corrections and settings. Mounted under /api/admin. */
+export function registerAdminRoutes(admin: FastifyInstance, services: RestServices): void {
+  const { adminToken, users, wallets, settings, now } = services;
+
+  admin.addHook("onRequest", async (request) => {
+    if (adminToken === "") throw new ApiError(403, "The admin API is disabled on this server.");
+    const token = bearerToken(request);
+    if (token === undefined || !sameSecret(token, adminToken)) throw new ApiError(401, "Unauthenticated");
+  });
+
+  const findUser = (body: Body): User => {
+    let user: User | undefined;
+    if (body.userId !== undefined) {
+      if (!Number.isSafeInteger(body.userId) || (body.userId as number) <= 0) {
+        throw ApiError.invalid("userId", "userId must be a positive whole number.");
+      }
+      user = users.findById(body.userId as number);
+    } else {
+      user = users.findByMobile(readMobile(body));
+    }
+    if (!user) throw new ApiError(404, "User not found");
+    return user;
+  };
+
+  admin.post("/user", async (request) => {
+    const user = findUser(bodyOf(request));
+    return success("User", { user: adminView(user), ledger: wallets.recentEntries(user.id).map(ledgerView) });
+  });
+
+  admin.post("/user-type", async (request) => {
+    const body = bodyOf(request);
+    const user = findUser(body);
+    if (!userTypes.includes(body.userType as UserType)) {
+      throw ApiError.invalid("userType", `userType must be one of ${userTypes.join(", ")}.`);
+    }
+    users.setType(user.id, body.userType as UserType);
+    return success("User type updated", { user: adminView(users.findById(user.id) ?? user) });
+  });
+
+  admin.post("/wallet", async (request) => {
+    const body = bodyOf(request);
+    const user = findUser(body);
+    const paise = rupeesToPaise(body.amount);
+    if (paise === undefined || paise === 0) {
+      throw ApiError.invalid("amount", "amount must be a non-zero number of rupees with at most 2 decimals.");
+    }
+    const balance = body.balance;
+    if (!balances.includes(balance as (typeof balances)[number])) {
+      throw ApiError.invalid("balance", 'balance must be "deposit" or "winnings".');
+    }
+    const reason = readText(body, "reason", 200);
+    const requestKey = body.requestId === undefined ? undefined : readText(body, "requestId", 100);
+    try {
+      const { entry, duplicate } = wallets.apply({
+        userId: user.id,
+        kind: paise > 0 ? "admin_credit" : "admin_debit",
+        deltaDepositPaise: balance === "deposit" ? paise : 0,
+        deltaWinningsPaise: balance === "winnings" ? paise : 0,
+        reason,
+        requestKey,
+        now: now(),
+      });
+      return success(duplicate ? "Already applied" : "Wallet updated", {
+        duplicate,
+        entry: ledgerView(entry),
+        user: adminView(users.findById(user.id) ?? user),
+      });
+    } catch (error) {
+      if (error instanceof InsufficientBalanceError) throw new ApiError(409, "Insufficient balance");
+      if (error instanceof RequestKeyReusedError) throw ApiError.invalid("requestId", error.message);
+      throw error;
+    }
+  });
+
+  admin.post("/settings", async (request) => {
+    return success("Settings", { settings: settings.update(bodyOf(request)) });
+  });
+}
+
+function adminView(user: User): Record<string, unknown> {
+  return {
+    id: user.id,
+    mobile: user.mobile,
+    name: user.name,
+    user_type: user.userType,
+    ref_code: user.refCode,
+    deposit_balance: paiseToRupees(user.depositPaise),
+    winnings_balance: paiseToRupees(user.winningsPaise),
+    deposit_paise: user.depositPaise,
+    winnings_paise: user.winningsPaise,
+    created_at: user.createdAt,
+  };
+}
+
+function ledgerView(entry: LedgerEntry): Record<string, unknown> {
+  return {
+    id: entry.id,
+    kind: entry.kind,
+    delta_deposit_paise: entry.deltaDepositPaise,
+    delta_winnings_paise: entry.deltaWinningsPaise,
+    deposit_after_paise: entry.depositAfterPaise,
+    winnings_after_paise: entry.winningsAfterPaise,
+    reason: entry.reason,
+    request_id: entry.requestKey,
+    created_at: entry.createdAt,
+  };
+}

@@ -1,0 +1,59 @@
+import type { FastifyRequest } from "fastify";
+import { ApiError } from "../ApiError.ts";
+import { hasControlCharacters } from "../text.ts";
+
+export type Body = Record<string, unknown>;
+
+/** The JSON object a request carries; no body counts as an empty object. */
+export function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== "object" || Array.isArray(body)) {
+    throw new ApiError(400, "Request body must be a JSON object.");
+  }
+  return body as Body;
+}
+
+const mobilePattern = /^[6-9]\d{9}$/;
+
+export function readMobile(body: Body): string {
+  const mobile = body.mobile;
+  if (mobile === undefined || mobile === null || mobile === "") {
+    throw ApiError.invalid("mobile", "Mobile number is required.");
+  }
+  if (typeof mobile !== "string" || !mobilePattern.test(mobile)) {
+    throw ApiError.invalid("mobile", "Enter a valid 10-digit mobile number starting with 6, 7, 8 or 9.");
+  }
+  return mobile;
+}
+
+export function readOtp(body: Body): string {
+  const otp = body.otp;
+  if (typeof otp !== "string" || !/^\d{5}$/.test(otp)) {
+    throw ApiError.invalid("otp", "Enter the 5-digit OTP.");
+  }
+  return otp;
+}
+
+export const maxNameLength = 40;
+
+/** A display name: trimmed, 1 to 40 characters, no control characters. */
+export function readName(body: Body, field: string): string {
+  const value = body[field];
+  if (typeof value !== "string" || value.trim() === "") throw ApiError.invalid(field, "Name is required.");
+  const name = value.trim();
+  if ([...name].length > maxNameLength) {
+    throw ApiError.invalid(field, `Name must be at most ${maxNameLength} characters.`);
+  }
+  if (hasControlCharacters(name)) throw ApiError.invalid(field, "Name must not contain control characters.");
+  return name;
+}
+
+/** A required text field of bounded length without control characters. */
+export function readText(body: Body, field: string, maxLength: number): string {
+  const value = body[field];
+  if (typeof value !== "string" || value.trim() === "") throw ApiError.invalid(field, `${field} is required.`);
+  if (value.length > maxLength) throw ApiError.invalid(field, `${field} must be at most ${maxLength} characters.`);
+  if (hasControlCharacters(value)) throw ApiError.invalid(field, `${field} must not contain control characters.`);
+  return value;
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from "fastify";
+import { bearerToken, requireSession } from "./authenticate.ts";
+import { success } from "./envelope.ts";
+import { bodyOf, readMobile, readName, readOtp } from "./fields.ts";
+import type { RestServices } from "./RestServices.ts";
+
+/** Sign-in by one-time code, the token check and sign-out. */
+export function registerSessionRoutes(api: FastifyInstance, { otp, sessions }: RestServices): void {
+  api.post("/send-otp", async (request) => {
+    const body = bodyOf(request);
+    const mobile = readMobile(body);
+    const name = body.namer === undefined || body.namer === null ? "Player" : readName(body, "namer");
+    otp.send(mobile, name);
+    return success(`OTP has been sent to ${mobile}`);
+  });
+
+  api.post("/validate-otp", async (request) => {
+    const body = bodyOf(request);
+    const mobile = readMobile(body);
+    const { accessToken } = otp.verify(mobile, readOtp(body));
+    return success("OTP verified successfully", { access_token: accessToken });
+  });
+
+  api.post("/check-token", async (request) => {
+    requireSession(request, sessions);
+    return success("Token is valid");
+  });
+
+  // Signing out cannot fail: an unknown or already revoked token is simply gone.
+  api.post("/logout", async (request) => {
+    const token = bearerToken(request);
+    const session = token === undefined ? undefined : sessions.fromAccessToken(token);
+    if (session) sessions.revoke(session);
+    return success("Logged out successfully");
+  });
+}

@@ -1,0 +1,177 @@
+import { ApiError } from "../ApiError.ts";
+import { transaction, type Database } from "../db/Database.ts";
+import type { SettingsRepository } from "../db/SettingsRepository.ts";
+import { hasControlCharacters, isUrlWithScheme } from "../text.ts";
+
+export interface Banner {
+  image: string;
+  link: string;
+}
+
+export interface Guide {
+  title: string;
+  link: string;
+}
+
+/** What the operator can change at run time. */
+export interface SettingValues {
+  requiredVersion: string;
+  /** Empty: the app opens its own default update page. */
+  updateLink: string;
+  updateMessage: string;
+  supportLink: string;
+  banners: Banner[];
+  guides: Guide[];
+  challengesMsg: string | null;
+  commissionPercent: number;
+}
+
+type Parsed<T> = { value: T } | { error: string };
+type Parsers = { [K in keyof SettingValues]: (value: unknown) => Parsed<SettingValues[K]> };
+
+const webSchemes = ["https:", "http:"];
+
+const parsers: Parsers = {
+  requiredVersion: (value) =>
+    typeof value === "string" && /^\d{1,4}(\.\d{1,4}){0,3}$/.test(value)
+      ? { value }
+      : { error: "requiredVersion must be a version such as 1.0.0." },
+  updateLink: (value) =>
+    typeof value === "string" && (value === "" || isUrlWithScheme(value, [...webSchemes, "market:"]))
+      ? { value }
+      : { error: "updateLink must be empty or an http(s) or market: address." },
+  updateMessage: (value) =>
+    typeof value === "string" && isPlainText(value.trim(), 500, true)
+      ? { value: value.trim() }
+      : { error: "updateMessage must be 1 to 500 characters of text." },
+  supportLink: (value) =>
+    typeof value === "string" && (value === "" || isUrlWithScheme(value, [...webSchemes, "whatsapp:", "tg:"]))
+      ? { value }
+      : { error: "supportLink must be empty or an http(s), whatsapp: or tg: address." },
+  banners: (value) => {
+    const banners = listOf(value, 10, (entry) =>
+      isRecord(entry) &&
+      typeof entry.image === "string" &&
+      isUrlWithScheme(entry.image, webSchemes) &&
+      typeof entry.link === "string" &&
+      (entry.link === "" || isUrlWithScheme(entry.link, webSchemes))
+        ? { image: entry.image, link: entry.link }
+        : undefined,
+    );
+    return banners
+      ? { value: banners }
+      : { error: "banners must be a list of up to 10 {image, link} entries with http(s) addresses (link may be empty)." };
+  },
+  guides: (value) => {
+    const guides = listOf(value, 50, (entry) =>
+      isRecord(entry) &&
+      typeof entry.title === "string" &&
+      isPlainText(entry.title.trim(), 100, false) &&
+      typeof entry.link === "string" &&
+      isUrlWithScheme(entry.link, webSchemes)
+        ? { title: entry.title.trim(), link: entry.link }
+        : undefined,
+    );
+    return guides
+      ? { value: guides }
+      : { error: "guides must be a list of up to 50 {title, link} entries with http(s) links." };
+  },
+  challengesMsg: (value) =>
+    value === null || (typeof value === "string" && (value === "" || isPlainText(value, 500, true)))
+      ? { value }
+      : { error: "challengesMsg must be null or up to 500 characters of text." },
+  commissionPercent: (value) =>
+    typeof value === "number" && Number.isFinite(value) && value >= 0 && value <= 50
+      ? { value }
+      : { error: "commissionPercent must be a number from 0 to 50." },
+};
+
+const settingKeys = Object.keys(parsers) as (keyof SettingValues)[];
+
+export class AppSettings {
+  private readonly db: Database;
+  private readonly repo: SettingsRepository;
+  private readonly mediaOrigin: () => string;
+
+  /** `mediaOrigin` is where this server's /media files are reached; the defaults point there. */
+  constructor(db: Database, repo: SettingsRepository, mediaOrigin: () => string) {
+    this.db = db;
+    this.repo = repo;
+    this.mediaOrigin = mediaOrigin;
+  }
+
+  current(): SettingValues {
+    const stored = this.repo.all();
+    const values = this.defaults();
+    for (const key of settingKeys) {
+      if (!stored.has(key)) continue;
+      const parsed = parsers[key](stored.get(key));
+      // A value that no longer passes its check (edited by hand) falls back to the default.
+      if ("value" in parsed) assign(values, key, parsed.value);
+    }
+    return values;
+  }
+
+  /** Validates every given key first; writes all of them or none. */
+  update(input: Record<string, unknown>): SettingValues {
+    const errors: Record<string, string[]> = {};
+    const accepted: Partial<SettingValues> = {};
+    for (const [key, value] of Object.entries(input)) {
+      if (!isSettingKey(key)) {
+        errors[key] = [`Unknown setting: ${key}.`];
+        continue;
+      }
+      const parsed = parsers[key](value);
+      if ("error" in parsed) errors[key] = [parsed.error];
+      else assign(accepted, key, parsed.value);
+    }
+    const firstError = Object.values(errors)[0]?.[0];
+    if (firstError !== undefined) throw new ApiError(422, firstError, errors);
+    transaction(this.db, () => {
+      for (const [key, value] of Object.entries(accepted)) this.repo.set(key, value);
+    });
+    return this.current();
+  }
+
+  private defaults(): SettingValues {
+    const origin = this.mediaOrigin();
+    return {
+      requiredVersion: "1.0.0",
+      updateLink: "",
+      updateMessage: "A new version of the app is available. Please update to continue using the app.",
+      supportLink: "",
+      banners: [{ image: `${origin}/media/banner.png`, link: "" }],
+      guides: [{ title: "How to play Ludo", link: `${origin}/media/how-to-play.webm` }],
+      challengesMsg: null,
+      commissionPercent: 10,
+    };
+  }
+}
+
+function assign<K extends keyof SettingValues>(target: Partial<SettingValues>, key: K, value: SettingValues[K]): void {
+  target[key] = value;
+}
+
+function isSettingKey(key: string): key is keyof SettingValues {
+  return Object.hasOwn(parsers, key);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isPlainText(text: string, maxLength: number, allowNewlines: boolean): boolean {
+  if (text.length === 0 || text.length > maxLength) return false;
+  return !hasControlCharacters(allowNewlines ? text.replaceAll("\n", " ") : text);
+}
+
+function listOf<T>(value: unknown, maxLength: number, read: (entry: unknown) => T | undefined): T[] | undefined {
+  if (!Array.isArray(value) || value.length > maxLength) return undefined;
+  const items: T[] = [];
+  for (const entry of value) {
+    const item = read(entry);
+    if (item === undefined) return undefined;
+    items.push(item);
+  }
+  return items;
+}

@@ -1,0 +1,65 @@
+import { startServer, type RunningServer } from "../src/app.ts";
+import type { Config } from "../src/config.ts";
+
+export const adminToken = "test-admin-token";
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export interface TestServer extends RunningServer {
+  clock: { now: number; advance(ms: number): void };
+  /** The last code delivered to each number. */
+  codes: Map<string, string>;
+  post(path: string, body?: unknown, token?: string): Promise<Reply>;
+  admin(path: string, body?: unknown, token?: string): Promise<Reply>;
+  signIn(mobile: string): Promise<{ accessToken: string; engineToken: string }>;
+}
+
+/** A real server on free ports with an in-memory database, a hand-driven clock and captured codes. */
+export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const clock = {
+    now: Date.UTC(2026, 0, 1, 10, 0, 0),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const codes = new Map<string, string>();
+  const server = await startServer({
+    dbPath: ":memory:",
+    restPort: 0,
+    enginePort: 0,
+    adminToken,
+    tokenSecret: "test-token-secret-0123456789",
+    fixedOtp: undefined,
+    seedDemoPlayers: false,
+    now: () => clock.now,
+    deliverOtp: (mobile, code) => codes.set(mobile, code),
+    ...overrides,
+  });
+
+  const post = async (path: string, body: unknown = {}, token?: string): Promise<Reply> => {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(`${server.restUrl}${path}`, { method: "POST", headers, body: JSON.stringify(body) });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+
+  const signIn = async (mobile: string) => {
+    await post("/send-otp", { mobile, namer: "Player" });
+    const validated = await post("/validate-otp", { mobile, otp: codes.get(mobile), fromApp: true });
+    const accessToken = validated.body.access_token as string;
+    const info = await post("/user-info", {}, accessToken);
+    return { accessToken, engineToken: info.body.token as string };
+  };
+
+  return {
+    ...server,
+    clock,
+    codes,
+    post,
+    admin: (path, body, token = adminToken) => post(`/admin${path}`, body, token),
+    signIn,
+  };
+}
