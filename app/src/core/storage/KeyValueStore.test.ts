@@ -100,6 +100,16 @@ describe("KeyValueStore", () => {
     expect(localStorage.length).toBe(1);
   });
 
+  it("applies protected writes in call order, so a clear is not overtaken by an earlier write", async () => {
+    const pending = [KeyValueStore.set("access_token", TOKEN), KeyValueStore.set("engine_token", TOKEN)];
+    const cleared = KeyValueStore.clear();
+    const rewritten = KeyValueStore.set("user_token", "after-clear-0000");
+    await Promise.all([...pending, cleared, rewritten]);
+    expect(await KeyValueStore.get("access_token")).toBeNull();
+    expect(await KeyValueStore.get("engine_token")).toBeNull();
+    expect(await KeyValueStore.get("user_token")).toBe("after-clear-0000");
+  });
+
   describe("a protected entry that was tampered with reads as absent", () => {
     it.each([
       ["a flipped ciphertext byte", (stored: string) => {

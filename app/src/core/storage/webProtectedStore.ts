@@ -97,25 +97,31 @@ async function open(name: string, stored: string): Promise<string> {
   return decoder.decode(plain);
 }
 
+// Encryption is asynchronous, so operations run one after another in call order:
+// a clear() at logout cannot be overtaken by a token write that started before it.
+let tail: Promise<unknown> = Promise.resolve();
+
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const run = tail.then(operation, operation);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+async function read(key: string): Promise<string | null> {
+  const stored = await sealed.get(key);
+  if (stored === null) return null;
+  try {
+    return await open(key, stored);
+  } catch (error) {
+    // A tampered or foreign entry is as good as absent.
+    AppLogger.warning(`KeyValueStore: protected entry ${key} could not be read (${String(error)})`);
+    return null;
+  }
+}
+
 export const webProtectedStore: StringStore = {
-  async get(key) {
-    const stored = await sealed.get(key);
-    if (stored === null) return null;
-    try {
-      return await open(key, stored);
-    } catch (error) {
-      // A tampered or foreign entry is as good as absent.
-      AppLogger.warning(`KeyValueStore: protected entry ${key} could not be read (${String(error)})`);
-      return null;
-    }
-  },
-  async set(key, value) {
-    await sealed.set(key, await seal(key, value));
-  },
-  async remove(key) {
-    await sealed.remove(key);
-  },
-  async clear() {
-    await sealed.clear();
-  },
+  get: (key) => inOrder(() => read(key)),
+  set: (key, value) => inOrder(async () => sealed.set(key, await seal(key, value))),
+  remove: (key) => inOrder(() => sealed.remove(key)),
+  clear: () => inOrder(() => sealed.clear()),
 };
