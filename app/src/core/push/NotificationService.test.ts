@@ -83,6 +83,17 @@ describe("NotificationService.initialize", () => {
   });
 });
 
+describe("NotificationService.initialize when the channel cannot be made", () => {
+  it("logs the failure, still listens for messages and lets start-up go on", async () => {
+    fake.localNotifications.initialize = () => Promise.reject(new Error("notifications disabled"));
+    const entries = await AppLogger.captureForTests(() => NotificationService.initialize());
+    expect(texts(entries)[0]).toMatch(/^error NotificationService\.initialize: Error: notifications disabled/);
+
+    fake.push.receiveForeground({ notification: { title: "Still here" } });
+    await vi.waitFor(() => expect(fake.localNotifications.shown).toHaveLength(1));
+  });
+});
+
 describe("NotificationService.requestPermissionAndSaveToken", () => {
   it.each<PushPermission>(["granted", "provisional"])("registers the device token when permission is %s", async (permission) => {
     fake.push.permission = permission;

@@ -37,7 +37,12 @@ export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
 
 export const NotificationService = {
   async initialize(): Promise<void> {
-    await platform.localNotifications.initialize(NOTIFICATION_CHANNEL);
+    // Start-up goes on without notifications rather than stopping here.
+    try {
+      await platform.localNotifications.initialize(NOTIFICATION_CHANNEL);
+    } catch (error) {
+      AppLogger.error(`NotificationService.initialize: ${String(error)}`, error);
+    }
     platform.push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
     platform.push.onForegroundMessage((message) => void NotificationService._onForegroundMessage(message));
   },
