@@ -26,7 +26,11 @@ export function androidPictures(): Picture[] {
   return densities.flatMap(([density, scale]) => [
     { file: `${res}/mipmap-${density}/ic_launcher.png`, svg: icon, width: launcherDp * scale },
     { file: `${res}/mipmap-${density}/ic_launcher_round.png`, svg: round, width: launcherDp * scale },
-    { file: `${res}/mipmap-${density}/ic_launcher_foreground.png`, svg: foreground, width: adaptiveDp * scale },
+    {
+      file: `${res}/mipmap-${density}/ic_launcher_foreground.png`,
+      svg: foreground,
+      width: adaptiveDp * scale,
+    },
     { file: `${res}/drawable-${density}/ic_stat_zumara.png`, svg: silhouette, width: statusBarDp * scale },
     { file: `${res}/drawable-${density}/splash_icon.png`, svg: icon, width: splashIconDp * scale },
   ]);

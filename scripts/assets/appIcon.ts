@@ -28,7 +28,10 @@ const pips: readonly (readonly [number, number])[] = [
 ];
 
 function blockOrigin(dx: -1 | 1, dy: -1 | 1): [number, number] {
-  return [dx < 0 ? centre - gap / 2 - block : centre + gap / 2, dy < 0 ? centre - gap / 2 - block : centre + gap / 2];
+  return [
+    dx < 0 ? centre - gap / 2 - block : centre + gap / 2,
+    dy < 0 ? centre - gap / 2 - block : centre + gap / 2,
+  ];
 }
 
 function yards(): string {
@@ -59,7 +62,9 @@ function dieFace(fill: string, pipFill: string, outline: string): string {
     .join("");
   return (
     `<g transform="rotate(${dieTurn} ${centre} ${centre})">` +
-    (outline ? `<rect x="${centre - half - 12}" y="${centre - half - 12}" width="${die + 24}" height="${die + 24}" rx="48" fill="${outline}"/>` : "") +
+    (outline
+      ? `<rect x="${centre - half - 12}" y="${centre - half - 12}" width="${die + 24}" height="${die + 24}" rx="48" fill="${outline}"/>`
+      : "") +
     `<rect x="${centre - half}" y="${centre - half}" width="${die}" height="${die}" rx="38" fill="${fill}"/>` +
     pipDots +
     `</g>`
@@ -114,8 +119,7 @@ export function adaptiveForegroundSvg(): string {
 
 /** Status-bar icon: Android draws only the alpha channel, so the die is white with pips cut out. */
 export function notificationIconSvg(): string {
-  const mask =
-    `<mask id="pips"><rect width="${canvas}" height="${canvas}" fill="#FFFFFF"/>${dieFace("none", "#000000", "")}</mask>`;
+  const mask = `<mask id="pips"><rect width="${canvas}" height="${canvas}" fill="#FFFFFF"/>${dieFace("none", "#000000", "")}</mask>`;
   const half = die / 2;
   const body =
     `<g transform="translate(${centre} ${centre}) scale(2.3) translate(${-centre} ${-centre})"><g mask="url(#pips)">` +

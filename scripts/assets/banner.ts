@@ -3,17 +3,12 @@
 import { appIconSvg } from "./appIcon.ts";
 import { boardSvg } from "./board.ts";
 import { accent, ludo, navy, navyLight, type LudoColor } from "./palette.ts";
-import { renderPng } from "./render.ts";
+import { pngDataUri } from "./render.ts";
 import { svgDocument } from "./shapes.ts";
 import { tokenSize, tokenSvg } from "./token.ts";
 
 export const bannerWidth = 1080;
 export const bannerHeight = 1350;
-
-/** Pictures are embedded as PNG so their gradient ids cannot clash inside one document. */
-export function pngDataUri(svg: string, width: number): string {
-  return `data:image/png;base64,${renderPng(svg, width).toString("base64")}`;
-}
 
 const pins: readonly { color: LudoColor; x: number; y: number; size: number; turn: number }[] = [
   { color: "red", x: 30, y: 990, size: 170, turn: -14 },

@@ -16,7 +16,11 @@ const assets = "app/public/assets";
 const pictures: Picture[] = [
   { file: `${assets}/images/app_icon.png`, svg: appIconSvg(), width: 512 },
   { file: `${assets}/ludo/board1.png`, svg: boardSvg(), width: 1024 },
-  ...tokenColors.map((color) => ({ file: `${assets}/ludo/token_${color}.png`, svg: tokenSvg(color), width: tokenSize })),
+  ...tokenColors.map((color) => ({
+    file: `${assets}/ludo/token_${color}.png`,
+    svg: tokenSvg(color),
+    width: tokenSize,
+  })),
   { file: "server/media/banner.png", svg: bannerSvg(), width: bannerWidth },
 ];
 

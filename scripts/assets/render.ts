@@ -33,6 +33,11 @@ export function renderPng(svg: string, width: number): Buffer {
   return rasterize(svg, width).render().asPng();
 }
 
+/** Embeds a picture in another SVG as PNG, so the two documents' gradient ids cannot clash. */
+export function pngDataUri(svg: string, width: number): string {
+  return `data:image/png;base64,${renderPng(svg, width).toString("base64")}`;
+}
+
 export interface RawImage {
   width: number;
   height: number;

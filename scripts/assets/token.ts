@@ -23,7 +23,14 @@ export function pinPath(cx: number, cy: number, r: number, tipY: number): string
 }
 
 /** The pin's body and gloss, without shadow; `id` keeps gradient ids apart when several share one SVG. */
-export function pinBody(color: LudoColor, cx: number, cy: number, r: number, tipY: number, id: string): string {
+export function pinBody(
+  color: LudoColor,
+  cx: number,
+  cy: number,
+  r: number,
+  tipY: number,
+  id: string,
+): string {
   const shade = ludo[color];
   const defs =
     `<radialGradient id="${id}-body" cx="0.35" cy="0.28" r="0.85"><stop offset="0" stop-color="${shade.light}"/><stop offset="0.45" stop-color="${shade.base}"/><stop offset="1" stop-color="${shade.dark}"/></radialGradient>` +
@@ -51,5 +58,9 @@ export function tokenSvg(color: LudoColor): string {
   const cy = 48;
   const r = 36;
   const tipY = 114;
-  return svgDocument(tokenSize, tokenSize, pinShadow(cx, tipY + 2, r, "s") + pinBody(color, cx, cy, r, tipY, "t"));
+  return svgDocument(
+    tokenSize,
+    tokenSize,
+    pinShadow(cx, tipY + 2, r, "s") + pinBody(color, cx, cy, r, tipY, "t"),
+  );
 }
