@@ -80,7 +80,12 @@ export const CustomDrawer = observer(function CustomDrawer() {
   }
 
   return (
-    <div className={isOpen ? `${styles.root} ${styles.open}` : styles.root} inert={!isOpen} onKeyDown={onKeyDown}>
+    <div
+      className={isOpen ? `${styles.root} ${styles.open}` : styles.root}
+      inert={!isOpen}
+      aria-hidden={!isOpen}
+      onKeyDown={onKeyDown}
+    >
       <div className={styles.scrim} onClick={closeDrawer} aria-hidden="true" />
       <aside ref={panelRef} className={styles.panel} role="dialog" aria-modal="true" aria-label="Menu" tabIndex={-1}>
         <header className={styles.header}>

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Dialog } from "@base-ui-components/react/dialog";
 import styles from "./DialogCard.module.css";
 
 interface SlotProps {
@@ -20,12 +21,14 @@ export function DialogIcon({ children, tone = "neutral" }: { children: ReactNode
   return <div className={join(styles.icon, styles[tone])}>{children}</div>;
 }
 
+/** Names the open dialog for assistive technology; only inside a navigator dialog or sheet. */
 export function DialogTitle({ children, className }: SlotProps) {
-  return <h2 className={join(styles.title, className)}>{children}</h2>;
+  return <Dialog.Title className={join(styles.title, className)}>{children}</Dialog.Title>;
 }
 
+/** Describes the open dialog; only inside a navigator dialog or sheet. */
 export function DialogMessage({ children, className }: SlotProps) {
-  return <p className={join(styles.message, className)}>{children}</p>;
+  return <Dialog.Description className={join(styles.message, className)}>{children}</Dialog.Description>;
 }
 
 /** Buttons side by side, sharing the width. */
