@@ -14,8 +14,18 @@ afterEach(() => {
 describe("BalanceCard", () => {
   it.each([
     ["signed out", undefined, "₹ 0.00", "Withdrawable: ₹ 0.00"],
-    ["with both balances", { total_balance: 10.4, withdrawable_balance: 5.7 }, "₹ 16.10", "Withdrawable: ₹ 5.70"],
-    ["with winnings only", { total_balance: 0, withdrawable_balance: 250 }, "₹ 250.00", "Withdrawable: ₹ 250.00"],
+    [
+      "with both balances",
+      { total_balance: 10.4, withdrawable_balance: 5.7 },
+      "₹ 16.10",
+      "Withdrawable: ₹ 5.70",
+    ],
+    [
+      "with winnings only",
+      { total_balance: 0, withdrawable_balance: 250 },
+      "₹ 250.00",
+      "Withdrawable: ₹ 250.00",
+    ],
   ])("shows the totals %s", (_name, user, total, withdrawable) => {
     registerAuth(user);
     render(<BalanceCard />);

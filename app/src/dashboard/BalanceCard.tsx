@@ -31,11 +31,19 @@ export const BalanceCard = observer(function BalanceCard() {
         </div>
         <div className={styles.actions}>
           {/* The deposit dialog replaces this route once the wallet lands. */}
-          <button type="button" className={`${styles.action} ${styles.deposit}`} onClick={() => void openThenRefresh("/wallet")}>
+          <button
+            type="button"
+            className={`${styles.action} ${styles.deposit}`}
+            onClick={() => void openThenRefresh("/wallet")}
+          >
             <ArrowDownToLine size={14} strokeWidth={2.5} />
             Deposit
           </button>
-          <button type="button" className={`${styles.action} ${styles.withdraw}`} onClick={() => void openThenRefresh("/withdraw")}>
+          <button
+            type="button"
+            className={`${styles.action} ${styles.withdraw}`}
+            onClick={() => void openThenRefresh("/withdraw")}
+          >
             <ArrowUpFromLine size={14} strokeWidth={2.5} />
             Withdraw
           </button>

@@ -46,7 +46,9 @@ function renderShownDialog() {
 
 describe("checkAndShowBanner", () => {
   it("waits six hours after a banner was shown before asking again", async () => {
-    const banners = vi.spyOn(BannerService, "getDashboardBanners").mockResolvedValue([["https://cdn/b.png", ""]]);
+    const banners = vi
+      .spyOn(BannerService, "getDashboardBanners")
+      .mockResolvedValue([["https://cdn/b.png", ""]]);
 
     await new DashboardController({ now: () => AT_10_00 }).checkAndShowBanner();
     expect(store.get(LAST_BANNER_SHOWN_KEY)).toBe(String(AT_10_00));
@@ -83,7 +85,9 @@ describe("checkAndShowBanner", () => {
   it("leaves last_banner_shown unchanged when the request fails", async () => {
     store.set(LAST_BANNER_SHOWN_KEY, String(AT_10_00 - 7 * 3_600_000));
     vi.spyOn(ApiClient, "post").mockRejectedValue(new Error("offline"));
-    await AppLogger.captureForTests(() => new DashboardController({ now: () => AT_10_00 }).checkAndShowBanner());
+    await AppLogger.captureForTests(() =>
+      new DashboardController({ now: () => AT_10_00 }).checkAndShowBanner(),
+    );
     expect(showDialog).not.toHaveBeenCalled();
     expect(store.get(LAST_BANNER_SHOWN_KEY)).toBe(String(AT_10_00 - 7 * 3_600_000));
   });

@@ -25,16 +25,19 @@ describe("GreetingSection", () => {
     expect(screen.getByRole("button", { name: "Asha" })).toBeInTheDocument();
   });
 
-  it.each(["Asha", "Edit name"])("a tap on %s opens the field with the name and the cursor at its end", async (target) => {
-    const { controller } = renderGreeting();
-    await userEvent.click(screen.getByRole("button", { name: target }));
-    const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Your name" });
-    expect(controller.isEditing).toBe(true);
-    expect(field).toHaveValue("Asha");
-    expect(field).toHaveFocus();
-    expect(field.selectionStart).toBe(4);
-    expect(field.selectionEnd).toBe(4);
-  });
+  it.each(["Asha", "Edit name"])(
+    "a tap on %s opens the field with the name and the cursor at its end",
+    async (target) => {
+      const { controller } = renderGreeting();
+      await userEvent.click(screen.getByRole("button", { name: target }));
+      const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Your name" });
+      expect(controller.isEditing).toBe(true);
+      expect(field).toHaveValue("Asha");
+      expect(field).toHaveFocus();
+      expect(field.selectionStart).toBe(4);
+      expect(field.selectionEnd).toBe(4);
+    },
+  );
 
   it.each([
     ["the keyboard", "{Enter}"],

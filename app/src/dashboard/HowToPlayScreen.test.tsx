@@ -28,10 +28,7 @@ function answerGuides(guides: unknown[]) {
 
 describe("HowToPlayScreen", () => {
   it("shows a spinner while loading, then one card per guide", async () => {
-    answerGuides([
-      ["Basics", "https://v/1.mp4"],
-      { title: "Winning moves", link: "https://v/2.mp4" },
-    ]);
+    answerGuides([["Basics", "https://v/1.mp4"], { title: "Winning moves", link: "https://v/2.mp4" }]);
     render(<HowToPlayScreen />);
     expect(screen.getByText("How to Play")).toBeInTheDocument();
     expect(screen.getByRole("progressbar")).toBeInTheDocument();

@@ -27,7 +27,10 @@ export function quickActionColumns(screenWidth: number): number {
 export function QuickActionsGrid() {
   const { screenWidth } = useResponsive();
   return (
-    <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${quickActionColumns(screenWidth)}, minmax(0, 1fr))` }}>
+    <div
+      className={styles.grid}
+      style={{ gridTemplateColumns: `repeat(${quickActionColumns(screenWidth)}, minmax(0, 1fr))` }}
+    >
       {ACTION_ITEMS.map((item) => (
         <ActionCard key={item.label} item={item} />
       ))}
@@ -41,7 +44,12 @@ function ActionCard({ item }: { item: ActionItem }) {
   const background = `linear-gradient(135deg, ${cssColor(item.color)}, ${cssColor(darken(item.color, 0.15))})`;
   const badge = rw(52);
   return (
-    <button type="button" className={styles.card} style={{ background }} onClick={() => void navigation.toNamed(item.route)}>
+    <button
+      type="button"
+      className={styles.card}
+      style={{ background }}
+      onClick={() => void navigation.toNamed(item.route)}
+    >
       <Icon className={styles.watermark} size={90} color="#ffffff" aria-hidden />
       <span className={styles.badge} style={{ width: badge, height: badge }}>
         <Icon size={rw(26)} color="#ffffff" strokeWidth={2.2} aria-hidden />

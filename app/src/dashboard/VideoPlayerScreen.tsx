@@ -67,7 +67,14 @@ export function VideoPlayerScreen({ videoUrl, title }: { videoUrl: string; title
         )}
         {playerState === "loading" && <Spinner size={40} color="#ffffff" />}
         <div className={playerState === "ready" ? styles.player : styles.hidden}>
-          <video ref={videoRef} className={styles.video} controls playsInline preload="auto" data-testid="guide-video" />
+          <video
+            ref={videoRef}
+            className={styles.video}
+            controls
+            playsInline
+            preload="auto"
+            data-testid="guide-video"
+          />
           {playbackError !== undefined && <p className={styles.playbackError}>{playbackError}</p>}
         </div>
       </div>
