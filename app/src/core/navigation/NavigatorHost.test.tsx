@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { createFakePlatform } from "../platform/fakes";
+import { installPlatform, platform } from "../platform/platform";
+import { DependencyRegistry } from "../registry/DependencyRegistry";
+import { useBackInterceptor, useIsTopRoute, useRouteArgs } from "./hooks";
+import { Navigation, OVERLAY_MS, TRANSITION_MS } from "./Navigation";
+import { NavigatorHost } from "./NavigatorHost";
+
+const LONGEST_MS = Math.max(OVERLAY_MS, ...Object.values(TRANSITION_MS));
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  const isTop = useIsTopRoute();
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      count {count} {isTop ? "top" : "covered"}
+    </button>
+  );
+}
+
+function Greeting() {
+  const args = useRouteArgs<{ name: string }>();
+  return <p>hello {args?.name ?? "nobody"}</p>;
+}
+
+const onGuardedBack = vi.fn();
+function Guarded() {
+  const [enabled, setEnabled] = useState(true);
+  useBackInterceptor(() => onGuardedBack(), enabled);
+  return (
+    <button type="button" onClick={() => setEnabled(false)}>
+      release back
+    </button>
+  );
+}
+
+/** Mounts the guard only until "drop guard" is pressed, while its page stays. */
+function GuardHolder() {
+  const [mounted, setMounted] = useState(true);
+  return (
+    <>
+      {mounted && <Guarded />}
+      <button type="button" onClick={() => setMounted(false)}>
+        drop guard
+      </button>
+    </>
+  );
+}
+
+let nav: Navigation;
+let realPlatform: typeof platform;
+
+function settle(): void {
+  act(() => {
+    vi.advanceTimersByTime(LONGEST_MS);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  onGuardedBack.mockReset();
+  nav = new Navigation(new DependencyRegistry());
+  nav.setRoutes([
+    { name: "/counter", screen: Counter, transition: "fade" },
+    { name: "/greeting", screen: Greeting, transition: "cupertino" },
+    { name: "/guarded", screen: Guarded, transition: "rightToLeft" },
+    { name: "/guard-holder", screen: GuardHolder, transition: "rightToLeft" },
+  ]);
+  realPlatform = { ...platform };
+  installPlatform(createFakePlatform());
+});
+
+afterEach(() => {
+  installPlatform(realPlatform);
+  vi.useRealTimers();
+});
+
+function pageOf(element: HTMLElement): Element {
+  return element.closest("[data-route]")!;
+}
+
+function renderHost() {
+  render(<NavigatorHost navigation={nav} />);
+}
+
+describe("pages", () => {
+  it("keeps a covered screen mounted with its state, hidden until it is on top again", () => {
+    nav.start("/counter");
+    renderHost();
+    fireEvent.click(screen.getByRole("button", { name: /count 0/ }));
+    act(() => void nav.toNamed("/greeting", { name: "Asha" }));
+    settle();
+    expect(pageOf(screen.getByText("hello Asha"))).not.toHaveAttribute("inert");
+    expect(pageOf(screen.getByText(/count 1 covered/))).toHaveClass("hidden");
+    expect(pageOf(screen.getByText(/count 1 covered/))).toHaveAttribute("inert");
+
+    act(() => nav.back());
+    expect(pageOf(screen.getByText(/count 1 top/))).not.toHaveClass("hidden");
+    expect(pageOf(screen.getByText("hello Asha"))).toHaveAttribute("inert");
+    settle();
+    expect(screen.queryByText("hello Asha")).not.toBeInTheDocument();
+  });
+
+  it("marks the pushed page with its transition while it enters and the page under a cupertino push", () => {
+    nav.start("/counter");
+    renderHost();
+    settle();
+    act(() => void nav.toNamed("/greeting"));
+    const pages = document.querySelectorAll("[data-route]");
+    expect(pages[0]).toHaveClass("underCupertinoIn");
+    expect(pages[1]).toHaveClass("cupertinoIn");
+    settle();
+    expect(pages[1]).not.toHaveClass("cupertinoIn");
+  });
+
+  it("gives a screen without arguments none", () => {
+    nav.start("/greeting");
+    renderHost();
+    expect(screen.getByText("hello nobody")).toBeInTheDocument();
+  });
+});
+
+describe("back interceptor", () => {
+  it("takes the system back while enabled and gives it back when disabled", () => {
+    nav.start("/counter");
+    renderHost();
+    act(() => void nav.toNamed("/guarded"));
+    settle();
+    act(() => nav.systemBack());
+    expect(onGuardedBack).toHaveBeenCalledTimes(1);
+    expect(nav.currentRouteName).toBe("/guarded");
+
+    fireEvent.click(screen.getByRole("button", { name: "release back" }));
+    act(() => nav.systemBack());
+    expect(onGuardedBack).toHaveBeenCalledTimes(1);
+    expect(nav.currentRouteName).toBe("/counter");
+  });
+
+  it("is released when the component that set it unmounts", () => {
+    nav.start("/counter");
+    renderHost();
+    act(() => void nav.toNamed("/guard-holder"));
+    settle();
+    fireEvent.click(screen.getByRole("button", { name: "drop guard" }));
+    act(() => nav.systemBack());
+    expect(onGuardedBack).not.toHaveBeenCalled();
+    expect(nav.currentRouteName).toBe("/counter");
+  });
+});
+
+describe("overlays", () => {
+  it("shows dialog content in an accessible dialog and closes it with back(result)", async () => {
+    nav.start("/counter");
+    renderHost();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = nav.showDialog<string>(() => (
+        <div>
+          <p>Sure?</p>
+          <button type="button" onClick={() => nav.back("yes")}>
+            Yes
+          </button>
+        </div>
+      ));
+    });
+    settle();
+    expect(screen.getByRole("dialog")).toHaveTextContent("Sure?");
+    fireEvent.click(screen.getByRole("button", { name: "Yes" }));
+    await expect(result).resolves.toBe("yes");
+    settle();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("renders a bottom sheet with a drag handle that closes it when dragged down far enough", () => {
+    nav.start("/counter");
+    renderHost();
+    act(() => void nav.showBottomSheet(() => <p>Pick one</p>));
+    settle();
+    const handle = document.querySelector(".sheetHandleArea")!;
+    fireEvent.pointerDown(handle, { clientY: 500, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: 540, pointerId: 1 });
+    fireEvent.pointerUp(handle, { pointerId: 1 });
+    expect(nav.topLayer?.kind).toBe("sheet");
+    fireEvent.pointerDown(handle, { clientY: 500, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: 700, pointerId: 1 });
+    fireEvent.pointerUp(handle, { pointerId: 1 });
+    expect(nav.topLayer?.kind).toBe("page");
+  });
+
+  it.each([
+    [{}, "dialog closes", false],
+    [{ blockBack: true }, "dialog stays", true],
+  ])("on Escape with %o the %s", (options, _, stays) => {
+    nav.start("/counter");
+    renderHost();
+    act(() => void nav.showDialog(() => <button type="button">Update</button>, options));
+    settle();
+    fireEvent.keyDown(screen.getByRole("button", { name: "Update" }), { key: "Escape" });
+    expect(nav.topLayer?.kind === "dialog").toBe(stays);
+  });
+
+  it.each([
+    [{}, false],
+    [{ barrierDismissible: false }, true],
+  ])("on a tap outside the card with %o the dialog stays: %s", (options, stays) => {
+    nav.start("/counter");
+    renderHost();
+    act(() => void nav.showDialog(() => <p>Card</p>, options));
+    settle();
+    const outside = document.querySelector(".dialogViewport")!;
+    fireEvent.pointerDown(outside);
+    fireEvent.mouseDown(outside);
+    fireEvent.pointerUp(outside);
+    fireEvent.mouseUp(outside);
+    fireEvent.click(outside);
+    expect(nav.topLayer?.kind === "dialog").toBe(stays);
+  });
+});
