@@ -1,0 +1,27 @@
+import { LoginScreen } from "../accounts/LoginScreen";
+import { SignupScreen } from "../accounts/SignupScreen";
+import { SplashScreen } from "../accounts/SplashScreen";
+import { ChangeNameScreen } from "../accounts/ChangeNameScreen";
+import { SupportScreen } from "../accounts/SupportScreen";
+import type { RouteDefinition } from "../core/navigation/Navigation";
+import { DashboardScreen } from "../dashboard/DashboardScreen";
+import { HowToPlayScreen } from "../dashboard/HowToPlayScreen";
+import { BottomNavBar } from "../shell/BottomNavBar";
+import { MainBinding } from "../shell/MainBinding";
+import { AppBinding } from "./AppBinding";
+
+export const INITIAL_ROUTE = "/splash";
+
+/** The named routes, in table order. */
+const routes: RouteDefinition[] = [
+  { name: "/splash", screen: SplashScreen, transition: "fade" },
+  { name: "/login", screen: LoginScreen, binding: AppBinding, transition: "rightToLeft" },
+  { name: "/signup", screen: SignupScreen, transition: "rightToLeft" },
+  { name: "/main", screen: BottomNavBar, binding: MainBinding, transition: "fade" },
+  { name: "/dashboard", screen: DashboardScreen, transition: "default" },
+  { name: "/change-name", screen: ChangeNameScreen, transition: "rightToLeftWithFade" },
+  { name: "/support", screen: SupportScreen, transition: "cupertino" },
+  { name: "/how-to-play", screen: HowToPlayScreen, transition: "cupertino" },
+];
+
+export const AppPages = { routes };
