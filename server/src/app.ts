@@ -61,7 +61,11 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   };
   const origins = appOrigins(config);
   const rest = await createRestApp(services, origins);
-  const engine = await createEngine({ sessions, providers: new RoomDataProviders(), allowedOrigins: origins });
+  const engine = await createEngine({
+    sessions,
+    providers: new RoomDataProviders(),
+    allowedOrigins: origins,
+  });
 
   const close = async () => {
     await Promise.allSettled([rest.close(), engine.close()]);

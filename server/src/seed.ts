@@ -10,7 +10,12 @@ export const demoPlayers = [
 const demoDepositPaise = 1000_00;
 
 /** Two trusted players with ₹1000 each, for demos; players already present are left alone. */
-export function seedDemoPlayers(db: Database, users: UserRepository, wallets: WalletRepository, now: number): void {
+export function seedDemoPlayers(
+  db: Database,
+  users: UserRepository,
+  wallets: WalletRepository,
+  now: number,
+): void {
   for (const { mobile, name } of demoPlayers) {
     transaction(db, () => {
       if (users.findByMobile(mobile)) return;

@@ -42,7 +42,11 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
   const post = async (path: string, body: unknown = {}, token?: string): Promise<Reply> => {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(`${server.restUrl}${path}`, { method: "POST", headers, body: JSON.stringify(body) });
+    const response = await fetch(`${server.restUrl}${path}`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify(body),
+    });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   };
 

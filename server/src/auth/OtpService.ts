@@ -23,9 +23,7 @@ export interface OtpServiceDeps {
   deliver: (mobile: string, code: string) => void;
 }
 
-type Verdict =
-  | { ok: true; user: User; accessToken: string }
-  | { ok: false; error: ApiError };
+type Verdict = { ok: true; user: User; accessToken: string } | { ok: false; error: ApiError };
 
 /** Sign-in by one-time code: sending with a rate limit, checking with a wrong-attempt lockout. */
 export class OtpService {
@@ -50,7 +48,11 @@ export class OtpService {
       }
       if (!users.findByMobile(mobile)) users.create(mobile, name, now);
       const salt = randomBytes(16).toString("hex");
-      otps.saveCode(mobile, { codeHash: this.hash(mobile, code, salt), salt, expiresAt: now + limits.otpTtlMs }, now);
+      otps.saveCode(
+        mobile,
+        { codeHash: this.hash(mobile, code, salt), salt, expiresAt: now + limits.otpTtlMs },
+        now,
+      );
       otps.recordSend(mobile, now, limits.otpSendWindowMs);
     });
     this.deps.deliver(mobile, code);
@@ -89,7 +91,11 @@ export class OtpService {
     const failures = (stale ? 0 : lockout.failedAttempts) + 1;
     if (failures >= limits.otpMaxWrongAttempts) {
       otps.useCode(mobile, now);
-      otps.saveLockout(mobile, { failedAttempts: 0, lastFailureAt: now, lockedUntil: now + limits.otpLockoutMs });
+      otps.saveLockout(mobile, {
+        failedAttempts: 0,
+        lastFailureAt: now,
+        lockedUntil: now + limits.otpLockoutMs,
+      });
       return tooManyWrongAttempts(limits.otpLockoutMs);
     }
     otps.saveLockout(mobile, { failedAttempts: failures, lastFailureAt: now, lockedUntil: null });

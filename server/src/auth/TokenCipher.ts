@@ -36,7 +36,9 @@ export class TokenCipher {
       });
       decipher.setAAD(Buffer.from(associatedData, "utf8"));
       decipher.setAuthTag(raw.subarray(ivLength, ivLength + tagLength));
-      return Buffer.concat([decipher.update(raw.subarray(ivLength + tagLength)), decipher.final()]).toString("utf8");
+      return Buffer.concat([decipher.update(raw.subarray(ivLength + tagLength)), decipher.final()]).toString(
+        "utf8",
+      );
     } catch {
       return undefined;
     }

@@ -14,7 +14,9 @@ export function openDatabase(path: string): Database {
 }
 
 export function migrate(db: Database): void {
-  const applied = Number(readOne<{ user_version: number }>(db.prepare("PRAGMA user_version"))?.user_version ?? 0);
+  const applied = Number(
+    readOne<{ user_version: number }>(db.prepare("PRAGMA user_version"))?.user_version ?? 0,
+  );
   for (let step = applied; step < migrations.length; step++) {
     transaction(db, () => {
       db.exec(migrations[step] ?? "");

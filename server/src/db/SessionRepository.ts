@@ -29,8 +29,12 @@ export class SessionRepository {
     this.insert = db.prepare(`
       INSERT INTO sessions (user_id, access_hash, engine_hash, engine_token_sealed, created_at)
       VALUES (?, ?, ?, ?, ?) RETURNING ${columns}`);
-    this.liveByAccessHash = db.prepare(`SELECT ${columns} FROM sessions WHERE access_hash = ? AND revoked_at IS NULL`);
-    this.liveByEngineHash = db.prepare(`SELECT ${columns} FROM sessions WHERE engine_hash = ? AND revoked_at IS NULL`);
+    this.liveByAccessHash = db.prepare(
+      `SELECT ${columns} FROM sessions WHERE access_hash = ? AND revoked_at IS NULL`,
+    );
+    this.liveByEngineHash = db.prepare(
+      `SELECT ${columns} FROM sessions WHERE engine_hash = ? AND revoked_at IS NULL`,
+    );
     this.revokeById = db.prepare("UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL");
   }
 
@@ -40,7 +44,14 @@ export class SessionRepository {
     engineTokenSealed: string,
     now: number,
   ): SessionRecord {
-    const row = readOne<SessionRow>(this.insert, userId, hashes.accessHash, hashes.engineHash, engineTokenSealed, now);
+    const row = readOne<SessionRow>(
+      this.insert,
+      userId,
+      hashes.accessHash,
+      hashes.engineHash,
+      engineTokenSealed,
+      now,
+    );
     const session = toSession(row);
     if (!session) throw new Error("session insert returned no row");
     return session;

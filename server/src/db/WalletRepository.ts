@@ -68,7 +68,9 @@ export class WalletRepository {
   constructor(db: Database) {
     this.db = db;
     this.wallet = db.prepare("SELECT deposit_paise, winnings_paise FROM wallets WHERE user_id = ?");
-    this.updateWallet = db.prepare("UPDATE wallets SET deposit_paise = ?, winnings_paise = ? WHERE user_id = ?");
+    this.updateWallet = db.prepare(
+      "UPDATE wallets SET deposit_paise = ?, winnings_paise = ? WHERE user_id = ?",
+    );
     this.insertEntry = db.prepare(`
       INSERT INTO ledger (user_id, kind, delta_deposit, delta_winnings, deposit_after, winnings_after,
                           reason, request_key, created_at)

@@ -15,7 +15,12 @@ interface SocketData {
   session: Session;
 }
 
-type EngineSocket = Socket<ClientToServerEvents, Record<string, (payload: unknown) => void>, object, SocketData>;
+type EngineSocket = Socket<
+  ClientToServerEvents,
+  Record<string, (payload: unknown) => void>,
+  object,
+  SocketData
+>;
 
 export interface EngineDeps {
   sessions: SessionService;

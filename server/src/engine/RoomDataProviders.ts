@@ -17,7 +17,10 @@ export type RoomDataProvider<K extends RoomKind> = (
   viewer: Viewer,
 ) => RoomPush | undefined | Promise<RoomPush | undefined>;
 
-type AnyProvider = (room: RoomAddress, viewer: Viewer) => RoomPush | undefined | Promise<RoomPush | undefined>;
+type AnyProvider = (
+  room: RoomAddress,
+  viewer: Viewer,
+) => RoomPush | undefined | Promise<RoomPush | undefined>;
 
 /**
  * The current data of each kind of room, pushed to a client the moment it joins: the

@@ -54,7 +54,8 @@ export function registerAccountRoutes(api: FastifyInstance, services: RestServic
     const body = bodyOf(request);
     const token = readText(body, "device_token", 4096);
     const appPackage = readText(body, "package", 255);
-    if (!appPackagePattern.test(appPackage)) throw ApiError.invalid("package", "package must be an app id such as com.example.app.");
+    if (!appPackagePattern.test(appPackage))
+      throw ApiError.invalid("package", "package must be an app id such as com.example.app.");
     deviceTokens.save(session.userId, appPackage, token, now());
     return success("Device token saved");
   });

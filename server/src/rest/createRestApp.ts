@@ -9,7 +9,10 @@ import type { RestServices } from "./RestServices.ts";
 import { registerSessionRoutes } from "./sessionRoutes.ts";
 
 /** The REST server: every endpoint a JSON POST under /api, plus read-only /media files. */
-export async function createRestApp(services: RestServices, allowedOrigins: string[]): Promise<FastifyInstance> {
+export async function createRestApp(
+  services: RestServices,
+  allowedOrigins: string[],
+): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   await app.register(cors, {
     origin: allowedOrigins,

@@ -21,6 +21,7 @@ export function installErrorHandling(app: FastifyInstance): void {
 function clientErrorText(error: FastifyError, status: number): string {
   if (status === 413) return "Request body is too large.";
   if (status === 415) return "Requests must be sent as JSON.";
-  if (error.code?.startsWith("FST_ERR_CTP_") || error instanceof SyntaxError) return "Request body is not valid JSON.";
+  if (error.code?.startsWith("FST_ERR_CTP_") || error instanceof SyntaxError)
+    return "Request body is not valid JSON.";
   return error.message;
 }

@@ -52,8 +52,11 @@ export function readName(body: Body, field: string): string {
 /** A required text field of bounded length without control characters. */
 export function readText(body: Body, field: string, maxLength: number): string {
   const value = body[field];
-  if (typeof value !== "string" || value.trim() === "") throw ApiError.invalid(field, `${field} is required.`);
-  if (value.length > maxLength) throw ApiError.invalid(field, `${field} must be at most ${maxLength} characters.`);
-  if (hasControlCharacters(value)) throw ApiError.invalid(field, `${field} must not contain control characters.`);
+  if (typeof value !== "string" || value.trim() === "")
+    throw ApiError.invalid(field, `${field} is required.`);
+  if (value.length > maxLength)
+    throw ApiError.invalid(field, `${field} must be at most ${maxLength} characters.`);
+  if (hasControlCharacters(value))
+    throw ApiError.invalid(field, `${field} must not contain control characters.`);
   return value;
 }

@@ -28,7 +28,8 @@ export function registerMediaRoutes(app: FastifyInstance, mediaDir: string): voi
     reply.header("Accept-Ranges", "bytes");
     reply.header("Cache-Control", "public, max-age=300");
 
-    const range = request.headers.range === undefined ? undefined : parseRange(request.headers.range, info.size);
+    const range =
+      request.headers.range === undefined ? undefined : parseRange(request.headers.range, info.size);
     if (range === "unsatisfiable") {
       return reply.code(416).header("Content-Range", `bytes */${info.size}`).send();
     }
@@ -43,7 +44,10 @@ export function registerMediaRoutes(app: FastifyInstance, mediaDir: string): voi
 }
 
 /** One "bytes=" range; anything this server does not serve as a range is sent whole. */
-export function parseRange(header: string, size: number): { start: number; end: number } | "unsatisfiable" | undefined {
+export function parseRange(
+  header: string,
+  size: number,
+): { start: number; end: number } | "unsatisfiable" | undefined {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === "" && match[2] === "")) return undefined;
   const [, from = "", to = ""] = match;

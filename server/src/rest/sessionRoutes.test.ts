@@ -49,7 +49,10 @@ describe("one-time code road", () => {
     expect((await server.post("/logout", {}, accessToken)).body).toMatchObject({ success: true });
 
     const after = await server.post("/check-token", {}, accessToken);
-    expect(after).toEqual({ status: 401, body: { success: false, status: "failed", message: "Unauthenticated" } });
+    expect(after).toEqual({
+      status: 401,
+      body: { success: false, status: "failed", message: "Unauthenticated" },
+    });
     expect((await server.post("/user-info", {}, accessToken)).status).toBe(401);
   });
 
@@ -99,7 +102,8 @@ describe("one-time code road", () => {
     server.clock.advance(after);
     const reply = await validate(server.codes.get(mobile));
     if (accepted) expect(reply.status).toBe(200);
-    else expect(reply.body).toMatchObject({ success: false, message: "OTP expired. Please request a new one." });
+    else
+      expect(reply.body).toMatchObject({ success: false, message: "OTP expired. Please request a new one." });
   });
 
   it("keeps every other session alive when one signs out", async () => {
@@ -137,7 +141,11 @@ describe("send limit", () => {
     const refused = await sendCode();
     expect(refused).toMatchObject({
       status: 429,
-      body: { success: false, status: "failed", message: "Too many OTP requests. Please try again in 4 minutes." },
+      body: {
+        success: false,
+        status: "failed",
+        message: "Too many OTP requests. Please try again in 4 minutes.",
+      },
     });
     expect((await sendCode("9876500000")).status).toBe(200);
 
@@ -239,7 +247,10 @@ describe("input checks", () => {
   it.each([undefined, "1234", "123456", "12a45", 12345])("refuses the code %s", async (otp) => {
     await sendCode();
     const reply = await validate(otp as string | undefined);
-    expect(reply).toMatchObject({ status: 422, body: { message: "Enter the 5-digit OTP.", errors: { otp: ["Enter the 5-digit OTP."] } } });
+    expect(reply).toMatchObject({
+      status: 422,
+      body: { message: "Enter the 5-digit OTP.", errors: { otp: ["Enter the 5-digit OTP."] } },
+    });
   });
 
   it.each([

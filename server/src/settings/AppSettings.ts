@@ -60,7 +60,10 @@ const parsers: Parsers = {
     );
     return banners
       ? { value: banners }
-      : { error: "banners must be a list of up to 10 {image, link} entries with http(s) addresses (link may be empty)." };
+      : {
+          error:
+            "banners must be a list of up to 10 {image, link} entries with http(s) addresses (link may be empty).",
+        };
   },
   guides: (value) => {
     const guides = listOf(value, 50, (entry) =>
@@ -148,7 +151,11 @@ export class AppSettings {
   }
 }
 
-function assign<K extends keyof SettingValues>(target: Partial<SettingValues>, key: K, value: SettingValues[K]): void {
+function assign<K extends keyof SettingValues>(
+  target: Partial<SettingValues>,
+  key: K,
+  value: SettingValues[K],
+): void {
   target[key] = value;
 }
 
@@ -165,7 +172,11 @@ function isPlainText(text: string, maxLength: number, allowNewlines: boolean): b
   return !hasControlCharacters(allowNewlines ? text.replaceAll("\n", " ") : text);
 }
 
-function listOf<T>(value: unknown, maxLength: number, read: (entry: unknown) => T | undefined): T[] | undefined {
+function listOf<T>(
+  value: unknown,
+  maxLength: number,
+  read: (entry: unknown) => T | undefined,
+): T[] | undefined {
   if (!Array.isArray(value) || value.length > maxLength) return undefined;
   const items: T[] = [];
   for (const entry of value) {

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { loadConfig } from "./config.ts";
+
+describe("loadConfig", () => {
+  it("defaults to the development ports, admin token and a derived token secret", () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      host: "127.0.0.1",
+      restPort: 8080,
+      enginePort: 8081,
+      appPort: 5173,
+      adminToken: "zumara-dev-admin",
+      fixedOtp: undefined,
+      otpTtlMs: 300_000,
+      otpMaxSends: 3,
+      otpSendWindowMs: 600_000,
+      otpMaxWrongAttempts: 5,
+      otpLockoutMs: 900_000,
+    });
+    expect(config.dbPath).toMatch(/[/\\]data[/\\]zumara\.db$/);
+    expect(config.tokenSecret).not.toBe("");
+  });
+
+  it("reads the environment", () => {
+    const config = loadConfig({
+      ZUMARA_REST_PORT: "0",
+      ZUMARA_ENGINE_PORT: "9001",
+      ZUMARA_DB: ":memory:",
+      ZUMARA_OTP: "12345",
+      ZUMARA_ADMIN_TOKEN: "ops-secret",
+      ZUMARA_OTP_MAX_SENDS: "5",
+    });
+    expect(config).toMatchObject({
+      restPort: 0,
+      enginePort: 9001,
+      dbPath: ":memory:",
+      fixedOtp: "12345",
+      adminToken: "ops-secret",
+      otpMaxSends: 5,
+    });
+  });
+
+  it("derives a different token secret for a different admin token", () => {
+    expect(loadConfig({ ZUMARA_ADMIN_TOKEN: "a" }).tokenSecret).not.toBe(
+      loadConfig({ ZUMARA_ADMIN_TOKEN: "b" }).tokenSecret,
+    );
+  });
+
+  it("has no built-in secrets in production", () => {
+    expect(() => loadConfig({ NODE_ENV: "production" })).toThrow(/ZUMARA_TOKEN_KEY/);
+    const config = loadConfig({ NODE_ENV: "production", ZUMARA_TOKEN_KEY: "k".repeat(32) });
+    expect(config.adminToken).toBe("");
+  });
+
+  it.each([
+    { ZUMARA_REST_PORT: "http" },
+    { ZUMARA_ENGINE_PORT: "70000" },
+    { ZUMARA_OTP: "1234" },
+    { ZUMARA_OTP_TTL_MS: "-5" },
+    { ZUMARA_TOKEN_KEY: "short" },
+  ])("refuses %j", (env) => {
+    expect(() => loadConfig(env)).toThrow();
+  });
+});

@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { openDatabase, transaction } from "./Database.ts";
+import { migrations } from "./migrations.ts";
+
+const folders: string[] = [];
+
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+describe("openDatabase", () => {
+  it("creates the file, applies the migrations once and keeps data across openings", () => {
+    const folder = mkdtempSync(join(tmpdir(), "zumara-db-"));
+    folders.push(folder);
+    const path = join(folder, "nested", "zumara.db");
+
+    const first = openDatabase(path);
+    first.prepare("INSERT INTO settings (key, value) VALUES ('k', '1')").run();
+    first.close();
+
+    const second = openDatabase(path);
+    expect(second.prepare("PRAGMA user_version").get()).toEqual({ user_version: migrations.length });
+    expect(second.prepare("PRAGMA journal_mode").get()).toEqual({ journal_mode: "wal" });
+    expect(second.prepare("SELECT value FROM settings WHERE key = 'k'").get()).toEqual({ value: "1" });
+    second.close();
+  });
+
+  it("enforces non-negative wallets in the schema itself", () => {
+    const db = openDatabase(":memory:");
+    db.prepare("INSERT INTO users (mobile, ref_code, created_at) VALUES ('9800000000', 'R', 0)").run();
+    db.prepare("INSERT INTO wallets (user_id) VALUES (1)").run();
+    expect(() => db.prepare("UPDATE wallets SET deposit_paise = -1").run()).toThrow(/CHECK/);
+    db.close();
+  });
+});
+
+describe("transaction", () => {
+  it("commits on success and rolls back everything on failure, nested work included", () => {
+    const db = openDatabase(":memory:");
+    const put = db.prepare("INSERT INTO settings (key, value) VALUES (?, '1')");
+    transaction(db, () => put.run("kept"));
+    expect(() =>
+      transaction(db, () => {
+        put.run("outer");
+        transaction(db, () => put.run("inner"));
+        throw new Error("fail");
+      }),
+    ).toThrow("fail");
+    expect(db.prepare("SELECT key FROM settings").all()).toEqual([{ key: "kept" }]);
+    expect(db.isTransaction).toBe(false);
+    db.close();
+  });
+});
