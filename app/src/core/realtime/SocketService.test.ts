@@ -1,0 +1,382 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createServer, type Server as HttpServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { Server, type Socket as ServerSocket } from "socket.io";
+import { AppLogger, type LogEntry } from "../log/AppLogger";
+import { DependencyRegistry } from "../registry/DependencyRegistry";
+import { KeyValueStore } from "../storage/KeyValueStore";
+import type { ServerEventHandler } from "./serverEventHandlers";
+import { SocketService } from "./SocketService";
+
+interface Received {
+  event: string;
+  args: unknown[];
+}
+
+/** A real Socket.IO server on a free port that records what each client sends. */
+class EngineDouble {
+  readonly http: HttpServer = createServer();
+  readonly io = new Server(this.http);
+  readonly received: Received[] = [];
+  readonly tokens: unknown[] = [];
+  clients: ServerSocket[] = [];
+
+  constructor() {
+    this.io.on("connection", (socket) => {
+      this.tokens.push(socket.handshake.auth["token"]);
+      this.clients.push(socket);
+      socket.onAny((event: string, ...args: unknown[]) => this.received.push({ event, args }));
+    });
+  }
+
+  async listen(): Promise<string> {
+    await new Promise<void>((resolve) => this.http.listen(0, "127.0.0.1", resolve));
+    return `http://127.0.0.1:${(this.http.address() as AddressInfo).port}`;
+  }
+
+  get connectionCount(): number {
+    return this.tokens.length;
+  }
+
+  sent(event: string): unknown[] {
+    return this.received.filter((item) => item.event === event).map((item) => item.args[0]);
+  }
+
+  /** A server-side disconnect: the client does not retry by itself. */
+  dropClients(): void {
+    for (const client of this.clients) client.disconnect(true);
+    this.clients = [];
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      void this.io.close(() => resolve());
+    });
+  }
+}
+
+let engine: EngineDouble;
+let url: string;
+let store: Map<string, string>;
+let service: SocketService | undefined;
+let playerId = "";
+
+function createService(handlers: readonly ServerEventHandler[] = [], registry = new DependencyRegistry()): SocketService {
+  service = new SocketService({
+    currentPlayerId: () => playerId,
+    engineBaseUrl: url,
+    registry,
+    serverEventHandlers: handlers,
+  });
+  return service;
+}
+
+async function connected(socketService: SocketService, connections = 1): Promise<void> {
+  await vi.waitFor(() => {
+    expect(socketService.isConnected).toBe(true);
+    expect(engine.connectionCount).toBe(connections);
+  });
+}
+
+const NO_TOKEN_WARNING = "SocketService: No token stored — realtime connection not started.";
+
+/** Emits on one connection arrive in order: once this join is in, everything sent before it is too. */
+async function deliveredAfterEverythingBefore(socketService: SocketService): Promise<void> {
+  const count = engine.sent("join.room").length;
+  socketService.joinRoom("barrier");
+  await vi.waitFor(() => expect(engine.sent("join.room")).toHaveLength(count + 1));
+}
+
+function messages(entries: LogEntry[]): string[] {
+  return entries.map((entry) => entry.message);
+}
+
+beforeEach(async () => {
+  engine = new EngineDouble();
+  url = await engine.listen();
+  store = new Map();
+  playerId = "";
+  vi.spyOn(KeyValueStore, "get").mockImplementation(async (key) => store.get(key) ?? null);
+});
+
+afterEach(async () => {
+  service?.onClose();
+  service = undefined;
+  vi.restoreAllMocks();
+  await engine.close();
+});
+
+describe("connection token", () => {
+  it.each([
+    [{ engine_token: "e", user_token: "u", access_token: "a" }, "e"],
+    [{ user_token: "u", access_token: "a" }, "u"],
+    [{ access_token: "a" }, "a"],
+  ])("with %o stored connects with %j", async (entries, expected) => {
+    for (const [key, value] of Object.entries(entries)) store.set(key, value);
+    const socketService = createService();
+    socketService.onInit();
+    await connected(socketService);
+    expect(engine.tokens).toEqual([expected]);
+  });
+
+  it.each([
+    ["nothing stored", {}],
+    ["an empty first token", { engine_token: "", access_token: "a" }],
+  ])("with %s makes no connection and logs a warning", async (_, entries) => {
+    for (const [key, value] of Object.entries(entries)) store.set(key, value);
+    const socketService = createService();
+    const warning = vi.spyOn(AppLogger, "warning");
+    socketService.onInit();
+    await vi.waitFor(() => expect(warning).toHaveBeenCalledWith(NO_TOKEN_WARNING));
+    expect(socketService.isConnected).toBe(false);
+    expect(engine.connectionCount).toBe(0);
+  });
+
+  it("connects once even when asked again while the first attempt is reading the store", async () => {
+    store.set("access_token", "a");
+    const socketService = createService();
+    socketService.onInit();
+    socketService.reconnectIfNeeded();
+    await connected(socketService);
+    // One attempt reads the three token entries once.
+    expect(KeyValueStore.get).toHaveBeenCalledTimes(3);
+    expect(engine.connectionCount).toBe(1);
+  });
+});
+
+describe("rooms", () => {
+  it("queues joins made before the first connect and sends each once, in order, after it", async () => {
+    store.set("access_token", "a");
+    const socketService = createService();
+    const log = await AppLogger.captureForTests(async () => {
+      socketService.joinRoom("challenge_screen.room");
+      socketService.joinRoom("game:g1");
+      socketService.joinRoom("challenge_screen.room");
+      socketService.onInit();
+      await connected(socketService);
+      await vi.waitFor(() => expect(engine.sent("join.room")).toHaveLength(2));
+    });
+    expect(engine.sent("join.room")).toEqual(["challenge_screen.room", "game:g1"]);
+    expect(messages(log)).toContain("SocketService: Cannot join challenge_screen.room — not connected (queued).");
+  });
+
+  it("sends a join again for a room already joined, but replays it once on a reconnect", async () => {
+    store.set("access_token", "a");
+    const socketService = createService();
+    socketService.onInit();
+    await connected(socketService);
+    const log = await AppLogger.captureForTests(async () => {
+      socketService.joinRoom("game:g1");
+      socketService.joinRoom("game:g1");
+      await vi.waitFor(() => expect(engine.sent("join.room")).toHaveLength(2));
+    });
+    expect(messages(log)).toContain("SocketService: Joining room → game:g1");
+
+    engine.dropClients();
+    await vi.waitFor(() => expect(socketService.isConnected).toBe(false));
+    socketService.reconnectIfNeeded();
+    await connected(socketService, 2);
+    await vi.waitFor(() => expect(engine.sent("join.room")).toHaveLength(3));
+    expect(engine.sent("join.room")).toEqual(["game:g1", "game:g1", "game:g1"]);
+  });
+
+  it("forgets a room left while disconnected, so the reconnect does not replay it", async () => {
+    store.set("access_token", "a");
+    const socketService = createService();
+    socketService.joinRoom("game:g1");
+    socketService.joinRoom("joining_screen.room.g2");
+    socketService.onInit();
+    await connected(socketService);
+    await vi.waitFor(() => expect(engine.sent("join.room")).toHaveLength(2));
+
+    engine.dropClients();
+    await vi.waitFor(() => expect(socketService.isConnected).toBe(false));
+    socketService.leaveRoom("game:g1");
+    socketService.reconnectIfNeeded();
+    await connected(socketService, 2);
+    await vi.waitFor(() => expect(engine.sent("join.room")).toHaveLength(3));
+    expect(engine.sent("join.room").at(-1)).toBe("joining_screen.room.g2");
+    // The library holds the leave made while disconnected and delivers it on the reconnect.
+    await vi.waitFor(() => expect(engine.sent("leave.room")).toEqual(["game:g1"]));
+  });
+
+  it("replays the rooms after the library reconnects by itself", async () => {
+    store.set("access_token", "a");
+    const socketService = createService();
+    socketService.joinRoom("challenge_screen.room");
+    socketService.onInit();
+    await connected(socketService);
+    for (const client of engine.clients) client.conn.close();
+    engine.clients = [];
+    await vi.waitFor(() => expect(engine.connectionCount).toBe(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(engine.sent("join.room")).toEqual(["challenge_screen.room", "challenge_screen.room"]));
+  });
+});
+
+describe("token updates", () => {
+  it("reconnects an existing connection with the new token", async () => {
+    store.set("access_token", "old");
+    const socketService = createService();
+    socketService.onInit();
+    await connected(socketService);
+    socketService.updateToken("new");
+    await vi.waitFor(() => expect(engine.tokens).toEqual(["old", "new"]));
+    await connected(socketService, 2);
+  });
+
+  it("starts the first connection after a login when there was no token at start-up", async () => {
+    const socketService = createService();
+    socketService.onInit();
+    await vi.waitFor(() => expect(KeyValueStore.get).toHaveBeenCalledTimes(3));
+    store.set("engine_token", "fresh");
+    socketService.updateToken("fresh");
+    await connected(socketService);
+    expect(engine.tokens).toEqual(["fresh"]);
+  });
+});
+
+describe("emits", () => {
+  async function connectedService(): Promise<SocketService> {
+    store.set("access_token", "a");
+    const socketService = createService();
+    socketService.onInit();
+    await connected(socketService);
+    return socketService;
+  }
+
+  it("sends the move and roll intents as JSON text", async () => {
+    const socketService = await connectedService();
+    const log = await AppLogger.captureForTests(async () => {
+      socketService.gameMoveToken("g1", 2, "evt-1");
+      socketService.gameDiceRoll("g1", "evt-2", 6);
+      socketService.gameDiceRoll("g1", "evt-3");
+      await vi.waitFor(() => expect(engine.sent("game.dice_roll")).toHaveLength(2));
+    });
+    expect(engine.sent("game.move_token")).toEqual(['{"gameId":"g1","tokenIndex":2,"eventToken":"evt-1"}']);
+    expect(engine.sent("game.dice_roll")).toEqual([
+      '{"gameId":"g1","eventToken":"evt-2","diceValue":6}',
+      '{"gameId":"g1","eventToken":"evt-3"}',
+    ]);
+    expect(messages(log)).toContain("SocketService emit game.move_token gameId=g1 tokenIndex=2");
+    expect(messages(log)).toContain("SocketService emit game.dice_roll gameId=g1 diceValue=6");
+  });
+
+  it.each([
+    ["emoji", "ZM17", '{"gameId":"g1","playerId":"ZM17","chatReactionType":"emoji","content":"😀"}'],
+    ["text", "", '{"gameId":"g1","playerId":"","chatReactionType":"chat","content":"😀"}'],
+  ])("sends a %s chat reaction with the signed-in player's id", async (type, id, expected) => {
+    const socketService = await connectedService();
+    playerId = id;
+    socketService.sendChatReaction("g1", type, "😀");
+    await vi.waitFor(() => expect(engine.sent("game.chat_reaction")).toEqual([expected]));
+  });
+
+  it("sends the emoji chat object as an object while connected", async () => {
+    const socketService = await connectedService();
+    socketService.emit({ gameId: "g1", type: "emoji", value: "👍" });
+    await vi.waitFor(() => expect(engine.sent("chat_reaction")).toEqual([{ gameId: "g1", type: "emoji", value: "👍" }]));
+  });
+
+  it("drops the emoji chat object with a warning while disconnected", async () => {
+    const socketService = await connectedService();
+    engine.dropClients();
+    await vi.waitFor(() => expect(socketService.isConnected).toBe(false));
+    const log = await AppLogger.captureForTests(() => socketService.emit({ gameId: "g1" }));
+    expect(log.map((entry) => entry.level)).toEqual(["warning"]);
+    socketService.reconnectIfNeeded();
+    await connected(socketService, 2);
+    await deliveredAfterEverythingBefore(socketService);
+    expect(engine.sent("chat_reaction")).toEqual([]);
+  });
+
+  it("hands a roll made while disconnected to the library, which delivers it on the reconnect", async () => {
+    const socketService = await connectedService();
+    engine.dropClients();
+    await vi.waitFor(() => expect(socketService.isConnected).toBe(false));
+    socketService.gameDiceRoll("g1", "evt");
+    socketService.reconnectIfNeeded();
+    await vi.waitFor(() => expect(engine.sent("game.dice_roll")).toEqual(['{"gameId":"g1","eventToken":"evt"}']));
+  });
+
+  it("sends nothing before any connection exists", async () => {
+    const socketService = createService();
+    socketService.gameMoveToken("g1", 0, "e");
+    socketService.gameDiceRoll("g1", "e", 3);
+    socketService.sendChatReaction("g1", "emoji", "x");
+    socketService.leaveRoom("game:g1");
+    store.set("access_token", "a");
+    socketService.reconnectIfNeeded();
+    await connected(socketService);
+    await deliveredAfterEverythingBefore(socketService);
+    expect(engine.received.map((item) => item.event)).toEqual(["join.room"]);
+  });
+});
+
+describe("server events", () => {
+  it("hands each registered event's payload to its handler with the registry", async () => {
+    store.set("access_token", "a");
+    const registry = new DependencyRegistry();
+    const seen: Array<{ payload: unknown; registry: DependencyRegistry }> = [];
+    const socketService = createService(
+      [{ event: "lobby.data", handle: (payload, reg) => seen.push({ payload, registry: reg }) }],
+      registry,
+    );
+    socketService.onInit();
+    await connected(socketService);
+    engine.io.emit("lobby.data", '[{"gameId":"g1"}]');
+    engine.io.emit("unknown.event", "ignored");
+    await vi.waitFor(() => expect(seen).toEqual([{ payload: '[{"gameId":"g1"}]', registry }]));
+  });
+
+  it("logs a failing handler under its event name and keeps listening", async () => {
+    store.set("access_token", "a");
+    let calls = 0;
+    const socketService = createService([
+      {
+        event: "game_state",
+        handle: () => {
+          calls++;
+          if (calls === 1) throw new Error("bad state");
+        },
+      },
+    ]);
+    socketService.onInit();
+    await connected(socketService);
+    const log = await AppLogger.captureForTests(async () => {
+      engine.io.emit("game_state", "{}");
+      engine.io.emit("game_state", "{}");
+      await vi.waitFor(() => expect(calls).toBe(2));
+    });
+    expect(messages(log)).toContain("game_state error: Error: bad state");
+  });
+});
+
+describe("connection state", () => {
+  it("follows connect and disconnect, and logs the connection id", async () => {
+    store.set("access_token", "a");
+    const socketService = createService();
+    const log = await AppLogger.captureForTests(async () => {
+      socketService.onInit();
+      await connected(socketService);
+    });
+    expect(messages(log).some((message) => /^SocketService: Connected ✅ id=\S+$/.test(message))).toBe(true);
+    engine.dropClients();
+    await vi.waitFor(() => expect(socketService.isConnected).toBe(false));
+  });
+
+  it("closes the connection on close and never reconnects afterwards", async () => {
+    store.set("access_token", "a");
+    const socketService = createService();
+    socketService.onInit();
+    await connected(socketService);
+    const disconnected = new Promise((resolve) => engine.clients[0]!.on("disconnect", resolve));
+    socketService.onClose();
+    await disconnected;
+    expect(socketService.isConnected).toBe(false);
+    socketService.reconnectIfNeeded();
+    socketService.updateToken("new");
+    // The attempt they start reads the store again and then stops.
+    await vi.waitFor(() => expect(KeyValueStore.get).toHaveBeenCalledTimes(6));
+    expect(engine.connectionCount).toBe(1);
+  });
+});
