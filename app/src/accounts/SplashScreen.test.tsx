@@ -1,6 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import type { ReactNode } from "react";
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../core/config";
 import { navigation } from "../core/navigation/Navigation";
@@ -9,13 +7,15 @@ import { installPlatform } from "../core/platform/platform";
 import { registry } from "../core/registry/DependencyRegistry";
 import type { ApiAuthService } from "./ApiAuthService";
 import { AuthController } from "./AuthController";
-import { SPLASH_WAIT_MS, SplashScreen, UpdateDialog } from "./SplashScreen";
+import { SPLASH_WAIT_MS, SplashScreen } from "./SplashScreen";
+import * as UpdateDialogModule from "./UpdateDialog";
 import { UserModel } from "./UserModel";
 import { VersionService } from "./VersionService";
 
 vi.mock("../core/navigation/Navigation", () => ({
   navigation: { offAllNamed: vi.fn(), back: vi.fn(), showDialog: vi.fn(() => new Promise(() => {})) },
 }));
+vi.mock("./UpdateDialog", () => ({ showUpdateDialog: vi.fn() }));
 vi.mock("./VersionService", () => ({ VersionService: { getLatestVersion: vi.fn() } }));
 vi.mock("../core/push/NotificationService", () => ({
   NotificationService: { requestPermissionAndSaveToken: vi.fn(async () => {}) },
@@ -23,7 +23,7 @@ vi.mock("../core/push/NotificationService", () => ({
 
 const getLatestVersion = vi.mocked(VersionService.getLatestVersion);
 const offAllNamed = vi.mocked(navigation.offAllNamed);
-const showDialog = vi.mocked(navigation.showDialog);
+const showUpdateDialog = vi.mocked(UpdateDialogModule.showUpdateDialog);
 
 let fake: FakePlatform;
 let checkToken: ReturnType<typeof vi.fn<ApiAuthService["checkToken"]>>;
@@ -95,7 +95,7 @@ describe("SplashScreen start-up", () => {
     checkToken.mockResolvedValue(user);
     await openSplash();
     expect(offAllNamed.mock.calls).toEqual([[route]]);
-    expect(showDialog).not.toHaveBeenCalled();
+    expect(showUpdateDialog).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe("SplashScreen start-up", () => {
   ])("goes on when %s", async (_case, reply) => {
     getLatestVersion.mockResolvedValue(reply);
     await openSplash();
-    expect(showDialog).not.toHaveBeenCalled();
+    expect(showUpdateDialog).not.toHaveBeenCalled();
     expect(offAllNamed).toHaveBeenCalledWith("/login");
   });
 
@@ -112,54 +112,21 @@ describe("SplashScreen start-up", () => {
     getLatestVersion.mockResolvedValue({ success: true, version: "9.0.0" });
     fake.lifecycle.getVersionName = () => Promise.reject(new Error("no package info"));
     await openSplash();
-    expect(showDialog).not.toHaveBeenCalled();
+    expect(showUpdateDialog).not.toHaveBeenCalled();
     expect(offAllNamed).toHaveBeenCalledWith("/login");
   });
 
-  it("stops behind a dialog that cannot be dismissed when an update is required", async () => {
+  it("stops behind the update dialog when an update is required", async () => {
     getLatestVersion.mockResolvedValue({ status: "success", version: 3 });
     await openSplash();
 
-    expect(showDialog).toHaveBeenCalledWith(expect.any(Function), {
-      barrierDismissible: false,
-      blockBack: true,
+    expect(showUpdateDialog).toHaveBeenCalledExactlyOnceWith({
+      message: "A new version of the app is available. Please update to continue using the app.",
+      link: AppConfig.defaultUpdateLink,
+      currentVersion: "1.2.0",
+      requiredVersion: "3.0.0",
     });
     expect(checkToken).not.toHaveBeenCalled();
     expect(offAllNamed).not.toHaveBeenCalled();
-
-    const renderDialog = showDialog.mock.calls[0]![0] as () => ReactNode;
-    render(<>{renderDialog()}</>);
-    expect(screen.getByText("Required Version").nextSibling).toHaveTextContent("3.0.0");
-    expect(screen.getByText("Current Version").nextSibling).toHaveTextContent("1.2.0");
-    expect(
-      screen.getByText("A new version of the app is available. Please update to continue using the app."),
-    ).toBeInTheDocument();
-  });
-});
-
-describe("UpdateDialog", () => {
-  const update = {
-    message: "Please update",
-    link: AppConfig.defaultUpdateLink,
-    currentVersion: "1.0.0",
-    requiredVersion: "1.1.0",
-  };
-
-  it.each([
-    ["opens the link when it can", true, [AppConfig.defaultUpdateLink]],
-    ["does nothing when the link cannot be opened", false, []],
-  ])("Update Now %s", async (_case, openable, opened) => {
-    vi.useRealTimers();
-    fake.launcher.openable = openable;
-    const canOpen = vi.spyOn(fake.launcher, "canOpen");
-    render(<UpdateDialog update={update} />);
-    expect(screen.getByText("Update Required")).toBeInTheDocument();
-
-    await userEvent.click(screen.getByRole("button", { name: "Update Now" }));
-
-    await vi.waitFor(() => expect(canOpen).toHaveBeenCalledWith(AppConfig.defaultUpdateLink));
-    await vi.waitFor(() => expect(fake.launcher.opened).toEqual(opened));
-    // The dialog stays: the app must not be used before updating.
-    expect(navigation.back).not.toHaveBeenCalled();
   });
 });

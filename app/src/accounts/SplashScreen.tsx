@@ -1,18 +1,16 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import { CloudDownload } from "lucide-react";
+import { useEffect, useRef, type CSSProperties } from "react";
 import { AppConfig } from "../core/config";
 import { AppLogger } from "../core/log/AppLogger";
 import { navigation } from "../core/navigation/Navigation";
 import { platform } from "../core/platform/platform";
 import { useFind } from "../core/registry/useFind";
-import { Button } from "../core/ui/Button";
-import { DialogCard, DialogIcon, DialogMessage, DialogTitle } from "../core/ui/DialogCard";
 import { GradientBackground } from "../core/ui/GradientBackground";
 import { useResponsive } from "../core/ui/ResponsiveContext";
 import { Spinner } from "../core/ui/Spinner";
 import { AuthController } from "./AuthController";
-import { decideUpdate, type RequiredUpdate } from "./decideUpdate";
+import { decideUpdate } from "./decideUpdate";
 import { routeForUser } from "./routeForUser";
+import { showUpdateDialog } from "./UpdateDialog";
 import type { UserModel } from "./UserModel";
 import { VersionService } from "./VersionService";
 import styles from "./SplashScreen.module.css";
@@ -37,51 +35,6 @@ function _navigateAfterAuth(user: UserModel): void {
   navigation.offAllNamed(routeForUser(user));
 }
 
-function _buildVersionRow(label: string, value: string): ReactNode {
-  return (
-    <div className={styles.versionRow}>
-      <span className={styles.versionLabel}>{label}</span>
-      <span className={styles.versionValue}>{value}</span>
-    </div>
-  );
-}
-
-async function openUpdateLink(link: string): Promise<void> {
-  try {
-    if (await platform.launcher.canOpen(link)) await platform.launcher.open(link);
-  } catch (error) {
-    AppLogger.error("SplashScreen: opening the update link failed", error);
-  }
-}
-
-/** The app cannot be used past this dialog: no outside tap, no system back, and it never closes. */
-export function UpdateDialog({ update }: { update: RequiredUpdate }) {
-  return (
-    <DialogCard>
-      <DialogIcon>
-        <CloudDownload size={32} aria-hidden />
-      </DialogIcon>
-      <DialogTitle>Update Required</DialogTitle>
-      <DialogMessage className={styles.updateMessage}>{update.message}</DialogMessage>
-      <div className={styles.versionBox}>
-        {_buildVersionRow("Current Version", update.currentVersion)}
-        <div className={styles.versionDivider} />
-        {_buildVersionRow("Required Version", update.requiredVersion)}
-      </div>
-      <Button fullWidth onClick={() => void openUpdateLink(update.link)}>
-        Update Now
-      </Button>
-    </DialogCard>
-  );
-}
-
-function _showUpdateDialog(update: RequiredUpdate): void {
-  void navigation.showDialog(() => <UpdateDialog update={update} />, {
-    barrierDismissible: false,
-    blockBack: true,
-  });
-}
-
 /** True when the app must be updated first; the dialog is then showing. */
 async function _checkForUpdates(): Promise<boolean> {
   try {
@@ -90,7 +43,7 @@ async function _checkForUpdates(): Promise<boolean> {
     const installed = await platform.lifecycle.getVersionName();
     const update = decideUpdate(reply, installed, AppConfig.defaultUpdateLink);
     if (!update) return false;
-    _showUpdateDialog(update);
+    showUpdateDialog(update);
     return true;
   } catch (error) {
     AppLogger.warning(`SplashScreen: update check skipped: ${String(error)}`);
