@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { AuthController } from "../accounts/AuthController";
+import { SocketService } from "../core/realtime/SocketService";
+import { registry } from "../core/registry/DependencyRegistry";
+import { KeyValueStore } from "../core/storage/KeyValueStore";
+import { NavController } from "../shell/NavController";
+import { AppBinding } from "./AppBinding";
+
+beforeEach(() => {
+  // No stored token: the socket service stays offline.
+  vi.spyOn(KeyValueStore, "get").mockResolvedValue(null);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+it("registers the session, socket and tab state permanently, and a second run keeps them", () => {
+  const put = vi.spyOn(registry, "put");
+  AppBinding.dependencies();
+  expect(put.mock.calls.map(([type, , options]) => [type, options])).toEqual([
+    [AuthController, { permanent: true }],
+    [SocketService, { permanent: true }],
+    [NavController, { permanent: true }],
+  ]);
+
+  const auth = registry.find(AuthController);
+  const socket = registry.find(SocketService);
+  const nav = registry.find(NavController);
+  nav.changePage(3);
+  AppBinding.dependencies();
+  expect(registry.find(AuthController)).toBe(auth);
+  expect(registry.find(SocketService)).toBe(socket);
+  expect(registry.find(NavController).currentIndex).toBe(3);
+  expect(registry.delete(AuthController)).toBe(false);
+});
