@@ -26,11 +26,15 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
-function _SignupHeader({ screenHeight }: { screenHeight: number }) {
+// "COMPLETE PROFILE" in bold capitals is about this many font sizes wide.
+const TITLE_WIDTH_IN_EMS = 11;
+
+function _SignupHeader({ screenWidth, screenHeight }: { screenWidth: number; screenHeight: number }) {
   const height = clamp(screenHeight * 0.35, 200, 300);
   const iconSize = clamp(height * 0.35, 48, 90);
   const gap = clamp(height * 0.06, 8, 20);
-  const titleSize = clamp(height * 0.15, 22, 36);
+  // Kept on one line: a narrow phone shrinks the title rather than wrapping it out of the panel.
+  const titleSize = Math.min(clamp(height * 0.15, 22, 36), (screenWidth - 48) / TITLE_WIDTH_IN_EMS);
   return (
     <div className={frame.header} style={{ height, gap }}>
       <span className={styles.headerBadge}>
@@ -94,7 +98,7 @@ function _SignupCard({ name, errorText, onNameChange, onSubmit }: SignupCardProp
 
 export function SignupScreen() {
   const auth = useFind(AuthController);
-  const { screenHeight, pagePadding } = useResponsive();
+  const { screenWidth, screenHeight, pagePadding } = useResponsive();
   const [name, setName] = useState("");
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
@@ -116,7 +120,7 @@ export function SignupScreen() {
 
   return (
     <div className={frame.page} style={{ "--page-padding": `${pagePadding}px` } as CSSProperties}>
-      <_SignupHeader screenHeight={screenHeight} />
+      <_SignupHeader screenWidth={screenWidth} screenHeight={screenHeight} />
       <_SignupCard
         name={name}
         errorText={errorText}
