@@ -173,6 +173,17 @@ describe("overlays", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
+  it("puts the focus on the dialog itself, not on its first button", async () => {
+    nav.start("/counter");
+    renderHost();
+    act(() => void nav.showDialog(() => <button type="button">Yes</button>));
+    settle();
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect(screen.getByRole("dialog")).toHaveFocus();
+  });
+
   it("renders a bottom sheet with a drag handle that closes it when dragged down far enough", () => {
     nav.start("/counter");
     renderHost();

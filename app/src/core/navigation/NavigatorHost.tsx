@@ -69,6 +69,7 @@ const PageView = observer(function PageView({
 const SheetPopup = observer(function SheetPopup({ layer, nav }: { layer: OverlayLayer; nav: Navigation }) {
   const [dragPx, setDragPx] = useState(0);
   const dragStartY = useRef<number | undefined>(undefined);
+  const popupRef = useRef<HTMLDivElement>(null);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     dragStartY.current = event.clientY;
@@ -86,6 +87,8 @@ const SheetPopup = observer(function SheetPopup({ layer, nav }: { layer: Overlay
 
   return (
     <Dialog.Popup
+      ref={popupRef}
+      initialFocus={popupRef}
       className={classNames(styles.sheetPopup, layer.status === "entering" && styles.sheetIn, layer.status === "exiting" && styles.sheetOut)}
       style={dragPx > 0 ? { transform: `translateY(${dragPx}px)` } : undefined}
     >
@@ -103,6 +106,10 @@ const SheetPopup = observer(function SheetPopup({ layer, nav }: { layer: Overlay
   );
 });
 
+/**
+ * Overlays take the focus on their own box, not on their first button or field: on a phone that keeps
+ * the keyboard closed and draws no focus ring on a button the player did not pick.
+ */
 const OverlayView = observer(function OverlayView({
   layer,
   nav,
@@ -113,6 +120,7 @@ const OverlayView = observer(function OverlayView({
   visible: boolean;
 }) {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const popupRef = useRef<HTMLDivElement>(null);
   const isTop = nav.topLayer === layer;
   const exiting = layer.status === "exiting";
 
@@ -138,6 +146,8 @@ const OverlayView = observer(function OverlayView({
                 <SheetPopup layer={layer} nav={nav} />
               ) : (
                 <Dialog.Popup
+                  ref={popupRef}
+                  initialFocus={popupRef}
                   className={classNames(
                     styles.dialogPopup,
                     layer.status === "entering" && styles.dialogIn,
