@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { loadConfig } from "./config.ts";
 
 describe("loadConfig", () => {
@@ -50,6 +50,30 @@ describe("loadConfig", () => {
     expect(() => loadConfig({ NODE_ENV: "production" })).toThrow(/ZUMARA_TOKEN_KEY/);
     const config = loadConfig({ NODE_ENV: "production", ZUMARA_TOKEN_KEY: "k".repeat(32) });
     expect(config.adminToken).toBe("");
+  });
+
+  function consoleOutputOf(run: () => void): string {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      run();
+      return [...log.mock.calls, ...warn.mock.calls].flat().join("\n");
+    } finally {
+      log.mockRestore();
+      warn.mockRestore();
+    }
+  }
+
+  it("prints each code on the console in development", () => {
+    const output = consoleOutputOf(() => loadConfig({}).deliverOtp("9876543210", "24680"));
+    expect(output).toBe("OTP for 9876543210: 24680");
+  });
+
+  it("keeps codes and full numbers out of the console in production", () => {
+    const config = loadConfig({ NODE_ENV: "production", ZUMARA_TOKEN_KEY: "k".repeat(32) });
+    const output = consoleOutputOf(() => config.deliverOtp("9876543210", "24680"));
+    expect(output).not.toContain("24680");
+    expect(output).not.toContain("9876543210");
   });
 
   it.each([

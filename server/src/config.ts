@@ -65,8 +65,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaDir: resolve(serverRoot, "media"),
     seedDemoPlayers: false,
     now: () => Date.now(),
-    deliverOtp: (mobile, code) => console.log(`OTP for ${mobile}: ${code}`),
+    deliverOtp: production ? announceWithoutCode : printCode,
   };
+}
+
+// The development delivery channel: the code on the console, for whoever runs the server.
+function printCode(mobile: string, code: string): void {
+  console.log(`OTP for ${mobile}: ${code}`);
+}
+
+// This server has no SMS gateway; in production a code must not reach the logs.
+function announceWithoutCode(mobile: string): void {
+  console.warn(
+    `OTP for ${mobile.slice(0, 2)}******${mobile.slice(-2)} created; no delivery channel is configured.`,
+  );
 }
 
 /** Origins of the app: the Vite dev server and the Capacitor WebView. */
