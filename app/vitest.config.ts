@@ -9,6 +9,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}"],
     setupFiles: ["src/test/setup.ts"],
     css: { modules: { classNameStrategy: "non-scoped" } },
+    // Ships extension-less ESM imports that only a bundler resolves.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
-  // Vitest picks `.bench.ts` files for `vitest bench`.
 });

@@ -24,7 +24,7 @@ test("screens of the sign-in road", async ({ page }) => {
   await page.waitForTimeout(3500);
   await shot(page, "04-signup");
   await page.getByPlaceholder("Your Full Name").fill("Rohan");
-  await page.getByText("START PLAYING").click();
+  await page.getByRole("button", { name: "START PLAYING" }).click();
 
   await expect(page.getByText("Welcome back,")).toBeVisible();
   await admin("/wallet", { mobile, amount: 1500, balance: "deposit", reason: "screenshots" });

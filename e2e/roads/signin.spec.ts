@@ -22,7 +22,7 @@ test("a new player signs in, names themself, sees the wallet and logs out", asyn
 
   await expect(page.getByText("Almost there!")).toBeVisible();
   await page.getByPlaceholder("Your Full Name").fill("Kabir");
-  await page.getByText("START PLAYING").click();
+  await page.getByRole("button", { name: "START PLAYING" }).click();
 
   await expect(page.getByText("Welcome back,")).toBeVisible();
   await expect(page.getByText("Kabir", { exact: true })).toBeVisible();

@@ -40,7 +40,8 @@ export function responsiveFor(width: number, height: number): Responsive {
 let snapshot: Responsive | undefined;
 
 function readWindow(): Responsive {
-  const width = window.innerWidth;
+  // The app may be drawn in a narrower column than the window (a desktop browser).
+  const width = document.querySelector(".app-root")?.clientWidth || window.innerWidth;
   const height = window.innerHeight;
   if (!snapshot || snapshot.screenWidth !== width || snapshot.screenHeight !== height) {
     snapshot = responsiveFor(width, height);
