@@ -44,7 +44,7 @@ export default defineConfig({
       command: "node src/main.ts",
       cwd: "../server",
       port: ports.rest,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
       env: {
         ZUMARA_REST_PORT: String(ports.rest),
         ZUMARA_ENGINE_PORT: String(ports.engine),
@@ -61,7 +61,7 @@ export default defineConfig({
       command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${ports.app} --strictPort`,
       cwd: "../app",
       port: ports.app,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
       timeout: 180_000,
       env: {
         NODE_ENV: "development",

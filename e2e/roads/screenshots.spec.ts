@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { admin, freshMobile } from "../fixtures/backend.ts";
-import { enterCode, requestCode } from "../fixtures/app.ts";
+import { closeBanner, enterCode, requestCode } from "../fixtures/app.ts";
 
 // Pictures of every screen of the sign-in road at 360×800, for people to look at.
 const dir = ".tmp/screenshots";
@@ -27,39 +27,45 @@ test("screens of the sign-in road", async ({ page }) => {
   await page.getByRole("button", { name: "START PLAYING" }).click();
 
   await expect(page.getByText("Welcome back,")).toBeVisible();
+  await page.waitForTimeout(1500);
+  await shot(page, "05-banner");
+  await closeBanner(page);
   await admin("/wallet", { mobile, amount: 1500, balance: "deposit", reason: "screenshots" });
   await page.reload();
   await expect(page.getByText("₹ 1500.00")).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(3500);
-  await shot(page, "05-dashboard");
+  await shot(page, "06-dashboard");
 
-  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Menu" }).click();
   await page.waitForTimeout(600);
-  await shot(page, "06-drawer");
+  await shot(page, "07-drawer");
   await page.getByText("My Profile").click();
   await expect(page.getByText("Edit Profile")).toBeVisible();
   await page.waitForTimeout(600);
-  await shot(page, "07-profile");
+  await shot(page, "08-profile");
   await page.goBack();
 
-  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Menu" }).click();
   await page.getByText("Contact Us").click();
   await expect(page.getByText("Need Assistance?")).toBeVisible();
   await page.waitForTimeout(600);
-  await shot(page, "08-support");
+  await shot(page, "09-support");
   await page.goBack();
 
-  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Menu" }).click();
   await page.getByText("How to play").click();
-  await expect(page.getByText("How to Play")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
   await page.waitForTimeout(800);
-  await shot(page, "09-how-to-play");
+  await shot(page, "10-how-to-play");
   await page.getByText("Tap to watch video").first().click();
   await page.waitForTimeout(2500);
-  await shot(page, "10-video");
+  await shot(page, "11-video");
   await page.goBack();
+  await expect(page.getByText("Tap to watch video")).toBeVisible();
 
   await page.goBack();
+  await expect(page.getByText("Welcome back,")).toBeVisible();
+  await page.goBack();
   await expect(page.getByText("Exit App")).toBeVisible();
-  await shot(page, "11-exit-dialog");
+  await shot(page, "12-exit-dialog");
 });

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { admin, freshMobile } from "../fixtures/backend.ts";
-import { collectConsole, enterCode, requestCode, storedEntryKeys } from "../fixtures/app.ts";
+import { closeBanner, collectConsole, enterCode, pullToRefresh, requestCode, storedEntryKeys } from "../fixtures/app.ts";
 
 test("a new player signs in, names themself, sees the wallet and logs out", async ({ page }) => {
   const log = collectConsole(page);
@@ -25,17 +25,19 @@ test("a new player signs in, names themself, sees the wallet and logs out", asyn
   await page.getByRole("button", { name: "START PLAYING" }).click();
 
   await expect(page.getByText("Welcome back,")).toBeVisible();
-  await expect(page.getByText("Kabir", { exact: true })).toBeVisible();
+  await closeBanner(page);
+  await expect(page.getByRole("button", { name: "Kabir", exact: true })).toBeVisible();
 
   await admin("/wallet", { mobile, amount: 250.5, balance: "deposit", reason: "e2e top-up" });
   await admin("/wallet", { mobile, amount: 20.25, balance: "winnings", reason: "e2e prize" });
-  // A cold start loads the user again, now with both balances.
-  await page.reload();
-  await expect(page.getByText("₹ 270.75")).toBeVisible({ timeout: 15_000 });
+  const refreshed = page.waitForResponse((r) => r.url().endsWith("/api/user-info"));
+  await pullToRefresh(page);
+  await refreshed;
+  await expect(page.getByText("₹ 270.75")).toBeVisible();
   await expect(page.getByRole("button", { name: /₹271/ })).toBeVisible();
   await expect(page.getByText("Withdrawable: ₹ 20.25")).toBeVisible();
 
-  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Menu" }).click();
   await page.getByText("Logout", { exact: true }).click();
   await expect(page.getByText("Are you sure you want to log out of your account?")).toBeVisible();
   await page.getByRole("button", { name: "Logout" }).click();
@@ -57,6 +59,7 @@ test("a returning player lands on the dashboard with their name", async ({ page 
   await requestCode(page, "9000000001");
   await enterCode(page);
   await expect(page.getByText("Welcome back,")).toBeVisible();
-  await expect(page.getByText("Arjun", { exact: true })).toBeVisible();
+  await closeBanner(page);
+  await expect(page.getByRole("button", { name: "Arjun", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: /₹1000/ })).toBeVisible();
 });

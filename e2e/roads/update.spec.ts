@@ -6,7 +6,7 @@ test.afterEach(async () => {
 });
 
 test("a required version the app is not blocks it behind the update dialog", async ({ page }) => {
-  await admin("/settings", { requiredVersion: "2.0" });
+  await admin("/settings", { requiredVersion: "2" });
   await page.goto("/");
 
   const dialog = page.getByRole("dialog");

@@ -20,7 +20,7 @@ test("wrong codes show the server's message and five of them lock the number", a
   await openApp(page);
   await requestCode(page, mobile);
 
-  const wrong = fixedOtp === "11111" ? "22222" : "11111";
+  const wrong = "13579";
   for (let attempt = 1; attempt <= 5; attempt++) {
     const reply = page.waitForResponse((r) => r.url().endsWith("/api/validate-otp"));
     await page.getByPlaceholder("00000").fill("");
