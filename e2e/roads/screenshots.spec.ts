@@ -65,7 +65,9 @@ test("screens of the sign-in road", async ({ page }) => {
 
   await page.goBack();
   await expect(page.getByText("Welcome back,")).toBeVisible();
+  await page.waitForTimeout(600);
   await page.goBack();
   await expect(page.getByText("Exit App")).toBeVisible();
+  await page.waitForTimeout(600);
   await shot(page, "12-exit-dialog");
 });
