@@ -1,0 +1,52 @@
+import { Howl } from "howler";
+import { AppLogger } from "../log/AppLogger";
+
+/** Plays short sound assets. A sound that cannot be loaded or played is skipped: sound is never worth an error. */
+export interface SoundPlayer {
+  /** `path` is relative to the app's base, e.g. "ludo/sounds/dice.mp3". Overlapping plays are mixed. */
+  play(path: string): void;
+  /** Stops and frees every loaded sound; the player is not used afterwards. */
+  release(): void;
+}
+
+/** A player on howler: each sound is decoded once, on its first play, and kept until release. */
+export function createSoundPlayer(baseUrl: string = import.meta.env.BASE_URL): SoundPlayer {
+  const sounds = new Map<string, Howl>();
+  let released = false;
+
+  const load = (path: string): Howl => {
+    let sound = sounds.get(path);
+    if (!sound) {
+      sound = new Howl({
+        src: [baseUrl + path],
+        preload: true,
+        onloaderror: (_id, error) => AppLogger.warning(`Sound ${path} could not be loaded: ${String(error)}`),
+        onplayerror: (_id, error) => AppLogger.warning(`Sound ${path} could not be played: ${String(error)}`),
+      });
+      sounds.set(path, sound);
+    }
+    return sound;
+  };
+
+  return {
+    play(path) {
+      if (released) return;
+      try {
+        load(path).play();
+      } catch (error) {
+        AppLogger.warning(`Sound ${path} failed: ${String(error)}`);
+      }
+    },
+    release() {
+      released = true;
+      for (const sound of sounds.values()) {
+        try {
+          sound.unload();
+        } catch {
+          // Already gone with its audio context.
+        }
+      }
+      sounds.clear();
+    },
+  };
+}
