@@ -1,0 +1,28 @@
+import { jsonText } from "../../accounts/jsonText";
+
+type JsonMap = Record<string, unknown>;
+
+/** The value under `key`, or undefined when the key is missing or null. */
+export function present(json: JsonMap, key: string): unknown {
+  const value = json[key];
+  return value === null ? undefined : value;
+}
+
+/** The value under `key` written as text, or `fallback` when it is missing or null. */
+export function textAt(json: JsonMap, key: string, fallback = ""): string {
+  const value = present(json, key);
+  return value === undefined ? fallback : jsonText(value);
+}
+
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Reads each element of a list that must hold only JSON objects. */
+export function readObjectList<T>(list: unknown, what: string, read: (json: JsonMap) => T): T[] {
+  if (!Array.isArray(list)) throw new TypeError(`${what} must be a list, got ${typeof list}`);
+  return list.map((element, index) => {
+    if (!isJsonObject(element)) throw new TypeError(`${what}[${index}] must be an object, got ${typeof element}`);
+    return read(element);
+  });
+}
