@@ -1,8 +1,13 @@
 import { ApiAuthService } from "../accounts/ApiAuthService";
+import { ApiBankService } from "../wallet/services/ApiBankService";
 
 /** Hands out the stateless REST services; every call returns a fresh, interchangeable instance. */
 export class ServiceLocator {
   static get authService(): ApiAuthService {
     return new ApiAuthService();
+  }
+
+  static get bankService(): ApiBankService {
+    return new ApiBankService();
   }
 }
