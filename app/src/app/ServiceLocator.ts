@@ -1,5 +1,6 @@
 import { ApiAuthService } from "../accounts/ApiAuthService";
 import { ApiBankService } from "../wallet/services/ApiBankService";
+import { ApiWalletService } from "../wallet/services/ApiWalletService";
 
 /** Hands out the stateless REST services; every call returns a fresh, interchangeable instance. */
 export class ServiceLocator {
@@ -9,5 +10,9 @@ export class ServiceLocator {
 
   static get bankService(): ApiBankService {
     return new ApiBankService();
+  }
+
+  static get walletService(): ApiWalletService {
+    return new ApiWalletService();
   }
 }
