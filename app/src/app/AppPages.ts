@@ -8,6 +8,8 @@ import { DashboardScreen } from "../dashboard/DashboardScreen";
 import { HowToPlayScreen } from "../dashboard/HowToPlayScreen";
 import { BottomNavBar } from "../shell/BottomNavBar";
 import { MainBinding } from "../shell/MainBinding";
+import { WithdrawBinding } from "../wallet/WithdrawBinding";
+import { WithdrawScreen } from "../wallet/screens/WithdrawScreen";
 import { AppBinding } from "./AppBinding";
 
 export const INITIAL_ROUTE = "/splash";
@@ -22,6 +24,7 @@ const routes: RouteDefinition[] = [
   { name: "/change-name", screen: ChangeNameScreen, transition: "rightToLeftWithFade" },
   { name: "/support", screen: SupportScreen, transition: "cupertino" },
   { name: "/how-to-play", screen: HowToPlayScreen, transition: "cupertino" },
+  { name: "/withdraw", screen: WithdrawScreen, binding: WithdrawBinding, transition: "rightToLeftWithFade" },
 ];
 
 export const AppPages = { routes };
