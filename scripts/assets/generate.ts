@@ -1,13 +1,19 @@
-// Writes every generated picture under the names the app and the server use. Running it again
-// reproduces the same bytes: the SVG is built from fixed numbers and rendered with bundled fonts.
+// Writes every generated picture and sound under the names the app and the server use. Running it
+// again reproduces the same bytes: the SVG is built from fixed numbers and rendered with bundled
+// fonts, the sounds come from seeded noise, and both encoders are pure JavaScript.
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { androidPictures } from "./android.ts";
 import { appIconSvg } from "./appIcon.ts";
 import { bannerSvg, bannerWidth } from "./banner.ts";
 import { boardSvg } from "./board.ts";
-import type { LudoColor } from "./palette.ts";
-import { renderPng, repoRoot, writeRepoFile, type Picture } from "./render.ts";
+import { diceSize, diceSvg, diceValues } from "./dice.ts";
+import { localBoardSvg } from "./localBoard.ts";
+import { encodeMp3 } from "./mp3.ts";
+import { localColors, type LudoColor } from "./palette.ts";
+import { patternSvg, patternWidth } from "./pattern.ts";
+import { renderJpeg, renderPng, repoRoot, writeRepoFile, type Picture } from "./render.ts";
+import { sounds } from "./sounds.ts";
 import { tokenSize, tokenSvg } from "./token.ts";
 
 const tokenColors: readonly LudoColor[] = ["red", "blue", "yellow", "green"];
@@ -22,6 +28,14 @@ const pictures: Picture[] = [
     width: tokenSize,
   })),
   { file: "server/media/banner.png", svg: bannerSvg(), width: bannerWidth },
+  { file: `${assets}/ludo/Ludo_board.png`, svg: localBoardSvg(), width: 1024 },
+  ...localColors.flatMap((color) =>
+    diceValues.map((value) => ({
+      file: `${assets}/ludo/${color}_${value}.png`,
+      svg: diceSvg(color, value),
+      width: diceSize,
+    })),
+  ),
 ];
 
 // The Android pictures go into the Capacitor project, which `npx cap add android` creates.
@@ -31,4 +45,15 @@ else console.warn("app/android not found: Android pictures skipped");
 for (const picture of pictures) {
   writeRepoFile(picture.file, renderPng(picture.svg, picture.width));
   console.log(`wrote ${picture.file}`);
+}
+
+const patternFile = `${assets}/mock/pattern_bg.jpg`;
+writeRepoFile(patternFile, renderJpeg(patternSvg(), patternWidth, 85));
+console.log(`wrote ${patternFile}`);
+
+// Sounds live beside assets/, at the path the local game plays them from.
+for (const [name, synthesize] of Object.entries(sounds)) {
+  const file = `app/public/ludo/sounds/${name}.mp3`;
+  writeRepoFile(file, encodeMp3(synthesize()));
+  console.log(`wrote ${file}`);
 }

@@ -19,3 +19,13 @@ export const ludo: Record<LudoColor, Shade> = {
   yellow: { base: "#FACC15", light: "#FEF08A", dark: "#CA8A04" },
   blue: { base: "#3B82F6", light: "#93C5FD", dark: "#1D4ED8" },
 };
+
+/** The local four-player game's colours in its turn order, the shades its screen draws the players in. */
+export const localColors: readonly LudoColor[] = ["green", "yellow", "blue", "red"];
+
+export const localLudo: Record<LudoColor, Shade> = {
+  green: { base: "#2E7D32", light: "#66BB6A", dark: "#1B5E20" },
+  yellow: { base: "#F9A825", light: "#FFD54F", dark: "#E08E0B" },
+  blue: { base: "#1565C0", light: "#42A5F5", dark: "#0D47A1" },
+  red: { base: "#C62828", light: "#EF5350", dark: "#8E1B1B" },
+};

@@ -1,6 +1,7 @@
 // Renders SVG text to PNG with resvg, using only the bundled Quicksand files so output never
 // depends on the fonts of the machine that runs the generator.
 import { Resvg } from "@resvg/resvg-js";
+import jpeg from "jpeg-js";
 import { createRequire } from "node:module";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -48,6 +49,12 @@ export interface RawImage {
 export function renderRgba(svg: string, width: number): RawImage {
   const image = rasterize(svg, width).render();
   return { width: image.width, height: image.height, pixels: image.pixels };
+}
+
+/** Renders an opaque picture to JPEG; jpeg-js is pure JavaScript, so the bytes are the same on every run. */
+export function renderJpeg(svg: string, width: number, quality: number): Buffer {
+  const { width: w, height, pixels } = renderRgba(svg, width);
+  return jpeg.encode({ width: w, height, data: pixels }, quality).data;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
