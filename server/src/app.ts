@@ -4,17 +4,24 @@ import { SessionService } from "./auth/SessionService.ts";
 import { TokenCipher } from "./auth/TokenCipher.ts";
 import { appOrigins, loadConfig, type Config } from "./config.ts";
 import { openDatabase, type Database } from "./db/Database.ts";
+import { BankAccountRepository } from "./db/BankAccountRepository.ts";
+import { DepositRepository } from "./db/DepositRepository.ts";
 import { DeviceTokenRepository } from "./db/DeviceTokenRepository.ts";
 import { OtpRepository } from "./db/OtpRepository.ts";
+import { ReferralRepository } from "./db/ReferralRepository.ts";
 import { SessionRepository } from "./db/SessionRepository.ts";
 import { SettingsRepository } from "./db/SettingsRepository.ts";
 import { UserRepository } from "./db/UserRepository.ts";
 import { WalletRepository } from "./db/WalletRepository.ts";
+import { WithdrawalRepository } from "./db/WithdrawalRepository.ts";
 import { createEngine } from "./engine/EngineServer.ts";
 import { RoomDataProviders } from "./engine/RoomDataProviders.ts";
+import { ReferralService } from "./referrals/ReferralService.ts";
 import { createRestApp } from "./rest/createRestApp.ts";
 import { seedDemoPlayers } from "./seed.ts";
 import { AppSettings } from "./settings/AppSettings.ts";
+import { DepositService } from "./wallet/DepositService.ts";
+import { WithdrawalService } from "./wallet/WithdrawalService.ts";
 
 export interface RunningServer {
   /** The REST base address, ending in /api. */
@@ -37,12 +44,42 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const users = new UserRepository(db);
   const wallets = new WalletRepository(db);
   if (config.seedDemoPlayers) seedDemoPlayers(db, users, wallets, config.now());
-  let mediaOrigin = config.publicOrigin;
+  let publicOrigin = config.publicOrigin;
+  const settings = new AppSettings(db, new SettingsRepository(db), {
+    mediaOrigin: () => publicOrigin,
+    production: config.production,
+  });
+  const depositRecords = new DepositRepository(db);
+  const withdrawalRecords = new WithdrawalRepository(db);
+  const bankAccounts = new BankAccountRepository(db);
+  const referralRecords = new ReferralRepository(db);
   const services = {
     db,
     users,
     wallets,
     deviceTokens: new DeviceTokenRepository(db),
+    depositRecords,
+    withdrawalRecords,
+    bankAccounts,
+    referralRecords,
+    depositService: new DepositService({
+      db,
+      deposits: depositRecords,
+      wallets,
+      users,
+      settings,
+      demoGateway: !config.production,
+      now: config.now,
+    }),
+    withdrawalService: new WithdrawalService({
+      db,
+      withdrawals: withdrawalRecords,
+      bankAccounts,
+      wallets,
+      settings,
+      now: config.now,
+    }),
+    referralService: new ReferralService({ db, referrals: referralRecords, wallets, now: config.now }),
     sessions,
     otp: new OtpService({
       db,
@@ -54,9 +91,11 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       now: config.now,
       deliver: config.deliverOtp,
     }),
-    settings: new AppSettings(db, new SettingsRepository(db), () => mediaOrigin),
+    settings,
     adminToken: config.adminToken,
     mediaDir: config.mediaDir,
+    publicOrigin: () => publicOrigin,
+    timeZone: config.timeZone,
     now: config.now,
   };
   const origins = appOrigins(config);
@@ -74,7 +113,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   try {
     const restOrigin = await rest.listen({ host: config.host, port: config.restPort });
     const engineUrl = await engine.http.listen({ host: config.host, port: config.enginePort });
-    mediaOrigin ||= restOrigin;
+    publicOrigin ||= restOrigin;
     return { restUrl: `${restOrigin}/api`, engineUrl, db, close };
   } catch (error) {
     await close();

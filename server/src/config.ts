@@ -2,6 +2,8 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export interface Config {
+  /** NODE_ENV=production: no built-in secrets, no demo UPI id, no demo payment gateway. */
+  production: boolean;
   host: string;
   restPort: number;
   enginePort: number;
@@ -23,6 +25,8 @@ export interface Config {
   otpMaxWrongAttempts: number;
   otpLockoutMs: number;
   mediaDir: string;
+  /** IANA zone in which dates are shown to players. */
+  timeZone: string;
   /** Adds the two demo players when they are absent. */
   seedDemoPlayers: boolean;
   now: () => number;
@@ -47,7 +51,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (fixedOtp !== undefined && !/^\d{5}$/.test(fixedOtp)) {
     throw new Error("ZUMARA_OTP must be five digits");
   }
+  const timeZone = env.ZUMARA_TIME_ZONE?.trim() || "Asia/Kolkata";
+  if (!isTimeZone(timeZone)) throw new Error(`ZUMARA_TIME_ZONE must be an IANA time zone, got "${timeZone}"`);
   return {
+    production,
     host: "127.0.0.1",
     restPort: portFrom(env, "ZUMARA_REST_PORT", 8080),
     enginePort: portFrom(env, "ZUMARA_ENGINE_PORT", 8081),
@@ -63,6 +70,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpMaxWrongAttempts: positiveFrom(env, "ZUMARA_OTP_MAX_WRONG", 5),
     otpLockoutMs: positiveFrom(env, "ZUMARA_OTP_LOCKOUT_MS", 15 * minute),
     mediaDir: resolve(serverRoot, "media"),
+    timeZone,
     seedDemoPlayers: false,
     now: () => Date.now(),
     deliverOtp: production ? announceWithoutCode : printCode,
@@ -90,6 +98,15 @@ export function appOrigins(config: Config): string[] {
     "https://localhost",
     "capacitor://localhost",
   ];
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function resolveDbPath(value: string): string {

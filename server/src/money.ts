@@ -18,3 +18,8 @@ export function rupeesToPaise(value: unknown): number | undefined {
 export function paiseToRupees(paise: number): number {
   return paise / 100;
 }
+
+/** Rupees for a message: "100" for whole rupees, "100.50" otherwise. */
+export function rupeesText(paise: number): string {
+  return paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2);
+}

@@ -17,6 +17,8 @@ export interface User {
   earnedPaise: number;
   depositPaise: number;
   winningsPaise: number;
+  /** Set aside for pending withdrawals. */
+  heldPaise: number;
   createdAt: number;
 }
 
@@ -32,11 +34,12 @@ interface UserRow {
   earned_paise: number;
   deposit_paise: number;
   winnings_paise: number;
+  held_paise: number;
   created_at: number;
 }
 
 const selectUser = `
-  SELECT u.*, w.deposit_paise, w.winnings_paise
+  SELECT u.*, w.deposit_paise, w.winnings_paise, w.held_paise
   FROM users u JOIN wallets w ON w.user_id = u.id`;
 
 // No 0/O or 1/I: referral codes are read aloud and typed by hand.
@@ -47,6 +50,7 @@ export class UserRepository {
   private readonly db: Database;
   private readonly byId: StatementSync;
   private readonly byMobile: StatementSync;
+  private readonly byRefCode: StatementSync;
   private readonly insertUser: StatementSync;
   private readonly insertWallet: StatementSync;
   private readonly refCodeTaken: StatementSync;
@@ -57,6 +61,7 @@ export class UserRepository {
     this.db = db;
     this.byId = db.prepare(`${selectUser} WHERE u.id = ?`);
     this.byMobile = db.prepare(`${selectUser} WHERE u.mobile = ?`);
+    this.byRefCode = db.prepare(`${selectUser} WHERE u.ref_code = ?`);
     this.insertUser = db.prepare(
       "INSERT INTO users (mobile, name, ref_code, created_at) VALUES (?, ?, ?, ?) RETURNING id",
     );
@@ -72,6 +77,10 @@ export class UserRepository {
 
   findByMobile(mobile: string): User | undefined {
     return toUser(readOne<UserRow>(this.byMobile, mobile));
+  }
+
+  findByRefCode(refCode: string): User | undefined {
+    return toUser(readOne<UserRow>(this.byRefCode, refCode));
   }
 
   /** Creates the user with an empty wallet. */
@@ -121,6 +130,7 @@ function toUser(row: UserRow | undefined): User | undefined {
     earnedPaise: row.earned_paise,
     depositPaise: row.deposit_paise,
     winningsPaise: row.winnings_paise,
+    heldPaise: row.held_paise,
     createdAt: row.created_at,
   };
 }

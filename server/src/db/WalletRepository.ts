@@ -7,6 +7,8 @@ export interface BalanceChange {
   kind: string;
   deltaDepositPaise: number;
   deltaWinningsPaise: number;
+  /** Money set aside for pending withdrawals: neither spendable nor withdrawable. */
+  deltaHeldPaise?: number;
   reason: string;
   /** A caller-chosen key that makes a retried change apply once. */
   requestKey?: string;
@@ -19,8 +21,10 @@ export interface LedgerEntry {
   kind: string;
   deltaDepositPaise: number;
   deltaWinningsPaise: number;
+  deltaHeldPaise: number;
   depositAfterPaise: number;
   winningsAfterPaise: number;
+  heldAfterPaise: number;
   reason: string;
   requestKey: string | null;
   createdAt: number;
@@ -44,8 +48,10 @@ interface LedgerRow {
   kind: string;
   delta_deposit: number;
   delta_winnings: number;
+  delta_held: number;
   deposit_after: number;
   winnings_after: number;
+  held_after: number;
   reason: string;
   request_key: string | null;
   created_at: number;
@@ -54,6 +60,7 @@ interface LedgerRow {
 interface WalletRow {
   deposit_paise: number;
   winnings_paise: number;
+  held_paise: number;
 }
 
 /** Balances change only through `apply`, which writes the ledger row in the same transaction. */
@@ -67,14 +74,16 @@ export class WalletRepository {
 
   constructor(db: Database) {
     this.db = db;
-    this.wallet = db.prepare("SELECT deposit_paise, winnings_paise FROM wallets WHERE user_id = ?");
+    this.wallet = db.prepare(
+      "SELECT deposit_paise, winnings_paise, held_paise FROM wallets WHERE user_id = ?",
+    );
     this.updateWallet = db.prepare(
-      "UPDATE wallets SET deposit_paise = ?, winnings_paise = ? WHERE user_id = ?",
+      "UPDATE wallets SET deposit_paise = ?, winnings_paise = ?, held_paise = ? WHERE user_id = ?",
     );
     this.insertEntry = db.prepare(`
-      INSERT INTO ledger (user_id, kind, delta_deposit, delta_winnings, deposit_after, winnings_after,
-                          reason, request_key, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`);
+      INSERT INTO ledger (user_id, kind, delta_deposit, delta_winnings, delta_held, deposit_after,
+                          winnings_after, held_after, reason, request_key, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`);
     this.entryByKey = db.prepare("SELECT * FROM ledger WHERE request_key = ?");
     this.entriesOfUser = db.prepare("SELECT * FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?");
   }
@@ -84,7 +93,12 @@ export class WalletRepository {
    * returns the earlier entry and moves nothing.
    */
   apply(change: BalanceChange): { entry: LedgerEntry; duplicate: boolean } {
-    if (!Number.isSafeInteger(change.deltaDepositPaise) || !Number.isSafeInteger(change.deltaWinningsPaise)) {
+    const deltaHeld = change.deltaHeldPaise ?? 0;
+    if (
+      !Number.isSafeInteger(change.deltaDepositPaise) ||
+      !Number.isSafeInteger(change.deltaWinningsPaise) ||
+      !Number.isSafeInteger(deltaHeld)
+    ) {
       throw new Error("balance deltas must be whole paise");
     }
     return transaction(this.db, () => {
@@ -99,16 +113,19 @@ export class WalletRepository {
       if (!wallet) throw new Error(`user ${change.userId} has no wallet`);
       const depositAfter = wallet.deposit_paise + change.deltaDepositPaise;
       const winningsAfter = wallet.winnings_paise + change.deltaWinningsPaise;
-      if (depositAfter < 0 || winningsAfter < 0) throw new InsufficientBalanceError();
-      this.updateWallet.run(depositAfter, winningsAfter, change.userId);
+      const heldAfter = wallet.held_paise + deltaHeld;
+      if (depositAfter < 0 || winningsAfter < 0 || heldAfter < 0) throw new InsufficientBalanceError();
+      this.updateWallet.run(depositAfter, winningsAfter, heldAfter, change.userId);
       const row = readOne<LedgerRow>(
         this.insertEntry,
         change.userId,
         change.kind,
         change.deltaDepositPaise,
         change.deltaWinningsPaise,
+        deltaHeld,
         depositAfter,
         winningsAfter,
+        heldAfter,
         change.reason,
         change.requestKey ?? null,
         change.now,
@@ -130,7 +147,8 @@ function sameChange(entry: LedgerEntry, change: BalanceChange): boolean {
     entry.userId === change.userId &&
     entry.kind === change.kind &&
     entry.deltaDepositPaise === change.deltaDepositPaise &&
-    entry.deltaWinningsPaise === change.deltaWinningsPaise
+    entry.deltaWinningsPaise === change.deltaWinningsPaise &&
+    entry.deltaHeldPaise === (change.deltaHeldPaise ?? 0)
   );
 }
 
@@ -142,8 +160,10 @@ function toEntry(row: LedgerRow | undefined): LedgerEntry | undefined {
     kind: row.kind,
     deltaDepositPaise: row.delta_deposit,
     deltaWinningsPaise: row.delta_winnings,
+    deltaHeldPaise: row.delta_held,
     depositAfterPaise: row.deposit_after,
     winningsAfterPaise: row.winnings_after,
+    heldAfterPaise: row.held_after,
     reason: row.reason,
     requestKey: row.request_key,
     createdAt: row.created_at,

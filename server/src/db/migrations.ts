@@ -83,4 +83,74 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   ) STRICT;
   `,
+  // The money road: a hold for pending withdrawals, deposits, payout accounts, withdrawals, referrals.
+  `
+  ALTER TABLE wallets ADD COLUMN held_paise INTEGER NOT NULL DEFAULT 0 CHECK (held_paise >= 0);
+  ALTER TABLE ledger ADD COLUMN delta_held INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE ledger ADD COLUMN held_after INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE deposits (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    transaction_id TEXT NOT NULL UNIQUE,
+    amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+    mode TEXT NOT NULL CHECK (mode IN ('QR', 'LINK')),
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected', 'failed')),
+    utr TEXT UNIQUE,
+    utr_refusals INTEGER NOT NULL DEFAULT 0 CHECK (utr_refusals >= 0),
+    note TEXT,
+    created_at INTEGER NOT NULL,
+    utr_at INTEGER,
+    decided_at INTEGER
+  ) STRICT;
+  CREATE INDEX deposits_by_user ON deposits (user_id, id);
+  CREATE INDEX deposits_by_status ON deposits (status, id);
+
+  CREATE TABLE bank_accounts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    bank_name TEXT NOT NULL,
+    account_number TEXT NOT NULL,
+    ifsc_code TEXT NOT NULL,
+    holder_name TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  ) STRICT;
+  CREATE INDEX bank_accounts_by_user ON bank_accounts (user_id, id);
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+    bank_account_id INTEGER REFERENCES bank_accounts (id),
+    upi_id TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    note TEXT,
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER,
+    CHECK ((bank_account_id IS NULL) <> (upi_id IS NULL))
+  ) STRICT;
+  CREATE INDEX withdrawals_by_user ON withdrawals (user_id, id);
+  CREATE INDEX withdrawals_by_status ON withdrawals (status, id);
+
+  CREATE TABLE referrals (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    referrer_id INTEGER NOT NULL REFERENCES users (id),
+    referred_id INTEGER NOT NULL UNIQUE REFERENCES users (id),
+    created_at INTEGER NOT NULL,
+    CHECK (referrer_id <> referred_id)
+  ) STRICT;
+  CREATE INDEX referrals_by_referrer ON referrals (referrer_id, id);
+
+  CREATE TABLE referral_earnings (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    referral_id INTEGER NOT NULL REFERENCES referrals (id),
+    amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+    source TEXT NOT NULL CHECK (source IN ('signup', 'game')),
+    game_amount_paise INTEGER CHECK (game_amount_paise > 0),
+    ledger_id INTEGER NOT NULL UNIQUE REFERENCES ledger (id),
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX referral_earnings_by_referral ON referral_earnings (referral_id, id);
+  `,
 ];

@@ -1,10 +1,17 @@
 import type { OtpService } from "../auth/OtpService.ts";
 import type { SessionService } from "../auth/SessionService.ts";
+import type { BankAccountRepository } from "../db/BankAccountRepository.ts";
 import type { Database } from "../db/Database.ts";
+import type { DepositRepository } from "../db/DepositRepository.ts";
 import type { DeviceTokenRepository } from "../db/DeviceTokenRepository.ts";
+import type { ReferralRepository } from "../db/ReferralRepository.ts";
 import type { UserRepository } from "../db/UserRepository.ts";
 import type { WalletRepository } from "../db/WalletRepository.ts";
+import type { WithdrawalRepository } from "../db/WithdrawalRepository.ts";
+import type { ReferralService } from "../referrals/ReferralService.ts";
 import type { AppSettings } from "../settings/AppSettings.ts";
+import type { DepositService } from "../wallet/DepositService.ts";
+import type { WithdrawalService } from "../wallet/WithdrawalService.ts";
 
 /** What the endpoint modules work with. */
 export interface RestServices {
@@ -12,10 +19,21 @@ export interface RestServices {
   users: UserRepository;
   wallets: WalletRepository;
   deviceTokens: DeviceTokenRepository;
+  depositRecords: DepositRepository;
+  withdrawalRecords: WithdrawalRepository;
+  bankAccounts: BankAccountRepository;
+  referralRecords: ReferralRepository;
+  depositService: DepositService;
+  withdrawalService: WithdrawalService;
+  referralService: ReferralService;
   sessions: SessionService;
   otp: OtpService;
   settings: AppSettings;
   adminToken: string;
   mediaDir: string;
+  /** Where players' devices reach this server's pages and files. */
+  publicOrigin: () => string;
+  /** Zone of the dates in players' lists. */
+  timeZone: string;
   now: () => number;
 }

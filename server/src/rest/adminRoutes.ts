@@ -1,12 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../ApiError.ts";
 import { sameSecret } from "../auth/secrets.ts";
-import { userTypes, type User, type UserType } from "../db/UserRepository.ts";
-import { InsufficientBalanceError, RequestKeyReusedError, type LedgerEntry } from "../db/WalletRepository.ts";
-import { paiseToRupees, rupeesToPaise } from "../money.ts";
+import { userTypes, type UserType } from "../db/UserRepository.ts";
+import { InsufficientBalanceError, RequestKeyReusedError } from "../db/WalletRepository.ts";
+import { rupeesToPaise } from "../money.ts";
+import { adminUserView, findUser, ledgerView } from "./adminViews.ts";
 import { bearerToken } from "./authenticate.ts";
 import { success } from "./envelope.ts";
-import { bodyOf, readMobile, readText, type Body } from "./fields.ts";
+import { bodyOf, readText } from "./fields.ts";
 import type { RestServices } from "./RestServices.ts";
 
 const balances = ["deposit", "winnings"] as const;
@@ -21,38 +22,27 @@ export function registerAdminRoutes(admin: FastifyInstance, services: RestServic
     if (token === undefined || !sameSecret(token, adminToken)) throw new ApiError(401, "Unauthenticated");
   });
 
-  const findUser = (body: Body): User => {
-    let user: User | undefined;
-    if (body.userId !== undefined) {
-      if (!Number.isSafeInteger(body.userId) || (body.userId as number) <= 0) {
-        throw ApiError.invalid("userId", "userId must be a positive whole number.");
-      }
-      user = users.findById(body.userId as number);
-    } else {
-      user = users.findByMobile(readMobile(body));
-    }
-    if (!user) throw new ApiError(404, "User not found");
-    return user;
-  };
-
   admin.post("/user", async (request) => {
-    const user = findUser(bodyOf(request));
-    return success("User", { user: adminView(user), ledger: wallets.recentEntries(user.id).map(ledgerView) });
+    const user = findUser(users, bodyOf(request));
+    return success("User", {
+      user: adminUserView(user),
+      ledger: wallets.recentEntries(user.id).map(ledgerView),
+    });
   });
 
   admin.post("/user-type", async (request) => {
     const body = bodyOf(request);
-    const user = findUser(body);
+    const user = findUser(users, body);
     if (!userTypes.includes(body.userType as UserType)) {
       throw ApiError.invalid("userType", `userType must be one of ${userTypes.join(", ")}.`);
     }
     users.setType(user.id, body.userType as UserType);
-    return success("User type updated", { user: adminView(users.findById(user.id) ?? user) });
+    return success("User type updated", { user: adminUserView(users.findById(user.id) ?? user) });
   });
 
   admin.post("/wallet", async (request) => {
     const body = bodyOf(request);
-    const user = findUser(body);
+    const user = findUser(users, body);
     const paise = rupeesToPaise(body.amount);
     if (paise === undefined || paise === 0) {
       throw ApiError.invalid("amount", "amount must be a non-zero number of rupees with at most 2 decimals.");
@@ -76,7 +66,7 @@ export function registerAdminRoutes(admin: FastifyInstance, services: RestServic
       return success(duplicate ? "Already applied" : "Wallet updated", {
         duplicate,
         entry: ledgerView(entry),
-        user: adminView(users.findById(user.id) ?? user),
+        user: adminUserView(users.findById(user.id) ?? user),
       });
     } catch (error) {
       if (error instanceof InsufficientBalanceError) throw new ApiError(409, "Insufficient balance");
@@ -88,33 +78,4 @@ export function registerAdminRoutes(admin: FastifyInstance, services: RestServic
   admin.post("/settings", async (request) => {
     return success("Settings", { settings: settings.update(bodyOf(request)) });
   });
-}
-
-function adminView(user: User): Record<string, unknown> {
-  return {
-    id: user.id,
-    mobile: user.mobile,
-    name: user.name,
-    user_type: user.userType,
-    ref_code: user.refCode,
-    deposit_balance: paiseToRupees(user.depositPaise),
-    winnings_balance: paiseToRupees(user.winningsPaise),
-    deposit_paise: user.depositPaise,
-    winnings_paise: user.winningsPaise,
-    created_at: user.createdAt,
-  };
-}
-
-function ledgerView(entry: LedgerEntry): Record<string, unknown> {
-  return {
-    id: entry.id,
-    kind: entry.kind,
-    delta_deposit_paise: entry.deltaDepositPaise,
-    delta_winnings_paise: entry.deltaWinningsPaise,
-    deposit_after_paise: entry.depositAfterPaise,
-    winnings_after_paise: entry.winningsAfterPaise,
-    reason: entry.reason,
-    request_id: entry.requestKey,
-    created_at: entry.createdAt,
-  };
 }

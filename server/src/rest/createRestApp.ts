@@ -1,14 +1,22 @@
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAccountRoutes } from "./accountRoutes.ts";
+import { registerAdminMoneyRoutes } from "./adminMoneyRoutes.ts";
 import { registerAdminRoutes } from "./adminRoutes.ts";
 import { registerContentRoutes } from "./contentRoutes.ts";
+import { registerDepositRoutes } from "./depositRoutes.ts";
 import { installErrorHandling } from "./errorHandling.ts";
+import { registerHistoryRoutes } from "./historyRoutes.ts";
 import { registerMediaRoutes } from "./mediaRoutes.ts";
+import { registerPaymentPageRoutes } from "./paymentPageRoutes.ts";
 import type { RestServices } from "./RestServices.ts";
 import { registerSessionRoutes } from "./sessionRoutes.ts";
+import { registerWithdrawalRoutes } from "./withdrawalRoutes.ts";
 
-/** The REST server: every endpoint a JSON POST under /api, plus read-only /media files. */
+/**
+ * The REST server: every endpoint a JSON POST under /api, plus read-only /media files and
+ * the demo payment pages under /pay.
+ */
 export async function createRestApp(
   services: RestServices,
   allowedOrigins: string[],
@@ -22,12 +30,22 @@ export async function createRestApp(
   });
   installErrorHandling(app);
   registerMediaRoutes(app, services.mediaDir);
+  await app.register(async (pay) => registerPaymentPageRoutes(pay, services.depositService, allowedOrigins));
   await app.register(
     async (api) => {
       registerSessionRoutes(api, services);
       registerAccountRoutes(api, services);
       registerContentRoutes(api, services);
-      await api.register(async (admin) => registerAdminRoutes(admin, services), { prefix: "/admin" });
+      registerDepositRoutes(api, services);
+      registerWithdrawalRoutes(api, services);
+      registerHistoryRoutes(api, services);
+      await api.register(
+        async (admin) => {
+          registerAdminRoutes(admin, services);
+          registerAdminMoneyRoutes(admin, services);
+        },
+        { prefix: "/admin" },
+      );
     },
     { prefix: "/api" },
   );

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { ApiError } from "../ApiError.ts";
+import { rupeesToPaise } from "../money.ts";
 import { hasControlCharacters } from "../text.ts";
 
 export type Body = Record<string, unknown>;
@@ -59,4 +60,28 @@ export function readText(body: Body, field: string, maxLength: number): string {
   if (hasControlCharacters(value))
     throw ApiError.invalid(field, `${field} must not contain control characters.`);
   return value;
+}
+
+/** A positive amount of rupees with at most two decimals, as whole paise. */
+export function readAmount(body: Body, field: string): number {
+  const paise = rupeesToPaise(body[field]);
+  if (paise === undefined || paise <= 0) {
+    throw ApiError.invalid(field, "Enter a valid amount of rupees with at most 2 decimals.");
+  }
+  return paise;
+}
+
+/** A record id sent as a whole number or as its digits. */
+export function readId(body: Body, field: string): number {
+  const value = body[field];
+  const id = typeof value === "string" && /^\d{1,15}$/.test(value) ? Number(value) : value;
+  if (typeof id !== "number" || !Number.isSafeInteger(id) || id <= 0) {
+    throw ApiError.invalid(field, `${field} must be a positive whole number.`);
+  }
+  return id;
+}
+
+/** An optional text field: absent or null gives null. */
+export function readOptionalText(body: Body, field: string, maxLength: number): string | null {
+  return body[field] === undefined || body[field] === null ? null : readText(body, field, maxLength).trim();
 }

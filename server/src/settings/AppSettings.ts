@@ -1,6 +1,7 @@
 import { ApiError } from "../ApiError.ts";
 import { transaction, type Database } from "../db/Database.ts";
 import type { SettingsRepository } from "../db/SettingsRepository.ts";
+import { rupeesToPaise } from "../money.ts";
 import { hasControlCharacters, isUrlWithScheme } from "../text.ts";
 
 export interface Banner {
@@ -24,7 +25,27 @@ export interface SettingValues {
   guides: Guide[];
   challengesMsg: string | null;
   commissionPercent: number;
+  /** Rupees. */
+  minDeposit: number;
+  /** Rupees. */
+  maxDeposit: number;
+  /** QR: the player pays the UPI id and types the reference; LINK: the payment-gateway page. */
+  depositMode: DepositMode;
+  /** Where QR deposits are paid; empty means deposits are closed. */
+  upiId: string;
+  withdrawalsOpen: boolean;
+  withdrawalsOffMessage: string;
+  /** Rupees. */
+  minWithdrawal: number;
+  /** The notice on the withdrawal screen; empty shows none. */
+  withdrawNotice: string;
 }
+
+export const depositModes = ["QR", "LINK"] as const;
+export type DepositMode = (typeof depositModes)[number];
+
+// Goes into a upi://pay address unencoded, so only characters that need no encoding.
+export const upiIdPattern = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/;
 
 type Parsed<T> = { value: T } | { error: string };
 type Parsers = { [K in keyof SettingValues]: (value: unknown) => Parsed<SettingValues[K]> };
@@ -87,20 +108,58 @@ const parsers: Parsers = {
     typeof value === "number" && Number.isFinite(value) && value >= 0 && value <= 50
       ? { value }
       : { error: "commissionPercent must be a number from 0 to 50." },
+  minDeposit: (value) => rupeeSetting(value, "minDeposit", 1),
+  maxDeposit: (value) => rupeeSetting(value, "maxDeposit", 1),
+  depositMode: (value) =>
+    depositModes.includes(value as DepositMode)
+      ? { value: value as DepositMode }
+      : { error: 'depositMode must be "QR" or "LINK".' },
+  upiId: (value) =>
+    typeof value === "string" && (value === "" || upiIdPattern.test(value))
+      ? { value }
+      : { error: "upiId must be empty or a UPI id such as shop@bank." },
+  withdrawalsOpen: (value) =>
+    typeof value === "boolean" ? { value } : { error: "withdrawalsOpen must be true or false." },
+  withdrawalsOffMessage: (value) =>
+    typeof value === "string" && isPlainText(value.trim(), 500, true)
+      ? { value: value.trim() }
+      : { error: "withdrawalsOffMessage must be 1 to 500 characters of text." },
+  minWithdrawal: (value) => rupeeSetting(value, "minWithdrawal", 0),
+  withdrawNotice: (value) =>
+    typeof value === "string" && (value.trim() === "" || isPlainText(value.trim(), 500, true))
+      ? { value: value.trim() }
+      : { error: "withdrawNotice must be up to 500 characters of text." },
 };
 
+const maxRupeeSetting = 10_000_000;
+
+function rupeeSetting(value: unknown, key: string, least: number): Parsed<number> {
+  const paise = typeof value === "number" ? rupeesToPaise(value) : undefined;
+  return paise !== undefined && paise >= least * 100 && paise <= maxRupeeSetting * 100
+    ? { value: paise / 100 }
+    : {
+        error: `${key} must be a number of rupees from ${least} to ${maxRupeeSetting} with at most 2 decimals.`,
+      };
+}
+
 const settingKeys = Object.keys(parsers) as (keyof SettingValues)[];
+
+export interface SettingsContext {
+  /** Where this server's /media files are reached; the default banner and guide point there. */
+  mediaOrigin: () => string;
+  /** In production there is no demo UPI id and no demo payment gateway. */
+  production: boolean;
+}
 
 export class AppSettings {
   private readonly db: Database;
   private readonly repo: SettingsRepository;
-  private readonly mediaOrigin: () => string;
+  private readonly context: SettingsContext;
 
-  /** `mediaOrigin` is where this server's /media files are reached; the defaults point there. */
-  constructor(db: Database, repo: SettingsRepository, mediaOrigin: () => string) {
+  constructor(db: Database, repo: SettingsRepository, context: SettingsContext) {
     this.db = db;
     this.repo = repo;
-    this.mediaOrigin = mediaOrigin;
+    this.context = context;
   }
 
   current(): SettingValues {
@@ -128,6 +187,8 @@ export class AppSettings {
       if ("error" in parsed) errors[key] = [parsed.error];
       else assign(accepted, key, parsed.value);
     }
+    if (Object.keys(errors).length === 0)
+      Object.assign(errors, this.conflicts({ ...this.current(), ...accepted }));
     const firstError = Object.values(errors)[0]?.[0];
     if (firstError !== undefined) throw new ApiError(422, firstError, errors);
     transaction(this.db, () => {
@@ -136,8 +197,19 @@ export class AppSettings {
     return this.current();
   }
 
+  private conflicts(values: SettingValues): Record<string, string[]> {
+    if (values.minDeposit > values.maxDeposit) {
+      return { minDeposit: ["minDeposit must not be above maxDeposit."] };
+    }
+    // The built-in payment page credits without taking money: a demo, never a production gateway.
+    if (this.context.production && values.depositMode === "LINK") {
+      return { depositMode: ["depositMode LINK needs the demo payment page, which is off in production."] };
+    }
+    return {};
+  }
+
   private defaults(): SettingValues {
-    const origin = this.mediaOrigin();
+    const origin = this.context.mediaOrigin();
     return {
       requiredVersion: "1.0.0",
       updateLink: "",
@@ -147,6 +219,15 @@ export class AppSettings {
       guides: [{ title: "How to play Ludo", link: `${origin}/media/how-to-play.webm` }],
       challengesMsg: null,
       commissionPercent: 10,
+      minDeposit: 10,
+      maxDeposit: 100_000,
+      depositMode: "QR",
+      // A made-up address is fine for demos; in production nobody may be sent to pay it.
+      upiId: this.context.production ? "" : "zumara.demo@upi",
+      withdrawalsOpen: true,
+      withdrawalsOffMessage: "Withdrawals are paused right now. Please try again later.",
+      minWithdrawal: 100,
+      withdrawNotice: "",
     };
   }
 }

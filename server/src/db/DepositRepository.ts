@@ -1,0 +1,159 @@
+import type { StatementSync } from "node:sqlite";
+import type { DepositMode } from "../settings/AppSettings.ts";
+import { readAll, readOne, type Database } from "./Database.ts";
+
+export const depositStatuses = ["pending", "approved", "rejected", "failed"] as const;
+export type DepositStatus = (typeof depositStatuses)[number];
+
+export interface Deposit {
+  id: number;
+  userId: number;
+  transactionId: string;
+  amountPaise: number;
+  mode: DepositMode;
+  status: DepositStatus;
+  utr: string | null;
+  /** Refused reference submissions so far. */
+  utrRefusals: number;
+  note: string | null;
+  createdAt: number;
+  utrAt: number | null;
+  decidedAt: number | null;
+}
+
+/** A pending deposit with its player, for the operator. */
+export interface PendingDeposit extends Deposit {
+  mobile: string;
+  name: string;
+}
+
+interface DepositRow {
+  id: number;
+  user_id: number;
+  transaction_id: string;
+  amount_paise: number;
+  mode: DepositMode;
+  status: DepositStatus;
+  utr: string | null;
+  utr_refusals: number;
+  note: string | null;
+  created_at: number;
+  utr_at: number | null;
+  decided_at: number | null;
+}
+
+// A deposit the player has neither claimed (no reference) nor had decided is an abandoned
+// attempt, not history.
+const visibleToPlayer = "NOT (status = 'pending' AND utr IS NULL)";
+
+export class DepositRepository {
+  private readonly insert: StatementSync;
+  private readonly byId: StatementSync;
+  private readonly byTransactionId: StatementSync;
+  private readonly byUtr: StatementSync;
+  private readonly setUtr: StatementSync;
+  private readonly addRefusal: StatementSync;
+  private readonly decide: StatementSync;
+  private readonly ofUser: StatementSync;
+  private readonly pending: StatementSync;
+  private readonly pendingOfUser: StatementSync;
+
+  constructor(db: Database) {
+    this.insert = db.prepare(`
+      INSERT INTO deposits (user_id, transaction_id, amount_paise, mode, created_at)
+      VALUES (?, ?, ?, ?, ?) RETURNING *`);
+    this.byId = db.prepare("SELECT * FROM deposits WHERE id = ?");
+    this.byTransactionId = db.prepare("SELECT * FROM deposits WHERE transaction_id = ?");
+    this.byUtr = db.prepare("SELECT * FROM deposits WHERE utr = ?");
+    this.setUtr = db.prepare("UPDATE deposits SET utr = ?, utr_at = ? WHERE id = ? AND utr IS NULL");
+    this.addRefusal = db.prepare(
+      "UPDATE deposits SET utr_refusals = utr_refusals + 1 WHERE id = ? RETURNING utr_refusals",
+    );
+    this.decide = db.prepare(
+      "UPDATE deposits SET status = ?, note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
+    );
+    this.ofUser = db.prepare(
+      `SELECT * FROM deposits WHERE user_id = ? AND ${visibleToPlayer} ORDER BY created_at DESC, id DESC LIMIT ?`,
+    );
+    const pendingSelect = `
+      SELECT d.*, u.mobile, u.name FROM deposits d JOIN users u ON u.id = d.user_id
+      WHERE d.status = 'pending'`;
+    this.pending = db.prepare(`${pendingSelect} ORDER BY d.id DESC LIMIT ?`);
+    this.pendingOfUser = db.prepare(`${pendingSelect} AND d.user_id = ? ORDER BY d.id DESC LIMIT ?`);
+  }
+
+  create(
+    userId: number,
+    transactionId: string,
+    amountPaise: number,
+    mode: DepositMode,
+    now: number,
+  ): Deposit {
+    const deposit = toDeposit(
+      readOne<DepositRow>(this.insert, userId, transactionId, amountPaise, mode, now),
+    );
+    if (!deposit) throw new Error("deposit insert returned no row");
+    return deposit;
+  }
+
+  findById(id: number): Deposit | undefined {
+    return toDeposit(readOne<DepositRow>(this.byId, id));
+  }
+
+  findByTransactionId(transactionId: string): Deposit | undefined {
+    return toDeposit(readOne<DepositRow>(this.byTransactionId, transactionId));
+  }
+
+  findByUtr(utr: string): Deposit | undefined {
+    return toDeposit(readOne<DepositRow>(this.byUtr, utr));
+  }
+
+  recordUtr(id: number, utr: string, now: number): void {
+    this.setUtr.run(utr, now, id);
+  }
+
+  /** Counts a refused reference submission; answers the new count. */
+  countRefusal(id: number): number {
+    return readOne<{ utr_refusals: number }>(this.addRefusal, id)?.utr_refusals ?? 0;
+  }
+
+  /** Moves a pending deposit to its outcome; false when it was no longer pending. */
+  settle(id: number, status: Exclude<DepositStatus, "pending">, note: string | null, now: number): boolean {
+    return Number(this.decide.run(status, note, now, id).changes) === 1;
+  }
+
+  /** The player's deposits worth showing, newest first. */
+  recentOfUser(userId: number, limit: number): Deposit[] {
+    return readAll<DepositRow>(this.ofUser, userId, limit).map(mustDeposit);
+  }
+
+  pendingDeposits(limit: number, userId?: number): PendingDeposit[] {
+    const rows =
+      userId === undefined
+        ? readAll<DepositRow & { mobile: string; name: string }>(this.pending, limit)
+        : readAll<DepositRow & { mobile: string; name: string }>(this.pendingOfUser, userId, limit);
+    return rows.map((row) => ({ ...mustDeposit(row), mobile: row.mobile, name: row.name }));
+  }
+}
+
+function mustDeposit(row: DepositRow): Deposit {
+  return toDeposit(row) as Deposit;
+}
+
+function toDeposit(row: DepositRow | undefined): Deposit | undefined {
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    userId: row.user_id,
+    transactionId: row.transaction_id,
+    amountPaise: row.amount_paise,
+    mode: row.mode,
+    status: row.status,
+    utr: row.utr,
+    utrRefusals: row.utr_refusals,
+    note: row.note,
+    createdAt: row.created_at,
+    utrAt: row.utr_at,
+    decidedAt: row.decided_at,
+  };
+}

@@ -1,0 +1,157 @@
+import type { StatementSync } from "node:sqlite";
+import { readAll, readOne, type Database } from "./Database.ts";
+
+export const earningSources = ["signup", "game"] as const;
+export type EarningSource = (typeof earningSources)[number];
+
+export interface Referral {
+  id: number;
+  referrerId: number;
+  referredId: number;
+  createdAt: number;
+}
+
+/** A referred friend as the referrer sees them, with what they have earned from that friend. */
+export interface ReferredFriend extends Referral {
+  friendName: string;
+  earnedPaise: number;
+  /** The part of `earnedPaise` that came from the friend's games. */
+  gameEarnedPaise: number;
+}
+
+export interface ReferralEarning {
+  id: number;
+  referralId: number;
+  amountPaise: number;
+  source: EarningSource;
+  /** The entry of the game the commission came from, when known. */
+  gameAmountPaise: number | null;
+  ledgerId: number;
+  createdAt: number;
+}
+
+export interface EarningWithFriend extends ReferralEarning {
+  referredId: number;
+  friendName: string;
+}
+
+interface ReferralRow {
+  id: number;
+  referrer_id: number;
+  referred_id: number;
+  created_at: number;
+}
+
+interface EarningRow {
+  id: number;
+  referral_id: number;
+  amount_paise: number;
+  source: EarningSource;
+  game_amount_paise: number | null;
+  ledger_id: number;
+  created_at: number;
+}
+
+export class ReferralRepository {
+  private readonly insertReferral: StatementSync;
+  private readonly referralOf: StatementSync;
+  private readonly friendsOf: StatementSync;
+  private readonly insertEarning: StatementSync;
+  private readonly earningByLedger: StatementSync;
+  private readonly earningsOf: StatementSync;
+
+  constructor(db: Database) {
+    this.insertReferral = db.prepare(`
+      INSERT INTO referrals (referrer_id, referred_id, created_at) VALUES (?, ?, ?) RETURNING *`);
+    this.referralOf = db.prepare("SELECT * FROM referrals WHERE referred_id = ?");
+    this.friendsOf = db.prepare(`
+      SELECT r.*, u.name AS friend_name,
+        COALESCE(SUM(e.amount_paise), 0) AS earned_paise,
+        COALESCE(SUM(CASE WHEN e.source = 'game' THEN e.amount_paise END), 0) AS game_earned_paise
+      FROM referrals r
+      JOIN users u ON u.id = r.referred_id
+      LEFT JOIN referral_earnings e ON e.referral_id = r.id
+      WHERE r.referrer_id = ?
+      GROUP BY r.id
+      ORDER BY r.created_at DESC, r.id DESC`);
+    this.insertEarning = db.prepare(`
+      INSERT INTO referral_earnings (referral_id, amount_paise, source, game_amount_paise, ledger_id, created_at)
+      VALUES (?, ?, ?, ?, ?, ?) RETURNING *`);
+    this.earningByLedger = db.prepare("SELECT * FROM referral_earnings WHERE ledger_id = ?");
+    this.earningsOf = db.prepare(`
+      SELECT e.*, r.referred_id, u.name AS friend_name
+      FROM referral_earnings e
+      JOIN referrals r ON r.id = e.referral_id
+      JOIN users u ON u.id = r.referred_id
+      WHERE r.referrer_id = ?
+      ORDER BY e.created_at DESC, e.id DESC`);
+  }
+
+  attach(referrerId: number, referredId: number, now: number): Referral {
+    const row = readOne<ReferralRow>(this.insertReferral, referrerId, referredId, now);
+    if (!row) throw new Error("referral insert returned no row");
+    return toReferral(row);
+  }
+
+  /** Who referred this user, if anyone. */
+  referralOfReferred(referredId: number): Referral | undefined {
+    const row = readOne<ReferralRow>(this.referralOf, referredId);
+    return row && toReferral(row);
+  }
+
+  /** The referrer's friends, the most recently joined first. */
+  friendsOfReferrer(referrerId: number): ReferredFriend[] {
+    return readAll<ReferralRow & { friend_name: string; earned_paise: number; game_earned_paise: number }>(
+      this.friendsOf,
+      referrerId,
+    ).map((row) => ({
+      ...toReferral(row),
+      friendName: row.friend_name,
+      earnedPaise: row.earned_paise,
+      gameEarnedPaise: row.game_earned_paise,
+    }));
+  }
+
+  addEarning(earning: Omit<ReferralEarning, "id" | "createdAt">, now: number): ReferralEarning {
+    const row = readOne<EarningRow>(
+      this.insertEarning,
+      earning.referralId,
+      earning.amountPaise,
+      earning.source,
+      earning.gameAmountPaise,
+      earning.ledgerId,
+      now,
+    );
+    if (!row) throw new Error("referral earning insert returned no row");
+    return toEarning(row);
+  }
+
+  earningOfLedgerEntry(ledgerId: number): ReferralEarning | undefined {
+    const row = readOne<EarningRow>(this.earningByLedger, ledgerId);
+    return row && toEarning(row);
+  }
+
+  /** The referrer's earnings, newest first. */
+  earningsOfReferrer(referrerId: number): EarningWithFriend[] {
+    return readAll<EarningRow & { referred_id: number; friend_name: string }>(
+      this.earningsOf,
+      referrerId,
+    ).map((row) => ({ ...toEarning(row), referredId: row.referred_id, friendName: row.friend_name }));
+  }
+}
+
+function toReferral(row: ReferralRow): Referral {
+  return { id: row.id, referrerId: row.referrer_id, referredId: row.referred_id, createdAt: row.created_at };
+}
+
+function toEarning(row: EarningRow): ReferralEarning {
+  return {
+    id: row.id,
+    referralId: row.referral_id,
+    amountPaise: row.amount_paise,
+    source: row.source,
+    gameAmountPaise: row.game_amount_paise,
+    ledgerId: row.ledger_id,
+    createdAt: row.created_at,
+  };
+}

@@ -1,0 +1,113 @@
+import type { StatementSync } from "node:sqlite";
+import { readAll, readOne, type Database } from "./Database.ts";
+
+export const withdrawalStatuses = ["pending", "approved", "rejected"] as const;
+export type WithdrawalStatus = (typeof withdrawalStatuses)[number];
+
+/** Where a withdrawal is paid: exactly one of a saved bank account and a UPI id. */
+export type Payee = { bankAccountId: number } | { upiId: string };
+
+export interface Withdrawal {
+  id: number;
+  userId: number;
+  amountPaise: number;
+  payee: Payee;
+  status: WithdrawalStatus;
+  note: string | null;
+  createdAt: number;
+  decidedAt: number | null;
+}
+
+export interface PendingWithdrawal extends Withdrawal {
+  mobile: string;
+  name: string;
+}
+
+interface WithdrawalRow {
+  id: number;
+  user_id: number;
+  amount_paise: number;
+  bank_account_id: number | null;
+  upi_id: string | null;
+  status: WithdrawalStatus;
+  note: string | null;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export class WithdrawalRepository {
+  private readonly insert: StatementSync;
+  private readonly byId: StatementSync;
+  private readonly decide: StatementSync;
+  private readonly ofUser: StatementSync;
+  private readonly pending: StatementSync;
+  private readonly pendingOfUser: StatementSync;
+
+  constructor(db: Database) {
+    this.insert = db.prepare(`
+      INSERT INTO withdrawals (user_id, amount_paise, bank_account_id, upi_id, created_at)
+      VALUES (?, ?, ?, ?, ?) RETURNING *`);
+    this.byId = db.prepare("SELECT * FROM withdrawals WHERE id = ?");
+    this.decide = db.prepare(
+      "UPDATE withdrawals SET status = ?, note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
+    );
+    this.ofUser = db.prepare(
+      "SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?",
+    );
+    const pendingSelect = `
+      SELECT w.*, u.mobile, u.name FROM withdrawals w JOIN users u ON u.id = w.user_id
+      WHERE w.status = 'pending'`;
+    this.pending = db.prepare(`${pendingSelect} ORDER BY w.id DESC LIMIT ?`);
+    this.pendingOfUser = db.prepare(`${pendingSelect} AND w.user_id = ? ORDER BY w.id DESC LIMIT ?`);
+  }
+
+  create(userId: number, amountPaise: number, payee: Payee, now: number): Withdrawal {
+    const bankAccountId = "bankAccountId" in payee ? payee.bankAccountId : null;
+    const upiId = "upiId" in payee ? payee.upiId : null;
+    const row = readOne<WithdrawalRow>(this.insert, userId, amountPaise, bankAccountId, upiId, now);
+    if (!row) throw new Error("withdrawal insert returned no row");
+    return toWithdrawal(row);
+  }
+
+  findById(id: number): Withdrawal | undefined {
+    const row = readOne<WithdrawalRow>(this.byId, id);
+    return row && toWithdrawal(row);
+  }
+
+  /** Moves a pending withdrawal to its outcome; false when it was no longer pending. */
+  settle(
+    id: number,
+    status: Exclude<WithdrawalStatus, "pending">,
+    note: string | null,
+    now: number,
+  ): boolean {
+    return Number(this.decide.run(status, note, now, id).changes) === 1;
+  }
+
+  /** Newest first. */
+  recentOfUser(userId: number, limit: number): Withdrawal[] {
+    return readAll<WithdrawalRow>(this.ofUser, userId, limit).map(toWithdrawal);
+  }
+
+  pendingWithdrawals(limit: number, userId?: number): PendingWithdrawal[] {
+    const rows =
+      userId === undefined
+        ? readAll<WithdrawalRow & { mobile: string; name: string }>(this.pending, limit)
+        : readAll<WithdrawalRow & { mobile: string; name: string }>(this.pendingOfUser, userId, limit);
+    return rows.map((row) => ({ ...toWithdrawal(row), mobile: row.mobile, name: row.name }));
+  }
+}
+
+function toWithdrawal(row: WithdrawalRow): Withdrawal {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    amountPaise: row.amount_paise,
+    payee:
+      row.bank_account_id !== null ? { bankAccountId: row.bank_account_id } : { upiId: row.upi_id ?? "" },
+    status: row.status,
+    note: row.note,
+    createdAt: row.created_at,
+    decidedAt: row.decided_at,
+  };
+}

@@ -1,0 +1,114 @@
+import { ApiError } from "../ApiError.ts";
+import type { BankAccountRepository } from "../db/BankAccountRepository.ts";
+import { transaction, type Database } from "../db/Database.ts";
+import { InsufficientBalanceError, type WalletRepository } from "../db/WalletRepository.ts";
+import type { Payee, Withdrawal, WithdrawalRepository } from "../db/WithdrawalRepository.ts";
+import { rupeesText } from "../money.ts";
+import type { AppSettings } from "../settings/AppSettings.ts";
+
+export interface WithdrawalServiceDeps {
+  db: Database;
+  withdrawals: WithdrawalRepository;
+  bankAccounts: BankAccountRepository;
+  wallets: WalletRepository;
+  settings: AppSettings;
+  now: () => number;
+}
+
+/**
+ * Withdrawals take winnings into a hold the moment they are placed, so the same money
+ * cannot be withdrawn or staked twice; the operator then pays the hold out or returns it.
+ */
+export class WithdrawalService {
+  private readonly deps: WithdrawalServiceDeps;
+
+  constructor(deps: WithdrawalServiceDeps) {
+    this.deps = deps;
+  }
+
+  place(userId: number, amountPaise: number, payee: Payee): Withdrawal {
+    const { db, withdrawals, bankAccounts, wallets, settings, now } = this.deps;
+    // One transaction from check to move: two requests for the whole balance cannot both pass.
+    return transaction(db, () => {
+      const { withdrawalsOpen, withdrawalsOffMessage, minWithdrawal } = settings.current();
+      if (!withdrawalsOpen) throw new ApiError(409, withdrawalsOffMessage);
+      const minPaise = Math.round(minWithdrawal * 100);
+      if (amountPaise < minPaise) {
+        throw ApiError.invalid("amount", `Minimum withdrawal amount is ₹${rupeesText(minPaise)}`);
+      }
+      if ("bankAccountId" in payee && !bankAccounts.findOwn(userId, payee.bankAccountId)) {
+        throw new ApiError(404, "Bank account not found");
+      }
+      const withdrawal = withdrawals.create(userId, amountPaise, payee, now());
+      try {
+        wallets.apply({
+          userId,
+          kind: "withdrawal_hold",
+          deltaDepositPaise: 0,
+          deltaWinningsPaise: -amountPaise,
+          deltaHeldPaise: amountPaise,
+          reason: `withdrawal #${withdrawal.id}`,
+          requestKey: `withdrawal:${withdrawal.id}:hold`,
+          now: now(),
+        });
+      } catch (error) {
+        if (error instanceof InsufficientBalanceError) {
+          throw new ApiError(409, "Insufficient withdrawable balance");
+        }
+        throw error;
+      }
+      return withdrawal;
+    });
+  }
+
+  /** Pays the hold out; approving again changes nothing. */
+  approve(id: number, note: string | null): { withdrawal: Withdrawal; duplicate: boolean } {
+    return this.settle(id, "approved", note, (withdrawal) => ({
+      kind: "withdrawal_payout",
+      deltaWinningsPaise: 0,
+      deltaHeldPaise: -withdrawal.amountPaise,
+    }));
+  }
+
+  /** Returns the hold to the winnings; rejecting again changes nothing. */
+  reject(id: number, note: string | null): { withdrawal: Withdrawal; duplicate: boolean } {
+    return this.settle(id, "rejected", note, (withdrawal) => ({
+      kind: "withdrawal_return",
+      deltaWinningsPaise: withdrawal.amountPaise,
+      deltaHeldPaise: -withdrawal.amountPaise,
+    }));
+  }
+
+  private settle(
+    id: number,
+    outcome: "approved" | "rejected",
+    note: string | null,
+    movement: (withdrawal: Withdrawal) => {
+      kind: string;
+      deltaWinningsPaise: number;
+      deltaHeldPaise: number;
+    },
+  ): { withdrawal: Withdrawal; duplicate: boolean } {
+    const { db, withdrawals, wallets, now } = this.deps;
+    return transaction(db, () => {
+      const withdrawal = withdrawals.findById(id);
+      if (!withdrawal) throw new ApiError(404, "Withdrawal not found");
+      if (withdrawal.status === outcome) return { withdrawal, duplicate: true };
+      if (withdrawal.status !== "pending") {
+        throw new ApiError(409, `This withdrawal is already ${withdrawal.status}.`);
+      }
+      withdrawals.settle(id, outcome, note, now());
+      const { kind, ...deltas } = movement(withdrawal);
+      wallets.apply({
+        userId: withdrawal.userId,
+        kind,
+        deltaDepositPaise: 0,
+        ...deltas,
+        reason: `withdrawal #${id} ${outcome}`,
+        requestKey: `withdrawal:${id}:${outcome}`,
+        now: now(),
+      });
+      return { withdrawal: withdrawals.findById(id) ?? withdrawal, duplicate: false };
+    });
+  }
+}
