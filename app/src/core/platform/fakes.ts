@@ -1,5 +1,7 @@
 import type {
+  AndroidIntent,
   AppLifecycleAdapter,
+  ClipboardAdapter,
   LauncherAdapter,
   LocalNotification,
   LocalNotificationsAdapter,
@@ -9,6 +11,10 @@ import type {
   PushAdapter,
   PushMessage,
   PushPermission,
+  UpiApp,
+  UpiAppsAdapter,
+  WebViewAdapter,
+  WebViewOptions,
 } from "./platform";
 
 // In-memory stand-ins for the device, with controls for tests: `installPlatform(createFakePlatform())`.
@@ -31,6 +37,12 @@ export interface FakeLauncher extends LauncherAdapter {
   openable: boolean | ((url: string) => boolean);
   /** Addresses opened, in order. */
   opened: string[];
+  /** When set, `open` rejects with it and opens nothing. */
+  openFailure: Error | undefined;
+  /** Intents started, in order. */
+  intents: AndroidIntent[];
+  /** When set, `openAndroidIntent` rejects with it and starts nothing. */
+  intentFailure: Error | undefined;
 }
 
 export interface FakePush extends PushAdapter {
@@ -48,12 +60,48 @@ export interface FakeLocalNotifications extends LocalNotificationsAdapter {
   shown: LocalNotification[];
 }
 
+export interface FakeUpiApps extends UpiAppsAdapter {
+  /** What discovery answers; set to an Error to make it fail. */
+  apps: UpiApp[] | Error;
+}
+
+export interface FakeClipboard extends ClipboardAdapter {
+  /** Texts written, in order. */
+  written: string[];
+  /** When set, writing rejects with it. */
+  failure: Error | undefined;
+}
+
+/** One web view the app opened, with the controls a page and the player would use. */
+export interface FakeWebViewSession {
+  options: WebViewOptions;
+  /** Scripts run in it, in order. */
+  scripts: string[];
+  closed: boolean;
+  /** A page finished loading. */
+  finishPage(): void;
+  /** The page navigated to an address the web view keeps out. */
+  navigateOutside(url: string, handedOff: boolean): void;
+  /** The player closed it with its own controls. */
+  closeFromControls(): void;
+}
+
+export interface FakeWebView extends WebViewAdapter {
+  canInterceptNavigation: boolean;
+  sessions: FakeWebViewSession[];
+  /** When set, running a script rejects with it. */
+  scriptFailure: Error | undefined;
+}
+
 export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   orientation: FakeOrientation;
   launcher: FakeLauncher;
   push: FakePush;
   localNotifications: FakeLocalNotifications;
+  webView: FakeWebView;
+  upiApps: FakeUpiApps;
+  clipboard: FakeClipboard;
 }
 
 function listeners<T>() {
@@ -106,9 +154,17 @@ function createFakeLauncher(): FakeLauncher {
   const fake: FakeLauncher = {
     openable: true,
     opened: [],
+    openFailure: undefined,
+    intents: [],
+    intentFailure: undefined,
     canOpen: async (url) => (typeof fake.openable === "function" ? fake.openable(url) : fake.openable),
     open: async (url) => {
+      if (fake.openFailure) throw fake.openFailure;
       fake.opened.push(url);
+    },
+    openAndroidIntent: async (intent) => {
+      if (fake.intentFailure) throw fake.intentFailure;
+      fake.intents.push(intent);
     },
   };
   return fake;
@@ -150,6 +206,58 @@ function createFakeLocalNotifications(): FakeLocalNotifications {
   return fake;
 }
 
+function createFakeUpiApps(): FakeUpiApps {
+  const fake: FakeUpiApps = {
+    apps: [],
+    getInstalledApps: async () => [...valueOrThrow(fake.apps)],
+  };
+  return fake;
+}
+
+function createFakeClipboard(): FakeClipboard {
+  const fake: FakeClipboard = {
+    written: [],
+    failure: undefined,
+    writeText: async (text) => {
+      if (fake.failure) throw fake.failure;
+      fake.written.push(text);
+    },
+  };
+  return fake;
+}
+
+function createFakeWebView(): FakeWebView {
+  const fake: FakeWebView = {
+    canInterceptNavigation: true,
+    sessions: [],
+    scriptFailure: undefined,
+    open: async (options) => {
+      const session: FakeWebViewSession = {
+        options,
+        scripts: [],
+        closed: false,
+        finishPage: () => options.onPageFinished(),
+        navigateOutside: (url, handedOff) => options.onOutsideAddress(url, handedOff),
+        closeFromControls: () => {
+          session.closed = true;
+          options.onClosed();
+        },
+      };
+      fake.sessions.push(session);
+      return {
+        executeScript: async (code) => {
+          if (fake.scriptFailure) throw fake.scriptFailure;
+          session.scripts.push(code);
+        },
+        close: async () => {
+          session.closed = true;
+        },
+      };
+    },
+  };
+  return fake;
+}
+
 export function createFakePlatform(): FakePlatform {
   return {
     lifecycle: createFakeLifecycle(),
@@ -157,5 +265,8 @@ export function createFakePlatform(): FakePlatform {
     launcher: createFakeLauncher(),
     push: createFakePush(),
     localNotifications: createFakeLocalNotifications(),
+    webView: createFakeWebView(),
+    upiApps: createFakeUpiApps(),
+    clipboard: createFakeClipboard(),
   };
 }

@@ -1,4 +1,6 @@
 import { Capacitor } from "@capacitor/core";
+import { nativeClipboard } from "./clipboard/nativeClipboard";
+import { webClipboard } from "./clipboard/webClipboard";
 import { nativeLauncher } from "./launcher/nativeLauncher";
 import { webLauncher } from "./launcher/webLauncher";
 import { nativeLifecycle } from "./lifecycle/nativeLifecycle";
@@ -9,6 +11,10 @@ import { nativeOrientation } from "./orientation/nativeOrientation";
 import { webOrientation } from "./orientation/webOrientation";
 import { nativePush } from "./push/nativePush";
 import { webPush } from "./push/webPush";
+import { nativeUpiApps } from "./upiApps/nativeUpiApps";
+import { webUpiApps } from "./upiApps/webUpiApps";
+import { nativeWebView } from "./webView/nativeWebView";
+import { webWebView } from "./webView/webWebView";
 
 export interface AppLifecycleAdapter {
   /** Android back key; on the web, the browser's back. Returns the unsubscribe function. */
@@ -24,10 +30,73 @@ export interface OrientationAdapter {
   lockPortrait(): Promise<void>;
 }
 
+/** An explicit Android intent: `action` is a full action name or a short one such as "action_view". */
+export interface AndroidIntent {
+  action: string;
+  data?: string;
+  packageName?: string;
+}
+
 export interface LauncherAdapter {
   canOpen(url: string): Promise<boolean>;
   /** Opens the address in an external application. */
   open(url: string): Promise<void>;
+  /** Starts an activity for the intent; rejects when none takes it, and always outside Android. */
+  openAndroidIntent(intent: AndroidIntent): Promise<void>;
+}
+
+/** An installed app that handles upi://pay. */
+export interface UpiApp {
+  packageName: string;
+  appName: string;
+  /** The app's icon as a PNG data URI; "" when it has none. */
+  icon: string;
+}
+
+export interface UpiAppsAdapter {
+  /** The installed UPI payment apps, in the order the system lists them; none outside Android. */
+  getInstalledApps(): Promise<UpiApp[]>;
+}
+
+export interface ClipboardAdapter {
+  writeText(text: string): Promise<void>;
+}
+
+export interface WebViewCloseConfirmation {
+  title: string;
+  message: string;
+  confirm: string;
+  cancel: string;
+}
+
+export interface WebViewOptions {
+  url: string;
+  title: string;
+  /** The element the page is drawn in where the web view is part of the app's own page (the web). */
+  host: HTMLElement;
+  /** Asked before the web view's own close control closes it (Android). */
+  closeConfirmation: WebViewCloseConfirmation;
+  /** Each time a page has finished loading. */
+  onPageFinished(): void;
+  /**
+   * A navigation to an address the web view keeps out of the page (anything but http and https);
+   * `handedOff` tells whether the system already opened it in another app.
+   */
+  onOutsideAddress(url: string, handedOff: boolean): void;
+  /** The player closed the web view with its own controls. */
+  onClosed(): void;
+}
+
+export interface WebViewHandle {
+  /** Runs a script in the page shown now. */
+  executeScript(code: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface WebViewAdapter {
+  /** Whether navigations of the page reach `onOutsideAddress`; a browser frame cannot report them. */
+  readonly canInterceptNavigation: boolean;
+  open(options: WebViewOptions): Promise<WebViewHandle>;
 }
 
 export type PushPermission = "granted" | "provisional" | "denied" | "prompt";
@@ -71,6 +140,9 @@ export interface Platform {
   launcher: LauncherAdapter;
   push: PushAdapter;
   localNotifications: LocalNotificationsAdapter;
+  webView: WebViewAdapter;
+  upiApps: UpiAppsAdapter;
+  clipboard: ClipboardAdapter;
 }
 
 function choosePlatform(): Platform {
@@ -81,6 +153,9 @@ function choosePlatform(): Platform {
       launcher: nativeLauncher,
       push: nativePush,
       localNotifications: nativeLocalNotifications,
+      webView: nativeWebView,
+      upiApps: nativeUpiApps,
+      clipboard: nativeClipboard,
     };
   }
   return {
@@ -89,6 +164,9 @@ function choosePlatform(): Platform {
     launcher: webLauncher,
     push: webPush,
     localNotifications: webLocalNotifications,
+    webView: webWebView,
+    upiApps: webUpiApps,
+    clipboard: webClipboard,
   };
 }
 

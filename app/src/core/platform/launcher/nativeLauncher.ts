@@ -1,4 +1,5 @@
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Intents } from "../android/intentsPlugin";
 import type { LauncherAdapter } from "../platform";
 
 export const nativeLauncher: LauncherAdapter = {
@@ -8,5 +9,8 @@ export const nativeLauncher: LauncherAdapter = {
   async open(url) {
     const { completed } = await AppLauncher.openUrl({ url });
     if (!completed) throw new Error(`No application opened ${url}`);
+  },
+  async openAndroidIntent(intent) {
+    await Intents.startActivity(intent);
   },
 };

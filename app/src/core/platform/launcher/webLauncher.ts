@@ -19,4 +19,7 @@ export const webLauncher: LauncherAdapter = {
   async open(url) {
     window.open(url, "_blank", "noopener");
   },
+  async openAndroidIntent() {
+    throw new Error("Android intents are not available in a browser");
+  },
 };
