@@ -8,6 +8,7 @@ import { appIconSvg } from "./appIcon.ts";
 import { bannerSvg, bannerWidth } from "./banner.ts";
 import { boardSvg } from "./board.ts";
 import { diceSize, diceSvg, diceValues } from "./dice.ts";
+import { emptyStates, emptyStateWidth } from "./emptyStates.ts";
 import { localBoardSvg } from "./localBoard.ts";
 import { encodeMp3 } from "./mp3.ts";
 import { localColors, type LudoColor } from "./palette.ts";
@@ -28,6 +29,11 @@ const pictures: Picture[] = [
     width: tokenSize,
   })),
   { file: "server/media/banner.png", svg: bannerSvg(), width: bannerWidth },
+  ...Object.entries(emptyStates).map(([name, svg]) => ({
+    file: `${assets}/images/${name}.png`,
+    svg: svg(),
+    width: emptyStateWidth,
+  })),
   { file: `${assets}/ludo/Ludo_board.png`, svg: localBoardSvg(), width: 1024 },
   ...localColors.flatMap((color) =>
     diceValues.map((value) => ({
