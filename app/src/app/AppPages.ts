@@ -6,6 +6,8 @@ import { SupportScreen } from "../accounts/SupportScreen";
 import type { RouteDefinition } from "../core/navigation/Navigation";
 import { DashboardScreen } from "../dashboard/DashboardScreen";
 import { HowToPlayScreen } from "../dashboard/HowToPlayScreen";
+import { LudoBinding } from "../localGame/LudoBinding";
+import { LudoGameScreen } from "../localGame/LudoGameScreen";
 import { BottomNavBar } from "../shell/BottomNavBar";
 import { MainBinding } from "../shell/MainBinding";
 import { WithdrawBinding } from "../wallet/WithdrawBinding";
@@ -24,6 +26,7 @@ const routes: RouteDefinition[] = [
   { name: "/change-name", screen: ChangeNameScreen, transition: "rightToLeftWithFade" },
   { name: "/support", screen: SupportScreen, transition: "cupertino" },
   { name: "/how-to-play", screen: HowToPlayScreen, transition: "cupertino" },
+  { name: "/play", screen: LudoGameScreen, binding: LudoBinding, transition: "fade" },
   { name: "/withdraw", screen: WithdrawScreen, binding: WithdrawBinding, transition: "rightToLeftWithFade" },
 ];
 
