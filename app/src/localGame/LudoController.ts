@@ -74,15 +74,19 @@ function newPlayers(): LudoPlayer[] {
   });
 }
 
+function rollPrompt(player: LudoPlayer): string {
+  return `${player.name}'s turn — Roll the dice!`;
+}
+
 export class LudoController implements Lifecycle {
-  players: LudoPlayer[] = [];
+  players: LudoPlayer[] = newPlayers();
   currentIndex = 0;
   diceValue = 1;
   hasRolled = false;
   isRolling = false;
   isMoving = false;
   gameOver = false;
-  statusMessage = "";
+  statusMessage = rollPrompt(this.players[0]!);
   winnerName = "";
   finishOrder: number[] = [];
   consecutiveSixes = 0;
@@ -237,7 +241,7 @@ export class LudoController implements Lifecycle {
       this.canRoll = true;
       this.consecutiveSixes = 0;
       this.finishOrder = [];
-      this.statusMessage = `${this.players[0]!.name}'s turn — Roll the dice!`;
+      this.statusMessage = rollPrompt(this.players[0]!);
     });
   }
 
@@ -284,7 +288,9 @@ export class LudoController implements Lifecycle {
       });
     } else {
       this.statusMessage =
-        value === 6 ? `${player.name}: Got 6! Tap a token to move` : `${player.name}: Tap a token to move (${value} steps)`;
+        value === 6
+          ? `${player.name}: Got 6! Tap a token to move`
+          : `${player.name}: Tap a token to move (${value} steps)`;
     }
   }
 
@@ -423,7 +429,7 @@ export class LudoController implements Lifecycle {
         this.currentIndex = index;
         this.canRoll = true;
         this.hasRolled = false;
-        this.statusMessage = `${candidate.name}'s turn — Roll the dice!`;
+        this.statusMessage = rollPrompt(candidate);
         return;
       }
     }
@@ -474,7 +480,8 @@ export class LudoController implements Lifecycle {
 
   private _holdsOpponent(cell: Cell, ownerIndex: number): boolean {
     return this.players.some(
-      (p, index) => index !== ownerIndex && p.tokens.some((t) => t.state === "active" && sameCell(t.cell, cell)),
+      (p, index) =>
+        index !== ownerIndex && p.tokens.some((t) => t.state === "active" && sameCell(t.cell, cell)),
     );
   }
 

@@ -35,12 +35,24 @@ const GREEN_PATH: readonly Cell[] = [
   ...run(6, (i) => ({ row: 7, col: 1 + i })),
 ];
 
-const GREEN_YARD: readonly Cell[] = [
-  { row: 2, col: 2 },
-  { row: 2, col: 3 },
-  { row: 3, col: 2 },
-  { row: 3, col: 3 },
-];
+function yard(top: number, left: number): readonly Cell[] {
+  return Object.freeze(
+    [
+      { row: top, col: left },
+      { row: top, col: left + 1 },
+      { row: top + 1, col: left },
+      { row: top + 1, col: left + 1 },
+    ].map((cell) => Object.freeze(cell)),
+  );
+}
+
+/** In token index order: the top row of the yard left to right, then the bottom row. */
+const YARDS: Readonly<Record<LudoPlayerColor, readonly Cell[]>> = {
+  green: yard(2, 2),
+  yellow: yard(2, 11),
+  blue: yard(11, 11),
+  red: yard(11, 2),
+};
 
 /** The four start squares and the square eight steps after each. */
 const SAFE_CELLS: readonly Cell[] = [
@@ -65,17 +77,13 @@ function turned(cells: readonly Cell[], quarterTurns: number): readonly Cell[] {
   return Object.freeze(result.map((cell) => Object.freeze(cell)));
 }
 
-function perColor(green: readonly Cell[]): Readonly<Record<LudoPlayerColor, readonly Cell[]>> {
-  return {
-    green: turned(green, 0),
-    yellow: turned(green, 1),
-    blue: turned(green, 2),
-    red: turned(green, 3),
-  };
-}
-
-const PATHS = perColor(GREEN_PATH);
-const YARDS = perColor(GREEN_YARD);
+/** Each colour's path is the previous colour's turned a quarter clockwise. */
+const PATHS: Readonly<Record<LudoPlayerColor, readonly Cell[]>> = {
+  green: turned(GREEN_PATH, 0),
+  yellow: turned(GREEN_PATH, 1),
+  blue: turned(GREEN_PATH, 2),
+  red: turned(GREEN_PATH, 3),
+};
 const SAFE_KEYS = new Set(SAFE_CELLS.map((cell) => cellKey(cell.row, cell.col)));
 
 export function cellKey(row: number, col: number): string {

@@ -58,7 +58,11 @@ export class LudoPlayer {
     return this.with({ tokens: [], hasExited: true });
   }
 
-  private with(changes: { tokens?: readonly LudoToken[]; hasFinished?: boolean; hasExited?: boolean }): LudoPlayer {
+  private with(changes: {
+    tokens?: readonly LudoToken[];
+    hasFinished?: boolean;
+    hasExited?: boolean;
+  }): LudoPlayer {
     return new LudoPlayer({
       color: this.color,
       tokens: changes.tokens ?? this.tokens,
