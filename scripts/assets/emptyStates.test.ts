@@ -15,9 +15,21 @@ function census(image: RawImage, fromY: number, toY: number): Partial<Record<Col
   return counts;
 }
 
+const render = (name: keyof typeof emptyStates) => renderRgba(emptyStates[name](), emptyStateWidth);
+/** Share of the band's pixels that are drawn on. */
+const coverage = (image: RawImage, fromY: number, toY: number) =>
+  1 - (census(image, fromY, toY).transparent ?? 0) / (image.width * (toY - fromY));
+const corners = [
+  [2, 2],
+  [477, 2],
+  [2, 357],
+  [477, 357],
+] as const;
+
 describe("empty-state pictures", () => {
-  it("covers the five lists that can be empty", () => {
+  it("covers the lists that can be empty and the bank card", () => {
     expect(Object.keys(emptyStates).sort()).toEqual([
+      "empty_bank",
       "empty_deposits",
       "empty_games",
       "empty_referrals",
@@ -26,21 +38,27 @@ describe("empty-state pictures", () => {
     ]);
   });
 
-  it.each(Object.entries(emptyStates))("%s is a drawing over a caption on a transparent square", (_, svg) => {
-    const image = renderRgba(svg(), emptyStateWidth);
+  it.each([
+    "empty_deposits",
+    "empty_withdrawals",
+    "empty_transactions",
+    "empty_games",
+    "empty_referrals",
+  ] as const)("%s is a drawing over a caption on a transparent picture", (name) => {
+    const image = render(name);
     expect([image.width, image.height]).toEqual([emptyStateWidth, emptyStateHeight]);
-    for (const [x, y] of [
-      [2, 2],
-      [477, 2],
-      [2, 357],
-      [477, 357],
-      [240, 244],
-    ] as const)
-      expect(colorAt(image, x, y)).toBe("transparent");
-    // The drawing fills the middle of the upper part; the title is dark text in its band.
-    const drawing = census(image, 60, 215);
-    expect((image.width * 155 - (drawing.transparent ?? 0)) / (image.width * 155)).toBeGreaterThan(0.15);
+    for (const [x, y] of [...corners, [240, 244] as const]) expect(colorAt(image, x, y)).toBe("transparent");
+    expect(coverage(image, 60, 215)).toBeGreaterThan(0.15);
+    // The title is dark text in its band, the subtitle grey text in the band below.
     expect(census(image, 262, 298).dark ?? 0).toBeGreaterThan(1500);
     expect(census(image, 308, 336).grey ?? 0).toBeGreaterThan(300);
+  });
+
+  it("draws the bank card's picture without a caption, filling the frame", () => {
+    const image = render("empty_bank");
+    expect([image.width, image.height]).toEqual([emptyStateWidth, emptyStateHeight]);
+    for (const [x, y] of corners) expect(colorAt(image, x, y)).toBe("transparent");
+    expect(coverage(image, 80, 300)).toBeGreaterThan(0.3);
+    expect(coverage(image, 340, 360)).toBe(0);
   });
 });

@@ -58,18 +58,31 @@ function sparkle(cx: number, cy: number, r: number, color: string): string {
   return `<path d="M ${cx} ${cy - r} Q ${round(cx + k)} ${round(cy - k)} ${cx + r} ${cy} Q ${round(cx + k)} ${round(cy + k)} ${cx} ${cy + r} Q ${round(cx - k)} ${round(cy + k)} ${cx - r} ${cy} Q ${round(cx - k)} ${round(cy - k)} ${cx} ${cy - r} Z" fill="${color}"/>`;
 }
 
-/** Backdrop, drawing, small decorations and the two caption lines. */
-function scene(art: string, title: string, subtitle: string): string {
-  const body =
+/** The drawing on its backdrop with a few small decorations, in the upper 240 units. */
+function drawing(art: string): string {
+  return (
     `<circle cx="240" cy="128" r="112" fill="url(#backdrop)"/>` +
     `<ellipse cx="240" cy="226" rx="118" ry="11" fill="${navy}" opacity="0.08"/>` +
     sparkle(98, 62, 11, accent) +
     sparkle(384, 196, 8, gold.base) +
     `<circle cx="378" cy="58" r="6" fill="${accent}" opacity="0.5"/>` +
     `<circle cx="104" cy="196" r="4.5" fill="${navy}" opacity="0.25"/>` +
-    art +
+    art
+  );
+}
+
+/** A drawing over a title and a subtitle, for pages that show nothing but the picture. */
+function scene(art: string, title: string, subtitle: string): string {
+  const body =
+    drawing(art) +
     `<text x="240" y="290" text-anchor="middle" font-family="Quicksand" font-weight="700" font-size="32" fill="${navy}">${title}</text>` +
     `<text x="240" y="328" text-anchor="middle" font-family="Quicksand" font-weight="500" font-size="21" fill="${muted}">${subtitle}</text>`;
+  return svgDocument(emptyStateWidth, emptyStateHeight, body, sharedDefs);
+}
+
+/** A drawing alone, enlarged to fill the picture, for cards that print their own text beside it. */
+function uncaptioned(art: string): string {
+  const body = `<g transform="translate(240 182) scale(1.36) translate(-240 -136)">${drawing(art)}</g>`;
   return svgDocument(emptyStateWidth, emptyStateHeight, body, sharedDefs);
 }
 
@@ -234,6 +247,10 @@ function referrals(): string {
   );
 }
 
+function noBank(): string {
+  return uncaptioned(bank() + badge(330, 104, 26, ludo.green.base, "plus"));
+}
+
 /** Each picture by the file name the screens load it under. */
 export const emptyStates = {
   empty_deposits: deposits,
@@ -241,4 +258,5 @@ export const emptyStates = {
   empty_transactions: transactions,
   empty_games: games,
   empty_referrals: referrals,
+  empty_bank: noBank,
 } satisfies Record<string, () => string>;
