@@ -50,7 +50,7 @@ export const LUDO_SOUNDS = {
 type LudoSound = keyof typeof LUDO_SOUNDS;
 
 /** The waits of a turn, in milliseconds. */
-export const LUDO_WAITS = {
+const LUDO_WAITS = {
   flicker: 70,
   step: 200,
   autoMove: 300,

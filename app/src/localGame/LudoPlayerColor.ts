@@ -3,10 +3,6 @@ export type LudoPlayerColor = "green" | "yellow" | "blue" | "red";
 
 export const LUDO_PLAYER_COLORS: readonly LudoPlayerColor[] = ["green", "yellow", "blue", "red"];
 
-export function colorOrdinal(color: LudoPlayerColor): number {
-  return LUDO_PLAYER_COLORS.indexOf(color);
-}
-
 export const LUDO_PLAYER_NAMES: Readonly<Record<LudoPlayerColor, string>> = {
   green: "Green",
   yellow: "Yellow",

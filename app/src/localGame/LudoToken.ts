@@ -3,14 +3,6 @@ import type { LudoPlayerColor } from "./LudoPlayerColor";
 
 export type LudoTokenState = "yard" | "active" | "safe" | "homeColumn" | "finished";
 
-export const LUDO_TOKEN_STATES: readonly LudoTokenState[] = [
-  "yard",
-  "active",
-  "safe",
-  "homeColumn",
-  "finished",
-];
-
 /** One token; immutable, so a change is a new record with the same `id`. */
 export class LudoToken {
   /** 0 to 15, unique in the game. */
