@@ -453,6 +453,19 @@ describe("the end of the game", () => {
       expect(controller.players[index]).toMatchObject({ hasExited: true, tokens: [] });
   });
 
+  it("a game ended by removals in the middle of a roll stops that roll", async () => {
+    const { controller, draws } = startGame();
+    place(controller, 0, 10);
+    draws.push(...FLICKER_FACES, 3);
+    controller.rollDice();
+    await vi.advanceTimersByTimeAsync(140);
+    [1, 2, 3].forEach((index) => controller.exitPlayer(index));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(controller).toMatchObject({ gameOver: true, isRolling: false, hasRolled: false, isMoving: false });
+    expect(controller.statusMessage).toBe("Game Over! Everyone else exited.");
+    expect(token(controller, 0).steps).toBe(10);
+  });
+
   it("removing the player whose turn it is passes the turn; removing another does not", async () => {
     const { controller, roll } = startGame();
     controller.exitPlayer(2);

@@ -14,8 +14,8 @@
  * - `createSoundPlayer`: builds the audio player in `onInit`; released in `onClose`.
  *
  * Every wait goes through the clock and is remembered; a new game, a forced turn, removing the player
- * whose turn it is and `onClose` cancel the pending waits, so no half-done roll or move from before
- * touches the state that follows.
+ * whose turn it is, the end of the game and `onClose` cancel the pending waits, so no half-done roll or
+ * move from before touches the state that follows.
  */
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { createSoundPlayer, type SoundPlayer } from "../core/audio/SoundPlayer";
@@ -205,12 +205,10 @@ export class LudoController implements Lifecycle {
   forceTurn(index: number): void {
     const player = this.players[index];
     if (!player || player.hasExited) return;
-    this._cancelPending();
+    this._haltSequences();
     this.currentIndex = index;
     this.canRoll = true;
     this.hasRolled = false;
-    this.isMoving = false;
-    this.isRolling = false;
     this.statusMessage = `${player.name}'s turn (Forced)`;
   }
 
@@ -218,11 +216,7 @@ export class LudoController implements Lifecycle {
     const player = this.players[index];
     if (!player || player.hasExited) return;
     const wasTheirTurn = index === this.currentIndex;
-    if (wasTheirTurn) {
-      this._cancelPending();
-      this.isRolling = false;
-      this.isMoving = false;
-    }
+    if (wasTheirTurn) this._haltSequences();
     this._mutate(index, (p) => p.exited());
     this._checkWin(index);
     if (!this.gameOver && wasTheirTurn) this._advanceTurn(false);
@@ -230,14 +224,12 @@ export class LudoController implements Lifecycle {
 
   private _initGame(): void {
     runInAction(() => {
-      this._cancelPending();
+      this._haltSequences();
       this.players = newPlayers();
       this.currentIndex = 0;
       this.diceValue = 1;
       this.hasRolled = false;
       this.gameOver = false;
-      this.isMoving = false;
-      this.isRolling = false;
       this.canRoll = true;
       this.consecutiveSixes = 0;
       this.finishOrder = [];
@@ -403,6 +395,8 @@ export class LudoController implements Lifecycle {
     if (this.gameOver) return;
 
     this.gameOver = true;
+    // A roll or move still under way (the game can end by a removal or a teleport) stops here.
+    this._haltSequences();
     const first = this.finishOrder[0];
     if (first !== undefined) {
       this.winnerName = this.players[first]!.name;
@@ -514,6 +508,13 @@ export class LudoController implements Lifecycle {
 
   private _after(ms: number, step: () => void): void {
     void this._wait(ms).then(() => runInAction(step));
+  }
+
+  /** Stops the roll or move under way: its remaining waits never fire. */
+  private _haltSequences(): void {
+    this._cancelPending();
+    this.isRolling = false;
+    this.isMoving = false;
   }
 
   private _cancelPending(): void {
