@@ -8,6 +8,8 @@ import { DashboardScreen } from "../dashboard/DashboardScreen";
 import { HowToPlayScreen } from "../dashboard/HowToPlayScreen";
 import { LudoBinding } from "../localGame/LudoBinding";
 import { LudoGameScreen } from "../localGame/LudoGameScreen";
+import { HistoryScreen } from "../history/screens/HistoryScreen";
+import { ReferralsScreen } from "../history/screens/ReferralsScreen";
 import { BottomNavBar } from "../shell/BottomNavBar";
 import { MainBinding } from "../shell/MainBinding";
 import { WithdrawBinding } from "../wallet/WithdrawBinding";
@@ -23,6 +25,8 @@ const routes: RouteDefinition[] = [
   { name: "/signup", screen: SignupScreen, transition: "rightToLeft" },
   { name: "/main", screen: BottomNavBar, binding: MainBinding, transition: "fade" },
   { name: "/dashboard", screen: DashboardScreen, transition: "default" },
+  { name: "/history", screen: HistoryScreen, transition: "default" },
+  { name: "/referrals", screen: ReferralsScreen, transition: "default" },
   { name: "/change-name", screen: ChangeNameScreen, transition: "rightToLeftWithFade" },
   { name: "/support", screen: SupportScreen, transition: "cupertino" },
   { name: "/how-to-play", screen: HowToPlayScreen, transition: "cupertino" },

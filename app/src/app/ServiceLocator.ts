@@ -1,4 +1,5 @@
 import { ApiAuthService } from "../accounts/ApiAuthService";
+import { ApiHistoryService } from "../history/services/ApiHistoryService";
 import { ApiBankService } from "../wallet/services/ApiBankService";
 import { ApiWalletService } from "../wallet/services/ApiWalletService";
 
@@ -14,5 +15,9 @@ export class ServiceLocator {
 
   static get walletService(): ApiWalletService {
     return new ApiWalletService();
+  }
+
+  static get historyService(): ApiHistoryService {
+    return new ApiHistoryService();
   }
 }

@@ -19,6 +19,18 @@ vi.mock("../dashboard/DashboardScreen", async () => {
   return { DashboardScreen };
 });
 
+// The history and referral tabs need their controllers; stand-ins keep these tests to the shell.
+vi.mock("../history/screens/HistoryScreen", async () => {
+  const { createElement } = await import("react");
+  const { CustomAppBar } = await import("./CustomAppBar");
+  return { HistoryScreen: () => createElement(CustomAppBar, { title: "History" }) };
+});
+vi.mock("../history/screens/ReferralsScreen", async () => {
+  const { createElement } = await import("react");
+  const { CustomAppBar } = await import("./CustomAppBar");
+  return { ReferralsScreen: () => createElement(CustomAppBar, { title: "Referrals" }) };
+});
+
 const TABS = ["Dashboard", "History", "Challenges", "Wallet", "Referrals"];
 
 function page(label: string): HTMLElement {
@@ -48,14 +60,17 @@ describe("BottomNavBar", () => {
     expect(tabButton("Dashboard")).toHaveAttribute("aria-current", "page");
   });
 
-  it.each(TABS.map((label, index) => ({ label, index })))("tapping $label selects tab $index", ({ label, index }) => {
-    fireEvent.click(tabButton(label));
+  it.each(TABS.map((label, index) => ({ label, index })))(
+    "tapping $label selects tab $index",
+    ({ label, index }) => {
+      fireEvent.click(tabButton(label));
 
-    expect(world.navController.currentIndex).toBe(index);
-    expect(page(label)).not.toHaveAttribute("inert");
-    expect(tabButton(label)).toHaveAttribute("aria-current", "page");
-    for (const other of TABS.filter((tab) => tab !== label)) expect(page(other)).toHaveAttribute("inert");
-  });
+      expect(world.navController.currentIndex).toBe(index);
+      expect(page(label)).not.toHaveAttribute("inert");
+      expect(tabButton(label)).toHaveAttribute("aria-current", "page");
+      for (const other of TABS.filter((tab) => tab !== label)) expect(page(other)).toHaveAttribute("inert");
+    },
+  );
 
   it("keeps a tab's state while another tab is shown", () => {
     fireEvent.click(screen.getByRole("button", { name: "tapped 0" }));

@@ -9,6 +9,18 @@ vi.mock("../dashboard/DashboardScreen", async () => {
   return { DashboardScreen: () => createElement(CustomAppBar, { title: "Profile" }) };
 });
 
+// The history and referral tabs need their controllers; stand-ins keep these tests to the shell.
+vi.mock("../history/screens/HistoryScreen", async () => {
+  const { createElement } = await import("react");
+  const { CustomAppBar } = await import("./CustomAppBar");
+  return { HistoryScreen: () => createElement(CustomAppBar, { title: "History" }) };
+});
+vi.mock("../history/screens/ReferralsScreen", async () => {
+  const { createElement } = await import("react");
+  const { CustomAppBar } = await import("./CustomAppBar");
+  return { ReferralsScreen: () => createElement(CustomAppBar, { title: "Referrals" }) };
+});
+
 function openDrawer(): HTMLElement {
   const dashboard = screen.getByRole("region", { name: "Dashboard" });
   fireEvent.click(within(dashboard).getByRole("button", { name: "Menu" }));
@@ -113,7 +125,11 @@ describe("CustomDrawer version footer", () => {
 
   it.each([
     { case: "the installed version", read: () => Promise.resolve("2.4.1"), footer: "App Version 2.4.1" },
-    { case: "nothing when it cannot be read", read: () => Promise.reject(new Error("no plugin")), footer: "" },
+    {
+      case: "nothing when it cannot be read",
+      read: () => Promise.reject(new Error("no plugin")),
+      footer: "",
+    },
   ])("shows $case", async ({ read, footer }) => {
     vi.useFakeTimers();
     const world = await renderShell();

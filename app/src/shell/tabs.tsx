@@ -1,6 +1,8 @@
 import type { ComponentType } from "react";
 import { Gift, History, LayoutDashboard, Swords, Wallet, type LucideIcon } from "lucide-react";
 import { DashboardScreen } from "../dashboard/DashboardScreen";
+import { HistoryScreen } from "../history/screens/HistoryScreen";
+import { ReferralsScreen } from "../history/screens/ReferralsScreen";
 import { GradientBackground } from "../core/ui/GradientBackground";
 import { CustomAppBar } from "./CustomAppBar";
 
@@ -26,8 +28,8 @@ function emptyTab(title: string): ComponentType {
 /** The shell's tabs, by index: the order of `NavController.currentIndex`. */
 export const shellTabs: readonly ShellTab[] = [
   { label: "Dashboard", icon: LayoutDashboard, screen: DashboardScreen },
-  { label: "History", icon: History, screen: emptyTab("History") },
+  { label: "History", icon: History, screen: HistoryScreen },
   { label: "Challenges", icon: Swords, screen: emptyTab("Challenges") },
   { label: "Wallet", icon: Wallet, screen: emptyTab("Wallet") },
-  { label: "Referrals", icon: Gift, screen: emptyTab("Referrals") },
+  { label: "Referrals", icon: Gift, screen: ReferralsScreen },
 ];

@@ -1,0 +1,44 @@
+import { useResponsive } from "../../core/ui/ResponsiveContext";
+import type { HistoryCardContent } from "./historyCardContent";
+import styles from "./HistoryCard.module.css";
+
+/** One history entry: a tinted symbol, a title over a subtitle, and an amount over its status. */
+export function HistoryCard({ content }: { content: HistoryCardContent }) {
+  const { rf, rw } = useResponsive();
+  const Icon = content.icon;
+  const badge = rw(46);
+  return (
+    <article className={styles.card}>
+      <span
+        className={styles.badge}
+        style={{
+          width: badge,
+          height: badge,
+          background: `${content.iconColor}1F`,
+          color: content.iconColor,
+        }}
+      >
+        <Icon size={rw(22)} strokeWidth={2.3} aria-hidden="true" />
+      </span>
+      <div className={styles.text}>
+        <p className={styles.title} style={{ fontSize: rf(15) }}>
+          {content.title}
+        </p>
+        <p className={styles.subtitle} style={{ fontSize: rf(12) }}>
+          {content.subtitle}
+        </p>
+      </div>
+      <div className={styles.trailing}>
+        <p className={styles.amount} style={{ fontSize: rf(15), color: content.amountColor }}>
+          {content.amount}
+        </p>
+        <span
+          className={styles.status}
+          style={{ fontSize: rf(10), color: content.statusColor, background: `${content.statusColor}1A` }}
+        >
+          {content.status}
+        </span>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,86 @@
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { useFind } from "../../core/registry/useFind";
+import { PullToRefresh } from "../../core/ui/PullToRefresh";
+import { Spinner } from "../../core/ui/Spinner";
+import { CustomAppBar } from "../../shell/CustomAppBar";
+import { HistoryController } from "../controllers/HistoryController";
+import { EmptyStatePicture } from "./EmptyStatePicture";
+import { GameTile, ReferralTile, TransactionTile } from "./HistoryTiles";
+import { SwipeTabs } from "./SwipeTabs";
+import styles from "./HistoryScreen.module.css";
+
+const TAB_LABELS = ["Transactions", "Games", "Referrals"] as const;
+
+export const HistoryScreen = observer(function HistoryScreen() {
+  const controller = useFind(HistoryController);
+  return (
+    <div className={styles.screen}>
+      <CustomAppBar title="History" />
+      <SwipeTabs
+        labels={TAB_LABELS}
+        pages={[
+          <HistoryPage
+            key="transactions"
+            isLoading={controller.isLoadingTransactions}
+            picture="empty_transactions.png"
+            pictureAlt="No transactions yet"
+            onRefresh={() => controller.fetchTransactions()}
+          >
+            {controller.transactions.map((transaction, index) => (
+              <TransactionTile key={`${index}-${transaction.id}`} transaction={transaction} />
+            ))}
+          </HistoryPage>,
+          <HistoryPage
+            key="games"
+            isLoading={controller.isLoadingGames}
+            picture="empty_games.png"
+            pictureAlt="No games yet"
+            onRefresh={() => controller.fetchGames()}
+          >
+            {controller.games.map((game, index) => (
+              <GameTile key={`${index}-${game.id}`} game={game} />
+            ))}
+          </HistoryPage>,
+          <HistoryPage
+            key="referrals"
+            isLoading={controller.isLoadingReferrals}
+            picture="empty_referrals.png"
+            pictureAlt="No referral earnings yet"
+            onRefresh={() => controller.fetchReferrals()}
+          >
+            {controller.referrals.map((referral, index) => (
+              <ReferralTile key={`${index}-${referral.id}`} referral={referral} />
+            ))}
+          </HistoryPage>,
+        ]}
+      />
+    </div>
+  );
+});
+
+interface HistoryPageProps {
+  isLoading: boolean;
+  picture: string;
+  pictureAlt: string;
+  onRefresh: () => Promise<void>;
+  /** One card per entry; none makes the empty page. */
+  children: ReactNode[];
+}
+
+/** A spinner while its list loads, a picture when the list is empty, else the cards with pull-to-refresh. */
+function HistoryPage({ isLoading, picture, pictureAlt, onRefresh, children }: HistoryPageProps) {
+  if (isLoading) {
+    return (
+      <div className={styles.centre}>
+        <Spinner size={36} color="#0f172a" />
+      </div>
+    );
+  }
+  if (children.length === 0) return <EmptyStatePicture name={picture} alt={pictureAlt} />;
+  return (
+    <PullToRefresh className={styles.scroller} onRefresh={onRefresh}>
+      <div className={styles.list}>{children}</div>
+    </PullToRefresh>
+  );
+}

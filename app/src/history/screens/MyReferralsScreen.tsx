@@ -1,0 +1,39 @@
+import { observer } from "mobx-react-lite";
+import { useFind } from "../../core/registry/useFind";
+import { PullToRefresh } from "../../core/ui/PullToRefresh";
+import { Spinner } from "../../core/ui/Spinner";
+import { CustomAppBar } from "../../shell/CustomAppBar";
+import { ReferralController } from "../controllers/ReferralController";
+import { EmptyStatePicture } from "./EmptyStatePicture";
+import { MyReferralTile } from "./MyReferralTile";
+import styles from "./MyReferralsScreen.module.css";
+
+/** "My Referrals": the referrals one by one. Pushed over the referral screen, sharing its controller. */
+export const MyReferralsScreen = observer(function MyReferralsScreen() {
+  const controller = useFind(ReferralController);
+  const { referrals, isLoading } = controller;
+  return (
+    <div className={styles.screen}>
+      <CustomAppBar title="My Referrals" />
+      {isLoading && referrals.length === 0 ? (
+        <div className={styles.centre}>
+          <Spinner size={36} color="#0f172a" />
+        </div>
+      ) : (
+        <PullToRefresh className={styles.scroller} onRefresh={() => controller.fetchReferrals()}>
+          {referrals.length === 0 ? (
+            <div className={styles.emptyPage}>
+              <EmptyStatePicture name="empty_referrals.png" alt="No referrals yet" />
+            </div>
+          ) : (
+            <div className={styles.list}>
+              {referrals.map((referral, index) => (
+                <MyReferralTile key={`${index}-${referral.id}`} referral={referral} />
+              ))}
+            </div>
+          )}
+        </PullToRefresh>
+      )}
+    </div>
+  );
+});
