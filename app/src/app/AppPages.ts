@@ -14,6 +14,7 @@ import { BottomNavBar } from "../shell/BottomNavBar";
 import { MainBinding } from "../shell/MainBinding";
 import { WithdrawBinding } from "../wallet/WithdrawBinding";
 import { WithdrawScreen } from "../wallet/screens/WithdrawScreen";
+import { QrDepositScreen } from "../wallet/screens/QrDepositScreen";
 import { AppBinding } from "./AppBinding";
 
 export const INITIAL_ROUTE = "/splash";
@@ -32,6 +33,7 @@ const routes: RouteDefinition[] = [
   { name: "/how-to-play", screen: HowToPlayScreen, transition: "cupertino" },
   { name: "/play", screen: LudoGameScreen, binding: LudoBinding, transition: "fade" },
   { name: "/withdraw", screen: WithdrawScreen, binding: WithdrawBinding, transition: "rightToLeftWithFade" },
+  { name: "/qr-deposit", screen: QrDepositScreen, transition: "rightToLeftWithFade" },
 ];
 
 export const AppPages = { routes };

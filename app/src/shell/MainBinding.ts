@@ -4,6 +4,7 @@ import { DashboardController } from "../dashboard/DashboardController";
 import { HistoryController } from "../history/controllers/HistoryController";
 import { ReferralController } from "../history/controllers/ReferralController";
 import { ServiceLocator } from "../app/ServiceLocator";
+import { WalletController } from "../wallet/controllers/WalletController";
 
 /** The tab controllers of "/main"; built when the shell first draws its tabs, released when it goes. */
 export const MainBinding: Binding = {
@@ -14,5 +15,6 @@ export const MainBinding: Binding = {
       () => new HistoryController(ServiceLocator.walletService, ServiceLocator.historyService),
     );
     registry.lazyPut(ReferralController, () => new ReferralController(ServiceLocator.historyService));
+    registry.lazyPut(WalletController, () => new WalletController(ServiceLocator.walletService));
   },
 };
