@@ -40,6 +40,12 @@ describe("loadConfig", () => {
     });
   });
 
+  it("shows dates in India's time unless told otherwise, and refuses an unknown zone", () => {
+    expect(loadConfig({})).toMatchObject({ timeZone: "Asia/Kolkata", production: false });
+    expect(loadConfig({ ZUMARA_TIME_ZONE: "Europe/London" }).timeZone).toBe("Europe/London");
+    expect(() => loadConfig({ ZUMARA_TIME_ZONE: "Mars/Olympus" })).toThrow(/ZUMARA_TIME_ZONE/);
+  });
+
   it("derives a different token secret for a different admin token", () => {
     expect(loadConfig({ ZUMARA_ADMIN_TOKEN: "a" }).tokenSecret).not.toBe(
       loadConfig({ ZUMARA_ADMIN_TOKEN: "b" }).tokenSecret,

@@ -14,7 +14,20 @@ afterEach(async () => {
   await server.close();
 });
 
-const adminPaths = ["/user", "/user-type", "/wallet", "/settings"];
+const adminPaths = [
+  "/user",
+  "/user-type",
+  "/wallet",
+  "/settings",
+  "/pending-deposits",
+  "/deposit-approve",
+  "/deposit-reject",
+  "/pending-withdrawals",
+  "/withdrawal-approve",
+  "/withdrawal-reject",
+  "/referral-attach",
+  "/referral-earning",
+];
 
 describe("admin access", () => {
   it.each(adminPaths)("%s refuses a missing or wrong admin token", async (path) => {
@@ -187,6 +200,20 @@ describe("/admin/settings", () => {
     { commissionPercent: -1 },
     { commissionPercent: 51 },
     { commissionPercent: "10" },
+    { minDeposit: "10" },
+    { minDeposit: 0.5 },
+    { maxDeposit: 100.001 },
+    { maxDeposit: 10_000_001 },
+    { minDeposit: 500, maxDeposit: 100 },
+    { minDeposit: 200_000 },
+    { depositMode: "UPI" },
+    { depositMode: "qr" },
+    { upiId: "not an id" },
+    { upiId: "shop@bank&am=1" },
+    { withdrawalsOpen: "false" },
+    { withdrawalsOffMessage: "  " },
+    { minWithdrawal: -1 },
+    { withdrawNotice: 5 },
     { colour: "red" },
   ])("refuses %j and writes nothing", async (input) => {
     const reply = await server.admin("/settings", { commissionPercent: 20, ...input });
@@ -196,5 +223,44 @@ describe("/admin/settings", () => {
       body: { success: false, errors: { [field as string]: [expect.any(String)] } },
     });
     expect((await server.admin("/settings", {})).body.settings).toMatchObject({ commissionPercent: 10 });
+  });
+});
+
+describe("/admin/settings for money", () => {
+  it("answers the money defaults and saves the operator's choices", async () => {
+    expect((await server.admin("/settings", {})).body.settings).toMatchObject({
+      minDeposit: 10,
+      maxDeposit: 100_000,
+      depositMode: "QR",
+      upiId: "zumara.demo@upi",
+      withdrawalsOpen: true,
+      withdrawalsOffMessage: expect.any(String),
+      minWithdrawal: 100,
+      withdrawNotice: "",
+    });
+    const changed = {
+      minDeposit: 50.5,
+      maxDeposit: 5000,
+      depositMode: "LINK",
+      upiId: "shop.owner@okbank",
+      withdrawalsOpen: false,
+      withdrawalsOffMessage: "Back on Monday",
+      minWithdrawal: 0,
+      withdrawNotice: " Payouts take a day ",
+    };
+    expect((await server.admin("/settings", changed)).body.settings).toMatchObject({
+      ...changed,
+      withdrawNotice: "Payouts take a day",
+    });
+  });
+
+  it("has no demo UPI id and refuses the demo payment page in production", async () => {
+    await server.close();
+    server = await startTestServer({ production: true });
+    expect((await server.admin("/settings", {})).body.settings).toMatchObject({ upiId: "" });
+    expect(await server.admin("/settings", { depositMode: "LINK" })).toMatchObject({
+      status: 422,
+      body: { errors: { depositMode: [expect.stringContaining("off in production")] } },
+    });
   });
 });
