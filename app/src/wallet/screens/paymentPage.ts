@@ -15,7 +15,7 @@ export async function openOutsidePaymentView(url: string, handedOff: boolean, la
   try {
     await launcher.open(url);
   } catch (error) {
-    AppLogger.error(`Error launching intent: ${String(error)}`, error);
+    AppLogger.error(`Error launching intent: ${String(error)}`);
   }
 }
 

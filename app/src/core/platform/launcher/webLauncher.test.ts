@@ -21,4 +21,10 @@ describe("webLauncher", () => {
     expect(open).toHaveBeenCalledExactlyOnceWith("https://wa.me/919876543210", "_blank", "noopener");
     vi.restoreAllMocks();
   });
+
+  it("has no Android intents", async () => {
+    await expect(webLauncher.openAndroidIntent({ action: "action_view", data: "upi://pay" })).rejects.toThrow(
+      /not available/,
+    );
+  });
 });
