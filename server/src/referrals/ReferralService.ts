@@ -45,26 +45,11 @@ export class ReferralService {
 
   /** Credits the referrer of `referred` in winnings, with its ledger row in the same transaction. */
   creditEarning(referred: User, credit: EarningCredit): { earning: ReferralEarning; duplicate: boolean } {
-    const { db, referrals, wallets, now } = this.deps;
+    const { db, referrals, now } = this.deps;
     return transaction(db, () => {
       const referral = referrals.referralOfReferred(referred.id);
       if (!referral) throw new ApiError(404, "This player was not referred by anyone.");
-      let applied;
-      try {
-        applied = wallets.apply({
-          userId: referral.referrerId,
-          kind: "referral_earning",
-          deltaDepositPaise: 0,
-          deltaWinningsPaise: credit.amountPaise,
-          reason: `referral ${credit.source} earning from user ${referred.id}`,
-          requestKey:
-            credit.requestId === undefined ? undefined : `referral:${referred.id}:${credit.requestId}`,
-          now: now(),
-        });
-      } catch (error) {
-        if (error instanceof RequestKeyReusedError) throw ApiError.invalid("requestId", error.message);
-        throw error;
-      }
+      const applied = this.creditReferrer(referral.referrerId, referred.id, credit);
       if (applied.duplicate) {
         const earlier = referrals.earningOfLedgerEntry(applied.entry.id);
         if (!earlier) throw ApiError.invalid("requestId", "This request id was used for another change.");
@@ -82,5 +67,22 @@ export class ReferralService {
       );
       return { earning, duplicate: false };
     });
+  }
+
+  private creditReferrer(referrerId: number, referredId: number, credit: EarningCredit) {
+    try {
+      return this.deps.wallets.apply({
+        userId: referrerId,
+        kind: "referral_earning",
+        deltaDepositPaise: 0,
+        deltaWinningsPaise: credit.amountPaise,
+        reason: `referral ${credit.source} earning from user ${referredId}`,
+        requestKey: credit.requestId === undefined ? undefined : `referral:${referredId}:${credit.requestId}`,
+        now: this.deps.now(),
+      });
+    } catch (error) {
+      if (error instanceof RequestKeyReusedError) throw ApiError.invalid("requestId", error.message);
+      throw error;
+    }
   }
 }

@@ -60,7 +60,7 @@ describe("the payment page", () => {
     const { url } = await openLinkDeposit(250.75);
     const first = await submitForm(`${url}/confirm`);
     expect(first.status).toBe(200);
-    expect(first.html).toContain("<h1>Payment successful</h1>");
+    expect(first.html).toContain(">Payment successful</h1>");
     expect(first.html).toContain("₹250.75 has been added to your wallet.");
     await submitForm(`${url}/confirm`);
     expect((await getPage(url)).html).toContain("Payment successful");
@@ -75,7 +75,7 @@ describe("the payment page", () => {
 
   it("fails the deposit on Cancel, and then Pay credits nothing", async () => {
     const { url } = await openLinkDeposit(100);
-    expect((await submitForm(`${url}/cancel`)).html).toContain("<h1>Payment cancelled</h1>");
+    expect((await submitForm(`${url}/cancel`)).html).toContain(">Payment cancelled</h1>");
     expect((await submitForm(`${url}/cancel`)).html).toContain("Payment cancelled");
     expect((await submitForm(`${url}/confirm`)).html).toContain("Payment cancelled");
     expect(await user()).toMatchObject({ deposit_paise: 0, user_type: "new" });

@@ -80,7 +80,7 @@ export function registerPaymentPageRoutes(
 
 function statusPage(deposit: Deposit): string {
   const amount = `₹${escapeHtml(rupeesText(deposit.amountPaise))}`;
-  const reference = `<p class="ref">Reference ${escapeHtml(deposit.transactionId)}</p>`;
+  const reference = `<p class="ref">Reference<br>${escapeHtml(deposit.transactionId)}</p>`;
   switch (deposit.status) {
     case "pending":
       return page(
@@ -98,7 +98,7 @@ function statusPage(deposit: Deposit): string {
     case "approved":
       return page(
         "Payment successful",
-        `<h1>Payment successful</h1>
+        `<h1 class="done">Payment successful</h1>
         <p class="amount">${amount}</p>
         ${reference}
         <p>${amount} has been added to your wallet. You can go back to the app now.</p>`,
@@ -106,14 +106,14 @@ function statusPage(deposit: Deposit): string {
     case "failed":
       return page(
         "Payment cancelled",
-        `<h1>Payment cancelled</h1>
+        `<h1 class="stopped">Payment cancelled</h1>
         ${reference}
         <p>Nothing was charged. You can go back to the app now.</p>`,
       );
     case "rejected":
       return page(
         "Payment declined",
-        `<h1>Payment declined</h1>
+        `<h1 class="stopped">Payment declined</h1>
         ${reference}
         <p>This payment was declined. You can go back to the app now.</p>`,
       );
@@ -130,14 +130,17 @@ function page(title: string, body: string): string {
 <style>
   body { margin: 0; font-family: system-ui, sans-serif; background: #f1f5f9; color: #0f172a; }
   header { background: #0f172a; color: #fff; padding: 16px 20px; font-weight: 700; font-size: 18px; }
-  main { max-width: 420px; margin: 24px auto; padding: 24px 20px; background: #fff; border-radius: 16px;
-    box-shadow: 0 4px 16px rgba(15, 23, 42, 0.08); text-align: center; }
+  main { box-sizing: border-box; width: calc(100% - 32px); max-width: 420px; margin: 24px auto; padding: 24px 20px;
+    background: #fff; border-radius: 16px; box-shadow: 0 4px 16px rgba(15, 23, 42, 0.08); text-align: center; }
   h1 { font-size: 22px; margin: 0 0 12px; }
+  .done { color: #15803d; }
+  .stopped { color: #b91c1c; }
   .label { margin: 0; color: #475569; }
   .amount { font-size: 36px; font-weight: 700; margin: 8px 0; }
   .ref { color: #64748b; font-size: 13px; word-break: break-all; }
   form { margin: 12px 0 0; }
-  button { width: 100%; padding: 14px; font-size: 16px; font-weight: 700; border: 0; border-radius: 8px; }
+  button { width: 100%; padding: 14px; font: inherit; font-size: 16px; font-weight: 700; border: 0;
+    border-radius: 8px; }
   .pay { background: #6798c1; color: #fff; }
   .cancel { background: #e2e8f0; color: #0f172a; }
 </style>
