@@ -13,6 +13,7 @@ import { ReferralsScreen } from "../history/screens/ReferralsScreen";
 import { BottomNavBar } from "../shell/BottomNavBar";
 import { MainBinding } from "../shell/MainBinding";
 import { WithdrawBinding } from "../wallet/WithdrawBinding";
+import { WalletScreen } from "../wallet/screens/WalletScreen";
 import { WithdrawScreen } from "../wallet/screens/WithdrawScreen";
 import { QrDepositScreen } from "../wallet/screens/QrDepositScreen";
 import { AppBinding } from "./AppBinding";
@@ -32,6 +33,7 @@ const routes: RouteDefinition[] = [
   { name: "/support", screen: SupportScreen, transition: "cupertino" },
   { name: "/how-to-play", screen: HowToPlayScreen, transition: "cupertino" },
   { name: "/play", screen: LudoGameScreen, binding: LudoBinding, transition: "fade" },
+  { name: "/wallet", screen: WalletScreen, transition: "default" },
   { name: "/withdraw", screen: WithdrawScreen, binding: WithdrawBinding, transition: "rightToLeftWithFade" },
   { name: "/qr-deposit", screen: QrDepositScreen, transition: "rightToLeftWithFade" },
 ];

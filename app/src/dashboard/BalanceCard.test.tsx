@@ -1,14 +1,24 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AuthController } from "../accounts/AuthController";
-import { navigation } from "../core/navigation/Navigation";
 import { registry } from "../core/registry/DependencyRegistry";
+import { WalletController } from "../wallet/controllers/WalletController";
+import { depositThenRefresh, withdrawThenRefresh } from "../wallet/walletActions";
+import { registerWallet } from "../wallet/walletTestKit";
 import { registerAuth } from "./authFixture";
 import { BalanceCard } from "./BalanceCard";
 
+vi.mock("../wallet/walletActions", () => ({ depositThenRefresh: vi.fn(), withdrawThenRefresh: vi.fn() }));
+
+beforeEach(() => {
+  registerWallet();
+});
+
 afterEach(() => {
   registry.delete(AuthController);
+  registry.delete(WalletController);
   vi.restoreAllMocks();
+  vi.clearAllMocks();
 });
 
 describe("BalanceCard", () => {
@@ -35,21 +45,13 @@ describe("BalanceCard", () => {
   });
 
   it.each([
-    ["Deposit", "/wallet"],
-    ["Withdraw", "/withdraw"],
-  ])("%s opens %s and refreshes the balance once it closes", async (button, route) => {
-    const { getUserInfo } = registerAuth({ total_balance: 1 });
-    let close: () => void = () => {};
-    const toNamed = vi
-      .spyOn(navigation, "toNamed")
-      .mockReturnValue(new Promise((resolve) => (close = () => resolve(undefined))));
+    ["Deposit", depositThenRefresh],
+    ["Withdraw", withdrawThenRefresh],
+  ])("%s runs the wallet's action with the registered wallet and session", async (button, action) => {
+    const { auth } = registerAuth({ total_balance: 1 });
     render(<BalanceCard />);
 
     await userEvent.click(screen.getByRole("button", { name: button }));
-    expect(toNamed).toHaveBeenCalledWith(route);
-    expect(getUserInfo).not.toHaveBeenCalled();
-
-    close();
-    await vi.waitFor(() => expect(getUserInfo).toHaveBeenCalledTimes(1));
+    expect(action).toHaveBeenCalledExactlyOnceWith(registry.find(WalletController), auth);
   });
 });

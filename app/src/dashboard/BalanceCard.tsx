@@ -1,22 +1,19 @@
 import { observer } from "mobx-react-lite";
 import { ArrowDownToLine, ArrowUpFromLine, BadgeIndianRupee } from "lucide-react";
 import { AuthController } from "../accounts/AuthController";
-import { navigation } from "../core/navigation/Navigation";
 import { useFind } from "../core/registry/useFind";
 import { useResponsive } from "../core/ui/ResponsiveContext";
+import { WalletController } from "../wallet/controllers/WalletController";
+import { depositThenRefresh, withdrawThenRefresh } from "../wallet/walletActions";
 import styles from "./BalanceCard.module.css";
 
 export const BalanceCard = observer(function BalanceCard() {
   const auth = useFind(AuthController);
+  const wallet = useFind(WalletController);
   const { rf } = useResponsive();
   const user = auth.currentUser;
   const withdrawable = user?.withdrawableBalance ?? 0;
   const total = (user?.totalBalance ?? 0) + withdrawable;
-
-  async function openThenRefresh(route: string) {
-    await navigation.toNamed(route);
-    await auth.refreshBalance();
-  }
 
   return (
     <section className={styles.card}>
@@ -30,11 +27,10 @@ export const BalanceCard = observer(function BalanceCard() {
           </p>
         </div>
         <div className={styles.actions}>
-          {/* The deposit dialog replaces this route once the wallet lands. */}
           <button
             type="button"
             className={`${styles.action} ${styles.deposit}`}
-            onClick={() => void openThenRefresh("/wallet")}
+            onClick={() => void depositThenRefresh(wallet, auth)}
           >
             <ArrowDownToLine size={14} strokeWidth={2.5} />
             Deposit
@@ -42,7 +38,7 @@ export const BalanceCard = observer(function BalanceCard() {
           <button
             type="button"
             className={`${styles.action} ${styles.withdraw}`}
-            onClick={() => void openThenRefresh("/withdraw")}
+            onClick={() => void withdrawThenRefresh(wallet, auth)}
           >
             <ArrowUpFromLine size={14} strokeWidth={2.5} />
             Withdraw

@@ -4,6 +4,8 @@ import { AuthController } from "../accounts/AuthController";
 import { UserModel } from "../accounts/UserModel";
 import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
+import { WalletController } from "../wallet/controllers/WalletController";
+import { registerWallet } from "../wallet/walletTestKit";
 import { registerAuth } from "./authFixture";
 import { BannerService } from "./BannerService";
 import { DashboardController } from "./DashboardController";
@@ -15,11 +17,13 @@ beforeEach(() => {
   vi.spyOn(KeyValueStore, "get").mockResolvedValue(null);
   getDashboardBanners = vi.spyOn(BannerService, "getDashboardBanners").mockResolvedValue([]);
   registry.lazyPut(DashboardController, () => new DashboardController());
+  registerWallet();
 });
 
 afterEach(() => {
   registry.delete(DashboardController);
   registry.delete(AuthController);
+  registry.delete(WalletController);
   vi.restoreAllMocks();
 });
 

@@ -3,6 +3,7 @@ import { Gift, History, LayoutDashboard, Swords, Wallet, type LucideIcon } from 
 import { DashboardScreen } from "../dashboard/DashboardScreen";
 import { HistoryScreen } from "../history/screens/HistoryScreen";
 import { ReferralsScreen } from "../history/screens/ReferralsScreen";
+import { WalletScreen } from "../wallet/screens/WalletScreen";
 import { GradientBackground } from "../core/ui/GradientBackground";
 import { CustomAppBar } from "./CustomAppBar";
 
@@ -30,6 +31,6 @@ export const shellTabs: readonly ShellTab[] = [
   { label: "Dashboard", icon: LayoutDashboard, screen: DashboardScreen },
   { label: "History", icon: History, screen: HistoryScreen },
   { label: "Challenges", icon: Swords, screen: emptyTab("Challenges") },
-  { label: "Wallet", icon: Wallet, screen: emptyTab("Wallet") },
+  { label: "Wallet", icon: Wallet, screen: WalletScreen },
   { label: "Referrals", icon: Gift, screen: ReferralsScreen },
 ];

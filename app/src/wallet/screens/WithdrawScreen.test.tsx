@@ -46,7 +46,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** Opens "/withdraw" over a home route and waits for the settings to load. */
+/** Opens "/withdraw" over a home route and waits for the settings and the first selection. */
 async function openScreen() {
   render(<NavigatorHost />);
   act(() => navigation.offAllNamed("/home"));
@@ -55,6 +55,12 @@ async function openScreen() {
     result = navigation.toNamed<boolean>("/withdraw");
   });
   await screen.findByText("Withdrawable Balance");
+  // The first account is selected right after the list is drawn.
+  if (bank.accounts.length > 0) {
+    await vi.waitFor(() =>
+      expect(screen.getAllByRole<HTMLInputElement>("radio").some((r) => r.checked)).toBe(true),
+    );
+  }
   return { user: userEvent.setup(), result };
 }
 
