@@ -1,7 +1,8 @@
+import type { MockInstance } from "vitest";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import { UTR_LOCK_SECONDS, UtrForm, utrProblem } from "./UtrForm";
 
-let showError: ReturnType<typeof vi.spyOn<typeof CustomSnackBar, "showError">>;
+let showError: MockInstance<typeof CustomSnackBar.showError>;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,3 +1,4 @@
+import type { MockInstance } from "vitest";
 import { createFakePlatform, type FakeLauncher } from "../../core/platform/fakes";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import { launchUpiApp } from "./launchUpiApp";
@@ -6,7 +7,7 @@ const payment = { upiId: "shop@upi", amount: 100, pgTransactionId: "TX-1" };
 const UPI_ADDRESS = "upi://pay?pa=shop@upi&pn=Payment&am=100.0&cu=INR&tr=TX-1";
 
 let launcher: FakeLauncher;
-let showError: ReturnType<typeof vi.spyOn<typeof CustomSnackBar, "showError">>;
+let showError: MockInstance<typeof CustomSnackBar.showError>;
 
 beforeEach(() => {
   launcher = createFakePlatform().launcher;
