@@ -16,19 +16,33 @@ export function SwipeTabs({ labels, pages }: SwipeTabsProps) {
   const { rf } = useResponsive();
   const [selected, setSelected] = useState(0);
   const pagerRef = useRef<HTMLDivElement>(null);
+  // The page a tap scrolls to; the pages passed on the way there do not move the bar.
+  const scrollTarget = useRef<number | null>(null);
   const id = useId();
 
   const select = (index: number) => {
     setSelected(index);
     const pager = pagerRef.current;
-    pager?.scrollTo?.({ left: index * pager.clientWidth, behavior: "smooth" });
+    const left = index * (pager?.clientWidth ?? 0);
+    if (!pager?.scrollTo || pager.scrollLeft === left) return;
+    scrollTarget.current = index;
+    pager.scrollTo({ left, behavior: "smooth" });
   };
 
   const onScroll = () => {
     const pager = pagerRef.current;
     if (!pager || pager.clientWidth === 0) return;
     const index = Math.round(pager.scrollLeft / pager.clientWidth);
+    if (scrollTarget.current !== null) {
+      if (index === scrollTarget.current) scrollTarget.current = null;
+      return;
+    }
     if (index !== selected && index >= 0 && index < labels.length) setSelected(index);
+  };
+
+  // A finger on the pages takes over from a tap's scroll.
+  const onTouchStart = () => {
+    scrollTarget.current = null;
   };
 
   return (
@@ -58,7 +72,7 @@ export function SwipeTabs({ labels, pages }: SwipeTabsProps) {
           </button>
         ))}
       </div>
-      <div ref={pagerRef} className={styles.pager} onScroll={onScroll}>
+      <div ref={pagerRef} className={styles.pager} onScroll={onScroll} onTouchStart={onTouchStart}>
         {pages.map((page, index) => (
           <section
             key={labels[index]}
