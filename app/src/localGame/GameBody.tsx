@@ -69,13 +69,13 @@ export function GameBody({ controller, onBack }: { controller: LudoController; o
         </button>
       </header>
       <Status controller={controller} />
-      <CardRow controller={controller} indexes={TOP_ROW} />
-      <div className={styles.boardArea}>
+      <div className={styles.arena}>
+        <CardRow controller={controller} indexes={TOP_ROW} />
         <div className={styles.boardSquare}>
           <LocalBoardView controller={controller} />
         </div>
+        <CardRow controller={controller} indexes={BOTTOM_ROW} />
       </div>
-      <CardRow controller={controller} indexes={BOTTOM_ROW} />
       <div className={styles.diceArea}>
         <LocalDiceView controller={controller} />
         <RollButton controller={controller} />

@@ -51,7 +51,7 @@ export const WinScreen = observer(function WinScreen({
   return (
     <div className={styles.screen}>
       <div className={styles.trophy} style={trophyColors}>
-        <Trophy size={64} strokeWidth={1.8} />
+        <Trophy size={64} strokeWidth={1.8} fill="rgba(255, 255, 255, 0.22)" />
       </div>
       <h1 className={styles.title}>GAME OVER</h1>
       <ol className={styles.results}>

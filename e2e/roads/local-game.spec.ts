@@ -1,0 +1,173 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { closeBanner, signIn } from "../fixtures/app.ts";
+import { freshMobile } from "../fixtures/backend.ts";
+
+// The local four-player game, reached by its route name through the address hash, as testers reach it.
+
+const shots = ".tmp/screenshots";
+
+// Signed in, so the game's realtime connection is up and no disconnected overlay covers the board.
+async function openLocalGame(page: Page): Promise<void> {
+  await signIn(page, freshMobile());
+  await expect(page.getByText("Almost there!")).toBeVisible();
+  await page.getByPlaceholder("Your Full Name").fill("Taruni");
+  await page.getByRole("button", { name: "START PLAYING" }).click();
+  await expect(page.getByText("Welcome back,")).toBeVisible();
+  await closeBanner(page);
+  await page.evaluate(() => {
+    window.location.hash = "#/play";
+  });
+  await expect(page.getByRole("heading", { name: "🎲  ZU MARA" })).toBeVisible();
+  await expect(status(page)).toHaveText("Green's turn — Roll the dice!");
+}
+
+const status = (page: Page): Locator => page.getByRole("status", { name: "Game status" });
+
+const token = (page: Page, name: string): Locator => page.getByRole("button", { name, exact: true });
+
+const tokenSlot = (page: Page, id: number): Locator => page.locator(`[data-token-id="${id}"]`);
+
+// A token that may move pulses for as long as it may, so it never holds still for the stability check.
+async function tapToken(page: Page, name: string): Promise<void> {
+  await expect(token(page, name)).toBeEnabled();
+  await token(page, name).click({ force: true });
+}
+
+async function expectCell(page: Page, id: number, row: number, col: number): Promise<void> {
+  await expect(tokenSlot(page, id)).toHaveAttribute("data-row", String(row));
+  await expect(tokenSlot(page, id)).toHaveAttribute("data-col", String(col));
+}
+
+async function debugMenu(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "Debug Dice" }).click();
+  const menu = page.getByRole("dialog", { name: "Debug: Force Dice" });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+/** 1 to 6 forces every following roll; 0 rolls at random again. */
+async function forceDice(page: Page, value: number): Promise<void> {
+  const menu = await debugMenu(page);
+  const tile = menu.getByRole("button", { name: value === 0 ? "Random" : String(value), exact: true });
+  await tile.click();
+  await expect(tile).toHaveAttribute("aria-pressed", "true");
+  await closeDialog(page);
+}
+
+async function roll(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Roll Dice" }).click();
+  await expect(page.getByRole("button", { name: "Rolling…" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Rolling…" })).toHaveCount(0);
+}
+
+/** Arms a teleport in the debug menu (which closes) and taps the token. */
+async function teleport(page: Page, tokenName: string, target: "SAFE" | "KILL" | "HOME"): Promise<void> {
+  const menu = await debugMenu(page);
+  await menu.getByRole("button", { name: target }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await tapToken(page, tokenName);
+  // Disarmed once it has run: no token takes taps until somebody rolls.
+  await expect(page.locator("[data-token-id] button:enabled")).toHaveCount(0);
+}
+
+async function sendHome(page: Page, player: string): Promise<void> {
+  for (const n of [1, 2, 3, 4]) await teleport(page, `${player} token ${n}`, "HOME");
+}
+
+test("a forced six opens the yard, restart asks and resets, three players sent home end the game", async ({ page }) => {
+  await openLocalGame(page);
+
+  await forceDice(page, 6);
+  await roll(page);
+  await expect(status(page)).toHaveText("Green: Got 6! Tap a token to move");
+  await expect(page.getByRole("button", { name: "Pick a Token" })).toBeDisabled();
+  for (const n of [1, 2, 3, 4]) await expect(token(page, `Green token ${n}`)).toBeEnabled();
+  await expect(token(page, "Yellow token 1")).toBeDisabled();
+
+  await tapToken(page, "Green token 1");
+  await expectCell(page, 0, 6, 1);
+  await expect(status(page)).toHaveText("Green gets an extra turn! 🎉");
+  await expect(page.getByRole("button", { name: "Roll Dice" })).toBeEnabled();
+
+  await page.getByRole("button", { name: "Restart" }).click();
+  const ask = page.getByRole("dialog", { name: "Restart Game?" });
+  await expect(ask).toContainText("All progress will be lost.");
+  await ask.getByRole("button", { name: "Cancel" }).click();
+  await expect(ask).toHaveCount(0);
+  await expectCell(page, 0, 6, 1);
+
+  await page.getByRole("button", { name: "Restart" }).click();
+  await ask.getByRole("button", { name: "Restart" }).click();
+  await expect(ask).toHaveCount(0);
+  await expectCell(page, 0, 2, 2);
+  await expect(status(page)).toHaveText("Green's turn — Roll the dice!");
+
+  await sendHome(page, "Green");
+  await expect(page.locator('[data-player="Green"]')).toContainText("4/4 🏠");
+  await sendHome(page, "Yellow");
+  await sendHome(page, "Blue");
+
+  await expect(page.getByRole("heading", { name: "GAME OVER" })).toBeVisible();
+  const rows = page.getByRole("listitem");
+  await expect(rows).toHaveText([/Green\s*1st/, /Yellow\s*2nd/, /Blue\s*3rd/, /Red\s*LOST/]);
+
+  await page.getByRole("button", { name: "🎲 Play Again" }).click();
+  await expect(status(page)).toHaveText("Green's turn — Roll the dice!");
+  await expectCell(page, 0, 2, 2);
+});
+
+test("screens of the local game", async ({ page }) => {
+  await openLocalGame(page);
+
+  // A little real play: Green opens and walks, Yellow opens.
+  await forceDice(page, 6);
+  await roll(page);
+  await tapToken(page, "Green token 1");
+  await forceDice(page, 4);
+  await roll(page);
+  await expect(status(page)).toHaveText("Yellow's turn — Roll the dice!", { timeout: 5000 });
+  await forceDice(page, 6);
+  await roll(page);
+  await tapToken(page, "Yellow token 1");
+  await forceDice(page, 0);
+
+  // Three Green tokens on Green's start, two Yellow on Yellow's, and a Blue beside a Red on Red's.
+  await teleport(page, "Green token 2", "SAFE");
+  await teleport(page, "Green token 3", "SAFE");
+  await teleport(page, "Green token 4", "SAFE");
+  await teleport(page, "Yellow token 2", "SAFE");
+  await teleport(page, "Blue token 1", "SAFE");
+  await teleport(page, "Red token 1", "SAFE");
+  await teleport(page, "Blue token 2", "SAFE");
+  await teleport(page, "Blue token 2", "SAFE");
+  await teleport(page, "Blue token 2", "SAFE");
+  await expectCell(page, 1, 6, 1);
+  await expectCell(page, 3, 6, 1);
+  await expectCell(page, 5, 1, 8);
+  await expectCell(page, 9, 13, 6);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${shots}/local-game-1-board.png` });
+
+  await debugMenu(page);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/local-game-2-debug-menu.png` });
+  await closeDialog(page);
+
+  await page.getByRole("button", { name: "Messages" }).click();
+  await expect(page.getByPlaceholder("Type a message...")).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/local-game-3-chat.png` });
+  await closeDialog(page);
+
+  await sendHome(page, "Yellow");
+  await sendHome(page, "Red");
+  await sendHome(page, "Green");
+  await expect(page.getByRole("heading", { name: "GAME OVER" })).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${shots}/local-game-4-win.png` });
+});
