@@ -1,11 +1,19 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import type { LudoController } from "./LudoController";
+import { LUDO_PLAYER_COLORS } from "./LudoPlayerColor";
 import { FallbackDice } from "./FallbackDice";
 import styles from "./LocalDiceView.module.css";
 
 export function dicePicture(color: string, value: number): string {
   return `${import.meta.env.BASE_URL}assets/ludo/${color}_${value}.png`;
+}
+
+/** Loads every face up front: a roll shows a new face every 70 ms, too fast to wait for a download. */
+function preloadDicePictures(): void {
+  for (const color of LUDO_PLAYER_COLORS) {
+    for (let value = 1; value <= 6; value++) new Image().src = dicePicture(color, value);
+  }
 }
 
 /** Whether a tap on the dice or the roll button may start a roll. */
@@ -23,6 +31,7 @@ export const LocalDiceView = observer(function LocalDiceView({ controller }: { c
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const turns = controller.diceTurns;
   const rollable = canStartRoll(controller);
+  useEffect(preloadDicePictures, []);
   return (
     <button
       type="button"
