@@ -32,7 +32,9 @@ test("screens of the sign-in road", async ({ page }) => {
   await closeBanner(page);
   await admin("/wallet", { mobile, amount: 1500, balance: "deposit", reason: "screenshots" });
   await page.reload();
-  await expect(page.getByText("₹ 1500.00")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("region", { name: "Dashboard" }).getByText("₹ 1500.00")).toBeVisible({
+    timeout: 15_000,
+  });
   await page.waitForTimeout(3500);
   await shot(page, "06-dashboard");
 

@@ -1,6 +1,13 @@
 import { expect, test } from "@playwright/test";
 import { admin, freshMobile } from "../fixtures/backend.ts";
-import { closeBanner, collectConsole, enterCode, pullToRefresh, requestCode, storedEntryKeys } from "../fixtures/app.ts";
+import {
+  closeBanner,
+  collectConsole,
+  enterCode,
+  pullToRefresh,
+  requestCode,
+  storedEntryKeys,
+} from "../fixtures/app.ts";
 
 test("a new player signs in, names themself, sees the wallet and logs out", async ({ page }) => {
   const log = collectConsole(page);
@@ -33,7 +40,7 @@ test("a new player signs in, names themself, sees the wallet and logs out", asyn
   const refreshed = page.waitForResponse((r) => r.url().endsWith("/api/user-info"));
   await pullToRefresh(page);
   await refreshed;
-  await expect(page.getByText("₹ 270.75")).toBeVisible();
+  await expect(page.getByRole("region", { name: "Dashboard" }).getByText("₹ 270.75")).toBeVisible();
   await expect(page.getByRole("button", { name: /₹271/ })).toBeVisible();
   await expect(page.getByText("Withdrawable: ₹ 20.25")).toBeVisible();
 
