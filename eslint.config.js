@@ -8,6 +8,8 @@ export default tseslint.config(
     ignores: [
       "**/node_modules/**",
       "**/dist/**",
+      "app/dist-e2e*/**",
+      "e2e/.tmp/**",
       "app/android/**",
       "e2e/test-results/**",
       "e2e/playwright-report/**",

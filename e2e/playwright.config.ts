@@ -17,7 +17,7 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],
-  outputDir: ".tmp/results",
+  outputDir: `.tmp/results-${ports.app}`,
   use: {
     baseURL: urls.app,
     viewport: { width: 360, height: 800 },
@@ -58,7 +58,7 @@ export default defineConfig({
     {
       name: "app",
       // A development build, so the app's log is written and the roads can read it.
-      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${ports.app} --strictPort`,
+      command: `npx vite build --outDir dist-e2e-${ports.app} --emptyOutDir && npx vite preview --outDir dist-e2e-${ports.app} --port ${ports.app} --strictPort`,
       cwd: "../app",
       port: ports.app,
       reuseExistingServer: !process.env.CI,
