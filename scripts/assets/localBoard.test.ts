@@ -83,6 +83,11 @@ const cellSize = image.width / localBoardCells;
 /** Colour at a point given in cells from the top-left of a cell. */
 const sample = ([row, column]: Cell, dx: number, dy: number): ColorName =>
   colorAt(image, (column + dx) * cellSize, (row + dy) * cellSize);
+/** The darkest channel at a point: high for a pale tint, low for a solid colour. */
+const darkestChannel = ([row, column]: Cell, dx: number, dy: number): number => {
+  const i = (Math.floor((row + dy) * cellSize) * image.width + Math.floor((column + dx) * cellSize)) * 4;
+  return Math.min(...image.pixels.subarray(i, i + 3));
+};
 
 describe("local board picture", () => {
   it("is a 1024 square", () => {
@@ -101,7 +106,7 @@ describe("local board picture", () => {
     ).toBe(true);
   });
 
-  it.each(byColour)("colours the %s yard and its four token spots", (colour) => {
+  it.each(byColour)("colours the %s yard and rings its four empty token spots", (colour) => {
     const [[topRow, leftColumn]] = [...yardCells[colour]].sort((a, b) => a[0] - b[0] || a[1] - b[1]) as [
       Cell,
     ];
@@ -117,7 +122,8 @@ describe("local board picture", () => {
       expect(colorAt(image, (yardColumn + dx!) * cellSize, (yardRow + dy!) * cellSize)).toBe(colour);
     }
     for (const spot of yardCells[colour]) {
-      expect(sample(spot, 0.5, 0.5)).toBe(colour);
+      // Empty inside, so an empty spot never reads as a token still at home.
+      expect(darkestChannel(spot, 0.5, 0.5)).toBeGreaterThan(150);
       expect(sample(spot, 0.6, 0.85)).toBe(colour);
     }
   });

@@ -116,8 +116,8 @@ function yard(side: Side): string {
     .map((spot) => {
       const [cx, cy] = centreOf(spot);
       return (
-        `<circle cx="${cx}" cy="${cy}" r="${0.42 * cell}" fill="url(#spot-${side.color})" stroke="${shade.dark}" stroke-width="5"/>` +
-        `<circle cx="${round(cx - 0.12 * cell)}" cy="${round(cy - 0.14 * cell)}" r="${0.12 * cell}" fill="#FFFFFF" opacity="0.45"/>`
+        // An empty socket, not a ball: a token that has left must not seem to be still at home.
+        `<circle cx="${cx}" cy="${cy}" r="${0.38 * cell}" fill="${shade.light}" fill-opacity="0.22" stroke="${shade.base}" stroke-width="${round(0.09 * cell)}"/>`
       );
     })
     .join("");
@@ -154,7 +154,6 @@ function gradients(): string {
       const shade = localLudo[color];
       return (
         `<linearGradient id="yard-${color}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade.light}"/><stop offset="0.45" stop-color="${shade.base}"/><stop offset="1" stop-color="${shade.dark}"/></linearGradient>` +
-        `<radialGradient id="spot-${color}" cx="0.38" cy="0.35" r="0.7"><stop offset="0" stop-color="${shade.light}"/><stop offset="0.6" stop-color="${shade.base}"/><stop offset="1" stop-color="${shade.dark}"/></radialGradient>` +
         `<linearGradient id="tri-${color}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade.light}"/><stop offset="0.5" stop-color="${shade.base}"/><stop offset="1" stop-color="${shade.dark}"/></linearGradient>`
       );
     })
