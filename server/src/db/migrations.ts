@@ -153,4 +153,44 @@ export const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX referral_earnings_by_referral ON referral_earnings (referral_id, id);
   `,
+  // Challenges: the entry each side paid is kept on the row, split by the balance it came from,
+  // so a refund returns it where it was taken.
+  `
+  CREATE TABLE challenges (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    game_id TEXT NOT NULL UNIQUE,
+    game_type TEXT NOT NULL CHECK (game_type IN ('LC', 'LQ', 'LT', 'LK')),
+    status TEXT NOT NULL DEFAULT 'open'
+      CHECK (status IN ('open', 'live', 'started', 'playing', 'completed', 'cancelled')),
+    amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+    prize_paise INTEGER NOT NULL CHECK (prize_paise >= 0),
+    commission_hundredths INTEGER NOT NULL CHECK (commission_hundredths BETWEEN 0 AND 10000),
+    host_id INTEGER NOT NULL REFERENCES users (id),
+    host_entry_deposit_paise INTEGER NOT NULL CHECK (host_entry_deposit_paise >= 0),
+    host_entry_winnings_paise INTEGER NOT NULL CHECK (host_entry_winnings_paise >= 0),
+    host_joined_at INTEGER,
+    host_color INTEGER CHECK (host_color BETWEEN 0 AND 3),
+    player_id INTEGER REFERENCES users (id),
+    player_entry_deposit_paise INTEGER NOT NULL DEFAULT 0 CHECK (player_entry_deposit_paise >= 0),
+    player_entry_winnings_paise INTEGER NOT NULL DEFAULT 0 CHECK (player_entry_winnings_paise >= 0),
+    player_joined_at INTEGER,
+    player_color INTEGER CHECK (player_color BETWEEN 0 AND 3),
+    winner_id INTEGER REFERENCES users (id),
+    cancel_reason TEXT,
+    created_at INTEGER NOT NULL,
+    accepted_at INTEGER,
+    started_at INTEGER,
+    completed_at INTEGER,
+    cancelled_at INTEGER,
+    CHECK (host_entry_deposit_paise + host_entry_winnings_paise = amount_paise),
+    CHECK (
+      player_entry_deposit_paise + player_entry_winnings_paise = CASE WHEN player_id IS NULL THEN 0 ELSE amount_paise END
+    ),
+    CHECK (player_id IS NULL OR player_id <> host_id),
+    CHECK ((status = 'open') = (player_id IS NULL) OR status = 'cancelled')
+  ) STRICT;
+  CREATE INDEX challenges_by_status ON challenges (status, created_at);
+  CREATE INDEX challenges_by_host ON challenges (host_id, status);
+  CREATE INDEX challenges_by_player ON challenges (player_id, status);
+  `,
 ];
