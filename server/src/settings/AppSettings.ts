@@ -24,7 +24,11 @@ export interface SettingValues {
   banners: Banner[];
   guides: Guide[];
   challengesMsg: string | null;
+  /** Taken from the pot of every challenge; at most two decimals, so prizes compute exactly. */
   commissionPercent: number;
+  /** Whole rupees: the bounds of a challenge's entry amount. */
+  minChallengeEntry: number;
+  maxChallengeEntry: number;
   /** Rupees. */
   minDeposit: number;
   /** Rupees. */
@@ -105,9 +109,12 @@ const parsers: Parsers = {
       ? { value }
       : { error: "challengesMsg must be null or up to 500 characters of text." },
   commissionPercent: (value) =>
-    typeof value === "number" && Number.isFinite(value) && value >= 0 && value <= 50
+    // rupeesToPaise reads the same "at most two decimals" form.
+    typeof value === "number" && value >= 0 && value <= 50 && rupeesToPaise(value) !== undefined
       ? { value }
-      : { error: "commissionPercent must be a number from 0 to 50." },
+      : { error: "commissionPercent must be a number from 0 to 50 with at most 2 decimals." },
+  minChallengeEntry: (value) => wholeRupeeSetting(value, "minChallengeEntry"),
+  maxChallengeEntry: (value) => wholeRupeeSetting(value, "maxChallengeEntry"),
   minDeposit: (value) => rupeeSetting(value, "minDeposit", 1),
   maxDeposit: (value) => rupeeSetting(value, "maxDeposit", 1),
   depositMode: (value) =>
@@ -132,6 +139,12 @@ const parsers: Parsers = {
 };
 
 const maxRupeeSetting = 10_000_000;
+
+function wholeRupeeSetting(value: unknown, key: string): Parsed<number> {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 1 && value <= maxRupeeSetting
+    ? { value }
+    : { error: `${key} must be a whole number of rupees from 1 to ${maxRupeeSetting}.` };
+}
 
 function rupeeSetting(value: unknown, key: string, least: number): Parsed<number> {
   const paise = typeof value === "number" ? rupeesToPaise(value) : undefined;
@@ -201,6 +214,9 @@ export class AppSettings {
     if (values.minDeposit > values.maxDeposit) {
       return { minDeposit: ["minDeposit must not be above maxDeposit."] };
     }
+    if (values.minChallengeEntry > values.maxChallengeEntry) {
+      return { minChallengeEntry: ["minChallengeEntry must not be above maxChallengeEntry."] };
+    }
     // The built-in payment page credits without taking money: a demo, never a production gateway.
     if (this.context.production && values.depositMode === "LINK") {
       return { depositMode: ["depositMode LINK needs the demo payment page, which is off in production."] };
@@ -219,6 +235,8 @@ export class AppSettings {
       guides: [{ title: "How to play Ludo", link: `${origin}/media/how-to-play.webm` }],
       challengesMsg: null,
       commissionPercent: 10,
+      minChallengeEntry: 10,
+      maxChallengeEntry: 10_000,
       minDeposit: 10,
       maxDeposit: 100_000,
       depositMode: "QR",
