@@ -6,6 +6,7 @@ import path from "node:path";
 import { androidPictures } from "./android.ts";
 import { appIconSvg } from "./appIcon.ts";
 import { bannerSvg, bannerWidth } from "./banner.ts";
+import { boardSounds } from "./boardSounds.ts";
 import { boardSvg } from "./board.ts";
 import { diceSize, diceSvg, diceValues } from "./dice.ts";
 import { emptyStates, emptyStateWidth } from "./emptyStates.ts";
@@ -57,8 +58,8 @@ const patternFile = `${assets}/mock/pattern_bg.jpg`;
 writeRepoFile(patternFile, renderJpeg(patternSvg(), patternWidth, 85));
 console.log(`wrote ${patternFile}`);
 
-// Sounds live beside assets/, at the path the local game plays them from.
-for (const [name, synthesize] of Object.entries(sounds)) {
+// Sounds live beside assets/, at the path both games play them from.
+for (const [name, synthesize] of Object.entries({ ...sounds, ...boardSounds })) {
   const file = `app/public/ludo/sounds/${name}.mp3`;
   writeRepoFile(file, encodeMp3(synthesize()));
   console.log(`wrote ${file}`);
