@@ -1,4 +1,5 @@
 import { ApiAuthService } from "../accounts/ApiAuthService";
+import { ApiChallengeService } from "../challenges/services/ApiChallengeService";
 import { ApiHistoryService } from "../history/services/ApiHistoryService";
 import { ApiBankService } from "../wallet/services/ApiBankService";
 import { ApiWalletService } from "../wallet/services/ApiWalletService";
@@ -7,6 +8,10 @@ import { ApiWalletService } from "../wallet/services/ApiWalletService";
 export class ServiceLocator {
   static get authService(): ApiAuthService {
     return new ApiAuthService();
+  }
+
+  static get challengeService(): ApiChallengeService {
+    return new ApiChallengeService();
   }
 
   static get bankService(): ApiBankService {
