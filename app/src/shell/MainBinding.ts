@@ -1,3 +1,4 @@
+import { ChallengeController } from "../challenges/controllers/ChallengeController";
 import type { Binding } from "../core/navigation/Navigation";
 import { registry } from "../core/registry/DependencyRegistry";
 import { DashboardController } from "../dashboard/DashboardController";
@@ -10,6 +11,7 @@ import { WalletController } from "../wallet/controllers/WalletController";
 export const MainBinding: Binding = {
   dependencies() {
     registry.lazyPut(DashboardController, () => new DashboardController());
+    registry.lazyPut(ChallengeController, () => new ChallengeController(ServiceLocator.challengeService));
     registry.lazyPut(
       HistoryController,
       () => new HistoryController(ServiceLocator.walletService, ServiceLocator.historyService),
