@@ -1,59 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createServer, type Server as HttpServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { Server, type Socket as ServerSocket } from "socket.io";
 import { AppLogger, type LogEntry } from "../log/AppLogger";
 import { DependencyRegistry } from "../registry/DependencyRegistry";
 import { KeyValueStore } from "../storage/KeyValueStore";
+import { EngineDouble } from "./engineDouble";
 import type { ServerEventHandler } from "./serverEventHandlers";
 import { SocketService } from "./SocketService";
-
-interface Received {
-  event: string;
-  args: unknown[];
-}
-
-/** A real Socket.IO server on a free port that records what each client sends. */
-class EngineDouble {
-  readonly http: HttpServer = createServer();
-  readonly io = new Server(this.http);
-  readonly received: Received[] = [];
-  readonly tokens: unknown[] = [];
-  clients: ServerSocket[] = [];
-
-  constructor() {
-    this.io.on("connection", (socket) => {
-      this.tokens.push(socket.handshake.auth["token"]);
-      this.clients.push(socket);
-      socket.onAny((event: string, ...args: unknown[]) => this.received.push({ event, args }));
-    });
-  }
-
-  async listen(): Promise<string> {
-    await new Promise<void>((resolve) => this.http.listen(0, "127.0.0.1", resolve));
-    return `http://127.0.0.1:${(this.http.address() as AddressInfo).port}`;
-  }
-
-  get connectionCount(): number {
-    return this.tokens.length;
-  }
-
-  sent(event: string): unknown[] {
-    return this.received.filter((item) => item.event === event).map((item) => item.args[0]);
-  }
-
-  /** A server-side disconnect: the client does not retry by itself. */
-  dropClients(): void {
-    for (const client of this.clients) client.disconnect(true);
-    this.clients = [];
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      void this.io.close(() => resolve());
-    });
-  }
-}
 
 let engine: EngineDouble;
 let url: string;
@@ -61,7 +12,10 @@ let store: Map<string, string>;
 let service: SocketService | undefined;
 let playerId = "";
 
-function createService(handlers: readonly ServerEventHandler[] = [], registry = new DependencyRegistry()): SocketService {
+function createService(
+  handlers: readonly ServerEventHandler[] = [],
+  registry = new DependencyRegistry(),
+): SocketService {
   service = new SocketService({
     currentPlayerId: () => playerId,
     engineBaseUrl: url,
@@ -157,7 +111,9 @@ describe("rooms", () => {
       await vi.waitFor(() => expect(engine.sent("join.room")).toHaveLength(2));
     });
     expect(engine.sent("join.room")).toEqual(["challenge_screen.room", "game:g1"]);
-    expect(messages(log)).toContain("SocketService: Cannot join challenge_screen.room — not connected (queued).");
+    expect(messages(log)).toContain(
+      "SocketService: Cannot join challenge_screen.room — not connected (queued).",
+    );
   });
 
   it("sends a join again for a room already joined, but replays it once on a reconnect", async () => {
@@ -209,7 +165,9 @@ describe("rooms", () => {
     for (const client of engine.clients) client.conn.close();
     engine.clients = [];
     await vi.waitFor(() => expect(engine.connectionCount).toBe(2), { timeout: 5000 });
-    await vi.waitFor(() => expect(engine.sent("join.room")).toEqual(["challenge_screen.room", "challenge_screen.room"]));
+    await vi.waitFor(() =>
+      expect(engine.sent("join.room")).toEqual(["challenge_screen.room", "challenge_screen.room"]),
+    );
   });
 });
 
@@ -274,7 +232,9 @@ describe("emits", () => {
   it("sends the emoji chat object as an object while connected", async () => {
     const socketService = await connectedService();
     socketService.emit({ gameId: "g1", type: "emoji", value: "👍" });
-    await vi.waitFor(() => expect(engine.sent("chat_reaction")).toEqual([{ gameId: "g1", type: "emoji", value: "👍" }]));
+    await vi.waitFor(() =>
+      expect(engine.sent("chat_reaction")).toEqual([{ gameId: "g1", type: "emoji", value: "👍" }]),
+    );
   });
 
   it("drops the emoji chat object with a warning while disconnected", async () => {
@@ -295,7 +255,9 @@ describe("emits", () => {
     await vi.waitFor(() => expect(socketService.isConnected).toBe(false));
     socketService.gameDiceRoll("g1", "evt");
     socketService.reconnectIfNeeded();
-    await vi.waitFor(() => expect(engine.sent("game.dice_roll")).toEqual(['{"gameId":"g1","eventToken":"evt"}']));
+    await vi.waitFor(() =>
+      expect(engine.sent("game.dice_roll")).toEqual(['{"gameId":"g1","eventToken":"evt"}']),
+    );
   });
 
   it("sends nothing before any connection exists", async () => {

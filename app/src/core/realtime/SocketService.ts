@@ -2,10 +2,14 @@ import { io, type Socket } from "socket.io-client";
 import { makeObservable, observable, runInAction } from "mobx";
 import { AppConfig } from "../config";
 import { AppLogger } from "../log/AppLogger";
-import { registry as appRegistry, type DependencyRegistry, type Lifecycle } from "../registry/DependencyRegistry";
+import {
+  registry as appRegistry,
+  type DependencyRegistry,
+  type Lifecycle,
+} from "../registry/DependencyRegistry";
 import { KeyValueStore } from "../storage/KeyValueStore";
 import { ClientEvents } from "./protocol";
-import { serverEventHandlers, type ServerEventHandler } from "./serverEventHandlers";
+import type { ServerEventHandler } from "./serverEventHandlers";
 
 /** Store entries that may hold the engine's token, the first one present wins. */
 const TOKEN_KEYS = ["engine_token", "user_token", "access_token"] as const;
@@ -18,6 +22,7 @@ export interface SocketServiceOptions {
   currentPlayerId: () => string;
   engineBaseUrl?: string;
   registry?: DependencyRegistry;
+  /** The server events listened to, in registration order, each with the handler that delivers it; none when left out. */
   serverEventHandlers?: readonly ServerEventHandler[];
 }
 
@@ -40,7 +45,7 @@ export class SocketService implements Lifecycle {
     this.currentPlayerId = options.currentPlayerId;
     this.engineBaseUrl = options.engineBaseUrl ?? AppConfig.engineBaseUrl;
     this.registry = options.registry ?? appRegistry;
-    this.handlers = options.serverEventHandlers ?? serverEventHandlers;
+    this.handlers = options.serverEventHandlers ?? [];
     makeObservable(this, { isConnected: observable });
   }
 

@@ -1,0 +1,8 @@
+import { challengeScreenDataHandler } from "../challenges/controllers/challengeScreenDataHandler";
+import type { ServerEventHandler } from "../core/realtime/serverEventHandlers";
+
+/**
+ * Every server event the socket service listens to, in registration order. A handler joins the list
+ * together with the controller that receives its event.
+ */
+export const realtimeEventHandlers: readonly ServerEventHandler[] = [challengeScreenDataHandler];
