@@ -3,13 +3,18 @@ import type { Binding } from "../core/navigation/Navigation";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import { NavController } from "../shell/NavController";
+import { realtimeEventHandlers } from "./realtimeEventHandlers";
 import { ServiceLocator } from "./ServiceLocator";
 
 /** The process-wide objects. Runs at start-up and again whenever "/login" opens; a second run keeps what is there. */
 export const AppBinding = {
   dependencies(): void {
     registry.put(AuthController, new AuthController(ServiceLocator.authService), { permanent: true });
-    registry.put(SocketService, new SocketService({ currentPlayerId: signedInPlayerId }), { permanent: true });
+    registry.put(
+      SocketService,
+      new SocketService({ currentPlayerId: signedInPlayerId, serverEventHandlers: realtimeEventHandlers }),
+      { permanent: true },
+    );
     registry.put(NavController, new NavController(), { permanent: true });
   },
 } satisfies Binding;
