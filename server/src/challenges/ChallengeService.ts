@@ -1,0 +1,299 @@
+import { randomBytes } from "node:crypto";
+import { ApiError } from "../ApiError.ts";
+import { transaction, type Database } from "../db/Database.ts";
+import type { User, UserRepository, UserType } from "../db/UserRepository.ts";
+import { InsufficientBalanceError, type WalletRepository } from "../db/WalletRepository.ts";
+import type { AppSettings } from "../settings/AppSettings.ts";
+import {
+  runningStatuses,
+  type Challenge,
+  type ChallengeFilter,
+  type ChallengeRepository,
+  type ChallengeStatus,
+  type Entry,
+  type GameType,
+} from "./ChallengeRepository.ts";
+import { commissionHundredths, prizeRupees } from "./prize.ts";
+
+export interface ChallengeServiceDeps {
+  db: Database;
+  challenges: ChallengeRepository;
+  users: UserRepository;
+  wallets: WalletRepository;
+  settings: AppSettings;
+  now: () => number;
+}
+
+export const maxOpenChallengesPerHost = 3;
+
+/** New and deposited players play Ludo King only; trusted players every type. */
+export const gameTypesFor: Record<UserType, readonly GameType[]> = {
+  new: ["LK"],
+  deposited: ["LK"],
+  trusted: ["LC", "LQ", "LT", "LK"],
+};
+
+export const messages = {
+  notFound: "Challenge not found",
+  insufficientBalance: "Insufficient balance",
+  tooManyOpen: `You can only create up to ${maxOpenChallengesPerHost} challenges.`,
+  typeNotAllowed: "Only Ludo King challenges are open to your account.",
+  ownChallenge: "You cannot accept your own challenge.",
+  notOpen: "This challenge is no longer open.",
+  notHost: "Only the host can cancel this challenge.",
+  cannotCancel: "This challenge has been accepted and can no longer be cancelled.",
+  notParticipant: "You are not a player in this challenge.",
+  notAccepted: "This challenge has not been accepted yet.",
+  alreadyStarted: "This game has already started.",
+  over: "This game is already over.",
+  cancelled: "This challenge was cancelled.",
+} as const;
+
+const isRunning = (status: ChallengeStatus) =>
+  (runningStatuses as readonly ChallengeStatus[]).includes(status);
+
+/**
+ * The lifecycle of challenges and the money it moves. Each step checks and changes the
+ * challenge and the wallets in one transaction, through conditional updates, so a racing
+ * step either sees the new state or changes nothing; listeners hear of every change after
+ * it is committed.
+ */
+export class ChallengeService {
+  private readonly deps: ChallengeServiceDeps;
+  private readonly listeners = new Set<(challenge: Challenge) => void>();
+
+  constructor(deps: ChallengeServiceDeps) {
+    this.deps = deps;
+  }
+
+  onChange(listener: (challenge: Challenge) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Open and running challenges, newest first: the lobby every player is pushed. */
+  lobby(): Challenge[] {
+    return this.deps.challenges.lobby();
+  }
+
+  list(filter: ChallengeFilter): Challenge[] {
+    return this.deps.challenges.list(filter);
+  }
+
+  find(gameId: string): Challenge {
+    const challenge = this.deps.challenges.findByGameId(gameId);
+    if (!challenge) throw new ApiError(404, messages.notFound);
+    return challenge;
+  }
+
+  /** Opens a challenge and holds the host's entry. `amountRupees` is a whole number. */
+  create(userId: number, gameType: GameType, amountRupees: number): Challenge {
+    const { db, challenges, settings, now } = this.deps;
+    const created = transaction(db, () => {
+      const host = this.user(userId);
+      const { minChallengeEntry, maxChallengeEntry, commissionPercent } = settings.current();
+      if (amountRupees < minChallengeEntry) {
+        throw ApiError.invalid("amount", `The minimum entry is ₹${minChallengeEntry}.`);
+      }
+      if (amountRupees > maxChallengeEntry) {
+        throw ApiError.invalid("amount", `The maximum entry is ₹${maxChallengeEntry}.`);
+      }
+      if (!gameTypesFor[host.userType].includes(gameType)) {
+        throw ApiError.invalid("game_type", messages.typeNotAllowed);
+      }
+      if (challenges.openCountOfHost(userId) >= maxOpenChallengesPerHost) {
+        throw new ApiError(409, messages.tooManyOpen);
+      }
+      const amountPaise = amountRupees * 100;
+      const commission = commissionHundredths(commissionPercent);
+      const gameId = newGameId();
+      const entry = entryFrom(host, amountPaise);
+      const challenge = challenges.create({
+        gameId,
+        gameType,
+        amountPaise,
+        prizePaise: prizeRupees(amountRupees, commission) * 100,
+        commissionHundredths: commission,
+        hostId: userId,
+        hostEntry: entry,
+        now: now(),
+      });
+      this.takeEntry(challenge, "host", userId, entry);
+      return challenge;
+    });
+    this.changed(created);
+    return created;
+  }
+
+  /**
+   * Takes an open challenge for the user and holds their entry. Of many takers at once,
+   * exactly one gets it; the others are told it is no longer open and pay nothing.
+   */
+  accept(userId: number, gameId: string, expectedAmountRupees: number | undefined): Challenge {
+    const { db, challenges, now } = this.deps;
+    const accepted = transaction(db, () => {
+      const challenge = this.find(gameId);
+      if (challenge.host.userId === userId) throw new ApiError(409, messages.ownChallenge);
+      if (challenge.status !== "open") throw new ApiError(409, messages.notOpen);
+      const amountRupees = challenge.amountPaise / 100;
+      if (expectedAmountRupees !== undefined && expectedAmountRupees !== amountRupees) {
+        throw new ApiError(409, `The entry of this challenge is ₹${amountRupees}.`);
+      }
+      const taker = this.user(userId);
+      if (!gameTypesFor[taker.userType].includes(challenge.gameType)) {
+        throw new ApiError(409, messages.typeNotAllowed);
+      }
+      const entry = entryFrom(taker, challenge.amountPaise);
+      if (!challenges.take(gameId, userId, entry, now())) throw new ApiError(409, messages.notOpen);
+      this.takeEntry(challenge, "player", userId, entry);
+      return this.find(gameId);
+    });
+    this.changed(accepted);
+    return accepted;
+  }
+
+  /** The host withdraws an open challenge; the entry goes back where it came from. */
+  cancelOpen(userId: number, gameId: string): Challenge {
+    const { db, challenges, now } = this.deps;
+    const cancelled = transaction(db, () => {
+      const challenge = this.find(gameId);
+      if (challenge.host.userId !== userId) throw new ApiError(409, messages.notHost);
+      if (challenge.status === "cancelled") throw new ApiError(409, messages.cancelled);
+      if (challenge.status !== "open") throw new ApiError(409, messages.cannotCancel);
+      if (!challenges.cancelOpenOfHost(gameId, userId, now())) throw new ApiError(409, messages.cannotCancel);
+      this.refundAll(challenge);
+      return this.find(gameId);
+    });
+    this.changed(cancelled);
+    return cancelled;
+  }
+
+  /**
+   * Records that the user's side entered a live game with its token colour. An online
+   * game starts once both sides are in. Joining again changes nothing.
+   */
+  joinLive(userId: number, gameId: string, colorIndex: number): Challenge {
+    const { db, challenges, now } = this.deps;
+    let changed = false;
+    const joined = transaction(db, () => {
+      const challenge = this.find(gameId);
+      const side =
+        challenge.host.userId === userId
+          ? "host"
+          : challenge.player?.userId === userId
+            ? "player"
+            : undefined;
+      if (side === undefined) throw new ApiError(409, messages.notParticipant);
+      const alreadyIn = (side === "host" ? challenge.host : challenge.player)?.joinedAt != null;
+      if (alreadyIn && isRunning(challenge.status)) return challenge;
+      if (challenge.status !== "live") throw new ApiError(409, refusalForJoin(challenge.status));
+      if (!challenges.join(gameId, side, userId, colorIndex, now())) {
+        throw new ApiError(409, refusalForJoin(this.find(gameId).status));
+      }
+      challenges.startIfBothJoined(gameId, now());
+      changed = true;
+      return this.find(gameId);
+    });
+    if (changed) this.changed(joined);
+    return joined;
+  }
+
+  /**
+   * The operator calls a challenge off and every held entry goes back. Cancelling a
+   * cancelled challenge changes nothing; a completed one has been settled and is refused.
+   */
+  cancelByOperator(gameId: string, reason: string): { challenge: Challenge; duplicate: boolean } {
+    const { db, challenges, now } = this.deps;
+    const outcome = transaction(db, () => {
+      const challenge = this.find(gameId);
+      if (challenge.status === "cancelled") return { challenge, duplicate: true };
+      if (challenge.status === "completed") {
+        throw new ApiError(409, "This challenge is completed and its prize settled.");
+      }
+      if (!challenges.cancelFrom(gameId, challenge.status, reason, now())) {
+        throw new Error(`challenge ${gameId} changed under its own transaction`);
+      }
+      this.refundAll(challenge);
+      return { challenge: this.find(gameId), duplicate: false };
+    });
+    if (!outcome.duplicate) this.changed(outcome.challenge);
+    return outcome;
+  }
+
+  private user(userId: number): User {
+    const user = this.deps.users.findById(userId);
+    if (!user) throw new ApiError(401, "Unauthenticated");
+    return user;
+  }
+
+  private takeEntry(challenge: Challenge, side: "host" | "player", userId: number, entry: Entry): void {
+    try {
+      this.deps.wallets.apply({
+        userId,
+        kind: "challenge_entry",
+        deltaDepositPaise: -entry.depositPaise,
+        deltaWinningsPaise: -entry.winningsPaise,
+        reason: `challenge ${challenge.gameId} entry`,
+        requestKey: `challenge:${challenge.gameId}:${side}:entry`,
+        now: this.deps.now(),
+      });
+    } catch (error) {
+      if (error instanceof InsufficientBalanceError) throw new ApiError(409, messages.insufficientBalance);
+      throw error;
+    }
+  }
+
+  private refundAll(challenge: Challenge): void {
+    const sides = [["host", challenge.host] as const, ["player", challenge.player] as const];
+    for (const [name, side] of sides) {
+      if (!side) continue;
+      this.deps.wallets.apply({
+        userId: side.userId,
+        kind: "challenge_refund",
+        deltaDepositPaise: side.entry.depositPaise,
+        deltaWinningsPaise: side.entry.winningsPaise,
+        reason: `challenge ${challenge.gameId} refund`,
+        requestKey: `challenge:${challenge.gameId}:${name}:refund`,
+        now: this.deps.now(),
+      });
+    }
+  }
+
+  private changed(challenge: Challenge): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(challenge);
+      } catch (error) {
+        // The change is committed; a failing listener must not turn it into an error reply.
+        console.error("challenge listener failed:", error);
+      }
+    }
+  }
+}
+
+/** The entry comes from the deposit balance first, then from winnings. */
+function entryFrom(user: User, amountPaise: number): Entry {
+  if (user.depositPaise + user.winningsPaise < amountPaise) {
+    throw new ApiError(409, messages.insufficientBalance);
+  }
+  const depositPaise = Math.min(user.depositPaise, amountPaise);
+  return { depositPaise, winningsPaise: amountPaise - depositPaise };
+}
+
+function refusalForJoin(status: ChallengeStatus): string {
+  switch (status) {
+    case "open":
+      return messages.notAccepted;
+    case "completed":
+      return messages.over;
+    case "cancelled":
+      return messages.cancelled;
+    default:
+      return messages.alreadyStarted;
+  }
+}
+
+// Never starts with "dummy_", the prefix of the app's own generated challenges.
+function newGameId(): string {
+  return `C${randomBytes(8).toString("hex")}`;
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from "fastify";
+import { ApiError } from "../ApiError.ts";
+import type { SessionService } from "../auth/SessionService.ts";
+import type { ChallengeService } from "../challenges/ChallengeService.ts";
+import { challengeRecord } from "../challenges/challengeWire.ts";
+import { bearerToken } from "../rest/authenticate.ts";
+import { success } from "../rest/envelope.ts";
+import { bodyOf } from "../rest/fields.ts";
+import { readGameId } from "../rest/challengeRoutes.ts";
+
+/**
+ * POST /challenges/info on the engine's origin: the current record of one challenge, for
+ * the joining screen. It takes the same tokens as the realtime connection.
+ */
+export function registerChallengeInfoRoute(
+  http: FastifyInstance,
+  services: { sessions: SessionService; challenges: ChallengeService },
+): void {
+  http.post("/challenges/info", async (request) => {
+    const token = bearerToken(request);
+    const session = token === undefined ? undefined : services.sessions.fromRealtimeToken(token);
+    if (!session) throw new ApiError(401, "Unauthenticated");
+    const challenge = services.challenges.find(readGameId(bodyOf(request)));
+    return success("Challenge", { data: challengeRecord(challenge) });
+  });
+}

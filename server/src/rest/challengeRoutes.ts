@@ -1,0 +1,91 @@
+import type { FastifyInstance } from "fastify";
+import { ApiError } from "../ApiError.ts";
+import { gameTypes, type GameType } from "../challenges/ChallengeRepository.ts";
+import type { ChallengeService } from "../challenges/ChallengeService.ts";
+import { challengeRecord } from "../challenges/challengeWire.ts";
+import type { SessionService } from "../auth/SessionService.ts";
+import { requireSession } from "./authenticate.ts";
+import { success } from "./envelope.ts";
+import { bodyOf, type Body } from "./fields.ts";
+
+export interface ChallengeRouteServices {
+  sessions: SessionService;
+  challenges: ChallengeService;
+}
+
+/** Creating, taking, withdrawing and entering challenges; the lobby itself is pushed by the engine. */
+export function registerChallengeRoutes(api: FastifyInstance, services: ChallengeRouteServices): void {
+  const { sessions, challenges } = services;
+
+  api.post("/challenge/create", async (request) => {
+    const session = requireSession(request, sessions);
+    const body = bodyOf(request);
+    const amount = readWholeRupees(body, "amount");
+    if (amount === undefined || amount === null) {
+      throw ApiError.invalid("amount", "Enter a valid entry amount in whole rupees.");
+    }
+    const challenge = challenges.create(session.userId, readGameType(body), amount);
+    return success("Challenge created!", { data: challengeRecord(challenge) });
+  });
+
+  api.post("/challenge/accept", async (request) => {
+    const session = requireSession(request, sessions);
+    const body = bodyOf(request);
+    const gameId = readGameId(body);
+    const amount =
+      body.amount === undefined || body.amount === null ? undefined : readWholeRupees(body, "amount");
+    if (amount === null) throw ApiError.invalid("amount", "amount must be the entry in whole rupees.");
+    const challenge = challenges.accept(session.userId, gameId, amount);
+    return success("Challenge accepted", { data: challengeRecord(challenge) });
+  });
+
+  api.post("/challenge/cancel-open", async (request) => {
+    const session = requireSession(request, sessions);
+    const challenge = challenges.cancelOpen(session.userId, readGameId(bodyOf(request)));
+    return success("Challenge cancelled.", { data: challengeRecord(challenge) });
+  });
+
+  api.post("/challenge/join-live", async (request) => {
+    const session = requireSession(request, sessions);
+    const body = bodyOf(request);
+    const gameId = readGameId(body);
+    const colorIndex = body.colorIndex;
+    if (typeof colorIndex !== "number" || !Number.isInteger(colorIndex) || colorIndex < 0 || colorIndex > 3) {
+      throw ApiError.invalid("colorIndex", "colorIndex must be 0, 1, 2 or 3.");
+    }
+    const challenge = challenges.joinLive(session.userId, gameId, colorIndex);
+    return success("Joined the game", { data: challengeRecord(challenge) });
+  });
+}
+
+const gameIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** A challenge's id; one that no challenge can have is simply not found. */
+export function readGameId(body: Body): string {
+  const gameId = body.gameId;
+  if (typeof gameId !== "string" || gameId.trim() === "")
+    throw ApiError.invalid("gameId", "gameId is required.");
+  if (!gameIdPattern.test(gameId)) throw new ApiError(404, "Challenge not found");
+  return gameId;
+}
+
+function readGameType(body: Body): GameType {
+  const gameType = body.game_type;
+  if (!gameTypes.includes(gameType as GameType)) {
+    throw ApiError.invalid("game_type", `game_type must be one of ${gameTypes.join(", ")}.`);
+  }
+  return gameType as GameType;
+}
+
+const maxWholeRupees = 10_000_000;
+
+/** A whole number of rupees as a JSON number or its digits; undefined when missing, null when malformed. */
+function readWholeRupees(body: Body, field: string): number | undefined | null {
+  const value = body[field];
+  if (value === undefined || value === null || value === "") return undefined;
+  const number = typeof value === "string" && /^\d{1,9}$/.test(value.trim()) ? Number(value.trim()) : value;
+  if (typeof number !== "number" || !Number.isSafeInteger(number) || number <= 0 || number > maxWholeRupees) {
+    return null;
+  }
+  return number;
+}
