@@ -2,6 +2,9 @@ import { OtpService } from "./auth/OtpService.ts";
 import { deriveKey } from "./auth/secrets.ts";
 import { SessionService } from "./auth/SessionService.ts";
 import { TokenCipher } from "./auth/TokenCipher.ts";
+import { ChallengeRepository } from "./challenges/ChallengeRepository.ts";
+import { ChallengeService } from "./challenges/ChallengeService.ts";
+import { connectLobby } from "./challenges/lobbyPushes.ts";
 import { appOrigins, loadConfig, type Config } from "./config.ts";
 import { openDatabase, type Database } from "./db/Database.ts";
 import { BankAccountRepository } from "./db/BankAccountRepository.ts";
@@ -14,6 +17,7 @@ import { SettingsRepository } from "./db/SettingsRepository.ts";
 import { UserRepository } from "./db/UserRepository.ts";
 import { WalletRepository } from "./db/WalletRepository.ts";
 import { WithdrawalRepository } from "./db/WithdrawalRepository.ts";
+import { registerChallengeInfoRoute } from "./engine/challengeInfoRoute.ts";
 import { createEngine } from "./engine/EngineServer.ts";
 import { RoomDataProviders } from "./engine/RoomDataProviders.ts";
 import { ReferralService } from "./referrals/ReferralService.ts";
@@ -53,6 +57,14 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const withdrawalRecords = new WithdrawalRepository(db);
   const bankAccounts = new BankAccountRepository(db);
   const referralRecords = new ReferralRepository(db);
+  const challenges = new ChallengeService({
+    db,
+    challenges: new ChallengeRepository(db),
+    users,
+    wallets,
+    settings,
+    now: config.now,
+  });
   const services = {
     db,
     users,
@@ -80,6 +92,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       now: config.now,
     }),
     referralService: new ReferralService({ db, referrals: referralRecords, wallets, now: config.now }),
+    challenges,
     sessions,
     otp: new OtpService({
       db,
@@ -100,13 +113,13 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   };
   const origins = appOrigins(config);
   const rest = await createRestApp(services, origins);
-  const engine = await createEngine({
-    sessions,
-    providers: new RoomDataProviders(),
-    allowedOrigins: origins,
-  });
+  const providers = new RoomDataProviders();
+  const engine = await createEngine({ sessions, providers, allowedOrigins: origins });
+  registerChallengeInfoRoute(engine.http, { sessions, challenges });
+  const stopLobbyPushes = connectLobby(challenges, providers, engine.io);
 
   const close = async () => {
+    stopLobbyPushes();
     await Promise.allSettled([rest.close(), engine.close()]);
     db.close();
   };

@@ -4,6 +4,11 @@ export const clientEvents = {
   leaveRoom: "leave.room",
 } as const;
 
+/** Server events, each pushed into one kind of room. */
+export const serverEvents = {
+  lobbyData: "challenge_screen.data",
+} as const;
+
 export const lobbyRoom = "challenge_screen.room";
 
 /** The rooms a client may join, parsed from their wire names. */

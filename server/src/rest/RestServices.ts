@@ -1,4 +1,5 @@
 import type { OtpService } from "../auth/OtpService.ts";
+import type { ChallengeService } from "../challenges/ChallengeService.ts";
 import type { SessionService } from "../auth/SessionService.ts";
 import type { BankAccountRepository } from "../db/BankAccountRepository.ts";
 import type { Database } from "../db/Database.ts";
@@ -26,6 +27,7 @@ export interface RestServices {
   depositService: DepositService;
   withdrawalService: WithdrawalService;
   referralService: ReferralService;
+  challenges: ChallengeService;
   sessions: SessionService;
   otp: OtpService;
   settings: AppSettings;

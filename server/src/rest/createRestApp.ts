@@ -1,8 +1,10 @@
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAccountRoutes } from "./accountRoutes.ts";
+import { registerAdminChallengeRoutes } from "./adminChallengeRoutes.ts";
 import { registerAdminMoneyRoutes } from "./adminMoneyRoutes.ts";
 import { registerAdminRoutes } from "./adminRoutes.ts";
+import { registerChallengeRoutes } from "./challengeRoutes.ts";
 import { registerContentRoutes } from "./contentRoutes.ts";
 import { registerDepositRoutes } from "./depositRoutes.ts";
 import { installErrorHandling } from "./errorHandling.ts";
@@ -39,10 +41,12 @@ export async function createRestApp(
       registerDepositRoutes(api, services);
       registerWithdrawalRoutes(api, services);
       registerHistoryRoutes(api, services);
+      registerChallengeRoutes(api, services);
       await api.register(
         async (admin) => {
           registerAdminRoutes(admin, services);
           registerAdminMoneyRoutes(admin, services);
+          registerAdminChallengeRoutes(admin, services);
         },
         { prefix: "/admin" },
       );
