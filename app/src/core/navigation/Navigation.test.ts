@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLogger } from "../log/AppLogger";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes";
 import { installPlatform, platform } from "../platform/platform";
 import { DependencyRegistry, type Lifecycle } from "../registry/DependencyRegistry";
@@ -104,12 +105,28 @@ describe("named routes", () => {
     expect(nav.layers).toHaveLength(1);
   });
 
-  it("throws for a route that is not in the table, leaving the stack as it was", () => {
-    nav.start("/splash");
-    expect(() => nav.toNamed("/nowhere")).toThrow("Unknown route /nowhere");
-    expect(() => nav.offAllNamed("/nowhere")).toThrow("Unknown route /nowhere");
-    expect(stackNames()).toEqual(["/splash"]);
-  });
+  it.each([
+    ["toNamed", () => nav.toNamed("/nowhere")],
+    ["offNamed", () => nav.offNamed("/nowhere")],
+    ["offAllNamed", () => nav.offAllNamed("/nowhere")],
+    ["offNamedUntil", () => nav.offNamedUntil("/nowhere", () => false)],
+  ])(
+    "%s of a route that is not in the table logs an error and leaves the stack as it was",
+    async (_, open) => {
+      nav.start("/splash");
+      void nav.toNamed("/wallet");
+      void nav.showDialog(() => null);
+      settle();
+      const log = await AppLogger.captureForTests(async () => {
+        await expect(Promise.resolve(open())).resolves.toBeUndefined();
+      });
+      expect(log.map((entry) => [entry.level, entry.message])).toEqual([
+        ["error", "Unknown route /nowhere: nothing opened"],
+      ]);
+      expect(stackNames()).toEqual(["/splash", "/wallet", "dialog"]);
+      expect(bindingCalls).toEqual([]);
+    },
+  );
 
   it("opens the first route only once", () => {
     nav.start("/splash");
@@ -160,10 +177,14 @@ describe("replacing routes", () => {
     void nav.toNamed("/wallet");
     void nav.toNamed("/support");
     const seen: string[] = [];
-    nav.offNamedUntil("/ludo-board", (name) => {
-      seen.push(name);
-      return name === "/main";
-    }, "g1");
+    nav.offNamedUntil(
+      "/ludo-board",
+      (name) => {
+        seen.push(name);
+        return name === "/main";
+      },
+      "g1",
+    );
     expect(seen).toEqual(["/support", "/wallet", "/main"]);
     expect(stackNames()).toEqual(["/splash", "/main", "/ludo-board"]);
   });

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { createElement } from "react";
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
+import { AppLogger } from "../log/AppLogger";
 import { platform } from "../platform/platform";
 import { registry, type DependencyRegistry } from "../registry/DependencyRegistry";
 
@@ -158,7 +159,7 @@ export class Navigation {
   }
 
   offNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    this.routeNamed(name);
+    if (!this.routeNamed(name)) return Promise.resolve(undefined);
     const top = this.topPage();
     if (top) {
       this.dismissOverlaysAbove(top);
@@ -168,7 +169,7 @@ export class Navigation {
   }
 
   offAllNamed(name: string, args?: unknown): void {
-    this.routeNamed(name);
+    if (!this.routeNamed(name)) return;
     for (const layer of this.stack.toReversed()) {
       if (layer.kind === "page") this.replace(layer);
       else this.dismissOverlay(layer);
@@ -177,7 +178,7 @@ export class Navigation {
   }
 
   offNamedUntil(name: string, keep: (routeName: string) => boolean, args?: unknown): void {
-    this.routeNamed(name);
+    if (!this.routeNamed(name)) return;
     for (const layer of this.stack.toReversed()) {
       if (layer.kind !== "page") {
         this.dismissOverlay(layer);
@@ -196,7 +197,10 @@ export class Navigation {
     else if (this.canPop) this.popPage(top, result);
   }
 
-  to<R = unknown>(screen: () => ReactNode, options: { transition?: Transition } = {}): Promise<R | undefined> {
+  to<R = unknown>(
+    screen: () => ReactNode,
+    options: { transition?: Transition } = {},
+  ): Promise<R | undefined> {
     return this.openPage<R>({ name: undefined, render: screen, transition: options.transition ?? "default" });
   }
 
@@ -204,7 +208,12 @@ export class Navigation {
     render: () => ReactNode,
     options: { barrierDismissible?: boolean; blockBack?: boolean } = {},
   ): Promise<R | undefined> {
-    return this.openOverlay<R>("dialog", render, options.barrierDismissible ?? true, options.blockBack ?? false);
+    return this.openOverlay<R>(
+      "dialog",
+      render,
+      options.barrierDismissible ?? true,
+      options.blockBack ?? false,
+    );
   }
 
   showBottomSheet<R = unknown>(render: () => ReactNode): Promise<R | undefined> {
@@ -243,14 +252,16 @@ export class Navigation {
     return this.stack.findLast((layer): layer is PageLayer => layer.kind === "page");
   }
 
-  private routeNamed(name: string): RouteDefinition {
+  /** An unknown name is logged and opens nothing: a button leading to a screen not built yet must not crash the app. */
+  private routeNamed(name: string): RouteDefinition | undefined {
     const route = this.routes.get(name);
-    if (!route) throw new Error(`Unknown route ${name}`);
+    if (!route) AppLogger.error(`Unknown route ${name}: nothing opened`);
     return route;
   }
 
   private openNamed<R>(name: string, args: unknown): Promise<R | undefined> {
     const route = this.routeNamed(name);
+    if (!route) return Promise.resolve(undefined);
     return this.openPage<R>({
       name,
       args,
