@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { boardCells, boardSvg } from "./board.ts";
+import { ludo } from "./palette.ts";
 import { renderRgba } from "./render.ts";
 import { colorAt, type ColorName } from "./testPixels.ts";
 
@@ -130,4 +131,37 @@ describe("board1 picture", () => {
       expect(sample([column, row], 0.5, 0.85)).toBe(color);
     }
   });
+
+  it.each([
+    ["self", "blue"],
+    ["opponent", "green"],
+  ] as const)(
+    "draws the empty %s yard spots as pale sockets, never as balls that pass for tokens",
+    (side, color) => {
+      const luminance = (r: number, g: number, b: number) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      const token = ludo[color].base.match(/[0-9A-F]{2}/gi)!.map((hex) => parseInt(hex, 16)) as [
+        number,
+        number,
+        number,
+      ];
+      // Across the whole spot: a lit ball would show its darker body beside the highlight.
+      const across = [
+        [0, 0],
+        [-0.25, 0],
+        [0.25, 0],
+        [0, -0.25],
+        [0, 0.25],
+      ] as const;
+      for (const [column, row] of yardSpots[side]) {
+        for (const [dx, dy] of across) {
+          const x = Math.floor((column + 0.5 + dx) * cellSize);
+          const y = Math.floor((row + 0.5 + dy) * cellSize);
+          const i = (y * image.width + x) * 4;
+          const [r = 0, g = 0, b = 0] = image.pixels.subarray(i, i + 3);
+          expect(colorAt(image, x, y)).toBe(color);
+          expect(luminance(r, g, b)).toBeGreaterThan(luminance(...token) + 10);
+        }
+      }
+    },
+  );
 });

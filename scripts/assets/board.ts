@@ -125,10 +125,10 @@ function yard(side: Side): string {
     .map(([dx = 0, dy = 0]) => {
       const cx = centreX + dx * cell;
       const cy = centreY + dy * cell;
+      // An empty socket, not a ball: a token that has left must not seem to be still at home.
       return (
-        `<circle cx="${cx}" cy="${cy}" r="${0.66 * cell}" fill="${shade.light}" opacity="0.55"/>` +
-        `<circle cx="${cx}" cy="${cy}" r="${0.52 * cell}" fill="url(#spot-${side.color})" stroke="${shade.dark}" stroke-width="4"/>` +
-        `<circle cx="${cx}" cy="${cy}" r="${0.22 * cell}" fill="#FFFFFF" opacity="0.35"/>`
+        `<circle cx="${cx}" cy="${cy}" r="${0.6 * cell}" fill="${shade.light}" opacity="0.45"/>` +
+        `<circle cx="${cx}" cy="${cy}" r="${0.5 * cell}" fill="url(#spot-${side.color})" stroke="${shade.base}" stroke-width="${0.09 * cell}"/>`
       );
     })
     .join("");
@@ -168,7 +168,8 @@ function gradients(): string {
       const shade = ludo[color];
       return (
         `<linearGradient id="yard-${color}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade.base}"/><stop offset="1" stop-color="${shade.dark}"/></linearGradient>` +
-        `<radialGradient id="spot-${color}" cx="0.38" cy="0.35" r="0.7"><stop offset="0" stop-color="${shade.light}"/><stop offset="0.55" stop-color="${shade.base}"/><stop offset="1" stop-color="${shade.dark}"/></radialGradient>` +
+        // Shaded at the top as a hollow is, where a ball would be lit.
+        `<linearGradient id="spot-${color}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${shade.dark}" stop-opacity="0.55"/><stop offset="0.45" stop-color="${shade.base}" stop-opacity="0.35"/><stop offset="1" stop-color="${shade.base}" stop-opacity="0.3"/></linearGradient>` +
         `<linearGradient id="tri-${color}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade.base}"/><stop offset="1" stop-color="${shade.dark}" stop-opacity="0.9"/></linearGradient>`
       );
     })
