@@ -6,6 +6,7 @@ import path from "node:path";
 import { androidPictures } from "./android.ts";
 import { appIconSvg } from "./appIcon.ts";
 import { bannerSvg, bannerWidth } from "./banner.ts";
+import { backdropSvg, backdropWidth } from "./boardBackdrop.ts";
 import { boardSounds } from "./boardSounds.ts";
 import { boardSvg } from "./board.ts";
 import { diceSize, diceSvg, diceValues } from "./dice.ts";
@@ -16,7 +17,8 @@ import { localColors, type LudoColor } from "./palette.ts";
 import { patternSvg, patternWidth } from "./pattern.ts";
 import { renderJpeg, renderPng, repoRoot, writeRepoFile, type Picture } from "./render.ts";
 import { sounds } from "./sounds.ts";
-import { tokenSize, tokenSvg } from "./token.ts";
+import { startingDiceSvg, stillDiceSize, stillDiceSvg } from "./stillDice.ts";
+import { tokenPieceSvg, tokenPieceWidth, tokenSize, tokenSvg } from "./token.ts";
 
 const tokenColors: readonly LudoColor[] = ["red", "blue", "yellow", "green"];
 const assets = "app/public/assets";
@@ -29,6 +31,19 @@ const pictures: Picture[] = [
     svg: tokenSvg(color),
     width: tokenSize,
   })),
+  // The online board's token pieces, drawn 1.2 cells wide: 1.5× covers a 3× screen.
+  ...tokenColors.map((color) => ({
+    file: `${assets}/ludo/${color}_t.png`,
+    svg: tokenPieceSvg(color),
+    width: tokenPieceWidth * 1.5,
+  })),
+  { file: `${assets}/ludo/bg_1.png`, svg: backdropSvg(), width: backdropWidth },
+  ...tokenColors.map((color) => ({
+    file: `${assets}/ludo/${color}_dice.png`,
+    svg: stillDiceSvg(color),
+    width: stillDiceSize,
+  })),
+  { file: `${assets}/ludo/starting_dice.png`, svg: startingDiceSvg(), width: stillDiceSize },
   { file: "server/media/banner.png", svg: bannerSvg(), width: bannerWidth },
   ...Object.entries(emptyStates).map(([name, svg]) => ({
     file: `${assets}/images/${name}.png`,

@@ -64,3 +64,21 @@ export function tokenSvg(color: LudoColor): string {
     pinShadow(cx, tipY + 2, r, "s") + pinBody(color, cx, cy, r, tipY, "t"),
   );
 }
+
+// The online board's token piece (ludo/{colour}_t.png) is 1.2 cells wide and 1.6 high with its foot
+// 0.85 cells below the cell's top, so its picture keeps that 3 : 4 shape and puts the pin's tip where
+// the cell's middle falls (0.78 of the height).
+export const tokenPieceWidth = 120;
+export const tokenPieceHeight = 160;
+export const tokenPieceTip = 125;
+
+export function tokenPieceSvg(color: LudoColor): string {
+  const cx = tokenPieceWidth / 2;
+  const r = 43;
+  const cy = 52;
+  return svgDocument(
+    tokenPieceWidth,
+    tokenPieceHeight,
+    pinShadow(cx, tokenPieceTip + 2, r, "s") + pinBody(color, cx, cy, r, tokenPieceTip, "t"),
+  );
+}
