@@ -1,0 +1,170 @@
+import { expect, test, type Page } from "@playwright/test";
+import { pullToRefresh } from "../fixtures/app.ts";
+import { admin } from "../fixtures/backend.ts";
+import {
+  balancesOf,
+  freshUtr,
+  openTab,
+  pendingDeposits,
+  shot,
+  signUp,
+  snackBar,
+  withSettings,
+} from "../fixtures/money.ts";
+
+const dashboardBalance = (page: Page) => page.getByRole("region", { name: "Dashboard" });
+
+async function openDepositDialog(page: Page) {
+  const wallet = await openTab(page, "Wallet");
+  await wallet.getByRole("button", { name: "Deposit", exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: "Add Money" });
+  await expect(dialog.getByRole("button", { name: "PROCEED TO PAY" })).toBeVisible();
+  return { wallet, dialog };
+}
+
+test("a new player pays ₹500 by UPI, hands in the UTR, and the operator's approval reaches the wallet", async ({
+  page,
+}) => {
+  const mobile = await signUp(page, "Kavya");
+  const wallet = await openTab(page, "Wallet");
+  await expect(wallet.getByText("₹ 0.00")).toBeVisible();
+  await expect(wallet.getByRole("img", { name: "No deposits yet" })).toBeVisible();
+  await shot(page, "01-wallet-empty");
+
+  await wallet.getByRole("button", { name: "Deposit", exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: "Add Money" });
+  // The field starts at the server's minimum once the settings are in.
+  await expect(dialog.getByLabel("Amount")).toHaveValue("10");
+  await dialog.getByLabel("Amount").fill("9.5");
+  await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
+  await expect(dialog.getByText("Minimum deposit amount is ₹10")).toBeVisible();
+  await shot(page, "02-deposit-dialog-error");
+  await dialog.getByRole("button", { name: "₹500" }).click();
+  await expect(dialog.getByLabel("Amount")).toHaveValue("500");
+  await shot(page, "03-deposit-dialog");
+  await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
+
+  await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText("₹500.00")).toBeVisible();
+  await expect(page.getByText("zumara.demo@upi")).toBeVisible();
+  // A browser has no UPI apps to offer.
+  await expect(page.getByText("No supported UPI Apps found")).toBeVisible();
+  await shot(page, "04-qr-screen");
+
+  const [opened] = await pendingDeposits(mobile);
+  expect(opened).toMatchObject({ amount: 500, status: "pending", utr: null });
+
+  const utrField = page.getByLabel("Enter 12-digit UTR after payment");
+  const utr = freshUtr();
+  await utrField.fill(utr.slice(0, 11));
+  await page.getByRole("button", { name: "VERIFY PAYMENT" }).click();
+  await expect(snackBar(page, "Error", "Please enter a valid 12-digit UTR number")).toBeVisible();
+  await shot(page, "05-qr-screen-short-utr");
+  // The field takes no more than twelve characters.
+  await utrField.fill(`${utr}99`);
+  await expect(utrField).toHaveValue(utr);
+  await page.getByRole("button", { name: "VERIFY PAYMENT" }).click();
+  await expect(snackBar(page, "Success", "UTR submitted successfully!")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Deposit Funds" })).toHaveCount(0);
+
+  // Pending until the operator decides; the balance has not moved.
+  const depositRow = wallet.getByRole("listitem").filter({ hasText: "₹500.00" });
+  await expect(depositRow.getByText("PENDING")).toBeVisible();
+  await expect(wallet.getByText("₹ 0.00")).toBeVisible();
+  await shot(page, "06-wallet-deposit-pending");
+  const [claimed] = await pendingDeposits(mobile);
+  expect(claimed).toMatchObject({ id: opened!.id, utr });
+
+  await admin("/deposit-approve", { id: claimed!.id });
+  // Tapping the balance card fetches the balances and both lists again.
+  await wallet.getByRole("button", { name: /Current Balance/ }).click();
+  await expect(wallet.getByText("₹ 500.00")).toBeVisible();
+  await expect(depositRow.getByText("SUCCESS")).toBeVisible();
+  await expect(wallet.getByRole("button", { name: "Wallet balance ₹500" })).toBeVisible();
+  await shot(page, "07-wallet-deposit-approved");
+  expect(await balancesOf(mobile)).toMatchObject({
+    deposit_balance: 500,
+    winnings_balance: 0,
+    held_balance: 0,
+  });
+
+  // The dashboard reads the same user record.
+  await openTab(page, "Dashboard");
+  await expect(dashboardBalance(page).getByText("₹ 500.00")).toBeVisible();
+});
+
+test("the same UTR cannot claim a second deposit, and the refusal leaves the screen open", async ({
+  page,
+}) => {
+  const mobile = await signUp(page, "Vikram");
+  const utr = freshUtr();
+  for (const round of [1, 2]) {
+    const { dialog } = await openDepositDialog(page);
+    await dialog.getByRole("button", { name: "₹100", exact: true }).click();
+    await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
+    await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();
+    await page.getByLabel("Enter 12-digit UTR after payment").fill(utr);
+    await page.getByRole("button", { name: "VERIFY PAYMENT" }).click();
+    if (round === 1) {
+      await expect(snackBar(page, "Success", "UTR submitted successfully!")).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Deposit Funds" })).toHaveCount(0);
+    }
+  }
+  const refusal = page.getByRole("alert").filter({ hasText: "Submission Failed" });
+  await expect(refusal).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();
+  await shot(page, "08-qr-screen-utr-refused");
+
+  // Leaving asks first; "No" stays, "Yes, Cancel" leaves.
+  await page.getByRole("button", { name: "Back" }).click();
+  const ask = page.getByRole("dialog", { name: "Are you sure?" });
+  await expect(ask.getByText("Do you want to cancel the transaction and go back?")).toBeVisible();
+  await shot(page, "09-leave-payment-dialog");
+  await ask.getByRole("button", { name: "No" }).click();
+  await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await page
+    .getByRole("dialog", { name: "Are you sure?" })
+    .getByRole("button", { name: "Yes, Cancel" })
+    .click();
+  await expect(page.getByRole("heading", { name: "My Wallet" })).toBeVisible();
+
+  const deposits = await pendingDeposits(mobile);
+  expect(deposits.map((d) => d.utr)).toEqual(expect.arrayContaining([utr, null]));
+});
+
+test("with the gateway on, the player pays on the payment page inside the app and the balance follows", async ({
+  page,
+}) => {
+  await withSettings({ depositMode: "LINK" }, async () => {
+    const mobile = await signUp(page, "Nandini");
+    const { wallet, dialog } = await openDepositDialog(page);
+    await dialog.getByLabel("Amount").fill("250.5");
+    await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
+
+    await expect(page.getByRole("heading", { name: "Complete Payment" })).toBeVisible();
+    const gateway = page.frameLocator('iframe[title="Complete Payment"]');
+    await expect(gateway.getByText("₹250.50")).toBeVisible();
+    await shot(page, "10-gateway-page");
+    await gateway.getByRole("button", { name: "Pay" }).click();
+    await expect(gateway.getByRole("heading", { name: "Payment successful" })).toBeVisible();
+    await shot(page, "11-gateway-paid");
+    expect(await balancesOf(mobile)).toMatchObject({ deposit_balance: 250.5 });
+
+    // The page never closes by itself; the player leaves with back and confirms.
+    await page.getByRole("button", { name: "Back" }).click();
+    const ask = page.getByRole("dialog", { name: "Are you sure?" });
+    await shot(page, "12-gateway-leave-dialog");
+    await ask.getByRole("button", { name: "Yes, Cancel" }).click();
+
+    await expect(page.getByRole("heading", { name: "My Wallet" })).toBeVisible();
+    await expect(wallet.getByText("₹ 250.50")).toBeVisible();
+    await expect(wallet.getByRole("button", { name: "Wallet balance ₹251" })).toBeVisible();
+    await expect(
+      wallet.getByRole("listitem").filter({ hasText: "₹250.50" }).getByText("SUCCESS"),
+    ).toBeVisible();
+    await pullToRefresh(page);
+    await shot(page, "13-wallet-after-gateway");
+  });
+});
