@@ -193,4 +193,22 @@ export const migrations: readonly string[] = [
   CREATE INDEX challenges_by_host ON challenges (host_id, status);
   CREATE INDEX challenges_by_player ON challenges (player_id, status);
   `,
+  // Online games: the referee's record after every step, so a restarted engine resumes them.
+  `
+  CREATE TABLE games (
+    game_id TEXT PRIMARY KEY,
+    game_type TEXT NOT NULL CHECK (game_type IN ('LC', 'LQ', 'LT')),
+    host_user_id INTEGER NOT NULL REFERENCES users (id),
+    taker_user_id INTEGER NOT NULL REFERENCES users (id),
+    record TEXT NOT NULL,
+    sequence INTEGER NOT NULL CHECK (sequence > 0),
+    winner_user_id INTEGER REFERENCES users (id),
+    finished_at INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    CHECK (host_user_id <> taker_user_id),
+    CHECK ((winner_user_id IS NULL) = (finished_at IS NULL))
+  ) STRICT;
+  CREATE INDEX games_running ON games (finished_at, game_id);
+  `,
 ];
