@@ -19,7 +19,7 @@ vi.mock("../dashboard/DashboardScreen", async () => {
   return { DashboardScreen };
 });
 
-// The history, wallet and referral tabs need their controllers; stand-ins keep these tests to the shell.
+// The history, challenges, wallet and referral tabs need their controllers; stand-ins keep these tests to the shell.
 vi.mock("../history/screens/HistoryScreen", async () => {
   const { createElement } = await import("react");
   const { CustomAppBar } = await import("./CustomAppBar");
@@ -29,6 +29,11 @@ vi.mock("../history/screens/ReferralsScreen", async () => {
   const { createElement } = await import("react");
   const { CustomAppBar } = await import("./CustomAppBar");
   return { ReferralsScreen: () => createElement(CustomAppBar, { title: "Referrals" }) };
+});
+vi.mock("../challenges/screens/ChallengesScreen", async () => {
+  const { createElement } = await import("react");
+  const { CustomAppBar } = await import("./CustomAppBar");
+  return { ChallengesScreen: () => createElement(CustomAppBar, { title: "Challenges" }) };
 });
 vi.mock("../wallet/screens/WalletScreen", async () => {
   const { createElement } = await import("react");
