@@ -16,6 +16,7 @@ import { WithdrawBinding } from "../wallet/WithdrawBinding";
 import { WalletScreen } from "../wallet/screens/WalletScreen";
 import { WithdrawScreen } from "../wallet/screens/WithdrawScreen";
 import { QrDepositScreen } from "../wallet/screens/QrDepositScreen";
+import { ChallengesScreen } from "../challenges/screens/ChallengesScreen";
 import { AppBinding } from "./AppBinding";
 
 export const INITIAL_ROUTE = "/splash";
@@ -27,6 +28,7 @@ const routes: RouteDefinition[] = [
   { name: "/signup", screen: SignupScreen, transition: "rightToLeft" },
   { name: "/main", screen: BottomNavBar, binding: MainBinding, transition: "fade" },
   { name: "/dashboard", screen: DashboardScreen, transition: "default" },
+  { name: "/challenges", screen: ChallengesScreen, transition: "default" },
   { name: "/history", screen: HistoryScreen, transition: "default" },
   { name: "/referrals", screen: ReferralsScreen, transition: "default" },
   { name: "/change-name", screen: ChangeNameScreen, transition: "rightToLeftWithFade" },
