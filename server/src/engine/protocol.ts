@@ -2,14 +2,23 @@
 export const clientEvents = {
   joinRoom: "join.room",
   leaveRoom: "leave.room",
+  gameDiceRoll: "game.dice_roll",
+  gameMoveToken: "game.move_token",
+  gameChatReaction: "game.chat_reaction",
 } as const;
 
 /** Server events, each pushed into one kind of room. */
 export const serverEvents = {
   lobbyData: "challenge_screen.data",
+  gameState: "game_state",
+  chatReaction: "chat_reaction",
 } as const;
 
 export const lobbyRoom = "challenge_screen.room";
+
+export function gameRoom(gameId: string): string {
+  return `game:${gameId}`;
+}
 
 /** The rooms a client may join, parsed from their wire names. */
 export type RoomAddress =
