@@ -4,7 +4,7 @@ import { Server, type Socket } from "socket.io";
 import type { Session, SessionService } from "../auth/SessionService.ts";
 import { installErrorHandling } from "../rest/errorHandling.ts";
 import { clientEvents, parseRoom } from "./protocol.ts";
-import type { RoomDataProviders } from "./RoomDataProviders.ts";
+import type { RoomDataProviders, Viewer } from "./RoomDataProviders.ts";
 
 interface ClientToServerEvents {
   [clientEvents.joinRoom]: (room: unknown) => void;
@@ -28,8 +28,13 @@ export interface EngineDeps {
   allowedOrigins: string[];
 }
 
+/** Handles one client event for the authenticated sender; the payload is as it arrived. */
+export type ClientEventHandler = (viewer: Viewer, payload: unknown) => void;
+
 export interface Engine {
   http: FastifyInstance;
+  /** Routes a client event to `handler`; the sender is the socket's session, never the payload. */
+  handle(event: string, handler: ClientEventHandler): void;
   io: Server<ClientToServerEvents, Record<string, (payload: unknown) => void>, object, SocketData>;
   close(): Promise<void>;
 }
@@ -63,8 +68,20 @@ export async function createEngine({ sessions, providers, allowedOrigins }: Engi
     next();
   });
 
+  const handlers = new Map<string, ClientEventHandler>();
+
   io.on("connection", (socket: EngineSocket) => {
     void socket.join(sessionRoom(socket.data.session.id));
+    socket.onAny((event: string, payload: unknown) => {
+      const handler = handlers.get(event);
+      if (!handler) return;
+      const { session } = socket.data;
+      try {
+        handler({ userId: session.userId, sessionId: session.id }, payload);
+      } catch (error) {
+        console.error(`${event} failed:`, error);
+      }
+    });
     socket.on(clientEvents.joinRoom, (name) => {
       joinRoom(socket, name, providers).catch((error: unknown) => console.error("join.room failed:", error));
     });
@@ -80,6 +97,9 @@ export async function createEngine({ sessions, providers, allowedOrigins }: Engi
   return {
     http,
     io,
+    handle(event, handler) {
+      handlers.set(event, handler);
+    },
     async close() {
       stopWatchingRevocations();
       // Socket.IO closes the shared HTTP server itself once its clients are gone.
