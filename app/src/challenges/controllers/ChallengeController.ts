@@ -71,8 +71,7 @@ function byAmountHighestFirst(a: ChallengeModel, b: ChallengeModel): number {
 
 /** Whole rupees still missing, rounded up so a deposit of it covers the entry. */
 function missingRupees(required: number, balance: number): number {
-  const missing = Math.max(0, required - balance);
-  return Math.ceil(Math.round(missing * 100) / 100);
+  return Math.ceil(Math.max(0, required - balance));
 }
 
 /** The lobby the server pushes, the lists the challenges screen shows, and what a player does with a challenge. */
