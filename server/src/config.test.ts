@@ -92,3 +92,34 @@ describe("loadConfig", () => {
     expect(() => loadConfig(env)).toThrow();
   });
 });
+
+describe("test settings of the online game", () => {
+  it("are off unless set", () => {
+    expect(loadConfig({})).toMatchObject({ gameDice: undefined, gameTurnSeconds: undefined });
+  });
+
+  it("read scripted dice and short turns", () => {
+    expect(loadConfig({ ZUMARA_TEST_DICE: "6, 1,3", ZUMARA_TEST_TURN_SECONDS: "4" })).toMatchObject({
+      gameDice: [6, 1, 3],
+      gameTurnSeconds: 4,
+    });
+  });
+
+  it.each([
+    { name: "a face off the die", env: { ZUMARA_TEST_DICE: "6,7" }, error: /ZUMARA_TEST_DICE/ },
+    { name: "a word among the faces", env: { ZUMARA_TEST_DICE: "6,six" }, error: /ZUMARA_TEST_DICE/ },
+    { name: "a turn of no time", env: { ZUMARA_TEST_TURN_SECONDS: "0" }, error: /ZUMARA_TEST_TURN_SECONDS/ },
+    {
+      name: "scripted dice in production",
+      env: { NODE_ENV: "production", ZUMARA_TOKEN_KEY: "k".repeat(32), ZUMARA_TEST_DICE: "6" },
+      error: /refused in production/,
+    },
+    {
+      name: "short turns in production",
+      env: { NODE_ENV: "production", ZUMARA_TOKEN_KEY: "k".repeat(32), ZUMARA_TEST_TURN_SECONDS: "3" },
+      error: /refused in production/,
+    },
+  ])("refuse $name", ({ env, error }) => {
+    expect(() => loadConfig(env)).toThrow(error);
+  });
+});

@@ -29,6 +29,10 @@ export interface Config {
   timeZone: string;
   /** Adds the two demo players when they are absent. */
   seedDemoPlayers: boolean;
+  /** Test setting: the online games' die throws these faces first (the host then always opens). */
+  gameDice: number[] | undefined;
+  /** Test setting: seconds for each roll and move of an online game, instead of the game type's. */
+  gameTurnSeconds: number | undefined;
   now: () => number;
   /** The development delivery channel of one-time codes. */
   deliverOtp: (mobile: string, code: string) => void;
@@ -72,6 +76,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaDir: resolve(serverRoot, "media"),
     timeZone,
     seedDemoPlayers: false,
+    gameDice: testSetting(production, "ZUMARA_TEST_DICE", diceFrom(env.ZUMARA_TEST_DICE)),
+    gameTurnSeconds: testSetting(
+      production,
+      "ZUMARA_TEST_TURN_SECONDS",
+      env.ZUMARA_TEST_TURN_SECONDS ? positiveFrom(env, "ZUMARA_TEST_TURN_SECONDS", 1) : undefined,
+    ),
     now: () => Date.now(),
     deliverOtp: production ? announceWithoutCode : printCode,
   };
@@ -131,4 +141,20 @@ function positiveFrom(env: NodeJS.ProcessEnv, name: string, fallback: number): n
     throw new Error(`${name} must be a positive whole number, got "${raw}"`);
   }
   return value;
+}
+
+// Scripted dice and short turns make games predictable: never for real players.
+function testSetting<T>(production: boolean, name: string, value: T | undefined): T | undefined {
+  if (value !== undefined && production)
+    throw new Error(`${name} is a test setting and is refused in production`);
+  return value;
+}
+
+function diceFrom(raw: string | undefined): number[] | undefined {
+  if (raw === undefined || raw.trim() === "") return undefined;
+  const faces = raw.split(",").map((face) => Number(face.trim()));
+  if (faces.some((face) => !Number.isInteger(face) || face < 1 || face > 6)) {
+    throw new Error(`ZUMARA_TEST_DICE must be faces 1 to 6 separated by commas, got "${raw}"`);
+  }
+  return faces;
 }
