@@ -131,9 +131,12 @@ export class ChallengeService {
    */
   accept(userId: number, gameId: string, expectedAmountRupees: number | undefined): Challenge {
     const { db, challenges, now } = this.deps;
+    let changed = false;
     const accepted = transaction(db, () => {
       const challenge = this.find(gameId);
       if (challenge.host.userId === userId) throw new ApiError(409, messages.ownChallenge);
+      // A retried accept that already went through answers the same, and moves nothing again.
+      if (challenge.player?.userId === userId && isRunning(challenge.status)) return challenge;
       if (challenge.status !== "open") throw new ApiError(409, messages.notOpen);
       const amountRupees = challenge.amountPaise / 100;
       if (expectedAmountRupees !== undefined && expectedAmountRupees !== amountRupees) {
@@ -146,9 +149,10 @@ export class ChallengeService {
       const entry = entryFrom(taker, challenge.amountPaise);
       if (!challenges.take(gameId, userId, entry, now())) throw new ApiError(409, messages.notOpen);
       this.takeEntry(challenge, "player", userId, entry);
+      changed = true;
       return this.find(gameId);
     });
-    this.changed(accepted);
+    if (changed) this.changed(accepted);
     return accepted;
   }
 

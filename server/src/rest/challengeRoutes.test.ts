@@ -335,6 +335,20 @@ describe("/challenge/accept", () => {
     expect(await balancesOf(host)).toEqual({ deposit: 50_00, winnings: 0 });
   });
 
+  it("answers a repeated accept by the taker alike and holds the entry once", async () => {
+    const host = await player("Arjun", { deposit: 100 });
+    const taker = await player("Meera", { deposit: 100 });
+    const gameId = await createdId(host, 50);
+    const first = await accept(taker, gameId, 50);
+    const again = await accept(taker, gameId, 50);
+    expect(again).toMatchObject({ status: 200, body: { success: true } });
+    expect(record(again)).toEqual(record(first));
+    expect(await balancesOf(taker)).toEqual({ deposit: 50_00, winnings: 0 });
+    expect(await challengeLedgerOf(taker)).toEqual([
+      { kind: "challenge_entry", deposit: -50_00, winnings: 0, reason: `challenge ${gameId} entry` },
+    ]);
+  });
+
   it("takes the amount from the challenge when the request leaves it out", async () => {
     const host = await player("Arjun", { deposit: 100 });
     const taker = await player("Meera", { deposit: 100 });
