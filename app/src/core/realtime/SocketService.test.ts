@@ -172,6 +172,22 @@ describe("rooms", () => {
 });
 
 describe("token updates", () => {
+  it("connects with the login's token when the start-up attempt is still reading the store", async () => {
+    let release: () => void = () => {};
+    const startUpRead = new Promise<void>((resolve) => (release = resolve));
+    vi.mocked(KeyValueStore.get).mockImplementationOnce(async () => {
+      await startUpRead;
+      return null;
+    });
+    const socketService = createService();
+    socketService.onInit();
+    store.set("engine_token", "fresh");
+    socketService.updateToken("fresh");
+    release();
+    await connected(socketService);
+    expect(engine.tokens).toEqual(["fresh"]);
+  });
+
   it("reconnects an existing connection with the new token", async () => {
     store.set("access_token", "old");
     const socketService = createService();

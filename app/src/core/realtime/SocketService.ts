@@ -86,7 +86,9 @@ export class SocketService implements Lifecycle {
   /** After a login: the new token is used from the next connect on. */
   updateToken(token: string): void {
     if (!this.socket) {
-      void this.connect();
+      // An attempt still reading the store may have read it before the login wrote the token: try after it.
+      if (this.pendingConnect) void this.pendingConnect.then(() => this.disposed || this.updateToken(token));
+      else void this.connect();
       return;
     }
     this.socket.auth = { token };
