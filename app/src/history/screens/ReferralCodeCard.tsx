@@ -23,8 +23,9 @@ export const ReferralCodeCard = observer(function ReferralCodeCard({
         aria-label={`Copy referral link ${controller.referralLink}`}
         onClick={() => void controller.copyReferralLink()}
       >
-        <span className={styles.link} style={{ fontSize: rf(14) }}>
-          {controller.referralLink}
+        {/* Cut at the start when too long, so the code at the end stays in sight. */}
+        <span className={styles.link} style={{ fontSize: rf(14) }} dir="rtl">
+          <bdi dir="ltr">{controller.referralLink}</bdi>
         </span>
         <Copy className={styles.copy} size={20} aria-hidden="true" />
       </button>
