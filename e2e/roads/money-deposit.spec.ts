@@ -35,13 +35,13 @@ test("a new player pays ₹500 by UPI, hands in the UTR, and the operator's appr
   const dialog = page.getByRole("dialog", { name: "Add Money" });
   // The field starts at the server's minimum once the settings are in.
   await expect(dialog.getByLabel("Amount")).toHaveValue("10");
+  await shot(page, "02-deposit-dialog");
   await dialog.getByLabel("Amount").fill("9.5");
   await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
   await expect(dialog.getByText("Minimum deposit amount is ₹10")).toBeVisible();
-  await shot(page, "02-deposit-dialog-error");
+  await shot(page, "03-deposit-dialog-error");
   await dialog.getByRole("button", { name: "₹500" }).click();
   await expect(dialog.getByLabel("Amount")).toHaveValue("500");
-  await shot(page, "03-deposit-dialog");
   await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
 
   await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();

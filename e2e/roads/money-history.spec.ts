@@ -115,6 +115,8 @@ test("History lists the transactions newest first, and the referral totals follo
   await signIn(page, player.mobile);
   await expect(page.getByText("Welcome back,")).toBeVisible();
   await closeBanner(page);
+  // The sign-in snack bar would sit over the tab bar.
+  await expect(page.getByRole("status")).toHaveCount(0, { timeout: 6000 });
 
   const history = await openTab(page, "History");
   const transactions = await showTab(history, "Transactions");
