@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startGame } from "../game/Referee.ts";
+import { fakeEnv, setupFor } from "../game/testEnv.ts";
+import { openDatabase, type Database } from "./Database.ts";
+import { GameRepository } from "./GameRepository.ts";
+import { UserRepository } from "./UserRepository.ts";
+
+describe("stored games", () => {
+  let db: Database;
+  let games: GameRepository;
+  let host: number;
+  let taker: number;
+
+  beforeEach(() => {
+    db = openDatabase(":memory:");
+    games = new GameRepository(db);
+    const users = new UserRepository(db);
+    host = users.create("9811111111", "Arjun", 0).id;
+    taker = users.create("9822222222", "Meera", 0).id;
+  });
+
+  afterEach(() => db.close());
+
+  const first = () => startGame(setupFor("LQ"), fakeEnv()).game;
+  const at = (sequence: number) => ({ ...first(), sequence });
+
+  it("keeps one record per game", () => {
+    expect(games.create(first(), host, taker, 10)).toBe(true);
+    expect(games.create(at(5), host, taker, 20)).toBe(false);
+    expect(games.find("G1")?.record.sequence).toBe(1);
+  });
+
+  it("writes a step only over the one it follows", () => {
+    games.create(first(), host, taker, 10);
+    expect(games.saveStep(at(3), 2, null, 20)).toBe(false);
+    expect(games.saveStep(at(2), 1, null, 20)).toBe(true);
+    expect(games.saveStep(at(3), 1, null, 30)).toBe(false);
+    expect(games.find("G1")?.record.sequence).toBe(2);
+  });
+
+  it("closes a finished game for good and lists only running ones", () => {
+    games.create(first(), host, taker, 10);
+    games.create({ ...first(), gameId: "G2" }, host, taker, 10);
+    expect(games.saveStep(at(2), 1, taker, 20)).toBe(true);
+    expect(games.find("G1")).toMatchObject({ winnerUserId: taker, finishedAt: 20 });
+    expect(games.saveStep(at(3), 2, null, 30)).toBe(false);
+    expect(games.listRunning().map((game) => game.gameId)).toEqual(["G2"]);
+  });
+});

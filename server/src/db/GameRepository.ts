@@ -1,0 +1,93 @@
+import type { StatementSync } from "node:sqlite";
+import type { GameRecord } from "../game/GameRecord.ts";
+import { readAll, readOne, type Database } from "./Database.ts";
+
+export interface StoredGame {
+  gameId: string;
+  hostUserId: number;
+  takerUserId: number;
+  record: GameRecord;
+  winnerUserId: number | null;
+  finishedAt: number | null;
+}
+
+interface GameRow {
+  game_id: string;
+  host_user_id: number;
+  taker_user_id: number;
+  record: string;
+  winner_user_id: number | null;
+  finished_at: number | null;
+}
+
+function fromRow(row: GameRow): StoredGame {
+  return {
+    gameId: row.game_id,
+    hostUserId: row.host_user_id,
+    takerUserId: row.taker_user_id,
+    record: JSON.parse(row.record) as GameRecord,
+    winnerUserId: row.winner_user_id,
+    finishedAt: row.finished_at,
+  };
+}
+
+/** The referee's record of each online game, written after every step. */
+export class GameRepository {
+  private readonly insertGame: StatementSync;
+  private readonly updateGame: StatementSync;
+  private readonly byGameId: StatementSync;
+  private readonly running: StatementSync;
+
+  constructor(db: Database) {
+    this.insertGame = db.prepare(`
+      INSERT INTO games (game_id, game_type, host_user_id, taker_user_id, record, sequence, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (game_id) DO NOTHING`);
+    // Only over the step it follows: a record is never overwritten by an older one.
+    this.updateGame = db.prepare(`
+      UPDATE games SET record = ?, sequence = ?, winner_user_id = ?, finished_at = ?, updated_at = ?
+      WHERE game_id = ? AND sequence = ? AND finished_at IS NULL`);
+    this.byGameId = db.prepare("SELECT * FROM games WHERE game_id = ?");
+    this.running = db.prepare("SELECT * FROM games WHERE finished_at IS NULL ORDER BY game_id");
+  }
+
+  /** False when a game with this id already exists. */
+  create(record: GameRecord, hostUserId: number, takerUserId: number, now: number): boolean {
+    const result = this.insertGame.run(
+      record.gameId,
+      record.gameType,
+      hostUserId,
+      takerUserId,
+      JSON.stringify(record),
+      record.sequence,
+      now,
+      now,
+    );
+    return result.changes === 1;
+  }
+
+  /**
+   * Writes the step that follows `previousSequence`; false when the stored game is not at
+   * that step (or is over).
+   */
+  saveStep(record: GameRecord, previousSequence: number, winnerUserId: number | null, now: number): boolean {
+    const result = this.updateGame.run(
+      JSON.stringify(record),
+      record.sequence,
+      winnerUserId,
+      winnerUserId === null ? null : now,
+      now,
+      record.gameId,
+      previousSequence,
+    );
+    return result.changes === 1;
+  }
+
+  find(gameId: string): StoredGame | undefined {
+    const row = readOne<GameRow>(this.byGameId, gameId);
+    return row && fromRow(row);
+  }
+
+  listRunning(): StoredGame[] {
+    return readAll<GameRow>(this.running).map(fromRow);
+  }
+}

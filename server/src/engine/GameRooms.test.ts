@@ -1,0 +1,386 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openDatabase, type Database } from "../db/Database.ts";
+import { GameRepository } from "../db/GameRepository.ts";
+import { UserRepository } from "../db/UserRepository.ts";
+import type { GameStateWire } from "../game/wire.ts";
+import { GameRooms, type GameOutcome, type GameRoomsDeps, type GameStart } from "./GameRooms.ts";
+
+interface Pushed {
+  room: string;
+  event: string;
+  payload: unknown;
+}
+
+let db: Database;
+let pushed: Pushed[];
+let warnings: string[];
+let faces: number[];
+let host: number;
+let taker: number;
+let rooms: GameRooms[];
+
+function newRooms(overrides: Partial<GameRoomsDeps> = {}): GameRooms {
+  const created = new GameRooms({
+    db,
+    games: new GameRepository(db),
+    now: () => Date.now(),
+    publish: (room, event, payload) => pushed.push({ room, event, payload }),
+    rollDie: () => {
+      const face = faces.shift();
+      if (face === undefined) throw new Error("the test ran out of dice");
+      return face;
+    },
+    firstTurn: () => "host",
+    log: (level, message) => {
+      if (level === "warn") warnings.push(message);
+    },
+    ...overrides,
+  });
+  rooms.push(created);
+  return created;
+}
+
+function turbo(gameId = "G1"): GameStart {
+  return {
+    gameId,
+    gameType: "LT",
+    winningAmount: 90,
+    host: { userId: host, name: "Arjun", color: "yellow" },
+    taker: { userId: taker, name: "Meera", color: "red" },
+  };
+}
+
+function states(): GameStateWire[] {
+  return pushed.filter((push) => push.event === "game_state").map((push) => push.payload as GameStateWire);
+}
+
+function latest(): GameStateWire {
+  const all = states();
+  return all[all.length - 1]!;
+}
+
+function tokenNow(): string {
+  return latest().current_update_state.event_token!;
+}
+
+const rollBy = (games: GameRooms, userId: number, eventToken = tokenNow(), gameId = "G1") =>
+  games.roll(userId, JSON.stringify({ gameId, eventToken }));
+const moveBy = (games: GameRooms, userId: number, tokenIndex: unknown, eventToken = tokenNow()) =>
+  games.move(userId, JSON.stringify({ gameId: "G1", tokenIndex, eventToken }));
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2026, 0, 1, 10) });
+  db = openDatabase(":memory:");
+  const users = new UserRepository(db);
+  host = users.create("9811111111", "Arjun", 0).id;
+  taker = users.create("9822222222", "Meera", 0).id;
+  pushed = [];
+  warnings = [];
+  faces = [];
+  rooms = [];
+});
+
+afterEach(() => {
+  for (const games of rooms) games.close();
+  db.close();
+  vi.useRealTimers();
+});
+
+describe("starting a game", () => {
+  it("pushes the first state to the game's room and keeps it", () => {
+    const games = newRooms();
+    games.start(turbo());
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]).toMatchObject({ room: "game:G1", event: "game_state" });
+    expect(latest().players.map((p) => p.player_id)).toEqual([`ZM${host}`, `ZM${taker}`]);
+    expect(latest().current_update_state).toMatchObject({ update_type: "dice_roll", sequence: 1 });
+    expect(new GameRepository(db).find("G1")?.record.sequence).toBe(1);
+  });
+
+  it("starts each game once", () => {
+    const games = newRooms();
+    games.start(turbo());
+    games.start(turbo());
+    newRooms().start(turbo());
+    expect(states()).toHaveLength(1);
+  });
+});
+
+describe("intents", () => {
+  it("takes a roll and a move from the player on turn", () => {
+    const games = newRooms();
+    games.start(turbo());
+    faces.push(4);
+    rollBy(games, host);
+    expect(latest().current_update_state).toMatchObject({
+      update_type: "dice_rolled",
+      dice_value: 4,
+      sequence: 2,
+    });
+    moveBy(games, host, 2);
+    expect(latest().current_update_state).toMatchObject({
+      update_type: "token_touch",
+      token_index: 2,
+      sequence: 3,
+    });
+    expect(latest().players[0]!.tokens[2]!.path_position).toBe(4);
+    expect(new GameRepository(db).find("G1")?.record.sequence).toBe(3);
+  });
+
+  it("takes an intent sent as an object as well as JSON text", () => {
+    const games = newRooms();
+    games.start(turbo());
+    faces.push(2);
+    games.roll(host, { gameId: "G1", eventToken: tokenNow() });
+    expect(latest().current_update_state.update_type).toBe("dice_rolled");
+  });
+
+  it.each<{ name: string; send: (games: GameRooms, token: string) => void }>([
+    { name: "the opponent's roll with the right token", send: (games, token) => rollBy(games, taker, token) },
+    { name: "a roll with a forged token", send: (games) => rollBy(games, host, "forged") },
+    { name: "a roll for another game", send: (games, token) => rollBy(games, host, token, "G2") },
+    { name: "a roll of unreadable text", send: (games) => games.roll(host, "{not json") },
+    {
+      name: "a roll in a list",
+      send: (games, token) => games.roll(host, [{ gameId: "G1", eventToken: token }]),
+    },
+    { name: "a roll with no game id", send: (games, token) => games.roll(host, { eventToken: token }) },
+    { name: "a move while a roll is awaited", send: (games, token) => moveBy(games, host, 0, token) },
+  ])("ignores and logs $name", ({ send }) => {
+    const games = newRooms();
+    games.start(turbo());
+    const token = tokenNow();
+    const before = new GameRepository(db).find("G1");
+    faces.push(6);
+    send(games, token);
+    expect(states()).toHaveLength(1);
+    expect(new GameRepository(db).find("G1")).toEqual(before);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/ignored/);
+    expect(warnings[0]).not.toContain(token);
+  });
+
+  it("ignores a replayed roll", () => {
+    const games = newRooms();
+    games.start(turbo());
+    const token = tokenNow();
+    faces.push(3, 5);
+    rollBy(games, host, token);
+    rollBy(games, host, token);
+    expect(states()).toHaveLength(2);
+    expect(faces).toEqual([5]);
+  });
+
+  it("meets a late intent with the missed turn, not a roll", () => {
+    const games = newRooms();
+    games.start(turbo());
+    const token = tokenNow();
+    // The turn ends at 10 s; the intent arrives in the same tick as the deadline.
+    vi.setSystemTime(Date.now() + 10_000);
+    faces.push(6);
+    rollBy(games, host, token);
+    expect(latest().current_update_state).toMatchObject({ update_type: "turn_missed", stars_left: 4 });
+    expect(faces).toEqual([6]);
+  });
+});
+
+describe("the clock", () => {
+  it("costs a life when a turn runs out, then hands the turn over", () => {
+    const games = newRooms();
+    games.start(turbo());
+    vi.advanceTimersByTime(9_999);
+    expect(states()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(latest().current_update_state).toMatchObject({ update_type: "turn_missed", chance_miss: true });
+    expect(latest().players[0]!.stars_left).toBe(4);
+    vi.advanceTimersByTime(1_500);
+    expect(latest().current_update_state).toMatchObject({
+      update_type: "dice_roll",
+      player_id: `ZM${taker}`,
+    });
+    expect(states().map((s) => s.current_update_state.sequence)).toEqual([1, 2, 3]);
+  });
+
+  it("ends the game when lives run out and records the result with its settlement", () => {
+    const outcomes: GameOutcome[] = [];
+    const games = newRooms({ onGameOver: (outcome) => outcomes.push(outcome) });
+    const startedAt = Date.now();
+    games.start(turbo());
+    // Nobody ever rolls: each turn runs out after 10 s, shown 1.5 s; the host's fifth miss ends it.
+    vi.advanceTimersByTime(10 * 11_500);
+    expect(latest().current_update_state).toMatchObject({
+      update_type: "game_over",
+      player_id: `ZM${taker}`,
+    });
+    expect(outcomes).toEqual([
+      {
+        gameId: "G1",
+        winnerUserId: taker,
+        loserUserId: host,
+        reason: "lives",
+        finishedAt: startedAt + 102_000,
+      },
+    ]);
+    expect(new GameRepository(db).find("G1")).toMatchObject({ winnerUserId: taker });
+    const pushesAtEnd = pushed.length;
+    vi.advanceTimersByTime(60_000);
+    expect(pushed).toHaveLength(pushesAtEnd);
+  });
+
+  it("keeps the game running when its settlement fails, and tries the end again", () => {
+    let failing = true;
+    const outcomes: GameOutcome[] = [];
+    const settle = (outcome: GameOutcome) => {
+      if (failing) throw new Error("ledger unavailable");
+      outcomes.push(outcome);
+    };
+    const before = newRooms();
+    before.start(turbo());
+    before.close();
+    // Turbo: the first token home wins; the host's token stands one 6 from home.
+    placeHostTokens([50, 0, 0, 0]);
+    const games = newRooms({ onGameOver: settle, log: () => {} });
+    games.resumeRunning();
+    faces.push(6);
+    rollBy(games, host);
+    moveBy(games, host, 0);
+    expect(latest().players[0]!.tokens[0]!.path_position).toBe(105);
+    vi.advanceTimersByTime(6 * 200 + 400);
+    const repo = new GameRepository(db);
+    expect(repo.find("G1")?.finishedAt).toBeNull();
+    expect(latest().current_update_state.update_type).toBe("token_touch");
+    failing = false;
+    vi.advanceTimersByTime(5_000);
+    expect(latest().current_update_state).toMatchObject({ update_type: "game_over", player_id: `ZM${host}` });
+    expect(outcomes).toMatchObject([{ winnerUserId: host, loserUserId: taker, reason: "home" }]);
+    expect(repo.find("G1")?.winnerUserId).toBe(host);
+  });
+});
+
+/** Puts the host's tokens by hand into the stored game, as if it had been played there. */
+function placeHostTokens(tokens: number[]): void {
+  const stored = new GameRepository(db).find("G1")!;
+  stored.record.players.host.tokens = tokens;
+  db.prepare("UPDATE games SET record = ? WHERE game_id = 'G1'").run(JSON.stringify(stored.record));
+}
+
+describe("after a restart", () => {
+  it("resumes a running game where it was, with the turn's time afresh", () => {
+    const first = newRooms();
+    first.start(turbo());
+    faces.push(5);
+    rollBy(first, host);
+    const token = tokenNow();
+    vi.advanceTimersByTime(8_000);
+    first.close();
+
+    vi.advanceTimersByTime(30_000);
+    const second = newRooms();
+    second.resumeRunning();
+    expect(latest().current_update_state).toMatchObject({
+      update_type: "dice_rolled",
+      sequence: 3,
+      event_token: token,
+      time_left: 10,
+      dice_value: 5,
+    });
+    moveBy(second, host, 1, token);
+    expect(latest().current_update_state).toMatchObject({ update_type: "token_touch", sequence: 4 });
+  });
+
+  it("answers the current state to a joiner, also once the game is over", () => {
+    const games = newRooms();
+    expect(games.currentPush("G1")).toBeUndefined();
+    games.start(turbo());
+    vi.advanceTimersByTime(3_000);
+    const push = games.currentPush("G1")!;
+    expect(push.event).toBe("game_state");
+    expect((push.payload as GameStateWire).current_update_state).toMatchObject({ sequence: 1, time_left: 7 });
+    vi.advanceTimersByTime(10 * 11_500);
+    expect((newRooms().currentPush("G1")!.payload as GameStateWire).current_update_state.update_type).toBe(
+      "game_over",
+    );
+  });
+});
+
+describe("chat reactions", () => {
+  const reactions = () => pushed.filter((push) => push.event === "chat_reaction");
+
+  it("relays a reaction under the authenticated sender, whatever the payload claims", () => {
+    const games = newRooms();
+    games.start(turbo());
+    games.react(
+      taker,
+      JSON.stringify({
+        gameId: "G1",
+        playerId: `ZM${host}`,
+        chatReactionType: "emoji",
+        content: "wow-emoji",
+      }),
+    );
+    expect(reactions()).toEqual([
+      {
+        room: "game:G1",
+        event: "chat_reaction",
+        payload: { gameId: "G1", playerId: `ZM${taker}`, chatReactionType: "emoji", content: "wow-emoji" },
+      },
+    ]);
+  });
+
+  it.each([
+    { name: "a phrase", content: "Play Fast!", shown: "Play Fast!" },
+    { name: "a typed text with blanks around it", content: "  well played  ", shown: "well played" },
+    { name: "a text over 60 characters", content: "x".repeat(70), shown: "x".repeat(60) },
+    { name: "a text with a line break", content: "good\ngame", shown: "good game" },
+    { name: "emoji characters counted as one each", content: "🎲".repeat(61), shown: "🎲".repeat(60) },
+  ])("shows $name trimmed to what a bubble holds", ({ content, shown }) => {
+    const games = newRooms();
+    games.start(turbo());
+    games.react(host, { gameId: "G1", chatReactionType: "chat", content });
+    expect(reactions().map((push) => push.payload)).toEqual([
+      { gameId: "G1", playerId: `ZM${host}`, chatReactionType: "chat", content: shown },
+    ]);
+  });
+
+  it.each([
+    {
+      name: "an emoji not in the list",
+      payload: { gameId: "G1", chatReactionType: "emoji", content: "../../x" },
+    },
+    { name: "an empty text", payload: { gameId: "G1", chatReactionType: "chat", content: "   " } },
+    { name: "content that is not text", payload: { gameId: "G1", chatReactionType: "chat", content: 5 } },
+    { name: "another game", payload: { gameId: "G2", chatReactionType: "emoji", content: "smiley" } },
+  ])("drops $name", ({ payload }) => {
+    const games = newRooms();
+    games.start(turbo());
+    games.react(host, payload);
+    expect(reactions()).toEqual([]);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it("drops a reaction from someone who is not playing", () => {
+    const outsider = new UserRepository(db).create("9833333333", "Watcher", 0).id;
+    const games = newRooms();
+    games.start(turbo());
+    games.react(outsider, { gameId: "G1", chatReactionType: "emoji", content: "smiley" });
+    expect(reactions()).toEqual([]);
+  });
+
+  it("lets each player send one reaction a second", () => {
+    const games = newRooms();
+    games.start(turbo());
+    const send = (userId: number) =>
+      games.react(userId, { gameId: "G1", chatReactionType: "emoji", content: "smiley" });
+    send(host);
+    send(taker);
+    vi.advanceTimersByTime(999);
+    send(host);
+    vi.advanceTimersByTime(1);
+    send(host);
+    expect(reactions().map((push) => (push.payload as { playerId: string }).playerId)).toEqual([
+      `ZM${host}`,
+      `ZM${taker}`,
+      `ZM${host}`,
+    ]);
+  });
+});

@@ -1,0 +1,318 @@
+import { transaction, type Database } from "../db/Database.ts";
+import type { GameRepository } from "../db/GameRepository.ts";
+import { otherSeat, type Seat } from "../game/board.ts";
+import type { GameRecord, Pacing, TokenColor } from "../game/GameRecord.ts";
+import type { OnlineGameType } from "../game/gameTypes.ts";
+import {
+  advance,
+  dueAt,
+  move,
+  resume,
+  roll,
+  startGame,
+  winnerOf,
+  type IntentResult,
+  type Step,
+} from "../game/Referee.ts";
+import { cryptoDie, cryptoEventToken, type RefereeEnv } from "../game/RefereeEnv.ts";
+import { toWire } from "../game/wire.ts";
+import { readReaction, ReactionLimiter, type ChatReaction } from "./chatReactions.ts";
+import { gameRoom, serverEvents } from "./protocol.ts";
+import type { RoomPush } from "./RoomDataProviders.ts";
+
+/** What starting a game needs from its challenge. */
+export interface GameStart {
+  gameId: string;
+  gameType: OnlineGameType;
+  /** Whole rupees. */
+  winningAmount: number;
+  host: GameSide;
+  taker: GameSide;
+}
+
+export interface GameSide {
+  userId: number;
+  name: string;
+  color: TokenColor;
+}
+
+export interface GameOutcome {
+  gameId: string;
+  winnerUserId: number;
+  loserUserId: number;
+  /** The winner brought their tokens home, or the loser ran out of lives. */
+  reason: "home" | "lives";
+  finishedAt: number;
+}
+
+export interface GameRoomsDeps {
+  db: Database;
+  games: GameRepository;
+  now: () => number;
+  /** Sends one event to everyone in a room. */
+  publish(room: string, event: string, payload: unknown): void;
+  /**
+   * Runs inside the transaction that records the game's end, so the result and whatever
+   * it pays out commit together; a throw leaves the game running and the step is tried again.
+   */
+  onGameOver?: (outcome: GameOutcome) => void;
+  /** The die; a cryptographic one unless a test setting scripts it. */
+  rollDie?: () => number;
+  /** Who opens each game; a coin flip unless a test setting fixes it. */
+  firstTurn?: () => Seat;
+  /** Test settings: shorter turns and waits. */
+  pacing?: Partial<Pacing>;
+  /** Refused intents and failures; never given an event token. */
+  log?: (level: "warn" | "error", message: string, error?: unknown) => void;
+}
+
+interface RunningGame {
+  record: GameRecord;
+  userIds: Record<Seat, number>;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+type Intent = "roll" | "move" | "chat";
+
+const retryMs = 5_000;
+const maxPayloadText = 4_096;
+
+/** Wire ids are the user's id behind the "ZM" prefix. */
+export function wirePlayerId(userId: number): string {
+  return `ZM${userId}`;
+}
+
+/** An intent's payload arrives as JSON text or as an object. */
+export function payloadObject(payload: unknown): Record<string, unknown> | undefined {
+  let value = payload;
+  if (typeof payload === "string") {
+    if (payload.length > maxPayloadText) return undefined;
+    try {
+      value = JSON.parse(payload);
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+function defaultLog(level: "warn" | "error", message: string, error?: unknown): void {
+  if (level === "warn") console.warn(message);
+  else console.error(message, error ?? "");
+}
+
+/**
+ * The running online games: each step of the referee is written to the database, then
+ * pushed to the game's room, and the game's next timed step is scheduled. Intents come
+ * with the authenticated user's id; anything the referee refuses changes nothing.
+ */
+export class GameRooms {
+  private readonly deps: GameRoomsDeps;
+  private readonly env: RefereeEnv;
+  private readonly running = new Map<string, RunningGame>();
+  private readonly reactions: ReactionLimiter;
+  private readonly log: NonNullable<GameRoomsDeps["log"]>;
+  private closed = false;
+
+  constructor(deps: GameRoomsDeps) {
+    this.deps = deps;
+    this.env = { now: deps.now, rollDie: deps.rollDie ?? cryptoDie, newEventToken: cryptoEventToken };
+    this.reactions = new ReactionLimiter(deps.now);
+    this.log = deps.log ?? defaultLog;
+  }
+
+  /** Starts the game once; a second start of the same game changes nothing. */
+  start(start: GameStart): void {
+    if (this.running.has(start.gameId) || this.deps.games.find(start.gameId)) return;
+    const first = startGame(
+      {
+        gameId: start.gameId,
+        gameType: start.gameType,
+        winningAmount: start.winningAmount,
+        host: { playerId: wirePlayerId(start.host.userId), name: start.host.name, color: start.host.color },
+        taker: {
+          playerId: wirePlayerId(start.taker.userId),
+          name: start.taker.name,
+          color: start.taker.color,
+        },
+        firstTurn: this.deps.firstTurn?.() ?? (Math.random() < 0.5 ? "host" : "taker"),
+        pacing: this.deps.pacing,
+      },
+      this.env,
+    );
+    if (!this.deps.games.create(first.game, start.host.userId, start.taker.userId, this.deps.now())) return;
+    const game: RunningGame = {
+      record: first.game,
+      userIds: { host: start.host.userId, taker: start.taker.userId },
+    };
+    this.running.set(start.gameId, game);
+    this.deps.publish(gameRoom(start.gameId), serverEvents.gameState, first.wire);
+    this.schedule(start.gameId, game);
+  }
+
+  /** Picks up every game that was running when the engine stopped. */
+  resumeRunning(): void {
+    for (const stored of this.deps.games.listRunning()) {
+      if (this.running.has(stored.gameId)) continue;
+      const game: RunningGame = {
+        record: stored.record,
+        userIds: { host: stored.hostUserId, taker: stored.takerUserId },
+      };
+      this.running.set(stored.gameId, game);
+      const fresh = resume(game.record, this.env);
+      if (fresh) this.commit(stored.gameId, game, fresh);
+      else this.schedule(stored.gameId, game);
+    }
+  }
+
+  /** The state a client gets on joining the game's room, spectators included. */
+  currentPush(gameId: string): RoomPush | undefined {
+    const record = this.running.get(gameId)?.record ?? this.deps.games.find(gameId)?.record;
+    if (!record) return undefined;
+    return { event: serverEvents.gameState, payload: toWire(record, this.deps.now()) };
+  }
+
+  roll(userId: number, payload: unknown): void {
+    this.intent("roll", userId, payload, (record, by, body) => roll(record, by, body.eventToken, this.env));
+  }
+
+  move(userId: number, payload: unknown): void {
+    this.intent("move", userId, payload, (record, by, body) =>
+      move(record, by, body.tokenIndex, body.eventToken, this.env),
+    );
+  }
+
+  /** Relays a player's reaction to the room under the authenticated sender's id. */
+  react(userId: number, payload: unknown): void {
+    const body = payloadObject(payload);
+    const gameId = typeof body?.gameId === "string" ? body.gameId : undefined;
+    const game = gameId === undefined ? undefined : this.running.get(gameId);
+    const by = wirePlayerId(userId);
+    const refuse = (reason: string) => this.refused("chat", gameId, by, reason);
+    if (!body || gameId === undefined) return refuse("unreadable payload");
+    if (!game) return refuse("no running game");
+    if (by !== game.record.players.host.playerId && by !== game.record.players.taker.playerId) {
+      return refuse("not a player of this game");
+    }
+    const reading = readReaction(body);
+    if (!reading.ok) return refuse(reading.reason);
+    if (!this.reactions.allow(gameId, by)) return refuse("more than one reaction a second");
+    const reaction: ChatReaction = {
+      gameId,
+      playerId: by,
+      chatReactionType: reading.kind,
+      content: reading.content,
+    };
+    this.deps.publish(gameRoom(gameId), serverEvents.chatReaction, reaction);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const game of this.running.values()) clearTimeout(game.timer);
+    this.running.clear();
+  }
+
+  private intent(
+    kind: Intent,
+    userId: number,
+    payload: unknown,
+    act: (record: GameRecord, by: string, body: Record<string, unknown>) => IntentResult,
+  ): void {
+    const body = payloadObject(payload);
+    const gameId = typeof body?.gameId === "string" ? body.gameId : undefined;
+    const by = wirePlayerId(userId);
+    if (!body || gameId === undefined) return this.refused(kind, gameId, by, "unreadable payload");
+    const game = this.running.get(gameId);
+    if (!game) return this.refused(kind, gameId, by, "no running game");
+    // A turn that ran out is taken first, so a late intent meets the next step.
+    this.catchUp(gameId, game);
+    if (!this.running.has(gameId)) return this.refused(kind, gameId, by, "the game is over");
+    let result: IntentResult;
+    try {
+      result = act(game.record, by, body);
+    } catch (error) {
+      this.log("error", `game ${gameId}: ${kind} from ${by} failed`, error);
+      return;
+    }
+    if (!result.accepted) return this.refused(kind, gameId, by, result.reason);
+    if (!this.commit(gameId, game, result.step)) this.refused(kind, gameId, by, "could not be recorded");
+  }
+
+  private refused(kind: Intent, gameId: string | undefined, by: string, reason: string): void {
+    this.log("warn", `game ${gameId ?? "?"}: ${kind} from ${by} ignored: ${reason}`);
+  }
+
+  /** Writes the step and its result, then pushes it. False when nothing was written. */
+  private commit(gameId: string, game: RunningGame, step: Step): boolean {
+    const winner = winnerOf(step.game);
+    const now = this.deps.now();
+    try {
+      transaction(this.deps.db, () => {
+        const winnerUserId = winner === undefined ? null : game.userIds[winner];
+        if (!this.deps.games.saveStep(step.game, game.record.sequence, winnerUserId, now)) {
+          throw new Error(`stored game ${gameId} is not at step ${game.record.sequence}`);
+        }
+        if (winner !== undefined && step.game.phase.kind === "over") {
+          this.deps.onGameOver?.({
+            gameId,
+            winnerUserId: game.userIds[winner],
+            loserUserId: game.userIds[otherSeat(winner)],
+            reason: step.game.phase.reason,
+            finishedAt: now,
+          });
+        }
+      });
+    } catch (error) {
+      this.log("error", `game ${gameId}: step ${step.game.sequence} not recorded`, error);
+      this.schedule(gameId, game, retryMs);
+      return false;
+    }
+    game.record = step.game;
+    this.deps.publish(gameRoom(gameId), serverEvents.gameState, step.wire);
+    if (winner !== undefined) {
+      clearTimeout(game.timer);
+      this.running.delete(gameId);
+      this.reactions.forgetGame(gameId);
+    } else {
+      this.schedule(gameId, game);
+    }
+    return true;
+  }
+
+  /** Takes every step that is due by now; false when one could not be recorded. */
+  private catchUp(gameId: string, game: RunningGame): boolean {
+    for (;;) {
+      let step: Step | undefined;
+      try {
+        step = advance(game.record, this.env);
+      } catch (error) {
+        this.log("error", `game ${gameId}: timed step failed`, error);
+        this.schedule(gameId, game, retryMs);
+        return false;
+      }
+      if (!step) return true;
+      if (!this.commit(gameId, game, step)) return false;
+      if (!this.running.has(gameId)) return true;
+    }
+  }
+
+  private schedule(gameId: string, game: RunningGame, delayMs?: number): void {
+    clearTimeout(game.timer);
+    game.timer = undefined;
+    if (this.closed) return;
+    const due = dueAt(game.record);
+    if (due === undefined) return;
+    const wait = delayMs ?? Math.max(0, due - this.deps.now());
+    game.timer = setTimeout(() => {
+      game.timer = undefined;
+      if (this.running.get(gameId) !== game) return;
+      if (this.catchUp(gameId, game) && this.running.has(gameId) && game.timer === undefined) {
+        // The clock had not reached the step yet: look again when it should have.
+        this.schedule(gameId, game, Math.max(50, (dueAt(game.record) ?? 0) - this.deps.now()));
+      }
+    }, wait);
+    game.timer.unref?.();
+  }
+}
