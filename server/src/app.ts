@@ -10,6 +10,7 @@ import { openDatabase, type Database } from "./db/Database.ts";
 import { BankAccountRepository } from "./db/BankAccountRepository.ts";
 import { DepositRepository } from "./db/DepositRepository.ts";
 import { DeviceTokenRepository } from "./db/DeviceTokenRepository.ts";
+import { GameRepository } from "./db/GameRepository.ts";
 import { OtpRepository } from "./db/OtpRepository.ts";
 import { ReferralRepository } from "./db/ReferralRepository.ts";
 import { SessionRepository } from "./db/SessionRepository.ts";
@@ -18,8 +19,11 @@ import { UserRepository } from "./db/UserRepository.ts";
 import { WalletRepository } from "./db/WalletRepository.ts";
 import { WithdrawalRepository } from "./db/WithdrawalRepository.ts";
 import { registerChallengeInfoRoute } from "./engine/challengeInfoRoute.ts";
+import { connectGames, startGamesOfChallenges } from "./engine/connectGames.ts";
 import { createEngine } from "./engine/EngineServer.ts";
+import { GameRooms } from "./engine/GameRooms.ts";
 import { RoomDataProviders } from "./engine/RoomDataProviders.ts";
+import { scriptedDie } from "./game/RefereeEnv.ts";
 import { ReferralService } from "./referrals/ReferralService.ts";
 import { createRestApp } from "./rest/createRestApp.ts";
 import { seedDemoPlayers } from "./seed.ts";
@@ -33,6 +37,8 @@ export interface RunningServer {
   /** The game engine's origin. */
   engineUrl: string;
   db: Database;
+  /** The running online games. */
+  games: GameRooms;
   close(): Promise<void>;
 }
 
@@ -117,9 +123,22 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const engine = await createEngine({ sessions, providers, allowedOrigins: origins });
   registerChallengeInfoRoute(engine.http, { sessions, challenges });
   const stopLobbyPushes = connectLobby(challenges, providers, engine.io);
+  const games = new GameRooms({
+    db,
+    games: new GameRepository(db),
+    now: config.now,
+    publish: (room, event, payload) => engine.io.to(room).emit(event, payload),
+    ...(config.gameDice && { rollDie: scriptedDie(config.gameDice), firstTurn: () => "host" as const }),
+    ...(config.gameTurnSeconds && { pacing: { turnSeconds: config.gameTurnSeconds } }),
+  });
+  connectGames(games, providers, engine);
+  games.resumeRunning();
+  const stopGameStarts = startGamesOfChallenges(challenges, games);
 
   const close = async () => {
     stopLobbyPushes();
+    stopGameStarts();
+    games.close();
     await Promise.allSettled([rest.close(), engine.close()]);
     db.close();
   };
@@ -127,7 +146,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     const restOrigin = await rest.listen({ host: config.host, port: config.restPort });
     const engineUrl = await engine.http.listen({ host: config.host, port: config.enginePort });
     publicOrigin ||= restOrigin;
-    return { restUrl: `${restOrigin}/api`, engineUrl, db, close };
+    return { restUrl: `${restOrigin}/api`, engineUrl, db, games, close };
   } catch (error) {
     await close();
     throw error;
