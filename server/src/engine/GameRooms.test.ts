@@ -203,7 +203,13 @@ describe("the clock", () => {
 
   it("ends the game when lives run out and records the result with its settlement", () => {
     const outcomes: GameOutcome[] = [];
-    const games = newRooms({ onGameOver: (outcome) => outcomes.push(outcome) });
+    const announced: string[] = [];
+    const games = newRooms({
+      onGameOver: (outcome) => outcomes.push(outcome),
+      // Once committed, the stored game already shows its winner.
+      gameEnded: (outcome) =>
+        announced.push(`${outcome.gameId}:${new GameRepository(db).find("G1")?.winnerUserId}`),
+    });
     const startedAt = Date.now();
     games.start(turbo());
     // Nobody ever rolls: each turn runs out after 10 s, shown 1.5 s; the host's fifth miss ends it.
@@ -222,6 +228,7 @@ describe("the clock", () => {
       },
     ]);
     expect(new GameRepository(db).find("G1")).toMatchObject({ winnerUserId: taker });
+    expect(announced).toEqual([`G1:${taker}`]);
     const pushesAtEnd = pushed.length;
     vi.advanceTimersByTime(60_000);
     expect(pushed).toHaveLength(pushesAtEnd);

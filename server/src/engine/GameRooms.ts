@@ -1,3 +1,4 @@
+import { randomInt } from "node:crypto";
 import { transaction, type Database } from "../db/Database.ts";
 import type { GameRepository } from "../db/GameRepository.ts";
 import { otherSeat, type Seat } from "../game/board.ts";
@@ -56,6 +57,8 @@ export interface GameRoomsDeps {
    * it pays out commit together; a throw leaves the game running and the step is tried again.
    */
   onGameOver?: (outcome: GameOutcome) => void;
+  /** Hears of a game's end once it is committed (lobby and history pushes). */
+  gameEnded?: (outcome: GameOutcome) => void;
   /** The die; a cryptographic one unless a test setting scripts it. */
   rollDie?: () => number;
   /** Who opens each game; a coin flip unless a test setting fixes it. */
@@ -137,7 +140,7 @@ export class GameRooms {
           name: start.taker.name,
           color: start.taker.color,
         },
-        firstTurn: this.deps.firstTurn?.() ?? (Math.random() < 0.5 ? "host" : "taker"),
+        firstTurn: this.deps.firstTurn?.() ?? (randomInt(2) === 0 ? "host" : "taker"),
         pacing: this.deps.pacing,
       },
       this.env,
@@ -248,21 +251,22 @@ export class GameRooms {
   private commit(gameId: string, game: RunningGame, step: Step): boolean {
     const winner = winnerOf(step.game);
     const now = this.deps.now();
-    try {
-      transaction(this.deps.db, () => {
-        const winnerUserId = winner === undefined ? null : game.userIds[winner];
-        if (!this.deps.games.saveStep(step.game, game.record.sequence, winnerUserId, now)) {
-          throw new Error(`stored game ${gameId} is not at step ${game.record.sequence}`);
-        }
-        if (winner !== undefined && step.game.phase.kind === "over") {
-          this.deps.onGameOver?.({
+    const outcome: GameOutcome | undefined =
+      winner === undefined || step.game.phase.kind !== "over"
+        ? undefined
+        : {
             gameId,
             winnerUserId: game.userIds[winner],
             loserUserId: game.userIds[otherSeat(winner)],
             reason: step.game.phase.reason,
             finishedAt: now,
-          });
+          };
+    try {
+      transaction(this.deps.db, () => {
+        if (!this.deps.games.saveStep(step.game, game.record.sequence, outcome?.winnerUserId ?? null, now)) {
+          throw new Error(`stored game ${gameId} is not at step ${game.record.sequence}`);
         }
+        if (outcome) this.deps.onGameOver?.(outcome);
       });
     } catch (error) {
       this.log("error", `game ${gameId}: step ${step.game.sequence} not recorded`, error);
@@ -271,12 +275,18 @@ export class GameRooms {
     }
     game.record = step.game;
     this.deps.publish(gameRoom(gameId), serverEvents.gameState, step.wire);
-    if (winner !== undefined) {
-      clearTimeout(game.timer);
-      this.running.delete(gameId);
-      this.reactions.forgetGame(gameId);
-    } else {
+    if (!outcome) {
       this.schedule(gameId, game);
+      return true;
+    }
+    clearTimeout(game.timer);
+    this.running.delete(gameId);
+    this.reactions.forgetGame(gameId);
+    try {
+      this.deps.gameEnded?.(outcome);
+    } catch (error) {
+      // The end is committed and pushed; a failing listener must not undo that.
+      this.log("error", `game ${gameId}: game-over listener failed`, error);
     }
     return true;
   }
