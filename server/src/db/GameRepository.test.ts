@@ -46,4 +46,13 @@ describe("stored games", () => {
     expect(games.saveStep(at(3), 2, null, 30)).toBe(false);
     expect(games.listRunning().map((game) => game.gameId)).toEqual(["G2"]);
   });
+
+  it("leaves out a running game whose record cannot be read, naming it", () => {
+    games.create(first(), host, taker, 10);
+    games.create({ ...first(), gameId: "G2" }, host, taker, 10);
+    db.prepare("UPDATE games SET record = '{broken' WHERE game_id = 'G1'").run();
+    const unreadable: string[] = [];
+    expect(games.listRunning((gameId) => unreadable.push(gameId)).map((game) => game.gameId)).toEqual(["G2"]);
+    expect(unreadable).toEqual(["G1"]);
+  });
 });

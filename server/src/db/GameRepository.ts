@@ -87,7 +87,16 @@ export class GameRepository {
     return row && fromRow(row);
   }
 
-  listRunning(): StoredGame[] {
-    return readAll<GameRow>(this.running).map(fromRow);
+  /** Running games; one whose record cannot be read is reported and left out, not fatal to the rest. */
+  listRunning(onUnreadable: (gameId: string, error: unknown) => void = () => {}): StoredGame[] {
+    const games: StoredGame[] = [];
+    for (const row of readAll<GameRow>(this.running)) {
+      try {
+        games.push(fromRow(row));
+      } catch (error) {
+        onUnreadable(row.game_id, error);
+      }
+    }
+    return games;
   }
 }

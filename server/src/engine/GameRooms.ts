@@ -157,7 +157,9 @@ export class GameRooms {
 
   /** Picks up every game that was running when the engine stopped. */
   resumeRunning(): void {
-    for (const stored of this.deps.games.listRunning()) {
+    const unreadable = (gameId: string, error: unknown) =>
+      this.log("error", `game ${gameId}: stored record unreadable, not resumed`, error);
+    for (const stored of this.deps.games.listRunning(unreadable)) {
       if (this.running.has(stored.gameId)) continue;
       const game: RunningGame = {
         record: stored.record,
