@@ -41,15 +41,15 @@ export default defineConfig({
   webServer: [
     {
       name: "backend",
-      command: "node src/main.ts",
-      cwd: "../server",
+      command: "node fixtures/backendSupervisor.ts",
       port: ports.rest,
+      // A signal it can answer, so it stops the backend and removes its database folder.
+      gracefulShutdown: { signal: "SIGTERM", timeout: 5000 },
       reuseExistingServer: !process.env.CI,
       env: {
         ZUMARA_REST_PORT: String(ports.rest),
         ZUMARA_ENGINE_PORT: String(ports.engine),
         ZUMARA_APP_PORT: String(ports.app),
-        ZUMARA_DB: ":memory:",
         ZUMARA_OTP: fixedOtp,
         ZUMARA_ADMIN_TOKEN: adminToken,
       },
@@ -58,7 +58,7 @@ export default defineConfig({
     {
       name: "app",
       // A development build, so the app's log is written and the roads can read it.
-      command: `npx vite build --outDir dist-e2e-${ports.app} --emptyOutDir && npx vite preview --outDir dist-e2e-${ports.app} --port ${ports.app} --strictPort`,
+      command: `npx vite build --outDir dist-e2e-${ports.app} --emptyOutDir && npx vite preview --bypass-lock --outDir dist-e2e-${ports.app} --port ${ports.app} --strictPort`,
       cwd: "../app",
       port: ports.app,
       reuseExistingServer: !process.env.CI,
