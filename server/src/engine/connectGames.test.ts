@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness.ts";
@@ -133,6 +136,68 @@ describe("games over the engine's sockets", () => {
       chatReactionType: "chat",
       content: "Hii",
     });
+  });
+});
+
+describe("an engine restarted mid-game", () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "zumara-games-"));
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("gives the joiners the same game where it was, numbered on", async () => {
+    const dbPath = join(dir, "zumara.db");
+    const first = await startTestServer({ dbPath, gameDice: [6] });
+    const { engineToken } = await first.signIn("9811111111");
+    await first.signIn("9822222222");
+    const users = new UserRepository(first.db);
+    const [hostId, takerId] = ["9811111111", "9822222222"].map((mobile) => users.findByMobile(mobile)!.id);
+    first.games.start({
+      gameId: "G9",
+      gameType: "LQ",
+      winningAmount: 190,
+      host: { userId: hostId!, name: "Arjun", color: "blue" },
+      taker: { userId: takerId!, name: "Meera", color: "green" },
+    });
+    const eventToken = (first.games.currentPush("G9")!.payload as GameStateWire).current_update_state
+      .event_token;
+    first.games.roll(hostId!, { gameId: "G9", eventToken });
+    const moveToken = (first.games.currentPush("G9")!.payload as GameStateWire).current_update_state
+      .event_token;
+    await first.close();
+
+    const second = await startTestServer({ dbPath });
+    const client = connectClient(second.engineUrl, {
+      transports: ["websocket"],
+      auth: { token: engineToken },
+      reconnection: false,
+      forceNew: true,
+    });
+    try {
+      const joined = new Promise<GameStateWire>((resolve) => client.once("game_state", resolve));
+      client.emit("join.room", "game:G9");
+      const state = await joined;
+      expect(state.winning_amount).toBe(190);
+      expect(state.current_update_state).toMatchObject({
+        update_type: "dice_rolled",
+        dice_value: 6,
+        sequence: 3,
+        event_token: moveToken,
+        time_left: 15,
+      });
+      // The move the host was about to make still counts.
+      const moved = new Promise<GameStateWire>((resolve) => client.once("game_state", resolve));
+      client.emit("game.move_token", JSON.stringify({ gameId: "G9", tokenIndex: 3, eventToken: moveToken }));
+      const after = await moved;
+      expect(after.current_update_state).toMatchObject({ update_type: "token_touch", sequence: 4 });
+      expect(after.players[0]!.tokens.map((token) => token.path_position)).toEqual([0, 0, 0, 6]);
+    } finally {
+      client.disconnect();
+      await second.close();
+    }
   });
 });
 
