@@ -30,6 +30,10 @@ test("a new player pays ₹500 by UPI, hands in the UTR, and the operator's appr
   await expect(wallet.getByText("₹ 0.00")).toBeVisible();
   await expect(wallet.getByRole("img", { name: "No deposits yet" })).toBeVisible();
   await shot(page, "01-wallet-empty");
+  await wallet.getByRole("tab", { name: "Withdraw History" }).click();
+  await expect(wallet.getByRole("img", { name: "No withdrawals yet" })).toBeVisible();
+  await shot(page, "01-wallet-empty-withdrawals");
+  await wallet.getByRole("tab", { name: "Deposit History" }).click();
 
   await wallet.getByRole("button", { name: "Deposit", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Add Money" });
@@ -94,33 +98,57 @@ test("a new player pays ₹500 by UPI, hands in the UTR, and the operator's appr
   await expect(dashboardBalance(page).getByText("₹ 500.00")).toBeVisible();
 });
 
-test("the same UTR cannot claim a second deposit, and the refusal leaves the screen open", async ({
+test("a UTR already used is refused, five refusals lock the button for a minute, and leaving asks first", async ({
   page,
 }) => {
+  // The lock counts down on the page's clock, which the road moves on.
+  await page.clock.install();
   const mobile = await signUp(page, "Vikram");
   const utr = freshUtr();
+  const verify = page.getByRole("button", { name: "VERIFY PAYMENT" });
+  const verified = () => page.waitForResponse((r) => r.url().endsWith("/api/verify-qr-payment"));
   for (const round of [1, 2]) {
     const { dialog } = await openDepositDialog(page);
     await dialog.getByRole("button", { name: "₹100", exact: true }).click();
     await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
     await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();
     await page.getByLabel("Enter 12-digit UTR after payment").fill(utr);
-    await page.getByRole("button", { name: "VERIFY PAYMENT" }).click();
+    const answer = verified();
+    await verify.click();
+    await answer;
     if (round === 1) {
       await expect(snackBar(page, "Success", "UTR submitted successfully!")).toBeVisible();
       await expect(page.getByRole("heading", { name: "Deposit Funds" })).toHaveCount(0);
     }
   }
-  const refusal = page.getByRole("alert").filter({ hasText: "Submission Failed" });
-  await expect(refusal).toBeVisible();
+  const reused = "This UTR number was already used for another deposit.";
+  await expect(snackBar(page, "Submission Failed", reused)).toBeVisible();
   await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();
   await shot(page, "08-qr-screen-utr-refused");
+
+  // An ordinary refusal leaves the button free; the fifth says the tries are used up and locks it.
+  for (let refusal = 2; refusal <= 5; refusal += 1) {
+    await expect(verify).toBeEnabled();
+    const answer = verified();
+    await verify.click();
+    await answer;
+  }
+  await expect(snackBar(page, "Submission Failed", "exceeded the maximum number of tries")).toBeVisible();
+  const locked = page.getByRole("button", { name: /^PLEASE WAIT \(\d+\)$/ });
+  await expect(locked).toBeDisabled();
+  await expect(locked).toHaveText(/PLEASE WAIT \((60|59)\)/);
+  await shot(page, "09-qr-screen-locked");
+  // Still locked a few seconds short of the minute, free once it is over.
+  await page.clock.runFor(50_000);
+  await expect(locked).toBeDisabled();
+  await page.clock.runFor(11_000);
+  await expect(verify).toBeEnabled();
 
   // Leaving asks first; "No" stays, "Yes, Cancel" leaves.
   await page.getByRole("button", { name: "Back" }).click();
   const ask = page.getByRole("dialog", { name: "Are you sure?" });
   await expect(ask.getByText("Do you want to cancel the transaction and go back?")).toBeVisible();
-  await shot(page, "09-leave-payment-dialog");
+  await shot(page, "10-leave-payment-dialog");
   await ask.getByRole("button", { name: "No" }).click();
   await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
@@ -130,8 +158,9 @@ test("the same UTR cannot claim a second deposit, and the refusal leaves the scr
     .click();
   await expect(page.getByRole("heading", { name: "My Wallet" })).toBeVisible();
 
+  // The first deposit waits for the operator; the second took no UTR.
   const deposits = await pendingDeposits(mobile);
-  expect(deposits.map((d) => d.utr)).toEqual(expect.arrayContaining([utr, null]));
+  expect(deposits.map((d) => d.utr).sort()).toEqual([null, utr].sort());
 });
 
 test("with the gateway on, the player pays on the payment page inside the app and the balance follows", async ({
@@ -146,16 +175,16 @@ test("with the gateway on, the player pays on the payment page inside the app an
     await expect(page.getByRole("heading", { name: "Complete Payment" })).toBeVisible();
     const gateway = page.frameLocator('iframe[title="Complete Payment"]');
     await expect(gateway.getByText("₹250.50")).toBeVisible();
-    await shot(page, "10-gateway-page");
+    await shot(page, "11-gateway-page");
     await gateway.getByRole("button", { name: "Pay" }).click();
     await expect(gateway.getByRole("heading", { name: "Payment successful" })).toBeVisible();
-    await shot(page, "11-gateway-paid");
+    await shot(page, "12-gateway-paid");
     expect(await balancesOf(mobile)).toMatchObject({ deposit_balance: 250.5 });
 
     // The page never closes by itself; the player leaves with back and confirms.
     await page.getByRole("button", { name: "Back" }).click();
     const ask = page.getByRole("dialog", { name: "Are you sure?" });
-    await shot(page, "12-gateway-leave-dialog");
+    await shot(page, "13-gateway-leave-dialog");
     await ask.getByRole("button", { name: "Yes, Cancel" }).click();
 
     await expect(page.getByRole("heading", { name: "My Wallet" })).toBeVisible();
@@ -165,6 +194,6 @@ test("with the gateway on, the player pays on the payment page inside the app an
       wallet.getByRole("listitem").filter({ hasText: "₹250.50" }).getByText("SUCCESS"),
     ).toBeVisible();
     await pullToRefresh(page);
-    await shot(page, "13-wallet-after-gateway");
+    await shot(page, "14-wallet-after-gateway");
   });
 });
