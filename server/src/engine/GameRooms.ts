@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import { displayUserId } from "../challenges/challengeWire.ts";
 import { transaction, type Database } from "../db/Database.ts";
 import type { GameRepository } from "../db/GameRepository.ts";
 import { otherSeat, type Seat } from "../game/board.ts";
@@ -80,11 +81,6 @@ type Intent = "roll" | "move" | "chat";
 const retryMs = 5_000;
 const maxPayloadText = 4_096;
 
-/** Wire ids are the user's id behind the "ZM" prefix. */
-export function wirePlayerId(userId: number): string {
-  return `ZM${userId}`;
-}
-
 /** An intent's payload arrives as JSON text or as an object. */
 export function payloadObject(payload: unknown): Record<string, unknown> | undefined {
   let value = payload;
@@ -134,9 +130,9 @@ export class GameRooms {
         gameId: start.gameId,
         gameType: start.gameType,
         winningAmount: start.winningAmount,
-        host: { playerId: wirePlayerId(start.host.userId), name: start.host.name, color: start.host.color },
+        host: { playerId: displayUserId(start.host.userId), name: start.host.name, color: start.host.color },
         taker: {
-          playerId: wirePlayerId(start.taker.userId),
+          playerId: displayUserId(start.taker.userId),
           name: start.taker.name,
           color: start.taker.color,
         },
@@ -194,7 +190,7 @@ export class GameRooms {
     const body = payloadObject(payload);
     const gameId = typeof body?.gameId === "string" ? body.gameId : undefined;
     const game = gameId === undefined ? undefined : this.running.get(gameId);
-    const by = wirePlayerId(userId);
+    const by = displayUserId(userId);
     const refuse = (reason: string) => this.refused("chat", gameId, by, reason);
     if (!body || gameId === undefined) return refuse("unreadable payload");
     if (!game) return refuse("no running game");
@@ -227,7 +223,7 @@ export class GameRooms {
   ): void {
     const body = payloadObject(payload);
     const gameId = typeof body?.gameId === "string" ? body.gameId : undefined;
-    const by = wirePlayerId(userId);
+    const by = displayUserId(userId);
     if (!body || gameId === undefined) return this.refused(kind, gameId, by, "unreadable payload");
     const game = this.running.get(gameId);
     if (!game) return this.refused(kind, gameId, by, "no running game");
