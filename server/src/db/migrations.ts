@@ -211,4 +211,51 @@ export const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX games_running ON games (finished_at, game_id);
   `,
+  // Ludo King matches: the room code, each side's result claims (screenshots are files outside
+  // the database, named here), the operator's review, and the finished games of every player.
+  `
+  CREATE TABLE ludo_king_matches (
+    challenge_id INTEGER PRIMARY KEY REFERENCES challenges (id),
+    room_code TEXT CHECK (room_code IS NULL OR length(room_code) BETWEEN 6 AND 10),
+    room_code_at INTEGER,
+    review_reason TEXT,
+    review_since INTEGER,
+    settled_by TEXT CHECK (settled_by IN ('claims', 'timeout', 'operator')),
+    settled_at INTEGER,
+    settle_note TEXT,
+    CHECK ((review_reason IS NULL) = (review_since IS NULL))
+  ) STRICT;
+  CREATE INDEX ludo_king_in_review ON ludo_king_matches (review_since) WHERE review_since IS NOT NULL;
+
+  CREATE TABLE ludo_king_claims (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    challenge_id INTEGER NOT NULL REFERENCES challenges (id),
+    side TEXT NOT NULL CHECK (side IN ('host', 'player')),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    result TEXT NOT NULL CHECK (result IN ('WON', 'LOST', 'CANCEL')),
+    cancel_text TEXT,
+    screenshot_file TEXT UNIQUE,
+    screenshot_name TEXT,
+    screenshot_bytes INTEGER CHECK (screenshot_bytes > 0),
+    claimed_at INTEGER NOT NULL,
+    CHECK ((screenshot_file IS NULL) = (screenshot_name IS NULL)),
+    CHECK ((screenshot_file IS NULL) = (screenshot_bytes IS NULL))
+  ) STRICT;
+  CREATE INDEX ludo_king_claims_by_challenge ON ludo_king_claims (challenge_id, side, id);
+
+  CREATE TABLE game_history (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    challenge_id INTEGER NOT NULL REFERENCES challenges (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    opponent_id INTEGER NOT NULL REFERENCES users (id),
+    game_type TEXT NOT NULL CHECK (game_type IN ('LC', 'LQ', 'LT', 'LK')),
+    result TEXT NOT NULL CHECK (result IN ('win', 'lost', 'cancelled')),
+    entry_paise INTEGER NOT NULL CHECK (entry_paise > 0),
+    credited_paise INTEGER NOT NULL CHECK (credited_paise >= 0),
+    finished_at INTEGER NOT NULL,
+    UNIQUE (challenge_id, user_id),
+    CHECK (user_id <> opponent_id)
+  ) STRICT;
+  CREATE INDEX game_history_by_user ON game_history (user_id, finished_at);
+  `,
 ];
