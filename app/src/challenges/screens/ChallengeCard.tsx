@@ -165,11 +165,8 @@ interface PlayerPillProps {
 
 function PlayerPill({ name, joined, host, highlighted }: PlayerPillProps) {
   return (
-    <div
-      className={`${styles.pill} ${highlighted ? styles.pillDark : ""} ${host ? "" : styles.pillTaker}`}
-      title={name}
-    >
-      <span className={styles.avatar}>
+    <div className={`${styles.pill} ${highlighted ? styles.pillDark : ""}`} title={name}>
+      <span className={host ? styles.avatar : `${styles.avatar} ${styles.takerAvatar}`}>
         <UserRound size={16} strokeWidth={2.4} aria-hidden="true" />
       </span>
       <span className={styles.pillText}>
