@@ -25,6 +25,10 @@ export interface Config {
   otpMaxWrongAttempts: number;
   otpLockoutMs: number;
   mediaDir: string;
+  /** Folder of the Ludo King result screenshots; unset: beside the database file (a temporary one for ":memory:"). */
+  screenshotDir: string | undefined;
+  /** How long one side's Ludo King result claim may stay unanswered before it is settled or reviewed. */
+  ludoKingAnswerMs: number;
   /** IANA zone in which dates are shown to players. */
   timeZone: string;
   /** Adds the two demo players when they are absent. */
@@ -74,6 +78,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpMaxWrongAttempts: positiveFrom(env, "ZUMARA_OTP_MAX_WRONG", 5),
     otpLockoutMs: positiveFrom(env, "ZUMARA_OTP_LOCKOUT_MS", 15 * minute),
     mediaDir: resolve(serverRoot, "media"),
+    screenshotDir: env.ZUMARA_SCREENSHOT_DIR ? resolve(env.ZUMARA_SCREENSHOT_DIR) : undefined,
+    ludoKingAnswerMs: positiveFrom(env, "ZUMARA_LUDOKING_ANSWER_MINUTES", 30) * minute,
     timeZone,
     seedDemoPlayers: false,
     gameDice: testSetting(production, "ZUMARA_TEST_DICE", diceFrom(env.ZUMARA_TEST_DICE)),
