@@ -541,3 +541,40 @@ describe("the turn timer", () => {
     expect(dueAt(rolled.game)).toBe(env.time);
   });
 });
+
+describe("a scripted Turbo road", () => {
+  it("runs the host's kill and then the first token home to the end", () => {
+    const env = fakeEnv();
+    let game = startGame(setupFor("LT"), env).game;
+    const turn = (face: number, token: number) => {
+      const rolled = rollFor(game, env, face);
+      const moved = moveFor(rolled.game, env, token);
+      game = runOn(moved.game, env).game;
+      return moved.wire;
+    };
+    turn(6, 0);
+    turn(6, 0);
+    turn(2, 0);
+    expect(game.turn).toBe("taker");
+    expect(positions(turn(2, 1))[1]).toEqual([26, 28, 26, 26]);
+    turn(6, 0);
+    turn(6, 0);
+    const kill = turn(2, 0);
+    expect(positions(kill)).toEqual([
+      [28, 0, 0, 0],
+      [26, 26, 26, 26],
+    ]);
+    expect(game.turn).toBe("host");
+    turn(6, 0);
+    turn(6, 0);
+    turn(4, 0);
+    turn(1, 2);
+    turn(6, 0);
+    const home = turn(6, 0);
+    expect(positions(home)[0]).toEqual([105, 0, 0, 0]);
+    expect(toWire(game, env.time).current_update_state).toMatchObject({
+      update_type: "game_over",
+      player_id: hostId,
+    });
+  });
+});
