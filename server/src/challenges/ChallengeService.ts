@@ -71,6 +71,11 @@ export class ChallengeService {
     return () => this.listeners.delete(listener);
   }
 
+  /** Tells the listeners of a change committed elsewhere (the Ludo King steps and settlements). */
+  announce(challenge: Challenge): void {
+    this.changed(challenge);
+  }
+
   /** Open and running challenges, newest first: the lobby every player is pushed. */
   lobby(): Challenge[] {
     return this.deps.challenges.lobby();
