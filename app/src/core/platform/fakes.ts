@@ -2,11 +2,13 @@ import type {
   AndroidIntent,
   AppLifecycleAdapter,
   ClipboardAdapter,
+  ImagePickerAdapter,
   LauncherAdapter,
   LocalNotification,
   LocalNotificationsAdapter,
   NotificationChannel,
   OrientationAdapter,
+  PickedImage,
   Platform,
   PushAdapter,
   PushMessage,
@@ -72,6 +74,13 @@ export interface FakeClipboard extends ClipboardAdapter {
   failure: Error | undefined;
 }
 
+export interface FakeImagePicker extends ImagePickerAdapter {
+  /** What the next pick answers: a picture, undefined for none picked, or an Error to reject with. */
+  next: PickedImage | undefined | Error;
+  /** How many times the gallery was opened. */
+  picks: number;
+}
+
 /** One web view the app opened, with the controls a page and the player would use. */
 export interface FakeWebViewSession {
   options: WebViewOptions;
@@ -102,6 +111,7 @@ export interface FakePlatform extends Platform {
   webView: FakeWebView;
   upiApps: FakeUpiApps;
   clipboard: FakeClipboard;
+  imagePicker: FakeImagePicker;
 }
 
 function listeners<T>() {
@@ -226,6 +236,18 @@ function createFakeClipboard(): FakeClipboard {
   return fake;
 }
 
+function createFakeImagePicker(): FakeImagePicker {
+  const fake: FakeImagePicker = {
+    next: undefined,
+    picks: 0,
+    pickImage: async () => {
+      fake.picks++;
+      return valueOrThrow(fake.next);
+    },
+  };
+  return fake;
+}
+
 function createFakeWebView(): FakeWebView {
   const fake: FakeWebView = {
     canInterceptNavigation: true,
@@ -268,5 +290,6 @@ export function createFakePlatform(): FakePlatform {
     webView: createFakeWebView(),
     upiApps: createFakeUpiApps(),
     clipboard: createFakeClipboard(),
+    imagePicker: createFakeImagePicker(),
   };
 }

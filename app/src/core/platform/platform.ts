@@ -1,6 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { nativeClipboard } from "./clipboard/nativeClipboard";
 import { webClipboard } from "./clipboard/webClipboard";
+import { nativeImagePicker } from "./imagePicker/nativeImagePicker";
+import { webImagePicker } from "./imagePicker/webImagePicker";
 import { nativeLauncher } from "./launcher/nativeLauncher";
 import { webLauncher } from "./launcher/webLauncher";
 import { nativeLifecycle } from "./lifecycle/nativeLifecycle";
@@ -60,6 +62,35 @@ export interface UpiAppsAdapter {
 
 export interface ClipboardAdapter {
   writeText(text: string): Promise<void>;
+}
+
+/** A picture the player picked, read and decoded. */
+export interface PickedImage {
+  /** The file name: the text after the last "/" of its path. */
+  name: string;
+  /** The file's bytes as stored. */
+  bytes: Uint8Array;
+  /** The type the file declares, e.g. "image/png"; "" when unknown. */
+  mimeType: string;
+  /** Decoded size in pixels. */
+  width: number;
+  height: number;
+}
+
+/** The file picked is not a picture the device can decode. */
+export class UnreadableImageError extends Error {
+  constructor(message = "The file is not a readable picture") {
+    super(message);
+    this.name = "UnreadableImageError";
+  }
+}
+
+export interface ImagePickerAdapter {
+  /**
+   * Lets the player pick one picture from the gallery (a file chooser on the web). Undefined when none
+   * was picked; rejects with `UnreadableImageError` when the file does not decode as a picture.
+   */
+  pickImage(): Promise<PickedImage | undefined>;
 }
 
 export interface WebViewCloseConfirmation {
@@ -143,6 +174,7 @@ export interface Platform {
   webView: WebViewAdapter;
   upiApps: UpiAppsAdapter;
   clipboard: ClipboardAdapter;
+  imagePicker: ImagePickerAdapter;
 }
 
 function choosePlatform(): Platform {
@@ -156,6 +188,7 @@ function choosePlatform(): Platform {
       webView: nativeWebView,
       upiApps: nativeUpiApps,
       clipboard: nativeClipboard,
+      imagePicker: nativeImagePicker,
     };
   }
   return {
@@ -167,6 +200,7 @@ function choosePlatform(): Platform {
     webView: webWebView,
     upiApps: webUpiApps,
     clipboard: webClipboard,
+    imagePicker: webImagePicker,
   };
 }
 

@@ -1,0 +1,35 @@
+import { Camera, CameraErrorCode, MediaTypeSelection } from "@capacitor/camera";
+import type { ImagePickerAdapter } from "../platform";
+import { decodeImageSize, fileNameOf } from "./decodeImageSize";
+
+function isCancellation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === CameraErrorCode.ChooseMediaCancelled;
+}
+
+export const nativeImagePicker: ImagePickerAdapter = {
+  async pickImage() {
+    let picked;
+    try {
+      // The file as stored: no editing, no re-encoding, no rotation.
+      const { results } = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: false,
+        includeMetadata: false,
+        correctOrientation: false,
+        editable: "no",
+      });
+      picked = results[0];
+    } catch (error) {
+      if (isCancellation(error)) return undefined;
+      throw error;
+    }
+    if (!picked?.webPath) return undefined;
+    const response = await fetch(picked.webPath);
+    const blob = await response.blob();
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const mimeType = blob.type;
+    const { width, height } = await decodeImageSize(bytes, mimeType);
+    return { name: fileNameOf(picked.uri ?? picked.webPath), bytes, mimeType, width, height };
+  },
+};
