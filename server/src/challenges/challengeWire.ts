@@ -12,6 +12,14 @@ const seconds = (ms: number | null) => (ms === null ? null : Math.floor(ms / 100
  * the app writes them. Amounts are whole rupees; the five challenge times are seconds.
  */
 export function challengeRecord(challenge: Challenge): Record<string, unknown> {
+  return challengeRecordWithLk(challenge, null);
+}
+
+/** The same record with the Ludo King side data, room code included: for the two players only. */
+export function challengeRecordWithLk(
+  challenge: Challenge,
+  lk: Record<string, unknown> | null,
+): Record<string, unknown> {
   const { host, player } = challenge;
   return {
     gId: challenge.gameId,
@@ -35,8 +43,7 @@ export function challengeRecord(challenge: Challenge): Record<string, unknown> {
       cs: seconds(challenge.startedAt),
       co: seconds(challenge.completedAt),
     },
-    // The Ludo King side data comes with the room-code flow; none is stored yet.
-    lk: null,
+    lk,
     isDummy: false,
   };
 }
