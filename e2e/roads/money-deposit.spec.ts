@@ -35,8 +35,19 @@ test("a new player pays ₹500 by UPI, hands in the UTR, and the operator's appr
   await shot(page, "01-wallet-empty-withdrawals");
   await wallet.getByRole("tab", { name: "Deposit History" }).click();
 
+  // The settings are held back until the loading dialog has been looked at.
+  let releaseSettings = () => {};
+  const held = new Promise<void>((resolve) => (releaseSettings = resolve));
+  await page.route("**/api/deposit-settings", async (route) => {
+    await held;
+    await route.continue();
+  });
   await wallet.getByRole("button", { name: "Deposit", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Add Money" });
+  await expect(dialog.getByText("Loading settings...")).toBeVisible();
+  await expect(dialog.getByRole("button", { name: "Close" })).toHaveCount(0);
+  await shot(page, "02-deposit-dialog-loading");
+  releaseSettings();
   // The field starts at the server's minimum once the settings are in.
   await expect(dialog.getByLabel("Amount")).toHaveValue("10");
   await shot(page, "02-deposit-dialog");
