@@ -12,6 +12,7 @@ import { boardSvg } from "./board.ts";
 import { diceSize, diceSvg, diceValues } from "./dice.ts";
 import { emptyStates, emptyStateWidth } from "./emptyStates.ts";
 import { localBoardSvg } from "./localBoard.ts";
+import { lottieFiles } from "./lottieFiles.ts";
 import { encodeMp3 } from "./mp3.ts";
 import { localColors, type LudoColor } from "./palette.ts";
 import { patternSvg, patternWidth } from "./pattern.ts";
@@ -77,5 +78,10 @@ console.log(`wrote ${patternFile}`);
 for (const [name, synthesize] of Object.entries({ ...sounds, ...boardSounds })) {
   const file = `app/public/ludo/sounds/${name}.mp3`;
   writeRepoFile(file, encodeMp3(synthesize()));
+  console.log(`wrote ${file}`);
+}
+
+for (const [file, animation] of lottieFiles()) {
+  writeRepoFile(file, JSON.stringify(animation));
   console.log(`wrote ${file}`);
 }
