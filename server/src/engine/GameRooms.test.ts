@@ -391,3 +391,17 @@ describe("chat reactions", () => {
     ]);
   });
 });
+
+describe("the log of refused intents", () => {
+  it("quotes the sender's game id and never copies what the sender wrote", () => {
+    const games = newRooms();
+    games.start(turbo());
+    games.roll(host, { gameId: "G1\ngame G1: roll from ZM1 accepted", eventToken: "x" });
+    faces.push(3);
+    rollBy(games, host);
+    games.move(host, { gameId: "G1", eventToken: tokenNow(), tokenIndex: "0\nforged line" });
+    expect(warnings).toHaveLength(2);
+    for (const line of warnings) expect(line).not.toContain("\n");
+    expect(warnings[1]).toMatch(/token string cannot move/);
+  });
+});

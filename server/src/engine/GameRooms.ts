@@ -242,7 +242,9 @@ export class GameRooms {
   }
 
   private refused(kind: Intent, gameId: string | undefined, by: string, reason: string): void {
-    this.log("warn", `game ${gameId ?? "?"}: ${kind} from ${by} ignored: ${reason}`);
+    // The id is the sender's text: quoted and cut, so it cannot forge log lines.
+    const game = gameId === undefined ? "?" : JSON.stringify(gameId.slice(0, 64));
+    this.log("warn", `game ${game}: ${kind} from ${by} ignored: ${reason}`);
   }
 
   /** Writes the step and its result, then pushes it. False when nothing was written. */

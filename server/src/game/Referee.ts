@@ -169,7 +169,8 @@ export function move(
   if (game.phase.kind !== "awaitMove") return { accepted: false, reason: "no move is awaited" };
   const { dice, movable } = game.phase;
   if (typeof tokenIndex !== "number" || !movable.includes(tokenIndex)) {
-    return { accepted: false, reason: `token ${String(tokenIndex)} cannot move` };
+    const shown = typeof tokenIndex === "number" ? String(tokenIndex) : typeof tokenIndex;
+    return { accepted: false, reason: `token ${shown} cannot move` };
   }
 
   const next = nextRecord(game);
