@@ -1,0 +1,579 @@
+/**
+ * The client side of one online game: adopts the engine's pushed states in order, animates the change
+ * (dice sound, highlight of the movable tokens, the step walk, the walk back of a killed token), runs the
+ * turn countdown and sends the player's roll and move. The engine stays the referee: every position,
+ * kill and winner the board settles on comes from the next adopted state.
+ *
+ * "Redraw" is `redrawCount` going up; the read accessors below touch it, so observer views that use
+ * them draw again whenever the controller redraws, including for changes made to plain token fields.
+ *
+ * Injection (constructor options): `clock` for every wait, countdown and reaction timer (fake time in
+ * tests); `createSoundPlayer`; `currentUserId`; `socket`, the emitter of the intents. The route binding
+ * wires the last two to the session and the socket service.
+ */
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { ChallengeModel } from "../../challenges/models/ChallengeModel";
+import { createSoundPlayer, type SoundPlayer } from "../../core/audio/SoundPlayer";
+import { AppLogger } from "../../core/log/AppLogger";
+import type { Lifecycle } from "../../core/registry/DependencyRegistry";
+import { isSafeSquare, sortForDrawing } from "../geometry/boardGeometry";
+import { systemClock, type BoardClock } from "../models/BoardClock";
+import { otherSide, type ChatReaction, type LudoPlayer, type TokenColor } from "../models/boardEnums";
+import type { CurrentUpdateState } from "../models/CurrentUpdateState";
+import { GameState } from "../models/GameState";
+import type { JsonMap } from "../models/gameStateWire";
+import type { Player } from "../models/Player";
+import { YARD_POSITION, type Token } from "../models/Token";
+
+/** The intents the board sends; the socket service gives their event names and payloads. */
+export interface BoardEmitter {
+  gameDiceRoll(gameId: string, eventToken: string): void;
+  gameMoveToken(gameId: string, tokenIndex: number, eventToken: string): void;
+  sendChatReaction(gameId: string, reactionType: string, content: string): void;
+}
+
+export interface LudoboardControllerOptions {
+  gameId: string;
+  watchingGame?: boolean;
+  challenge?: ChallengeModel;
+  clock?: BoardClock;
+  createSoundPlayer?: () => SoundPlayer;
+  /** The signed-in user's prefixed id, "" when none; asked at every payload. */
+  currentUserId: () => string;
+  /** The emitter in use at the moment of an intent; none means the intent is skipped. */
+  socket: () => BoardEmitter | undefined;
+}
+
+export const BOARD_SOUNDS = {
+  dice_roll: "ludo/sounds/rolldice.mp3",
+  safe_point: "ludo/sounds/safepoint.mp3",
+  token_kill: "ludo/sounds/killeffect.mp3",
+  token_panta: "ludo/sounds/panta_coin.mp3",
+} as const;
+
+export const STEP_SOUND = "ludo/sounds/coin_move.mp3";
+
+/** The waits of the board's animations, in milliseconds. */
+export const BOARD_WAITS = {
+  /** The dice animation; the movable tokens light up when it ends. */
+  highlight: 900,
+  stepLifted: 150,
+  stepSettle: 50,
+  killStep: 50,
+  reaction: 5000,
+} as const;
+
+const KILL_STEP_ANIMATION_MS = 100;
+
+/** What one side's dice shows. */
+export type DiceShown =
+  | { readonly kind: "none" }
+  | { readonly kind: "still"; readonly color: TokenColor }
+  /** `key` changes with every roll, so the roll animates once per roll. */
+  | { readonly kind: "rolling"; readonly color: TokenColor; readonly value: number; readonly key: string }
+  | { readonly kind: "face"; readonly color: TokenColor; readonly value: number };
+
+export interface GameOverOutcome {
+  readonly winnerName: string;
+  readonly loserName: string;
+  readonly isWinner: boolean;
+}
+
+export interface GameHeadingText {
+  /** "CLASSIC" or "QUICK". */
+  readonly title: string;
+  readonly icon: "dice" | "lightning";
+  /** Rupees: the challenge's prize when known, else the state's. */
+  readonly prize: number;
+}
+
+/** One step forward along a side's path in the viewer's frame. */
+export function nextSquare(side: LudoPlayer, position: number): number {
+  if (side === "self") return position === 50 ? 100 : position + 1;
+  if (position === 24) return 200;
+  if (position === 51) return 0;
+  return position + 1;
+}
+
+function isTrackSquare(position: number): boolean {
+  return position >= 0 && position <= 51;
+}
+
+export class LudoboardController implements Lifecycle {
+  readonly gameId: string;
+  readonly watchingGame: boolean;
+  readonly challenge: ChallengeModel | undefined;
+  gameState: GameState | undefined = undefined;
+  isInitialized = false;
+  canRollDice = false;
+  canMoveToken = false;
+  /** Goes up with every redraw. */
+  redrawCount = 0;
+  readonly audioPlayer: SoundPlayer;
+
+  private readonly _clock: BoardClock;
+  private readonly _currentUserId: () => string;
+  private readonly _socket: () => BoardEmitter | undefined;
+  /** Pending waits; dropped on close, so no animation touches a closed controller. */
+  private readonly _waits = new Set<unknown>();
+  private _closed = false;
+  private _reactionCount = 0;
+
+  constructor(options: LudoboardControllerOptions) {
+    this.gameId = options.gameId;
+    this.watchingGame = options.watchingGame ?? false;
+    this.challenge = options.challenge;
+    this._clock = options.clock ?? systemClock;
+    this._currentUserId = options.currentUserId;
+    this._socket = options.socket;
+    this.audioPlayer = (options.createSoundPlayer ?? (() => createSoundPlayer()))();
+    makeObservable(this, {
+      gameState: observableRef,
+      isInitialized: observable,
+      canRollDice: observable,
+      canMoveToken: observable,
+      redrawCount: observable,
+      rollDice: action,
+      moveTokenTouch: action,
+    });
+  }
+
+  onInit(): void {
+    AppLogger.info(`LudoboardController[${this.gameId}]: init`);
+  }
+
+  onClose(): void {
+    this._closed = true;
+    const state = this.gameState;
+    state?.updateState.stopTimer();
+    if (state) state.updateState.onTick = undefined;
+    for (const handle of this._waits) this._clock.clearTimeout(handle);
+    this._waits.clear();
+    for (const player of state ? [state.selfPlayer, state.opponentPlayer] : [])
+      this._cancelReactionTimer(player);
+    this.audioPlayer.release();
+  }
+
+  // ---- adopting states ----
+
+  /** A decoded `game_state` payload of this game. */
+  updateGameStateFromJson(json: JsonMap): void {
+    if (this._closed) return;
+    AppLogger.info(`LudoboardController[${this.gameId}]: updateGameStateFromJson`);
+    try {
+      const next = GameState.fromJson(json, this.watchingGame, this._currentUserId());
+      this._adopt(next);
+    } catch (error) {
+      AppLogger.error(`LudoboardController updateGameStateFromJson error: ${error}`, error);
+    }
+  }
+
+  private _adopt(next: GameState): void {
+    const update = next.updateState;
+    const over = update.currentState === "gameOver";
+    const current = this.gameState;
+    if (!this.isInitialized || current === undefined) {
+      this._setState(next);
+      runInAction(() => {
+        this.isInitialized = true;
+      });
+      this._startUpdate(update);
+      this._handleUpdateState(update);
+    } else {
+      const previous = current.updateState;
+      // Stale or repeated; a game-over always gets through.
+      if (!over && previous.sequence !== 0 && previous.sequence >= update.sequence) return;
+      if (over)
+        AppLogger.info(`LudoboardController[${this.gameId}]: gameOver received — bypassing sequence guard`);
+      previous.stopTimer();
+      if (update.sequence > previous.sequence + 1) {
+        // Missed at least one update: take the state whole. Its positions already include any move it
+        // reports, so that move is not walked again.
+        this._carryReactions(current, next);
+        this._setState(next);
+        this._startUpdate(update);
+        if (update.currentState !== "tokenTouch") this._handleUpdateState(update);
+      } else {
+        if (previous.currentState === "tokenTouch") {
+          // The move just animated gives way to the server's positions.
+          this._carryReactions(current, next);
+          this._setState(next);
+        } else {
+          // Tokens stay where they are shown (a move is walked from them); the lives are the server's.
+          this._takeLives(current, next);
+        }
+        this._startUpdate(update);
+        this._handleUpdateState(update);
+      }
+      this.gameState!.updateState = update;
+    }
+    this._updateInteractionFlags();
+    this._redraw();
+  }
+
+  private _setState(state: GameState): void {
+    runInAction(() => {
+      this.gameState = state;
+    });
+  }
+
+  /** Stops the update's countdown and, unless the game is over, starts it afresh with a redraw per tick. */
+  private _startUpdate(update: CurrentUpdateState): void {
+    update.stopTimer();
+    if (update.currentState === "gameOver") return;
+    update.onTick = () => this._redraw();
+    update.startTimer(this._clock);
+  }
+
+  private _takeLives(shown: GameState, next: GameState): void {
+    if (shown.selfPlayer.playerId === next.selfPlayer.playerId)
+      shown.selfPlayer.starsLeft = next.selfPlayer.starsLeft;
+    if (shown.opponentPlayer.playerId === next.opponentPlayer.playerId) {
+      shown.opponentPlayer.starsLeft = next.opponentPlayer.starsLeft;
+    }
+  }
+
+  /** A reaction still showing stays on screen when the players are replaced by a newer state. */
+  private _carryReactions(shown: GameState, next: GameState): void {
+    const pairs: [Player, Player][] = [
+      [shown.selfPlayer, next.selfPlayer],
+      [shown.opponentPlayer, next.opponentPlayer],
+    ];
+    for (const [from, to] of pairs) {
+      if (from.playerId !== to.playerId || from.reactionType === undefined) continue;
+      to.reactionType = from.reactionType;
+      to.reactionContent = from.reactionContent;
+      to.reactionKey = from.reactionKey;
+      to.reactionTimer = from.reactionTimer;
+    }
+  }
+
+  private _handleUpdateState(update: CurrentUpdateState): void {
+    switch (update.currentState) {
+      case "diceRolled":
+        this._playSound("dice_roll");
+        if (
+          update.chanceMiss !== true &&
+          update.movableTokens !== undefined &&
+          update.movableTokens.length > 0
+        ) {
+          void this._setTokensActive(update.movableTokens, update.sequence);
+        }
+        break;
+      case "tokenTouch":
+        if (update.tokenIndex !== undefined) {
+          this._moveToken(update.diceValue ?? 0, update.playerType, update.tokenIndex).catch(
+            (error: unknown) =>
+              AppLogger.error(`LudoboardController[${this.gameId}]: move animation failed: ${error}`, error),
+          );
+        }
+        break;
+      case "diceRoll":
+      case "gameOver":
+        break;
+    }
+  }
+
+  private _updateInteractionFlags(): void {
+    const state = this.gameState;
+    const update = state?.updateState;
+    const turn = state !== undefined && update!.playerId === state.selfPlayer.playerId;
+    const authorised = update?.eventToken !== undefined;
+    runInAction(() => {
+      this.canRollDice = turn && authorised && update!.currentState === "diceRoll";
+      this.canMoveToken = turn && authorised && update!.currentState === "diceRolled";
+    });
+  }
+
+  /** After the dice animation, light up the self tokens that may move, unless a newer update came in. */
+  private async _setTokensActive(tokenIndexes: readonly number[], sequence: number): Promise<void> {
+    if (tokenIndexes.length === 0) return;
+    await this._wait(BOARD_WAITS.highlight);
+    const state = this.gameState;
+    if (state === undefined || state.updateState.sequence !== sequence) return;
+    if (state.updateState.playerType === "self") {
+      for (const token of state.selfPlayer.tokens) {
+        if (tokenIndexes.includes(token.tokenIndex)) token.showEligible = true;
+      }
+    }
+    this._redraw();
+  }
+
+  // ---- intents ----
+
+  /** The player taps their dice. A second tap before the next state sends nothing. */
+  rollDice(): void {
+    const state = this.gameState;
+    if (this.watchingGame || !this.canRollDice || state === undefined) return;
+    const update = state.updateState;
+    if (update.eventToken === undefined || update.playerId !== state.selfPlayer.playerId) return;
+    this.canRollDice = false;
+    AppLogger.info(`LudoboardController[${this.gameId}]: rollDice emit sequence=${update.sequence}`);
+    this._socket()?.gameDiceRoll(this.gameId, update.eventToken);
+  }
+
+  /** The player taps one of their highlighted tokens. */
+  moveTokenTouch(tokenIndex: number): void {
+    const state = this.gameState;
+    if (this.watchingGame || !this.canMoveToken || state === undefined) return;
+    const update = state.updateState;
+    if (update.eventToken === undefined || update.playerId !== state.selfPlayer.playerId) return;
+    this.canMoveToken = false;
+    AppLogger.info(`LudoboardController[${this.gameId}]: moveToken ${tokenIndex} emit`);
+    this._socket()?.gameMoveToken(this.gameId, tokenIndex, update.eventToken);
+  }
+
+  // ---- animations ----
+
+  private async _moveToken(count: number, side: LudoPlayer, tokenIndex: number): Promise<void> {
+    this.clearShowEligible();
+    this._redraw();
+    // The state being animated; a newer one may replace it meanwhile, and this walk then ends on the old tokens.
+    const state = this.gameState!;
+    const token = this._sideTokens(state, side)[tokenIndex];
+    if (token === undefined) {
+      AppLogger.warning(`LudoboardController[${this.gameId}]: no ${side} token at ${tokenIndex} to move`);
+      return;
+    }
+    if (token.position === YARD_POSITION && count === 6 && state.gameType === "ludoClassic") {
+      token.position = side === "self" ? 0 : 26;
+    } else {
+      token.isMoving = true;
+      for (let step = 1; step <= count; step++) {
+        token.position = nextSquare(side, token.position);
+        token.scale = 1.1;
+        this._redraw();
+        await this._wait(BOARD_WAITS.stepLifted);
+        token.scale = 1.0;
+        this._redraw();
+        await this._wait(BOARD_WAITS.stepSettle);
+        if (step < count) this._playStepSound();
+        else if (isSafeSquare(token.position)) this._playSound("safe_point");
+        else if (token.position === 105 || token.position === 205) this._playSound("token_panta");
+        else this._playStepSound();
+      }
+      token.isMoving = false;
+    }
+    // Only the track is shared; a yard or home-column square never holds the other side's token.
+    if (isTrackSquare(token.position) && !isSafeSquare(token.position)) {
+      const victim = this._sideTokens(state, otherSide(side)).find(
+        (other) => other.position === token.position,
+      );
+      if (victim !== undefined) await this._simulateKill(otherSide(side), victim.tokenIndex, state);
+    }
+    this._redraw();
+  }
+
+  /** Walks a killed token back to its start square, and into the yard in a classic game. */
+  private async _simulateKill(side: LudoPlayer, tokenIndex: number, state: GameState): Promise<void> {
+    this._redraw();
+    this._playSound("token_kill");
+    const token = this._sideTokens(state, side)[tokenIndex];
+    if (token === undefined) return;
+    for (;;) {
+      const position = token.position;
+      if (side === "self" && position === 100) token.position = 50;
+      else if (side === "opponent" && position === 200) token.position = 24;
+      else if (side === "opponent" && position === 0) token.position = 51;
+      else if ((side === "self" && position === 0) || (side === "opponent" && position === 26)) {
+        if (state.gameType === "ludoClassic") token.position = YARD_POSITION;
+        break;
+      } else if (position < 0) break;
+      else token.position = position - 1;
+      token.isMoving = true;
+      token.animationMs = KILL_STEP_ANIMATION_MS;
+      await this._wait(BOARD_WAITS.killStep);
+      this._redraw();
+    }
+    token.isMoving = false;
+    this._redraw();
+  }
+
+  private _sideTokens(state: GameState, side: LudoPlayer): Token[] {
+    return side === "self" ? state.selfPlayer.tokens : state.opponentPlayer.tokens;
+  }
+
+  private _playSound(id: string): void {
+    const asset = (BOARD_SOUNDS as Record<string, string | undefined>)[id];
+    if (asset === undefined) return;
+    this._play(asset);
+  }
+
+  private _playStepSound(): void {
+    this._play(STEP_SOUND);
+  }
+
+  private _play(asset: string): void {
+    if (this._closed) return;
+    try {
+      this.audioPlayer.play(asset);
+    } catch {
+      // A sound is never worth stopping the animation for.
+    }
+  }
+
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this._closed) return;
+      const handle = this._clock.setTimeout(() => {
+        this._waits.delete(handle);
+        resolve();
+      }, ms);
+      this._waits.add(handle);
+    });
+  }
+
+  private _redraw(): void {
+    if (this._closed) return;
+    runInAction(() => {
+      this.redrawCount += 1;
+    });
+  }
+
+  // ---- chat reactions ----
+
+  /** A `chat_reaction` of this game: shown above the sender's panel for five seconds. */
+  updateChatReaction(json: JsonMap): void {
+    const state = this.gameState;
+    if (state === undefined) throw new Error("chat_reaction arrived before the first game state");
+    const content = json["content"];
+    if (content !== null && content !== undefined && typeof content !== "string") {
+      throw new TypeError(`chat_reaction: "content" must be a text or null, got a ${typeof content}`);
+    }
+    const type: ChatReaction = json["chatReactionType"] === "emoji" ? "emoji" : "chatMsg";
+    const player = json["playerId"] === state.selfPlayer.playerId ? state.selfPlayer : state.opponentPlayer;
+    this._cancelReactionTimer(player);
+    player.reactionType = type;
+    player.reactionContent = content ?? undefined;
+    this._reactionCount += 1;
+    player.reactionKey = `${this._clock.now()}-${this._reactionCount}`;
+    const key = player.reactionKey;
+    player.reactionTimer = this._clock.setTimeout(
+      () => this._clearReaction(player.playerId, key),
+      BOARD_WAITS.reaction,
+    );
+    this._redraw();
+  }
+
+  /** Sends a reaction for this game; it is shown when the engine passes it back to the room. */
+  sendChatReaction(type: ChatReaction, content: string): void {
+    this._socket()?.sendChatReaction(this.gameId, type, content);
+  }
+
+  /** Clears the reaction on whichever record now holds it (a newer state may have replaced the player). */
+  private _clearReaction(playerId: string, key: string): void {
+    const state = this.gameState;
+    if (this._closed || state === undefined) return;
+    for (const player of [state.selfPlayer, state.opponentPlayer]) {
+      if (player.playerId !== playerId || player.reactionKey !== key) continue;
+      player.reactionType = undefined;
+      player.reactionContent = undefined;
+      player.reactionTimer = undefined;
+    }
+    this._redraw();
+  }
+
+  private _cancelReactionTimer(player: Player): void {
+    if (player.reactionTimer === undefined) return;
+    this._clock.clearTimeout(player.reactionTimer);
+    player.reactionTimer = undefined;
+  }
+
+  // ---- what the board views read ----
+
+  /** Every token, self player's first; empty before the first state. */
+  getTokens(): Token[] {
+    void this.redrawCount;
+    const state = this.gameState;
+    return state === undefined ? [] : state.allTokens();
+  }
+
+  /** The opponent's tokens then the self player's, in draw order; empty before the first state. */
+  getSortedTokens(): Token[] {
+    void this.redrawCount;
+    const state = this.gameState;
+    return state === undefined ? [] : sortForDrawing(state.opponentPlayer.tokens, state.selfPlayer.tokens);
+  }
+
+  clearShowEligible(): void {
+    for (const token of this.gameState?.allTokens() ?? []) token.showEligible = false;
+  }
+
+  /** The adopted update, read so that countdown ticks redraw the reader. */
+  get updateState(): CurrentUpdateState | undefined {
+    void this.redrawCount;
+    return this.gameState?.updateState;
+  }
+
+  get isGameOver(): boolean {
+    return this.updateState?.currentState === "gameOver";
+  }
+
+  playerOn(side: LudoPlayer): Player | undefined {
+    void this.redrawCount;
+    const state = this.gameState;
+    if (state === undefined) return undefined;
+    return side === "self" ? state.selfPlayer : state.opponentPlayer;
+  }
+
+  /** The side whose player the adopted update concerns is on turn. */
+  isOnTurn(side: LudoPlayer): boolean {
+    return this.updateState?.playerType === side;
+  }
+
+  /** The side's dice: nothing unless the adopted update is that side's roll, roll result or move. */
+  diceFor(side: LudoPlayer): DiceShown {
+    const update = this.updateState;
+    const player = this.playerOn(side);
+    if (update === undefined || player === undefined || update.playerType !== side) return { kind: "none" };
+    const color = player.color;
+    switch (update.currentState) {
+      case "diceRoll":
+        return { kind: "still", color };
+      case "diceRolled":
+        return {
+          kind: "rolling",
+          color,
+          value: update.diceValue ?? 1,
+          key: `${update.sequence}-${update.currentState}`,
+        };
+      case "tokenTouch":
+        return { kind: "face", color, value: update.diceValue ?? 1 };
+      case "gameOver":
+        return { kind: "none" };
+    }
+  }
+
+  /** Only the self dice, only while it waits for the roll, and never for a spectator. */
+  canTapDice(side: LudoPlayer): boolean {
+    return side === "self" && !this.watchingGame && this.diceFor(side).kind === "still";
+  }
+
+  /** Only a highlighted self token, and never for a spectator. */
+  canTapToken(token: Pick<Token, "playerType" | "showEligible">): boolean {
+    void this.redrawCount;
+    return token.playerType === "self" && token.showEligible && !this.watchingGame;
+  }
+
+  heading(): GameHeadingText | undefined {
+    const state = this.gameState;
+    if (state === undefined) return undefined;
+    const classic = state.gameType === "ludoClassic";
+    return {
+      title: classic ? "CLASSIC" : "QUICK",
+      icon: classic ? "dice" : "lightning",
+      prize: this.challenge !== undefined ? this.challenge.winningAmount : state.winningAmount,
+    };
+  }
+
+  /** The result for the game-over view, once the adopted update is a game over. */
+  gameOverOutcome(): GameOverOutcome | undefined {
+    const state = this.gameState;
+    const update = this.updateState;
+    if (state === undefined || update?.currentState !== "gameOver") return undefined;
+    const selfWon = update.playerId === state.selfPlayer.playerId;
+    const winner = selfWon ? state.selfPlayer : state.opponentPlayer;
+    const loser = selfWon ? state.opponentPlayer : state.selfPlayer;
+    return { winnerName: winner.name, loserName: loser.name, isWinner: selfWon && !this.watchingGame };
+  }
+}
