@@ -10,11 +10,16 @@ export const clientEvents = {
 /** Server events, each pushed into one kind of room. */
 export const serverEvents = {
   lobbyData: "challenge_screen.data",
+  ludoKingData: "ludoking_screen.data",
   gameState: "game_state",
   chatReaction: "chat_reaction",
 } as const;
 
 export const lobbyRoom = "challenge_screen.room";
+
+export function ludoKingRoom(gameId: string): string {
+  return `ludoking.room.${gameId}`;
+}
 
 export function gameRoom(gameId: string): string {
   return `game:${gameId}`;
