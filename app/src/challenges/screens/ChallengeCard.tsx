@@ -269,7 +269,7 @@ function Btn({ icon: Icon, label, background, color, busy, onPress }: BtnProps) 
     <button
       type="button"
       className={styles.btn}
-      style={{ background, color }}
+      style={{ backgroundColor: background, color }}
       disabled={busy}
       aria-busy={busy || undefined}
       onClick={onPress}
