@@ -1,0 +1,45 @@
+import { AppLogger } from "../../core/log/AppLogger";
+import { ServerEvents } from "../../core/realtime/protocol";
+import type { ServerEventHandler } from "../../core/realtime/serverEventHandlers";
+import { isJsonObject, type JsonMap } from "../models/gameStateWire";
+import { LudoboardController } from "./LudoboardController";
+
+/** The pushed object, decoded when it came as JSON text; anything but an object fails the event. */
+function objectPayload(event: string, payload: unknown): JsonMap {
+  const value: unknown = typeof payload === "string" ? JSON.parse(payload) : payload;
+  if (!isJsonObject(value)) throw new TypeError(`${event} payload must be a JSON object`);
+  return value;
+}
+
+function routingKey(json: JsonMap, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new TypeError(`"${key}" must be a text`);
+  return value;
+}
+
+/** A state of one online game, for the board controller registered under its "game_id". */
+export const gameStateHandler: ServerEventHandler = {
+  event: ServerEvents.gameState,
+  handle(payload, registry) {
+    AppLogger.info(`SocketService: ${ServerEvents.gameState} received`);
+    const json = objectPayload(ServerEvents.gameState, payload);
+    const gameId = routingKey(json, "game_id");
+    if (!registry.isRegistered(LudoboardController, gameId)) {
+      AppLogger.warning(`SocketService: LudoboardController not registered for gameId=${gameId}`);
+      return;
+    }
+    registry.find(LudoboardController, gameId).updateGameStateFromJson(json);
+  },
+};
+
+/** A reaction in one online game, for the board controller registered under its "gameId"; dropped silently without one. */
+export const chatReactionHandler: ServerEventHandler = {
+  event: ServerEvents.chatReaction,
+  handle(payload, registry) {
+    const json = objectPayload(ServerEvents.chatReaction, payload);
+    const gameId = routingKey(json, "gameId");
+    if (!registry.isRegistered(LudoboardController, gameId)) return;
+    registry.find(LudoboardController, gameId).updateChatReaction(json);
+  },
+};
