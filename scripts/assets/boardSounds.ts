@@ -100,7 +100,9 @@ function killeffect(): Float32Array {
     const t = i / sampleRate;
     const frequency = 1500 * Math.pow(260 / 1500, t / 0.62) * (1 + 0.03 * Math.sin(2 * Math.PI * 11 * t));
     phase += (2 * Math.PI * frequency) / sampleRate;
-    whistle[i] = Math.sin(phase) * Math.min(1, t / 0.02) * Math.exp(-t / 0.35);
+    // Faded in and out, so cutting the whistle adds no click of its own.
+    const edges = Math.min(1, t / 0.02, (whistle.length - i) / (0.06 * sampleRate));
+    whistle[i] = Math.sin(phase) * edges * Math.exp(-t / 0.35);
   }
   mixInto(out, whistle, 0.08, 0.45);
   return finish(
