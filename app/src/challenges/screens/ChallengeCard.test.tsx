@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
-import { navigation } from "../../core/navigation/Navigation";
 import { wireChallenge } from "../controllers/challengeTestKit";
 import { ChallengeModel } from "../models/ChallengeModel";
 import type { CardRole } from "./cardAction";
@@ -148,7 +147,6 @@ let lobby: Lobby;
 beforeEach(() => {
   vi.useFakeTimers();
   lobby = setUpLobby(account());
-  act(() => navigation.offAllNamed("/blank"));
 });
 
 afterEach(() => tearDownLobby());
@@ -259,7 +257,6 @@ describe("ChallengeCard content", () => {
     tearDownLobby();
     vi.useFakeTimers();
     lobby = setUpLobby(account({ user_type: type }));
-    act(() => navigation.offAllNamed("/blank"));
     renderCard({ cs: "open", gt: "LT", hi: OTHER, hn: "Meera" }, other);
     expect(within(card()).getByRole("banner")).toHaveTextContent(new RegExp(`^${header}$`));
   });

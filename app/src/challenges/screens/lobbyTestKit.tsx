@@ -38,6 +38,8 @@ export interface Lobby {
   leaveRoom: MockInstance<SocketService["leaveRoom"]>;
   showError: MockInstance<typeof CustomSnackBar.showError>;
   showSuccess: MockInstance<typeof CustomSnackBar.showSuccess>;
+  /** The session's user refresh. */
+  getUserInfo: MockInstance;
   /** Replaces the lobby as a server push would; entries in short keys, unset fields defaulted. */
   push(...entries: Record<string, unknown>[]): void;
   /** Lets timers run: the refresh spinners, page and overlay animations. */
@@ -55,6 +57,10 @@ const LOBBY_ROUTES: RouteDefinition[] = [
  * whose room calls are recorded, and a fake device. Call with fake timers on; undo with `tearDownLobby`.
  */
 export function setUpLobby(userJson: Record<string, unknown> | undefined = account()): Lobby {
+  // Registrations follow the route on top when they are made: a blank route that the lobby opens over.
+  navigation.setRoutes(LOBBY_ROUTES);
+  act(() => navigation.offAllNamed("/blank"));
+  act(() => vi.advanceTimersByTime(1000));
   const device = createFakePlatform();
   installPlatform(device);
   vi.spyOn(KeyValueStore, "get").mockResolvedValue(null);
@@ -68,15 +74,15 @@ export function setUpLobby(userJson: Record<string, unknown> | undefined = accou
   const leaveRoom = vi.spyOn(socket, "leaveRoom").mockImplementation(() => {});
   const showError = vi.spyOn(CustomSnackBar, "showError").mockImplementation(() => {});
   const showSuccess = vi.spyOn(CustomSnackBar, "showSuccess").mockImplementation(() => {});
-  signIn(registry, userJson);
+  const { getUserInfo } = signIn(registry, userJson);
   let seed = 1;
   const controller = registry.put(
     ChallengeController,
     new ChallengeController(service, { random: () => seededRandom(seed++), now: () => 1_766_200_000_000 }),
   );
-  navigation.setRoutes(LOBBY_ROUTES);
   return {
     controller,
+    getUserInfo,
     service,
     device,
     joinRoom,
@@ -88,10 +94,10 @@ export function setUpLobby(userJson: Record<string, unknown> | undefined = accou
   };
 }
 
-/** Draws the navigator with the lobby screen as its only route. */
+/** Draws the navigator with the lobby screen over the blank route. */
 export async function renderLobby(lobby: Lobby): Promise<void> {
   render(<NavigatorHost />);
-  act(() => navigation.offAllNamed("/home"));
+  act(() => void navigation.toNamed("/home"));
   // The user refresh answers asynchronously; let it land inside act.
   await act(async () => {});
   lobby.settle();
