@@ -1,3 +1,4 @@
+import { chatReactionHandler, gameStateHandler } from "../board/controllers/boardEventHandlers";
 import { challengeScreenDataHandler } from "../challenges/controllers/challengeScreenDataHandler";
 import type { ServerEventHandler } from "../core/realtime/serverEventHandlers";
 
@@ -5,4 +6,8 @@ import type { ServerEventHandler } from "../core/realtime/serverEventHandlers";
  * Every server event the socket service listens to, in registration order. A handler joins the list
  * together with the controller that receives its event.
  */
-export const realtimeEventHandlers: readonly ServerEventHandler[] = [challengeScreenDataHandler];
+export const realtimeEventHandlers: readonly ServerEventHandler[] = [
+  challengeScreenDataHandler,
+  gameStateHandler,
+  chatReactionHandler,
+];
