@@ -1,5 +1,6 @@
 import { chatReactionHandler, gameStateHandler } from "../board/controllers/boardEventHandlers";
 import { challengeScreenDataHandler } from "../challenges/controllers/challengeScreenDataHandler";
+import { ludoKingScreenDataHandler } from "../challenges/ludoKing/ludoKingScreenDataHandler";
 import type { ServerEventHandler } from "../core/realtime/serverEventHandlers";
 
 /**
@@ -8,6 +9,7 @@ import type { ServerEventHandler } from "../core/realtime/serverEventHandlers";
  */
 export const realtimeEventHandlers: readonly ServerEventHandler[] = [
   challengeScreenDataHandler,
+  ludoKingScreenDataHandler,
   gameStateHandler,
   chatReactionHandler,
 ];
