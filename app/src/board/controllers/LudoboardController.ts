@@ -149,8 +149,9 @@ export class LudoboardController implements Lifecycle {
     if (state) state.updateState.onTick = undefined;
     for (const handle of this._waits) this._clock.clearTimeout(handle);
     this._waits.clear();
-    for (const player of state ? [state.selfPlayer, state.opponentPlayer] : [])
+    for (const player of state ? [state.selfPlayer, state.opponentPlayer] : []) {
       this._cancelReactionTimer(player);
+    }
     this.audioPlayer.release();
   }
 
@@ -183,8 +184,9 @@ export class LudoboardController implements Lifecycle {
       const previous = current.updateState;
       // Stale or repeated; a game-over always gets through.
       if (!over && previous.sequence !== 0 && previous.sequence >= update.sequence) return;
-      if (over)
+      if (over) {
         AppLogger.info(`LudoboardController[${this.gameId}]: gameOver received — bypassing sequence guard`);
+      }
       previous.stopTimer();
       if (update.sequence > previous.sequence + 1) {
         // Missed at least one update: take the state whole. Its positions already include any move it
@@ -226,8 +228,9 @@ export class LudoboardController implements Lifecycle {
   }
 
   private _takeLives(shown: GameState, next: GameState): void {
-    if (shown.selfPlayer.playerId === next.selfPlayer.playerId)
+    if (shown.selfPlayer.playerId === next.selfPlayer.playerId) {
       shown.selfPlayer.starsLeft = next.selfPlayer.starsLeft;
+    }
     if (shown.opponentPlayer.playerId === next.opponentPlayer.playerId) {
       shown.opponentPlayer.starsLeft = next.opponentPlayer.starsLeft;
     }
@@ -434,6 +437,7 @@ export class LudoboardController implements Lifecycle {
 
   /** A `chat_reaction` of this game: shown above the sender's panel for five seconds. */
   updateChatReaction(json: JsonMap): void {
+    if (this._closed) return;
     const state = this.gameState;
     if (state === undefined) throw new Error("chat_reaction arrived before the first game state");
     const content = json["content"];
