@@ -1,10 +1,13 @@
 import type { OtpService } from "../auth/OtpService.ts";
 import type { ChallengeService } from "../challenges/ChallengeService.ts";
+import type { LudoKingService } from "../challenges/LudoKingService.ts";
+import type { ScreenshotStore } from "../challenges/screenshots.ts";
 import type { SessionService } from "../auth/SessionService.ts";
 import type { BankAccountRepository } from "../db/BankAccountRepository.ts";
 import type { Database } from "../db/Database.ts";
 import type { DepositRepository } from "../db/DepositRepository.ts";
 import type { DeviceTokenRepository } from "../db/DeviceTokenRepository.ts";
+import type { GameHistoryRepository } from "../db/GameHistoryRepository.ts";
 import type { ReferralRepository } from "../db/ReferralRepository.ts";
 import type { UserRepository } from "../db/UserRepository.ts";
 import type { WalletRepository } from "../db/WalletRepository.ts";
@@ -28,6 +31,10 @@ export interface RestServices {
   withdrawalService: WithdrawalService;
   referralService: ReferralService;
   challenges: ChallengeService;
+  ludoKing: LudoKingService;
+  /** The Ludo King result screenshots, for the operator. */
+  screenshots: ScreenshotStore;
+  gameHistory: GameHistoryRepository;
   sessions: SessionService;
   otp: OtpService;
   settings: AppSettings;
