@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAccountRoutes } from "./accountRoutes.ts";
 import { registerAdminChallengeRoutes } from "./adminChallengeRoutes.ts";
+import { registerAdminLudoKingRoutes } from "./adminLudoKingRoutes.ts";
 import { registerAdminMoneyRoutes } from "./adminMoneyRoutes.ts";
 import { registerAdminRoutes } from "./adminRoutes.ts";
 import { registerChallengeRoutes } from "./challengeRoutes.ts";
@@ -9,6 +10,7 @@ import { registerContentRoutes } from "./contentRoutes.ts";
 import { registerDepositRoutes } from "./depositRoutes.ts";
 import { installErrorHandling } from "./errorHandling.ts";
 import { registerHistoryRoutes } from "./historyRoutes.ts";
+import { registerLudoKingRoutes } from "./ludoKingRoutes.ts";
 import { registerMediaRoutes } from "./mediaRoutes.ts";
 import { registerPaymentPageRoutes } from "./paymentPageRoutes.ts";
 import type { RestServices } from "./RestServices.ts";
@@ -42,11 +44,13 @@ export async function createRestApp(
       registerWithdrawalRoutes(api, services);
       registerHistoryRoutes(api, services);
       registerChallengeRoutes(api, services);
+      registerLudoKingRoutes(api, services);
       await api.register(
         async (admin) => {
           registerAdminRoutes(admin, services);
           registerAdminMoneyRoutes(admin, services);
           registerAdminChallengeRoutes(admin, services);
+          registerAdminLudoKingRoutes(admin, services);
         },
         { prefix: "/admin" },
       );
