@@ -3,6 +3,7 @@ import { ApiError } from "../ApiError.ts";
 import { requireSession } from "./authenticate.ts";
 import { recentListLength } from "./depositRoutes.ts";
 import { success } from "./envelope.ts";
+import { finishedGameRecord } from "./gameHistoryWire.ts";
 import { bodyOf } from "./fields.ts";
 import type { RestServices } from "./RestServices.ts";
 import {
@@ -12,9 +13,19 @@ import {
   withdrawalRecord,
 } from "./walletWire.ts";
 
+const gameHistoryLength = 200;
+
 /** The History tabs (transactions, games, referral earnings) and the referral list. */
 export function registerHistoryRoutes(api: FastifyInstance, services: RestServices): void {
-  const { sessions, depositRecords, withdrawalRecords, bankAccounts, referralRecords, timeZone } = services;
+  const {
+    sessions,
+    depositRecords,
+    withdrawalRecords,
+    bankAccounts,
+    referralRecords,
+    gameHistory,
+    timeZone,
+  } = services;
 
   api.post("/history/transactions", async (request) => {
     const session = requireSession(request, sessions);
@@ -38,10 +49,11 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
     return success("Transactions", { data: newestFirst.map((entry) => entry.record) });
   });
 
-  // Online games are not recorded yet: the list is real but empty.
+  // Every settled challenge of the player, online and Ludo King, newest first.
   api.post("/history/engine-games", async (request) => {
-    requireSession(request, sessions);
-    return success("Games", { data: [] });
+    const session = requireSession(request, sessions);
+    const games = gameHistory.recentOfUser(session.userId, gameHistoryLength);
+    return success("Games", { data: games.map((game) => finishedGameRecord(game, timeZone)) });
   });
 
   api.post("/history/referrals", async (request) => {
