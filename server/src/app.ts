@@ -1,3 +1,4 @@
+import { rmSync } from "node:fs";
 import { OtpService } from "./auth/OtpService.ts";
 import { deriveKey } from "./auth/secrets.ts";
 import { SessionService } from "./auth/SessionService.ts";
@@ -5,11 +6,17 @@ import { TokenCipher } from "./auth/TokenCipher.ts";
 import { ChallengeRepository } from "./challenges/ChallengeRepository.ts";
 import { ChallengeService } from "./challenges/ChallengeService.ts";
 import { connectLobby } from "./challenges/lobbyPushes.ts";
+import { connectLudoKingRooms } from "./challenges/ludoKingPushes.ts";
+import { LudoKingRepository } from "./challenges/LudoKingRepository.ts";
+import { LudoKingService } from "./challenges/LudoKingService.ts";
+import { defaultScreenshotDir, ScreenshotStore } from "./challenges/screenshots.ts";
+import { Settlement } from "./challenges/Settlement.ts";
 import { appOrigins, loadConfig, type Config } from "./config.ts";
 import { openDatabase, type Database } from "./db/Database.ts";
 import { BankAccountRepository } from "./db/BankAccountRepository.ts";
 import { DepositRepository } from "./db/DepositRepository.ts";
 import { DeviceTokenRepository } from "./db/DeviceTokenRepository.ts";
+import { GameHistoryRepository } from "./db/GameHistoryRepository.ts";
 import { GameRepository } from "./db/GameRepository.ts";
 import { OtpRepository } from "./db/OtpRepository.ts";
 import { ReferralRepository } from "./db/ReferralRepository.ts";
@@ -39,6 +46,8 @@ export interface RunningServer {
   db: Database;
   /** The running online games. */
   games: GameRooms;
+  /** The Ludo King matches; tests settle unanswered claims with it at a time of their choosing. */
+  ludoKing: LudoKingService;
   close(): Promise<void>;
 }
 
@@ -71,6 +80,18 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     settings,
     now: config.now,
   });
+  const gameHistory = new GameHistoryRepository(db);
+  const screenshotDir = config.screenshotDir ?? defaultScreenshotDir(config.dbPath);
+  const screenshots = new ScreenshotStore(screenshotDir);
+  const ludoKing = new LudoKingService({
+    db,
+    challenges,
+    matches: new LudoKingRepository(db),
+    settlement: new Settlement({ db, wallets, history: gameHistory, now: config.now }),
+    screenshots,
+    answerMs: config.ludoKingAnswerMs,
+    now: config.now,
+  });
   const services = {
     db,
     users,
@@ -99,6 +120,9 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     }),
     referralService: new ReferralService({ db, referrals: referralRecords, wallets, now: config.now }),
     challenges,
+    ludoKing,
+    screenshots,
+    gameHistory,
     sessions,
     otp: new OtpService({
       db,
@@ -123,6 +147,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const engine = await createEngine({ sessions, providers, allowedOrigins: origins });
   registerChallengeInfoRoute(engine.http, { sessions, challenges });
   const stopLobbyPushes = connectLobby(challenges, providers, engine.io);
+  const stopLudoKingPushes = connectLudoKingRooms(ludoKing, challenges, providers, engine.io);
+  const stopSweeping = ludoKing.startSweeping(Math.min(30_000, config.ludoKingAnswerMs));
   const games = new GameRooms({
     db,
     games: new GameRepository(db),
@@ -137,16 +163,22 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
 
   const close = async () => {
     stopLobbyPushes();
+    stopLudoKingPushes();
+    stopSweeping();
     stopGameStarts();
     games.close();
     await Promise.allSettled([rest.close(), engine.close()]);
     db.close();
+    // A database in memory is gone with the process, and so are the screenshots of its claims.
+    if (config.screenshotDir === undefined && config.dbPath === ":memory:") {
+      rmSync(screenshotDir, { recursive: true, force: true });
+    }
   };
   try {
     const restOrigin = await rest.listen({ host: config.host, port: config.restPort });
     const engineUrl = await engine.http.listen({ host: config.host, port: config.enginePort });
     publicOrigin ||= restOrigin;
-    return { restUrl: `${restOrigin}/api`, engineUrl, db, games, close };
+    return { restUrl: `${restOrigin}/api`, engineUrl, db, games, ludoKing, close };
   } catch (error) {
     await close();
     throw error;
