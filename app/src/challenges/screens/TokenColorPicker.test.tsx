@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import type { MockInstance } from "vitest";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
+import type { ChallengeController } from "../controllers/ChallengeController";
 import { wireChallenge } from "../controllers/challengeTestKit";
 import { ChallengeModel } from "../models/ChallengeModel";
 import { account, ME, setUpLobby, tearDownLobby, type Lobby } from "./lobbyTestKit";
 import { showColorPicker } from "./TokenColorPicker";
 
 let lobby: Lobby;
-let join: ReturnType<typeof vi.fn>;
+let join: MockInstance<ChallengeController["joinLiveGame"]>;
 let answerJoin: () => void;
 
 const challenge = ChallengeModel.fromJson(
@@ -17,8 +19,9 @@ const challenge = ChallengeModel.fromJson(
 beforeEach(() => {
   vi.useFakeTimers();
   lobby = setUpLobby(account());
-  join = vi.fn(() => new Promise<void>((resolve) => (answerJoin = resolve)));
-  vi.spyOn(lobby.controller, "joinLiveGame").mockImplementation(join);
+  join = vi
+    .spyOn(lobby.controller, "joinLiveGame")
+    .mockImplementation(() => new Promise<void>((resolve) => (answerJoin = resolve)));
   render(<NavigatorHost />);
   act(() => showColorPicker(challenge, lobby.controller));
   lobby.settle();

@@ -116,5 +116,5 @@ export function tearDownLobby(): void {
 
 /** One of the two tab pages, by its tab's label. */
 export function tabPage(label: "Games" | "Live Games"): HTMLElement {
-  return screen.getByRole("tabpanel", { name: label, exact: true, hidden: true });
+  return screen.getByRole("tabpanel", { name: new RegExp(`^${label}$`), hidden: true });
 }
