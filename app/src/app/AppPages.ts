@@ -17,6 +17,8 @@ import { WalletScreen } from "../wallet/screens/WalletScreen";
 import { WithdrawScreen } from "../wallet/screens/WithdrawScreen";
 import { QrDepositScreen } from "../wallet/screens/QrDepositScreen";
 import { ChallengesScreen } from "../challenges/screens/ChallengesScreen";
+import { LudoKingBinding } from "../challenges/ludoKing/LudoKingBinding";
+import { LudoKingScreen } from "../challenges/ludoKing/LudoKingScreen";
 import { AppBinding } from "./AppBinding";
 
 export const INITIAL_ROUTE = "/splash";
@@ -35,6 +37,7 @@ const routes: RouteDefinition[] = [
   { name: "/support", screen: SupportScreen, transition: "cupertino" },
   { name: "/how-to-play", screen: HowToPlayScreen, transition: "cupertino" },
   { name: "/play", screen: LudoGameScreen, binding: LudoBinding, transition: "fade" },
+  { name: "/ludo-king", screen: LudoKingScreen, binding: LudoKingBinding, transition: "rightToLeft" },
   { name: "/wallet", screen: WalletScreen, transition: "default" },
   { name: "/withdraw", screen: WithdrawScreen, binding: WithdrawBinding, transition: "rightToLeftWithFade" },
   { name: "/qr-deposit", screen: QrDepositScreen, transition: "rightToLeftWithFade" },
