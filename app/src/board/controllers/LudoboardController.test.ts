@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { AppLogger } from "../../core/log/AppLogger";
@@ -792,5 +793,45 @@ describe("what the board shows", () => {
     expect(world.controller.canTapToken(second!)).toBe(false);
     const spectator = boardWorld({ watchingGame: true, userId: "ZM99" });
     expect(spectator.controller.canTapToken({ playerType: "self", showEligible: true })).toBe(false);
+  });
+});
+
+describe("adopting any order of pushes", () => {
+  const pushes = fc.array(
+    fc.record({ sequence: fc.integer({ min: 0, max: 12 }), over: fc.boolean(), host: fc.boolean() }),
+    { minLength: 1, maxLength: 25 },
+  );
+
+  it("only moves forward, except for a game over, and runs only the adopted update's countdown", () => {
+    fc.assert(
+      fc.property(pushes, (list) => {
+        vi.clearAllTimers();
+        const world = boardWorld();
+        const adopted = new Set<object>();
+        try {
+          for (const { sequence, over, host } of list) {
+            const before = world.controller.updateState;
+            const updateType = over ? "game_over" : "dice_roll";
+            world.controller.updateGameStateFromJson(
+              statePayload({ sequence, updateType, playerId: host ? HOST : TAKER, eventToken: "e" }),
+            );
+            const after = world.controller.updateState!;
+            adopted.add(after);
+            if (before !== undefined && after !== before && after.currentState !== "gameOver") {
+              expect(before.sequence === 0 || after.sequence > before.sequence).toBe(true);
+            }
+            for (const update of adopted) {
+              if (update !== after) expect(update.timer).toBeUndefined();
+            }
+            expect(after.timer === undefined).toBe(after.currentState === "gameOver");
+            const userToRoll = after.playerId === HOST && after.currentState === "diceRoll";
+            expect(world.controller.canRollDice).toBe(userToRoll);
+          }
+        } finally {
+          world.controller.onClose();
+        }
+        expect(vi.getTimerCount()).toBe(0);
+      }),
+    );
   });
 });
