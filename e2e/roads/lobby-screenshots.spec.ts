@@ -80,6 +80,15 @@ test("screens of the lobby", async ({ page }) => {
   // The sign-in's snack bars lie over the tab bar; taps wait until they have gone.
   await expect(page.getByText("OTP Verified Successfully")).toHaveCount(0);
 
+  // The dashboard's Play opens the lobby as a route of its own, over the shell.
+  await page.getByRole("region", { name: "Dashboard" }).getByRole("button", { name: "Play" }).tap();
+  const routed = page.locator("[data-route='/challenges']");
+  await expect(routed.getByText("No open challenges yet.")).toBeVisible();
+  await expect(routed.getByRole("button", { name: "Back" })).toBeVisible();
+  await shot(page, "from-play");
+  await routed.getByRole("button", { name: "Back" }).tap();
+  await expect(routed).toHaveCount(0);
+
   const lobby = await openTab(page, "Challenges");
   const gamesPage = lobby.getByRole("tabpanel", { name: "Games", exact: true });
   const livePage = lobby.getByRole("tabpanel", { name: "Live Games" });
@@ -139,4 +148,41 @@ test("screens of the lobby", async ({ page }) => {
   await picker.getByRole("button", { name: "Green" }).tap();
   await expect(picker.getByRole("button", { name: "JOIN GAME" })).toBeEnabled();
   await shot(page, "color-picker");
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+
+  // A Ludo King game Arjun takes asks him to start playing; the host is asked for the room code.
+  await create(kabir, "LK", 25);
+  await gamesPage
+    .getByRole("article")
+    .filter({ hasText: "Host: Kabir" })
+    .getByRole("button", { name: "ACCEPT" })
+    .tap();
+  await expect(gamesPage.getByRole("button", { name: "START PLAYING" })).toBeVisible();
+  await shot(page, "running-king", 4000);
+});
+
+test("the lobby a new player sees", async ({ page }) => {
+  await signIn(page, freshMobile());
+  await expect(page.getByText("Almost there!")).toBeVisible();
+  await page.getByPlaceholder("Your Full Name").fill("Rohan");
+  await page.getByRole("button", { name: "START PLAYING" }).tap();
+  await expect(page.getByText("Welcome back,")).toBeVisible();
+  await closeBanner(page);
+  await expect(page.getByText("OTP Verified Successfully")).toHaveCount(0);
+
+  const lobby = await openTab(page, "Challenges");
+  const gamesPage = lobby.getByRole("tabpanel", { name: "Games", exact: true });
+  await expect(gamesPage.getByRole("button", { name: "ACCEPT" })).toHaveCount(5);
+  await shot(page, "new-player-games");
+  await lobby.getByRole("tab", { name: "Live Games" }).tap();
+  const livePage = lobby.getByRole("tabpanel", { name: "Live Games" });
+  await expect(livePage).toBeInViewport({ ratio: 1 });
+  await expect(livePage.getByRole("article")).toHaveCount(15);
+  await shot(page, "new-player-live");
+  await lobby.getByRole("tab", { name: "Games", exact: true }).tap();
+  await expect(gamesPage).toBeInViewport({ ratio: 1 });
+  await gamesPage.getByRole("button", { name: "CREATE GAME" }).tap();
+  await expect(page.getByRole("dialog", { name: "Create Game" })).toBeVisible();
+  await shot(page, "new-player-create-dialog");
 });
