@@ -42,7 +42,11 @@ export const ludoKingMessages = {
   cancelReasonControl: "The cancel reason must not contain control characters.",
   alreadySettled: "This challenge is already settled.",
   winnerNotASide: "winnerId must be the host or the player of this challenge.",
+  tooManyClaims: "You have submitted a result for this match too many times. Please contact support.",
 } as const;
+
+/** Each claim may store a screenshot of 5 MB: a side cannot fill the disk by claiming again and again. */
+export const maxClaimsPerSide = 10;
 
 const maxCancelTextLength = 500;
 const maxImageNameLength = 100;
@@ -122,6 +126,7 @@ export class LudoKingService {
     const { db, challenges, matches, screenshots, now } = this.deps;
     const before = this.participantOf(userId, gameId);
     refuseUnlessClaimable(before.challenge.status);
+    this.refuseTooManyClaims(before.challenge, before.side);
     const claim = readClaim(rawResult);
     const file = claim.screenshot ? screenshots.save(claim.screenshot.picture) : null;
     let challenge: Challenge;
@@ -129,6 +134,7 @@ export class LudoKingService {
       challenge = transaction(db, () => {
         const { challenge, side } = this.participantOf(userId, gameId);
         refuseUnlessClaimable(challenge.status);
+        this.refuseTooManyClaims(challenge, side);
         matches.addClaim({
           challengeId: challenge.id,
           side,
@@ -278,6 +284,11 @@ export class LudoKingService {
       }
     }
     matches.markSettledBy(challenge.id, by, note, now());
+  }
+
+  private refuseTooManyClaims(challenge: Challenge, side: ClaimSide): void {
+    const made = this.deps.matches.claims(challenge.id).filter((claim) => claim.side === side).length;
+    if (made >= maxClaimsPerSide) throw new ApiError(409, ludoKingMessages.tooManyClaims);
   }
 
   private participantOf(userId: number, gameId: string): { challenge: Challenge; side: ClaimSide } {

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness.ts";
 import { ludoKingKit } from "../../test/ludoKingKit.ts";
 import { dataUri, jpegBytes, pngBytes } from "../../test/pictures.ts";
+import { maxClaimsPerSide } from "../challenges/LudoKingService.ts";
+import { ludoKingBodyLimit } from "./ludoKingRoutes.ts";
 
 let server: TestServer;
 let screenshotDir: string;
@@ -585,6 +587,34 @@ describe("result claims", () => {
     const reply = await claim(host, gameId, { ...won, image: dataUri(bytes) });
     expect(reply.status).toBe(200);
     expect(readdirSync(screenshotDir)).toEqual([expect.stringMatching(file)]);
+  });
+});
+
+describe("the size of a claim", () => {
+  it("refuses a request larger than the largest screenshot can make it", async () => {
+    const { host, taker } = await twoPlayers();
+    const gameId = await playing(host, taker);
+    const reply = await claim(host, gameId, {
+      ...won,
+      image: `data:image/png;base64,${"A".repeat(ludoKingBodyLimit)}`,
+    });
+    expect(reply).toMatchObject({
+      status: 413,
+      body: { success: false, message: "Request body is too large." },
+    });
+    expect(readdirSync(screenshotDir)).toEqual([]);
+  });
+
+  it(`stops a side after ${maxClaimsPerSide} claims, and not the other side`, async () => {
+    const { host, taker } = await twoPlayers();
+    const gameId = await playing(host, taker);
+    for (let i = 0; i < maxClaimsPerSide; i++) expect((await claim(host, gameId, won)).status).toBe(200);
+    expect(await claim(host, gameId, lost)).toMatchObject({
+      status: 409,
+      body: { message: "You have submitted a result for this match too many times. Please contact support." },
+    });
+    expect(readdirSync(screenshotDir)).toHaveLength(maxClaimsPerSide);
+    expect((await claim(taker, gameId, lost)).body).toMatchObject({ data: { cs: "completed", wi: host.id } });
   });
 });
 
