@@ -590,6 +590,66 @@ describe("result claims", () => {
   });
 });
 
+describe("the games list", () => {
+  it("shows each player's settled games, newest first, with the date in the list's form", async () => {
+    const { host, taker } = await twoPlayers();
+    const first = await playing(host, taker, 20);
+    await claim(host, first, cancel);
+    await claim(taker, first, cancel);
+    server.clock.advance(90 * minute);
+    const second = await playing(host, taker, 10);
+    await claim(host, second, lost);
+    // A match still being decided is not in the list.
+    expect(await kit.gamesOf(taker)).toMatchObject([{ id: first }]);
+    await claim(taker, second, won);
+    // 10:00 UTC is 03:30 PM in Asia/Kolkata.
+    expect(await kit.gamesOf(taker)).toEqual([
+      {
+        id: second,
+        game_type: "LK",
+        result: "WIN",
+        amount: "+₹18",
+        date: "01-Jan 05:00 PM",
+        opponent_name: "Arjun",
+        entry_fee: 10,
+        prize_amount: 18,
+      },
+      {
+        id: first,
+        game_type: "LK",
+        result: "3",
+        amount: "₹20",
+        date: "01-Jan 03:30 PM",
+        opponent_name: "Arjun",
+        entry_fee: 20,
+        prize_amount: 0,
+      },
+    ]);
+    expect(await kit.gamesOf(host)).toEqual([
+      {
+        id: second,
+        game_type: "LK",
+        result: "LOST",
+        amount: "-₹10",
+        date: "01-Jan 05:00 PM",
+        opponent_name: "Meera",
+        entry_fee: 10,
+        prize_amount: 0,
+      },
+      {
+        id: first,
+        game_type: "LK",
+        result: "3",
+        amount: "₹20",
+        date: "01-Jan 03:30 PM",
+        opponent_name: "Meera",
+        entry_fee: 20,
+        prize_amount: 0,
+      },
+    ]);
+  });
+});
+
 describe("the size of a claim", () => {
   it("refuses a request larger than the largest screenshot can make it", async () => {
     const { host, taker } = await twoPlayers();
