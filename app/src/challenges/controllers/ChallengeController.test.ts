@@ -450,6 +450,25 @@ describe("accepting and cancelling", () => {
   });
 });
 
+describe("the balance after a stake", () => {
+  it.each([
+    ["creating", () => (controller.setEntryFee("50"), controller.createChallenge()), "createChallenge"],
+    ["accepting", () => controller.acceptOpenChallenge("g1", 50), "acceptChallenge"],
+    ["cancelling", () => controller.cancelOpenChallenge("g1"), "cancelOpenChallenge"],
+  ] as const)("%s reloads the user, so the top bar shows what the stake left", async (_, act, method) => {
+    const { getUserInfo } = signIn(registry, user({ total_balance: 100 }), user({ total_balance: 50 }));
+    makeController();
+    push({ gId: "g1", hi: ME });
+    await act();
+    expect(getUserInfo).toHaveBeenCalledOnce();
+    expect(registry.find(AuthController).currentUser?.totalBalance).toBe(50);
+    getUserInfo.mockClear();
+    vi.mocked(service[method]).mockRejectedValueOnce(new ApiException("Challenge not found", 404));
+    await act();
+    expect(getUserInfo).not.toHaveBeenCalled();
+  });
+});
+
 describe("the top-up prompt", () => {
   let getUserInfo: MockInstance;
 

@@ -278,6 +278,7 @@ export class ChallengeController implements Lifecycle {
       if (navigation.topLayer?.kind === "dialog") navigation.back();
       await this.fetchOpenChallenges();
       CustomSnackBar.showSuccess("Challenge created!", "Success");
+      await this._refreshBalance();
     } catch (error) {
       if (isInsufficientBalance(error)) await this._offerTopUp(fee);
       else
@@ -298,6 +299,7 @@ export class ChallengeController implements Lifecycle {
     try {
       await this._service.acceptChallenge(gameId, amount);
       CustomSnackBar.showSuccess("Click JOIN GAME on the card to enter the room.", "Challenge Accepted!");
+      await this._refreshBalance();
     } catch (error) {
       if (isInsufficientBalance(error)) await this._offerTopUp(amount);
       else
@@ -315,6 +317,7 @@ export class ChallengeController implements Lifecycle {
         this.challenges = this.challenges.filter((challenge) => challenge.gameId !== gameId);
       });
       CustomSnackBar.showSuccess("Challenge cancelled.", "Cancelled");
+      await this._refreshBalance();
     } catch (error) {
       CustomSnackBar.showError(
         failureMessage(error, "Could not cancel challenge. Please try again."),
@@ -436,12 +439,16 @@ export class ChallengeController implements Lifecycle {
       return;
     }
     await openDepositDialog(registry.find(WalletController), missingRupees(required, balance));
-    if (registry.isRegistered(AuthController)) {
-      try {
-        await registry.find(AuthController).refreshBalance();
-      } catch (error) {
-        AppLogger.warning(`ChallengeController: balance refresh failed: ${String(error)}`);
-      }
+    await this._refreshBalance();
+  }
+
+  /** Stakes move money: after each one the top bar's balance must show what is left. */
+  private async _refreshBalance(): Promise<void> {
+    if (!registry.isRegistered(AuthController)) return;
+    try {
+      await registry.find(AuthController).refreshBalance();
+    } catch (error) {
+      AppLogger.warning(`ChallengeController: balance refresh failed: ${String(error)}`);
     }
   }
 
