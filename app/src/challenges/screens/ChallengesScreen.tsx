@@ -72,10 +72,13 @@ function useLobbyRoom(ctrl: ChallengeController): void {
   }, [ctrl]);
 }
 
+// The controller ends every refresh within its own wait; this only bounds a refresh it never ends.
+const PULL_WAIT_LIMIT_MS = 5000;
+
 /** A refresh the pull indicator waits for: until the lobby arrives or the controller gives up waiting. */
 async function refreshLobby(ctrl: ChallengeController): Promise<void> {
   await ctrl.fetchOpenChallenges();
-  await when(() => !ctrl.isLoading);
+  await when(() => !ctrl.isLoading, { timeout: PULL_WAIT_LIMIT_MS }).catch(() => {});
 }
 
 /** React keys for a list whose ids should be unique but come from the wire. */
