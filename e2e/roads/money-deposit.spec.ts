@@ -174,37 +174,59 @@ test("a UTR already used is refused, five refusals lock the button for a minute,
   expect(deposits.map((d) => d.utr).sort()).toEqual([null, utr].sort());
 });
 
-test("with the gateway on, the player pays on the payment page inside the app and the balance follows", async ({
-  page,
-}) => {
-  await withSettings({ depositMode: "LINK" }, async () => {
-    const mobile = await signUp(page, "Nandini");
-    const { wallet, dialog } = await openDepositDialog(page);
-    await dialog.getByLabel("Amount").fill("250.5");
-    await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
+const gatewayOutcomes = [
+  {
+    button: "Pay",
+    heading: "Payment successful",
+    status: "SUCCESS",
+    credited: 250.5,
+    pill: "₹251",
+    pictures: true,
+  },
+  {
+    button: "Cancel",
+    heading: "Payment cancelled",
+    status: "FAILED",
+    credited: 0,
+    pill: "₹0",
+    pictures: false,
+  },
+];
 
-    await expect(page.getByRole("heading", { name: "Complete Payment" })).toBeVisible();
-    const gateway = page.frameLocator('iframe[title="Complete Payment"]');
-    await expect(gateway.getByText("₹250.50")).toBeVisible();
-    await shot(page, "11-gateway-page");
-    await gateway.getByRole("button", { name: "Pay" }).click();
-    await expect(gateway.getByRole("heading", { name: "Payment successful" })).toBeVisible();
-    await shot(page, "12-gateway-paid");
-    expect(await balancesOf(mobile)).toMatchObject({ deposit_balance: 250.5 });
+for (const outcome of gatewayOutcomes) {
+  test(`with the gateway on, "${outcome.button}" on the payment page inside the app settles the deposit and the balance follows`, async ({
+    page,
+  }) => {
+    const picture = (name: string) => (outcome.pictures ? shot(page, name) : Promise.resolve());
+    await withSettings({ depositMode: "LINK" }, async () => {
+      const mobile = await signUp(page, "Nandini");
+      const { wallet, dialog } = await openDepositDialog(page);
+      await dialog.getByLabel("Amount").fill("250.5");
+      await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
 
-    // The page never closes by itself; the player leaves with back and confirms.
-    await page.getByRole("button", { name: "Back" }).click();
-    const ask = page.getByRole("dialog", { name: "Are you sure?" });
-    await shot(page, "13-gateway-leave-dialog");
-    await ask.getByRole("button", { name: "Yes, Cancel" }).click();
+      await expect(page.getByRole("heading", { name: "Complete Payment" })).toBeVisible();
+      const gateway = page.frameLocator('iframe[title="Complete Payment"]');
+      await expect(gateway.getByText("₹250.50")).toBeVisible();
+      await picture("11-gateway-page");
+      await gateway.getByRole("button", { name: outcome.button }).click();
+      await expect(gateway.getByRole("heading", { name: outcome.heading })).toBeVisible();
+      await picture("12-gateway-paid");
+      expect(await balancesOf(mobile)).toMatchObject({ deposit_balance: outcome.credited });
 
-    await expect(page.getByRole("heading", { name: "My Wallet" })).toBeVisible();
-    await expect(wallet.getByText("₹ 250.50")).toBeVisible();
-    await expect(wallet.getByRole("button", { name: "Wallet balance ₹251" })).toBeVisible();
-    await expect(
-      wallet.getByRole("listitem").filter({ hasText: "₹250.50" }).getByText("SUCCESS"),
-    ).toBeVisible();
-    await pullToRefresh(page);
-    await shot(page, "14-wallet-after-gateway");
+      // The page never closes by itself; the player leaves with back and confirms.
+      await page.getByRole("button", { name: "Back" }).click();
+      const ask = page.getByRole("dialog", { name: "Are you sure?" });
+      await picture("13-gateway-leave-dialog");
+      await ask.getByRole("button", { name: "Yes, Cancel" }).click();
+
+      await expect(page.getByRole("heading", { name: "My Wallet" })).toBeVisible();
+      await expect(wallet.getByText(`₹ ${outcome.credited.toFixed(2)}`)).toBeVisible();
+      await expect(wallet.getByRole("button", { name: `Wallet balance ${outcome.pill}` })).toBeVisible();
+      await expect(
+        wallet.getByRole("listitem").filter({ hasText: "₹250.50" }).getByText(outcome.status),
+      ).toBeVisible();
+      await pullToRefresh(page);
+      await picture("14-wallet-after-gateway");
+    });
   });
-});
+}
