@@ -258,4 +258,9 @@ export const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX game_history_by_user ON game_history (user_id, finished_at);
   `,
+  // An online game whose challenge was called off stops without a result and is never resumed.
+  `
+  ALTER TABLE games ADD COLUMN stopped_at INTEGER CHECK (stopped_at IS NULL OR finished_at IS NULL);
+  ALTER TABLE games ADD COLUMN stop_reason TEXT CHECK ((stop_reason IS NULL) = (stopped_at IS NULL));
+  `,
 ];
