@@ -275,26 +275,21 @@ describe("LudoKingScreen result panel", () => {
 });
 
 describe("LudoKingScreen final view", () => {
+  const wonText = "Winnings have been added to your wallet. Thank you for playing!";
+  const refundText = "Money has been safely refunded to your wallet.";
   it.each([
-    [
-      HOST,
-      { cs: "completed", wi: HOST },
-      "🎉 YOU WON ₹90!",
-      "Winnings have been added to your wallet. Thank you for playing!",
-    ],
-    [
-      TAKER,
-      { cs: "completed", wi: TAKER },
-      "🎉 YOU WON ₹90!",
-      "Winnings have been added to your wallet. Thank you for playing!",
-    ],
-    [TAKER, { cs: "completed", wi: HOST }, "BETTER LUCK NEXT TIME", undefined],
-    [HOST, { cs: "cancelled", wi: HOST }, "GAME CANCELLED", "Money has been safely refunded to your wallet."],
-  ])("%s after %j sees %j", async (me, fields, title, text) => {
+    [HOST, { cs: "completed", wi: HOST }, "🎉 YOU WON ₹90!", wonText, ["You won", "₹90"]],
+    [TAKER, { cs: "completed", wi: TAKER }, "🎉 YOU WON ₹90!", wonText, ["You won", "₹90"]],
+    [TAKER, { cs: "completed", wi: HOST }, "BETTER LUCK NEXT TIME", undefined, ["Prize", "₹90"]],
+    [HOST, { cs: "cancelled", wi: HOST }, "GAME CANCELLED", refundText, ["Refunded", "₹50"]],
+  ])("%s after %j sees %j", async (me, fields, title, text, [factLabel, factValue]) => {
     await openAs(me, { cs: "playing", lk: CODE });
     push(fields);
-    expect(screen.getByText(title)).toBeInTheDocument();
-    if (text) expect(screen.getByText(text)).toBeInTheDocument();
+    const result = screen.getByRole("region", { name: "Result" });
+    expect(within(result).getByRole("heading", { name: title })).toBeInTheDocument();
+    if (text) expect(within(result).getByText(text)).toBeInTheDocument();
+    else expect(within(result).queryByText(/wallet/)).toBeNull();
+    expect(within(result).getByText(factLabel!).nextElementSibling).toHaveTextContent(factValue!);
     expect(screen.queryByText("SUBMIT RESULT")).toBeNull();
     expect(screen.queryByRole("region", { name: "Players" })).toBeNull();
   });

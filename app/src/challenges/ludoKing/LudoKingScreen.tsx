@@ -190,8 +190,12 @@ function Instructions({ isHost, hasCode }: { isHost: boolean; hasCode: boolean }
   if (!isHost && !hasCode) {
     return (
       <section className={`${styles.card} ${styles.notice}`}>
-        <Spinner size={22} color="#7B1FA2" />
+        <span className={styles.noticeArt} role="progressbar" aria-label="Waiting for the room code">
+          <span className={styles.noticeRing} />
+          <KeyRound size={24} strokeWidth={2.3} aria-hidden="true" />
+        </span>
         <p className={styles.noticeText}>{WAITING_FOR_CODE}</p>
+        <p className={styles.noticeHint}>The code shows up here the moment the host sends it.</p>
       </section>
     );
   }
@@ -213,7 +217,7 @@ function Instructions({ isHost, hasCode }: { isHost: boolean; hasCode: boolean }
 function StatusBanner({ challenge, isHost }: { challenge: ChallengeModel; isHost: boolean }) {
   const colour = STATUS_COLOURS[challenge.status];
   return (
-    <p className={styles.banner} role="status" style={{ color: colour, borderColor: colour }}>
+    <p className={styles.banner} aria-live="polite" style={{ color: colour, borderColor: colour }}>
       <Gamepad2 size={20} strokeWidth={2.3} aria-hidden="true" />
       <span>{statusBannerText(challenge, isHost)}</span>
     </p>
@@ -446,10 +450,17 @@ function FinalResultView({ challenge, myUserId }: { challenge: ChallengeModel; m
             <dt>Entry</dt>
             <dd>₹{challenge.amount}</dd>
           </div>
-          <div>
-            <dt>Prize</dt>
-            <dd>₹{challenge.winningAmount}</dd>
-          </div>
+          {outcome.kind === "cancelled" ? (
+            <div>
+              <dt>Refunded</dt>
+              <dd>₹{challenge.amount}</dd>
+            </div>
+          ) : (
+            <div>
+              <dt>{outcome.kind === "won" ? "You won" : "Prize"}</dt>
+              <dd>₹{challenge.winningAmount}</dd>
+            </div>
+          )}
         </dl>
       </section>
       <button type="button" className={styles.backButton} onClick={backToChallenges}>
