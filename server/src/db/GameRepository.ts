@@ -9,6 +9,8 @@ export interface StoredGame {
   record: GameRecord;
   winnerUserId: number | null;
   finishedAt: number | null;
+  /** Set when the game was called off without a result. */
+  stoppedAt: number | null;
 }
 
 interface GameRow {
@@ -18,6 +20,7 @@ interface GameRow {
   record: string;
   winner_user_id: number | null;
   finished_at: number | null;
+  stopped_at: number | null;
 }
 
 function fromRow(row: GameRow): StoredGame {
@@ -28,6 +31,7 @@ function fromRow(row: GameRow): StoredGame {
     record: JSON.parse(row.record) as GameRecord,
     winnerUserId: row.winner_user_id,
     finishedAt: row.finished_at,
+    stoppedAt: row.stopped_at,
   };
 }
 
@@ -37,6 +41,7 @@ export class GameRepository {
   private readonly updateGame: StatementSync;
   private readonly byGameId: StatementSync;
   private readonly running: StatementSync;
+  private readonly stopGame: StatementSync;
 
   constructor(db: Database) {
     this.insertGame = db.prepare(`
@@ -45,9 +50,14 @@ export class GameRepository {
     // Only over the step it follows: a record is never overwritten by an older one.
     this.updateGame = db.prepare(`
       UPDATE games SET record = ?, sequence = ?, winner_user_id = ?, finished_at = ?, updated_at = ?
-      WHERE game_id = ? AND sequence = ? AND finished_at IS NULL`);
+      WHERE game_id = ? AND sequence = ? AND finished_at IS NULL AND stopped_at IS NULL`);
     this.byGameId = db.prepare("SELECT * FROM games WHERE game_id = ?");
-    this.running = db.prepare("SELECT * FROM games WHERE finished_at IS NULL ORDER BY game_id");
+    this.running = db.prepare(
+      "SELECT * FROM games WHERE finished_at IS NULL AND stopped_at IS NULL ORDER BY game_id",
+    );
+    this.stopGame = db.prepare(`
+      UPDATE games SET stopped_at = ?, stop_reason = ?, updated_at = ?
+      WHERE game_id = ? AND finished_at IS NULL AND stopped_at IS NULL`);
   }
 
   /** False when a game with this id already exists. */
@@ -67,7 +77,7 @@ export class GameRepository {
 
   /**
    * Writes the step that follows `previousSequence`; false when the stored game is not at
-   * that step (or is over).
+   * that step (or is over, or stopped).
    */
   saveStep(record: GameRecord, previousSequence: number, winnerUserId: number | null, now: number): boolean {
     const result = this.updateGame.run(
@@ -80,6 +90,11 @@ export class GameRepository {
       previousSequence,
     );
     return result.changes === 1;
+  }
+
+  /** Ends a running game without a result; false when it is not running. */
+  stop(gameId: string, reason: string, now: number): boolean {
+    return this.stopGame.run(now, reason, now, gameId).changes === 1;
   }
 
   find(gameId: string): StoredGame | undefined {

@@ -310,6 +310,58 @@ describe("after a restart", () => {
   });
 });
 
+describe("stopping a game", () => {
+  it("takes no more steps, pushes or intents, and is not resumed after a restart", () => {
+    const outcomes: GameOutcome[] = [];
+    const games = newRooms({ onGameOver: (outcome) => outcomes.push(outcome) });
+    games.start(turbo());
+    const token = tokenNow();
+    expect(games.stop("G1", "Called off by the operator")).toBe(true);
+    const pushesAtStop = pushed.length;
+    faces.push(6);
+    rollBy(games, host, token);
+    // Long enough for every turn to run out and the game to end on lives.
+    vi.advanceTimersByTime(10 * 11_500);
+    expect(pushed).toHaveLength(pushesAtStop);
+    expect(outcomes).toEqual([]);
+    expect(new GameRepository(db).find("G1")).toMatchObject({ stoppedAt: Date.UTC(2026, 0, 1, 10) });
+
+    const restarted = newRooms();
+    restarted.resumeRunning();
+    rollBy(restarted, host, token);
+    vi.advanceTimersByTime(10 * 11_500);
+    expect(pushed).toHaveLength(pushesAtStop);
+    expect(faces).toEqual([6]);
+  });
+
+  it("answers false for a game that is over, already stopped or unknown, and leaves a finished one as it was", () => {
+    const games = newRooms();
+    games.start(turbo());
+    games.start(turbo("G2"));
+    vi.advanceTimersByTime(10 * 11_500);
+    expect(latest().current_update_state.update_type).toBe("game_over");
+    expect(games.stop("G1", "late")).toBe(false);
+    expect(games.stop("G2", "late")).toBe(false);
+    expect(games.stop("G3", "never started")).toBe(false);
+    expect(new GameRepository(db).find("G1")).toMatchObject({ winnerUserId: taker, stoppedAt: null });
+  });
+
+  it("stops one game and leaves the others running", () => {
+    const games = newRooms();
+    games.start(turbo());
+    const token = tokenNow();
+    games.start(turbo("G2"));
+    expect(games.stop("G2", "Called off by the operator")).toBe(true);
+    expect(games.stop("G2", "again")).toBe(false);
+    faces.push(4);
+    rollBy(games, host, token);
+    expect(pushed[pushed.length - 1]).toMatchObject({
+      room: "game:G1",
+      payload: { current_update_state: { update_type: "dice_rolled", dice_value: 4 } },
+    });
+  });
+});
+
 describe("chat reactions", () => {
   const reactions = () => pushed.filter((push) => push.event === "chat_reaction");
 

@@ -209,6 +209,21 @@ export class GameRooms {
     this.deps.publish(gameRoom(gameId), serverEvents.chatReaction, reaction);
   }
 
+  /**
+   * Ends a game without a result, because its challenge was called off: no more steps, timers or
+   * pushes, and a restarted engine does not resume it. False when the game was not running.
+   */
+  stop(gameId: string, reason: string): boolean {
+    const stopped = this.deps.games.stop(gameId, reason, this.deps.now());
+    const game = this.running.get(gameId);
+    if (game) {
+      clearTimeout(game.timer);
+      this.running.delete(gameId);
+      this.reactions.forgetGame(gameId);
+    }
+    return stopped;
+  }
+
   close(): void {
     this.closed = true;
     for (const game of this.running.values()) clearTimeout(game.timer);
