@@ -10,12 +10,17 @@ export const clientEvents = {
 /** Server events, each pushed into one kind of room. */
 export const serverEvents = {
   lobbyData: "challenge_screen.data",
+  joiningData: "joining_screen.data",
   ludoKingData: "ludoking_screen.data",
   gameState: "game_state",
   chatReaction: "chat_reaction",
 } as const;
 
 export const lobbyRoom = "challenge_screen.room";
+
+export function joiningRoom(gameId: string): string {
+  return `joining_screen.room.${gameId}`;
+}
 
 export function ludoKingRoom(gameId: string): string {
   return `ludoking.room.${gameId}`;
