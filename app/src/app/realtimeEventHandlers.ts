@@ -1,6 +1,7 @@
 import { chatReactionHandler, gameStateHandler } from "../board/controllers/boardEventHandlers";
 import { challengeScreenDataHandler } from "../challenges/controllers/challengeScreenDataHandler";
 import { ludoKingScreenDataHandler } from "../challenges/ludoKing/ludoKingScreenDataHandler";
+import { joiningScreenDataHandler } from "../challenges/joining/joiningScreenDataHandler";
 import type { ServerEventHandler } from "../core/realtime/serverEventHandlers";
 
 /**
@@ -9,6 +10,7 @@ import type { ServerEventHandler } from "../core/realtime/serverEventHandlers";
  */
 export const realtimeEventHandlers: readonly ServerEventHandler[] = [
   challengeScreenDataHandler,
+  joiningScreenDataHandler,
   ludoKingScreenDataHandler,
   gameStateHandler,
   chatReactionHandler,
