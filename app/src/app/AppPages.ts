@@ -19,6 +19,8 @@ import { QrDepositScreen } from "../wallet/screens/QrDepositScreen";
 import { ChallengesScreen } from "../challenges/screens/ChallengesScreen";
 import { LudoKingBinding } from "../challenges/ludoKing/LudoKingBinding";
 import { LudoKingScreen } from "../challenges/ludoKing/LudoKingScreen";
+import { ChallengeJoiningBinding } from "../challenges/joining/ChallengeJoiningBinding";
+import { ChallengeJoiningScreen } from "../challenges/joining/ChallengeJoiningScreen";
 import { AppBinding } from "./AppBinding";
 
 export const INITIAL_ROUTE = "/splash";
@@ -38,6 +40,12 @@ const routes: RouteDefinition[] = [
   { name: "/how-to-play", screen: HowToPlayScreen, transition: "cupertino" },
   { name: "/play", screen: LudoGameScreen, binding: LudoBinding, transition: "fade" },
   { name: "/ludo-king", screen: LudoKingScreen, binding: LudoKingBinding, transition: "rightToLeft" },
+  {
+    name: "/challenge-joining",
+    screen: ChallengeJoiningScreen,
+    binding: ChallengeJoiningBinding,
+    transition: "rightToLeftWithFade",
+  },
   { name: "/wallet", screen: WalletScreen, transition: "default" },
   { name: "/withdraw", screen: WithdrawScreen, binding: WithdrawBinding, transition: "rightToLeftWithFade" },
   { name: "/qr-deposit", screen: QrDepositScreen, transition: "rightToLeftWithFade" },
