@@ -807,7 +807,7 @@ describe("adopting any order of pushes", () => {
       fc.property(pushes, (list) => {
         vi.clearAllTimers();
         const world = boardWorld();
-        const adopted = new Set<object>();
+        const adopted = new Set<NonNullable<typeof world.controller.updateState>>();
         try {
           for (const { sequence, over, host } of list) {
             const before = world.controller.updateState;
