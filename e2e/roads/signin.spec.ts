@@ -68,5 +68,10 @@ test("a returning player lands on the dashboard with their name", async ({ page 
   await expect(page.getByText("Welcome back,")).toBeVisible();
   await closeBanner(page);
   await expect(page.getByRole("button", { name: "Arjun", exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: /₹1000/ })).toBeVisible();
+  // Other roads stake the demo players' money, so the pill is checked against the server's books.
+  const { user } = (await admin("/user", { mobile: "9000000001" })) as {
+    user: { deposit_paise: number; winnings_paise: number };
+  };
+  const rupees = Math.round((user.deposit_paise + user.winnings_paise) / 100);
+  await expect(page.getByRole("button", { name: new RegExp(`₹${rupees}\\b`) })).toBeVisible();
 });
