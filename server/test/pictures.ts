@@ -33,3 +33,16 @@ export function jpegBytes(width: number, height: number, padding = 64): Buffer {
 export function dataUri(bytes: Buffer, label = "image/jpeg"): string {
   return `data:${label};base64,${bytes.toString("base64")}`;
 }
+
+/** A progressive 150×110 JPEG as a real encoder wrote it: tables and a comment before its frame header. */
+export const encodedJpeg150x110 = Buffer.from(
+  "/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDACgcHiMeGSgjISMtKygwPGRBPDc3PHtYXUlkkYCZlo+AjIqgtObDoKrarYqMyP/L" +
+    "2u71////m8H////6/+b9//j/wgALCABuAJYBAREA/8QAFwABAQEBAAAAAAAAAAAAAAAAAAIBBP/aAAgBAQAAAAHsAAAkAACQ" +
+    "AAJAAAkAACQAAJAAAwAACQAAJAAAkAACQAAJAAAkAAD/xAAUEAEAAAAAAAAAAAAAAAAAAACA/9oACAEBAAEFAgV//8QAFBAB" +
+    "AAAAAAAAAAAAAAAAAAAAgP/aAAgBAQAGPwIFf//EABQQAQAAAAAAAAAAAAAAAAAAAID/2gAIAQEAAT8hBX//2gAIAQEAAAAQ" +
+    "AAAAAAAAAH//AP8A/wD/AP8A/wD/AP8A+AAAAAAAAAAAAH//AP8A/wD/AP8A/wD/AP/EABUQAQEAAAAAAAAAAAAAAAAAAAAR" +
+    "/9oACAEBAAE/EKqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqq" +
+    "qqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqr/" +
+    "2Q==",
+  "base64",
+);

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness.ts";
 import { ludoKingKit } from "../../test/ludoKingKit.ts";
-import { dataUri, jpegBytes, pngBytes } from "../../test/pictures.ts";
+import { dataUri, encodedJpeg150x110, jpegBytes, pngBytes } from "../../test/pictures.ts";
 import { maxClaimsPerSide } from "../challenges/LudoKingService.ts";
 import { ludoKingBodyLimit } from "./ludoKingRoutes.ts";
 
@@ -574,6 +574,7 @@ describe("result claims", () => {
 
   it.each([
     { name: "a PNG", bytes: pngBytes(100, 100), file: /\.png$/ },
+    { name: "a progressive JPEG from a real encoder", bytes: encodedJpeg150x110, file: /\.jpg$/ },
     { name: "a JPEG", bytes: jpegBytes(1080, 2400), file: /\.jpg$/ },
     {
       name: "a PNG labelled as a JPEG, as the app sends every picture",
