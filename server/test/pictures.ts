@@ -34,7 +34,7 @@ export function dataUri(bytes: Buffer, label = "image/jpeg"): string {
   return `data:${label};base64,${bytes.toString("base64")}`;
 }
 
-/** A progressive 150×110 JPEG as a real encoder wrote it: tables and a comment before its frame header. */
+/** A progressive 150×110 JPEG as a real encoder wrote it: its tables come before the frame header. */
 export const encodedJpeg150x110 = Buffer.from(
   "/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDACgcHiMeGSgjISMtKygwPGRBPDc3PHtYXUlkkYCZlo+AjIqgtObDoKrarYqMyP/L" +
     "2u71////m8H////6/+b9//j/wgALCABuAJYBAREA/8QAFwABAQEBAAAAAAAAAAAAAAAAAAIBBP/aAAgBAQAAAAHsAAAkAACQ" +
