@@ -46,6 +46,14 @@ describe("loadConfig", () => {
     expect(() => loadConfig({ ZUMARA_TIME_ZONE: "Mars/Olympus" })).toThrow(/ZUMARA_TIME_ZONE/);
   });
 
+  it("gives both sides 60 seconds to join an online game unless told otherwise", () => {
+    expect(loadConfig({}).joinWindowSeconds).toBe(60);
+    expect(loadConfig({ ZUMARA_JOIN_WINDOW_SECONDS: "20" }).joinWindowSeconds).toBe(20);
+    for (const bad of ["0", "-5", "1.5", "soon"]) {
+      expect(() => loadConfig({ ZUMARA_JOIN_WINDOW_SECONDS: bad })).toThrow(/ZUMARA_JOIN_WINDOW_SECONDS/);
+    }
+  });
+
   it("derives a different token secret for a different admin token", () => {
     expect(loadConfig({ ZUMARA_ADMIN_TOKEN: "a" }).tokenSecret).not.toBe(
       loadConfig({ ZUMARA_ADMIN_TOKEN: "b" }).tokenSecret,

@@ -29,6 +29,8 @@ export interface Config {
   screenshotDir: string | undefined;
   /** How long one side's Ludo King result claim may stay unanswered before it is settled or reviewed. */
   ludoKingAnswerMs: number;
+  /** Seconds after acceptance within which both sides must join an online game, or it is cancelled. */
+  joinWindowSeconds: number;
   /** IANA zone in which dates are shown to players. */
   timeZone: string;
   /** Adds the two demo players when they are absent. */
@@ -80,6 +82,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaDir: resolve(serverRoot, "media"),
     screenshotDir: env.ZUMARA_SCREENSHOT_DIR ? resolve(env.ZUMARA_SCREENSHOT_DIR) : undefined,
     ludoKingAnswerMs: positiveFrom(env, "ZUMARA_LUDOKING_ANSWER_MINUTES", 30) * minute,
+    joinWindowSeconds: positiveFrom(env, "ZUMARA_JOIN_WINDOW_SECONDS", 60),
     timeZone,
     seedDemoPlayers: false,
     gameDice: testSetting(production, "ZUMARA_TEST_DICE", diceFrom(env.ZUMARA_TEST_DICE)),
