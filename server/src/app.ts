@@ -5,10 +5,13 @@ import { SessionService } from "./auth/SessionService.ts";
 import { TokenCipher } from "./auth/TokenCipher.ts";
 import { ChallengeRepository } from "./challenges/ChallengeRepository.ts";
 import { ChallengeService } from "./challenges/ChallengeService.ts";
+import { connectJoiningRooms } from "./challenges/joiningPushes.ts";
+import { JoiningWindow } from "./challenges/JoiningWindow.ts";
 import { connectLobby } from "./challenges/lobbyPushes.ts";
 import { connectLudoKingRooms } from "./challenges/ludoKingPushes.ts";
 import { LudoKingRepository } from "./challenges/LudoKingRepository.ts";
 import { LudoKingService } from "./challenges/LudoKingService.ts";
+import { OnlineSettlement, stopGamesOfCancelledChallenges } from "./challenges/OnlineSettlement.ts";
 import { defaultScreenshotDir, ScreenshotStore } from "./challenges/screenshots.ts";
 import { Settlement } from "./challenges/Settlement.ts";
 import { appOrigins, loadConfig, type Config } from "./config.ts";
@@ -48,6 +51,8 @@ export interface RunningServer {
   games: GameRooms;
   /** The Ludo King matches; tests settle unanswered claims with it at a time of their choosing. */
   ludoKing: LudoKingService;
+  /** The online games' joining window; tests take its due steps at a time of their choosing. */
+  joining: JoiningWindow;
   close(): Promise<void>;
 }
 
@@ -83,11 +88,12 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const gameHistory = new GameHistoryRepository(db);
   const screenshotDir = config.screenshotDir ?? defaultScreenshotDir(config.dbPath);
   const screenshots = new ScreenshotStore(screenshotDir);
+  const settlement = new Settlement({ db, wallets, history: gameHistory, now: config.now });
   const ludoKing = new LudoKingService({
     db,
     challenges,
     matches: new LudoKingRepository(db),
-    settlement: new Settlement({ db, wallets, history: gameHistory, now: config.now }),
+    settlement,
     screenshots,
     answerMs: config.ludoKingAnswerMs,
     now: config.now,
@@ -149,22 +155,38 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const stopLobbyPushes = connectLobby(challenges, providers, engine.io);
   const stopLudoKingPushes = connectLudoKingRooms(ludoKing, challenges, providers, engine.io);
   const stopSweeping = ludoKing.startSweeping(Math.min(30_000, config.ludoKingAnswerMs));
+  const joining = new JoiningWindow({
+    db,
+    challenges,
+    settlement,
+    windowSeconds: config.joinWindowSeconds,
+    now: config.now,
+  });
+  const stopJoiningPushes = connectJoiningRooms(challenges, joining, providers, engine.io);
+  const onlineSettlement = new OnlineSettlement({ challenges, settlement });
   const games = new GameRooms({
     db,
     games: new GameRepository(db),
     now: config.now,
     publish: (room, event, payload) => engine.io.to(room).emit(event, payload),
+    onGameOver: (outcome) => onlineSettlement.gameOver(outcome),
+    gameEnded: (outcome) => onlineSettlement.gameEnded(outcome),
     ...(config.gameDice && { rollDie: scriptedDie(config.gameDice), firstTurn: () => "host" as const }),
     ...(config.gameTurnSeconds && { pacing: { turnSeconds: config.gameTurnSeconds } }),
   });
   connectGames(games, providers, engine);
+  const stopCancelledGames = stopGamesOfCancelledChallenges(db, challenges, games);
   games.resumeRunning();
   const stopGameStarts = startGamesOfChallenges(challenges, games);
+  const stopJoiningWindow = joining.start();
 
   const close = async () => {
     stopLobbyPushes();
     stopLudoKingPushes();
     stopSweeping();
+    stopJoiningWindow();
+    stopJoiningPushes();
+    stopCancelledGames();
     stopGameStarts();
     games.close();
     await Promise.allSettled([rest.close(), engine.close()]);
@@ -178,7 +200,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     const restOrigin = await rest.listen({ host: config.host, port: config.restPort });
     const engineUrl = await engine.http.listen({ host: config.host, port: config.enginePort });
     publicOrigin ||= restOrigin;
-    return { restUrl: `${restOrigin}/api`, engineUrl, db, games, ludoKing, close };
+    return { restUrl: `${restOrigin}/api`, engineUrl, db, games, ludoKing, joining, close };
   } catch (error) {
     await close();
     throw error;
