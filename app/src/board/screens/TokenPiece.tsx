@@ -1,0 +1,135 @@
+import { useState, type CSSProperties } from "react";
+import { observer } from "mobx-react-lite";
+import type { LudoboardController } from "../controllers/LudoboardController";
+import {
+  blockSize,
+  layoutTokenPiece,
+  type ScreenSize,
+  type TokenPieceLayout,
+} from "../geometry/boardGeometry";
+import type { Token } from "../models/Token";
+import { SIDE_COLORS, tokenPicture, WARNING_RED } from "./boardAssets";
+import styles from "./TokenPiece.module.css";
+
+/** The eligible ring's radius and the fallback disc's, in cells. */
+export const RING_RADIUS_CELLS = 0.75;
+export const DISC_RADIUS_CELLS = 0.4;
+
+/** The piece's box, or nothing when it cannot be laid out (that token is then left out). */
+function safeLayout(
+  controller: LudoboardController,
+  token: Token,
+  screen: ScreenSize,
+): TokenPieceLayout | undefined {
+  try {
+    const layout = layoutTokenPiece(token, controller.getSortedTokens(), screen);
+    const values = [layout.left, layout.top, layout.width, layout.height, layout.scale];
+    return values.every(Number.isFinite) ? layout : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The countdown around a token that may be moved: red on a faint track. */
+function EligibleRing({ progress, b }: { progress: number; b: number }) {
+  const radius = RING_RADIUS_CELLS * b;
+  const stroke = Math.max(2, 0.14 * b);
+  const size = 2 * radius + stroke;
+  const circumference = 2 * Math.PI * radius;
+  const shown = Math.min(Math.max(progress, 0), 1);
+  return (
+    <svg
+      className={styles.ring}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      // Centred on the cell, which lies 0.6 cells in and 1.25 cells down the piece.
+      style={{ left: 0.6 * b - size / 2, top: 1.25 * b - size / 2 }}
+      role="progressbar"
+      aria-label="Move time left"
+      aria-valuenow={Math.round(shown * 100)}
+    >
+      <circle cx={size / 2} cy={size / 2} r={radius} className={styles.ringTrack} strokeWidth={stroke} />
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        fill="none"
+        stroke={WARNING_RED}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference} ${circumference}`}
+        strokeDashoffset={circumference * (1 - shown)}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        className={styles.ringValue}
+      />
+    </svg>
+  );
+}
+
+interface TokenPieceProps {
+  controller: LudoboardController;
+  token: Token;
+  screen: ScreenSize;
+  /** Stacking order on the board: later in the draw order is drawn higher. */
+  layer: number;
+}
+
+/**
+ * One token. Its place is a transform that slides in the token's `animationMs`, so a walk moves it on
+ * the compositor without layout work.
+ */
+export const TokenPiece = observer(function TokenPiece({
+  controller,
+  token,
+  screen,
+  layer,
+}: TokenPieceProps) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const layout = safeLayout(controller, token, screen);
+  if (layout === undefined) return null;
+  const b = blockSize(screen);
+  const tappable = controller.canTapToken(token);
+  const style: CSSProperties = {
+    width: layout.width,
+    height: layout.height,
+    zIndex: layer,
+    transform: `translate3d(${layout.left}px, ${layout.top}px, 0) scale(${layout.scale})`,
+    transition: `transform ${token.animationMs}ms ease-out`,
+  };
+  return (
+    <button
+      type="button"
+      className={tappable ? `${styles.piece} ${styles.eligible}` : styles.piece}
+      style={style}
+      aria-label={`${token.playerType === "self" ? "Your" : "Opponent's"} token ${token.tokenIndex + 1}`}
+      disabled={!tappable}
+      data-position={token.position}
+      onClick={() => {
+        if (controller.canTapToken(token)) controller.moveTokenTouch(token.tokenIndex);
+      }}
+    >
+      {token.showEligible && <EligibleRing progress={controller.updateState?.progress ?? 0} b={b} />}
+      {pictureFailed ? (
+        <span
+          className={styles.disc}
+          style={{
+            width: 2 * DISC_RADIUS_CELLS * b,
+            height: 2 * DISC_RADIUS_CELLS * b,
+            left: 0.6 * b - DISC_RADIUS_CELLS * b,
+            top: 1.25 * b - DISC_RADIUS_CELLS * b,
+            background: SIDE_COLORS[token.color],
+          }}
+        />
+      ) : (
+        <img
+          className={styles.picture}
+          src={tokenPicture(token.color)}
+          alt=""
+          draggable={false}
+          onError={() => setPictureFailed(true)}
+        />
+      )}
+    </button>
+  );
+});
