@@ -19,6 +19,8 @@ import { QrDepositScreen } from "../wallet/screens/QrDepositScreen";
 import { ChallengesScreen } from "../challenges/screens/ChallengesScreen";
 import { LudoKingBinding } from "../challenges/ludoKing/LudoKingBinding";
 import { LudoKingScreen } from "../challenges/ludoKing/LudoKingScreen";
+import { LudoBoardBinding } from "../board/controllers/LudoBoardBinding";
+import { LudoBoardScreen } from "../board/screens/LudoBoardScreen";
 import { ChallengeJoiningBinding } from "../challenges/joining/ChallengeJoiningBinding";
 import { ChallengeJoiningScreen } from "../challenges/joining/ChallengeJoiningScreen";
 import { AppBinding } from "./AppBinding";
@@ -40,6 +42,7 @@ const routes: RouteDefinition[] = [
   { name: "/how-to-play", screen: HowToPlayScreen, transition: "cupertino" },
   { name: "/play", screen: LudoGameScreen, binding: LudoBinding, transition: "fade" },
   { name: "/ludo-king", screen: LudoKingScreen, binding: LudoKingBinding, transition: "rightToLeft" },
+  { name: "/ludo-board", screen: LudoBoardScreen, binding: LudoBoardBinding, transition: "fade" },
   {
     name: "/challenge-joining",
     screen: ChallengeJoiningScreen,
