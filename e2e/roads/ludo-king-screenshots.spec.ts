@@ -143,6 +143,8 @@ test("the Ludo King road: code, claims WON and LOST, and a cancelled match", asy
 
   const sent = host.waitForRequest((r) => r.url().endsWith("/api/challenge/ludoking"));
   await host.getByPlaceholder("Enter code from Ludo King").fill(" 1234567 ");
+  await host.getByRole("button", { name: "OPEN LUDO KING APP" }).scrollIntoViewIfNeeded();
+  await shot(host, "host-1b-code-typed");
   await host.getByRole("button", { name: "SEND" }).click();
   expect((await sent).postDataJSON()).toMatchObject({
     action: "ROOMCODE_SHARE",
@@ -242,4 +244,57 @@ test("the Ludo King road: code, claims WON and LOST, and a cancelled match", asy
   await expect(taker.getByText("GAME CANCELLED")).toBeVisible();
   await expect(taker.getByText("Money has been safely refunded to your wallet.")).toBeVisible();
   await shot(taker, "final-cancelled");
+});
+
+test("both claim WON: the match waits for the operator, who settles it for the taker", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const host = await phone(browser);
+  const taker = await phone(browser);
+  await player(host, "Kavya");
+  await player(taker, "Rohan");
+
+  await openTab(host, "Challenges");
+  await createLudoKing(host, 100);
+  await openTab(taker, "Challenges");
+  await card(taker, "Kavya").getByRole("button", { name: "ACCEPT" }).click();
+  await card(taker, "Kavya").getByRole("button", { name: "START PLAYING" }).click();
+  await card(host, "Kavya").getByRole("button", { name: "SEND CODE" }).click();
+  await ludoKingScreen(host);
+  await ludoKingScreen(taker);
+  await host.getByPlaceholder("Enter code from Ludo King").fill("55667788");
+  await host.getByRole("button", { name: "SEND" }).click();
+  await expect(taker.getByText("55667788")).toBeVisible();
+
+  for (const [page, name] of [
+    [host, "host_win.png"],
+    [taker, "taker_win.png"],
+  ] as const) {
+    await pickScreenshot(page, name, 240, 400);
+    await expect(page.getByText("TAP TO CHANGE")).toBeVisible();
+    await confirmClaim(page, "WON");
+  }
+  // Conflicting claims settle nothing: both screens stay on the match.
+  interface Review {
+    challenge: { game_id: string; host: { name: string }; player: { name: string; user_id: number } };
+    host_claim: { result: string };
+    player_claim: { result: string };
+  }
+  const { matches } = (await admin("/ludoking/reviews", {})) as { matches: Review[] };
+  const inReview = matches.filter((match) => match.challenge.host.name === "Kavya").at(-1);
+  expect(inReview?.host_claim.result).toBe("WON");
+  expect(inReview?.player_claim.result).toBe("WON");
+  await expect(host.getByText("Game is in progress! Submit result once done.")).toBeVisible();
+  await noSnackBars(taker);
+  await shot(taker, "taker-5-in-review");
+
+  const { game_id: gameId, player: taken } = inReview!.challenge;
+  await admin("/ludoking/settle", {
+    gameId,
+    winnerId: taken.user_id,
+    note: "the taker's picture shows the win",
+  });
+  await expect(taker.getByText(/🎉 YOU WON ₹\d+!/)).toBeVisible();
+  await expect(host.getByText("BETTER LUCK NEXT TIME")).toBeVisible();
 });
