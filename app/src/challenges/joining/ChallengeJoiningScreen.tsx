@@ -142,7 +142,10 @@ function PlayersRow({ challenge }: { challenge: ChallengeModel }) {
   const [me] = useState(readMyUserId);
   const isMe = (id: string) => me !== "" && id === me;
   return (
-    <section className={styles.players} aria-label="Players">
+    <section
+      className={`${styles.players} ${challenge.status === "cancelled" ? styles.settled : ""}`}
+      aria-label="Players"
+    >
       <PlayerBox
         name={challenge.hostName}
         role="HOST"
@@ -211,7 +214,7 @@ const StatusPanel = observer(function StatusPanel({
   const section = STATUS_SECTIONS[challenge.status];
   if (!section) {
     return (
-      <section className={`${styles.panel} ${styles.panelQuiet}`} aria-label="Status">
+      <section className={styles.panel} aria-label="Status">
         <Spinner size={40} color="#0f172a" />
       </section>
     );
@@ -252,7 +255,7 @@ const Figure = observer(function Figure({
     case "spinner":
       return (
         <span className={styles.endless}>
-          <Spinner size={40} />
+          <Spinner size={32} />
         </span>
       );
   }
