@@ -207,6 +207,22 @@ describe("both players in", () => {
     expect(screen.getByText("the board")).toBeInTheDocument();
   });
 
+  it.each([
+    ["playing", {}],
+    ["started long ago", { ts: { cs: NOW_SECONDS - 60 } }],
+  ])(
+    "opened on a record already %s, it replaces itself with the board, not the lobby",
+    async (cs, fields) => {
+      await openWith(joiningChallenge({ cs: cs.split(" ")[0], pj: true, ...fields }));
+      await settle();
+      expect(screen.getByText("the board")).toBeInTheDocument();
+      act(() => navigation.back());
+      await settle();
+      expect(screen.getByText("lobby")).toBeInTheDocument();
+      expect(screen.queryByRole("heading", { name: "Joining Game Room" })).toBeNull();
+    },
+  );
+
   it("leaving just before the count ends does not open the board over the lobby", async () => {
     await openWith(joiningChallenge({ pj: true }));
     push({ cs: "started", pj: true });

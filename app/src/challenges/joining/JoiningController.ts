@@ -61,6 +61,8 @@ export class JoiningController implements Lifecycle {
   /** Set once the board (or Ludo King) has been opened: this room has done its work. */
   private _leftForGame = false;
   private _closed = false;
+  /** True while the route's binding builds this controller: the joining screen is not on the stack yet. */
+  private _opening = false;
 
   constructor(options: JoiningControllerOptions) {
     this.gameId = options.gameId;
@@ -83,8 +85,13 @@ export class JoiningController implements Lifecycle {
   }
 
   onInit(): void {
-    if (this._initialChallenge) this.setCurrentChallenge(this._initialChallenge, DEFAULT_CANCEL_TIMER);
-    else void this.getChallengeInfo(this.gameId);
+    this._opening = true;
+    try {
+      if (this._initialChallenge) this.setCurrentChallenge(this._initialChallenge, DEFAULT_CANCEL_TIMER);
+      else void this.getChallengeInfo(this.gameId);
+    } finally {
+      this._opening = false;
+    }
     const socket = this._socket();
     if (socket) socket.joinRoom(Rooms.joiningScreen(this.gameId));
     else AppLogger.warning("JoiningController: no socket service to join the room with");
@@ -193,15 +200,22 @@ export class JoiningController implements Lifecycle {
     this._leftForGame = true;
     this._stopStartCountdown();
     this._stopCancelCountdown();
-    if (record.gameType === "ludoKing" || record.isDummy) {
-      this._navigator.offNamed(LUDO_KING_ROUTE, record);
-      return;
-    }
-    this._navigator.offNamed(LUDO_BOARD_ROUTE, {
-      gameId: record.gameId,
-      watchingGame: false,
-      challenge: record,
-    });
+    const go = () => {
+      if (this._closed) return;
+      if (record.gameType === "ludoKing" || record.isDummy) {
+        this._navigator.offNamed(LUDO_KING_ROUTE, record);
+        return;
+      }
+      this._navigator.offNamed(LUDO_BOARD_ROUTE, {
+        gameId: record.gameId,
+        watchingGame: false,
+        challenge: record,
+      });
+    };
+    // Opened straight into a running game: the joining screen is not on the stack yet, so replacing the top
+    // now would replace the screen below it.
+    if (this._opening) setTimeout(go, 0);
+    else go();
   }
 
   private _scheduleClose(): void {
