@@ -170,6 +170,39 @@ describe("LudoBoardScreen board", () => {
       "src",
       expect.stringContaining("assets/ludo/blue_4.png"),
     );
+    world.push({
+      sequence: 2,
+      updateType: "token_touch",
+      diceValue: 4,
+      tokenIndex: 0,
+      host: [0, -1, -1, -1],
+    });
+    const face = within(screen.getByTestId("dice-self")).getByRole("button");
+    expect(face).toBeDisabled();
+    expect(within(face).getByAltText("Dice 4")).toHaveAttribute(
+      "src",
+      expect.stringContaining("assets/ludo/blue_4.png"),
+    );
+  });
+
+  it("missing pictures fall back: the waiting dice to the starting dice, a token to a disc", async () => {
+    const world = await openBoard("g1");
+    world.push({ sequence: 1, playerId: HOST, eventToken: "ev1" });
+    const roll = screen.getByRole("button", { name: "Roll the dice" });
+    fireEvent.error(within(roll).getByRole("img"));
+    expect(within(roll).getByRole("img")).toHaveAttribute(
+      "src",
+      expect.stringContaining("assets/ludo/starting_dice.png"),
+    );
+    fireEvent.click(roll);
+    expect(world.emitter.gameDiceRoll).toHaveBeenCalledTimes(1);
+
+    const token = screen.getByRole("button", { name: "Your token 1" });
+    const picture = token.querySelector("img")!;
+    expect(picture).toHaveAttribute("src", expect.stringContaining("assets/ludo/blue_t.png"));
+    fireEvent.error(picture);
+    expect(token.querySelector("img")).toBeNull();
+    expect(token.querySelector("span")).toHaveStyle({ backgroundColor: "rgb(37, 99, 235)" });
   });
 
   it("only a highlighted own token takes a tap, and it sends that token's move", async () => {

@@ -16,8 +16,8 @@ export interface PanelSize {
   height: number;
 }
 
-export const PANEL_SIZE: PanelSize = { width: 156, height: 58 };
-export const COMPACT_PANEL_SIZE: PanelSize = { width: 134, height: 52 };
+export const PANEL_SIZE: PanelSize = { width: 176, height: 58 };
+export const COMPACT_PANEL_SIZE: PanelSize = { width: 158, height: 52 };
 
 /** The player's current reaction above its panel; a new `reactionKey` starts it afresh. */
 function Reaction({ player, side }: { player: Player; side: LudoPlayer }) {

@@ -163,14 +163,12 @@ describe("reactions above the panels", () => {
     const world = await openBoard("g1");
     world.push({ sequence: 1 });
     act(() =>
-      world
-        .controller()
-        .updateChatReaction({
-          gameId: "g1",
-          playerId: TAKER,
-          chatReactionType: "emoji",
-          content: "wow-emoji",
-        }),
+      world.controller().updateChatReaction({
+        gameId: "g1",
+        playerId: TAKER,
+        chatReactionType: "emoji",
+        content: "wow-emoji",
+      }),
     );
     await settle();
     const panel = screen.getByTestId("panel-opponent");
