@@ -214,7 +214,12 @@ export function LudoBoardScreen() {
     };
   }, [session, controller]);
 
+  // Back always leaves the board; the record goes only when the board is really left.
   useBackInterceptor(() => {
+    if (!navigation.canPop) {
+      void platform.lifecycle.exitApp();
+      return;
+    }
     void removeActiveGameSession();
     navigation.back();
   });
