@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
-import { admin, freshMobile, restartBackend } from "../fixtures/backend.ts";
+import { admin, restartBackend } from "../fixtures/backend.ts";
 import { collectConsole } from "../fixtures/app.ts";
 import { fixedOtp, urls } from "../fixtures/env.ts";
 import { openTab, signUp, snackBar } from "../fixtures/money.ts";
