@@ -184,6 +184,52 @@ describe("intents", () => {
   });
 });
 
+describe("each game's own die", () => {
+  const latestOf = (gameId: string) =>
+    states()
+      .filter((state) => state.game_id === gameId)
+      .at(-1)!;
+  const diceOf = (gameId: string) =>
+    states()
+      .filter((state) => state.game_id === gameId && state.current_update_state.update_type === "dice_rolled")
+      .map((state) => state.current_update_state.dice_value);
+  const playHost = (games: GameRooms, gameId: string) => {
+    games.roll(host, { gameId, eventToken: latestOf(gameId).current_update_state.event_token });
+    games.move(host, {
+      gameId,
+      tokenIndex: 0,
+      eventToken: latestOf(gameId).current_update_state.event_token,
+    });
+    // The walk's pause before the next roll.
+    vi.advanceTimersByTime(5_000);
+  };
+
+  it("throws the whole script in every game, however their rolls interleave, and again in a resumed game", () => {
+    const script = [6, 6, 2];
+    const newDie = () => {
+      const queue = [...script];
+      return () => queue.shift() ?? 1;
+    };
+    const games = newRooms({ newDie });
+    games.start(turbo("G1"));
+    games.start(turbo("G2"));
+    playHost(games, "G1");
+    playHost(games, "G2");
+    playHost(games, "G1");
+    playHost(games, "G2");
+    expect(diceOf("G1")).toEqual([6, 6]);
+    expect(diceOf("G2")).toEqual([6, 6]);
+    games.close();
+
+    const resumed = newRooms({ newDie });
+    resumed.resumeRunning();
+    playHost(resumed, "G1");
+    expect(diceOf("G1")).toEqual([6, 6, 6]);
+    // The shared die of the other rooms was never asked.
+    expect(faces).toEqual([]);
+  });
+});
+
 describe("the clock", () => {
   it("costs a life when a turn runs out, then hands the turn over", () => {
     const games = newRooms();

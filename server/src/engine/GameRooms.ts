@@ -62,6 +62,11 @@ export interface GameRoomsDeps {
   gameEnded?: (outcome: GameOutcome) => void;
   /** The die; a cryptographic one unless a test setting scripts it. */
   rollDie?: () => number;
+  /**
+   * A die of its own for each game, so a scripted test die throws its whole script in every game
+   * rather than sharing it out among them; a resumed game starts the script again. Wins over `rollDie`.
+   */
+  newDie?: (gameId: string) => () => number;
   /** Who opens each game; a coin flip unless a test setting fixes it. */
   firstTurn?: () => Seat;
   /** Test settings: shorter turns and waits. */
@@ -73,6 +78,8 @@ export interface GameRoomsDeps {
 interface RunningGame {
   record: GameRecord;
   userIds: Record<Seat, number>;
+  /** The referee's outside world for this game: the rooms' clock and tokens, the game's die. */
+  env: RefereeEnv;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -125,6 +132,7 @@ export class GameRooms {
   /** Starts the game once; a second start of the same game changes nothing. */
   start(start: GameStart): void {
     if (this.running.has(start.gameId) || this.deps.games.find(start.gameId)) return;
+    const env = this.envOf(start.gameId);
     const first = startGame(
       {
         gameId: start.gameId,
@@ -139,12 +147,13 @@ export class GameRooms {
         firstTurn: this.deps.firstTurn?.() ?? (randomInt(2) === 0 ? "host" : "taker"),
         pacing: this.deps.pacing,
       },
-      this.env,
+      env,
     );
     if (!this.deps.games.create(first.game, start.host.userId, start.taker.userId, this.deps.now())) return;
     const game: RunningGame = {
       record: first.game,
       userIds: { host: start.host.userId, taker: start.taker.userId },
+      env,
     };
     this.running.set(start.gameId, game);
     this.deps.publish(gameRoom(start.gameId), serverEvents.gameState, first.wire);
@@ -160,9 +169,10 @@ export class GameRooms {
       const game: RunningGame = {
         record: stored.record,
         userIds: { host: stored.hostUserId, taker: stored.takerUserId },
+        env: this.envOf(stored.gameId),
       };
       this.running.set(stored.gameId, game);
-      const fresh = resume(game.record, this.env);
+      const fresh = resume(game.record, game.env);
       if (fresh) this.commit(stored.gameId, game, fresh);
       else this.schedule(stored.gameId, game);
     }
@@ -176,12 +186,14 @@ export class GameRooms {
   }
 
   roll(userId: number, payload: unknown): void {
-    this.intent("roll", userId, payload, (record, by, body) => roll(record, by, body.eventToken, this.env));
+    this.intent("roll", userId, payload, (game, by, body) =>
+      roll(game.record, by, body.eventToken, game.env),
+    );
   }
 
   move(userId: number, payload: unknown): void {
-    this.intent("move", userId, payload, (record, by, body) =>
-      move(record, by, body.tokenIndex, body.eventToken, this.env),
+    this.intent("move", userId, payload, (game, by, body) =>
+      move(game.record, by, body.tokenIndex, body.eventToken, game.env),
     );
   }
 
@@ -230,11 +242,16 @@ export class GameRooms {
     this.running.clear();
   }
 
+  private envOf(gameId: string): RefereeEnv {
+    const { newDie } = this.deps;
+    return newDie ? { ...this.env, rollDie: newDie(gameId) } : this.env;
+  }
+
   private intent(
     kind: Intent,
     userId: number,
     payload: unknown,
-    act: (record: GameRecord, by: string, body: Record<string, unknown>) => IntentResult,
+    act: (game: RunningGame, by: string, body: Record<string, unknown>) => IntentResult,
   ): void {
     const body = payloadObject(payload);
     const gameId = typeof body?.gameId === "string" ? body.gameId : undefined;
@@ -247,7 +264,7 @@ export class GameRooms {
     if (!this.running.has(gameId)) return this.refused(kind, gameId, by, "the game is over");
     let result: IntentResult;
     try {
-      result = act(game.record, by, body);
+      result = act(game, by, body);
     } catch (error) {
       this.log("error", `game ${gameId}: ${kind} from ${by} failed`, error);
       return;
@@ -311,7 +328,7 @@ export class GameRooms {
     for (;;) {
       let step: Step | undefined;
       try {
-        step = advance(game.record, this.env);
+        step = advance(game.record, game.env);
       } catch (error) {
         this.log("error", `game ${gameId}: timed step failed`, error);
         this.schedule(gameId, game, retryMs);
