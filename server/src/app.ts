@@ -171,7 +171,10 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     publish: (room, event, payload) => engine.io.to(room).emit(event, payload),
     onGameOver: (outcome) => onlineSettlement.gameOver(outcome),
     gameEnded: (outcome) => onlineSettlement.gameEnded(outcome),
-    ...(config.gameDice && { rollDie: scriptedDie(config.gameDice), firstTurn: () => "host" as const }),
+    ...(config.gameDice && {
+      newDie: () => scriptedDie(config.gameDice ?? []),
+      firstTurn: () => "host" as const,
+    }),
     ...(config.gameTurnSeconds && { pacing: { turnSeconds: config.gameTurnSeconds } }),
   });
   connectGames(games, providers, engine);
