@@ -45,10 +45,9 @@ describe("/challenges/info on the engine", () => {
   });
 
   it.each(["accessToken", "engineToken"] as const)(
-    "answers the challenge record to a player's %s",
+    "answers the challenge record to its host's %s",
     async (kind) => {
-      const taker = await server.signIn("9300000002");
-      const reply = await info({ gameId }, taker[kind]);
+      const reply = await info({ gameId }, host[kind]);
       expect(reply.status).toBe(200);
       expect(reply.body).toMatchObject({
         success: true,
@@ -56,6 +55,31 @@ describe("/challenges/info on the engine", () => {
       });
     },
   );
+
+  it("answers the taker once they have accepted, and nobody else", async () => {
+    const taker = await server.signIn("9300000002");
+    const outsider = await server.signIn("9300000003");
+    expect(await info({ gameId }, taker.accessToken)).toMatchObject({
+      status: 404,
+      body: { success: false, message: "Challenge not found" },
+    });
+    await server.admin("/user-type", { mobile: "9300000002", userType: "trusted" });
+    await server.admin("/wallet", {
+      mobile: "9300000002",
+      amount: 100,
+      balance: "deposit",
+      reason: "top-up",
+    });
+    expect((await server.post("/challenge/accept", { gameId }, taker.accessToken)).status).toBe(200);
+    expect(await info({ gameId }, taker.engineToken)).toMatchObject({
+      status: 200,
+      body: { data: { cs: "live" } },
+    });
+    expect(await info({ gameId }, outsider.accessToken)).toMatchObject({
+      status: 404,
+      body: { success: false, message: "Challenge not found" },
+    });
+  });
 
   it("answers the app's origin for cross-origin calls", async () => {
     const reply = await info({ gameId }, host.accessToken, "http://localhost");

@@ -9,8 +9,8 @@ import { bodyOf } from "../rest/fields.ts";
 import { readGameId } from "../rest/challengeRoutes.ts";
 
 /**
- * POST /challenges/info on the engine's origin: the current record of one challenge, for
- * the joining screen. It takes the same tokens as the realtime connection.
+ * POST /challenges/info on the engine's origin: the current record of one of the player's own
+ * challenges, for the joining screen. It takes the same tokens as the realtime connection.
  */
 export function registerChallengeInfoRoute(
   http: FastifyInstance,
@@ -21,6 +21,10 @@ export function registerChallengeInfoRoute(
     const session = token === undefined ? undefined : services.sessions.fromRealtimeToken(token);
     if (!session) throw new ApiError(401, "Unauthenticated");
     const challenge = services.challenges.find(readGameId(bodyOf(request)));
+    // A player's own game only; to anyone else it does not exist.
+    if (challenge.host.userId !== session.userId && challenge.player?.userId !== session.userId) {
+      throw new ApiError(404, "Challenge not found");
+    }
     return success("Challenge", { data: challengeRecord(challenge) });
   });
 }
