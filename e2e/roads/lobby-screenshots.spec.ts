@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import { closeBanner, signIn } from "../fixtures/app.ts";
 import { admin, freshMobile } from "../fixtures/backend.ts";
 import { fixedOtp, urls } from "../fixtures/env.ts";
+import { clearChallenges } from "../fixtures/players.ts";
 
 // Pictures of the lobby at 360×800, for people to look at: the empty tabs, a lobby other players
 // fill, the create dialog, the player's own running game and the token colour picker.
@@ -47,17 +48,6 @@ async function scenePlayer(mobile: string, name?: string): Promise<ScenePlayer> 
   return { post: (path, body = {}) => api(path, body, token) };
 }
 
-/** Calls off what earlier runs on a reused backend left running, so the pictures start from an empty lobby. */
-async function clearChallenges(): Promise<void> {
-  for (const status of ["open", "live", "started", "playing"]) {
-    const { challenges } = (await admin("/challenges", { status, limit: 100 })) as { challenges: Reply[] };
-    for (const challenge of challenges) {
-      const gameId = challenge.game_id ?? challenge.gameId ?? challenge.gId;
-      await admin("/challenge-cancel", { gameId, reason: "lobby screenshots" });
-    }
-  }
-}
-
 async function create(player: ScenePlayer, gameType: string, amount: number): Promise<string> {
   const { data } = (await player.post("/challenge/create", { game_type: gameType, amount })) as {
     data: Reply;
@@ -73,7 +63,7 @@ async function openTab(page: Page, label: string): Promise<Locator> {
 }
 
 test("screens of the lobby", async ({ page }) => {
-  await clearChallenges();
+  await clearChallenges("lobby screenshots");
   await signIn(page, ARJUN);
   await expect(page.getByText("Welcome back,")).toBeVisible();
   await closeBanner(page);

@@ -1,57 +1,21 @@
-import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
-import { admin, restartBackend } from "../fixtures/backend.ts";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { restartBackend } from "../fixtures/backend.ts";
 import { collectConsole } from "../fixtures/app.ts";
 import { fixedOtp, urls } from "../fixtures/env.ts";
-import { openTab, signUp, snackBar } from "../fixtures/money.ts";
+import { snackBar } from "../fixtures/money.ts";
+import {
+  cardsOf,
+  createChallenge,
+  gamesPage,
+  livePage,
+  openLobby,
+  phone,
+  player,
+} from "../fixtures/players.ts";
 
 // The lobby, live between players: each player is a page of their own, as on two phones.
 
 const LOBBY_ROOM = "challenge_screen.room";
-
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: urls.app,
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  return context.newPage();
-}
-
-type UserType = "newUser" | "deposited" | "trusted";
-
-/** A player signed up through the app, of the given type, with this much on the deposit balance. */
-async function player(page: Page, name: string, userType: UserType, rupees: number): Promise<string> {
-  const mobile = await signUp(page, name);
-  if (userType !== "newUser") await admin("/user-type", { mobile, userType });
-  if (rupees > 0) await admin("/wallet", { mobile, amount: rupees, balance: "deposit", reason: "e2e stake" });
-  // The app learns of the operator's changes with its next user load: a fresh start.
-  await page.reload();
-  await expect(page.getByText("Welcome back,")).toBeVisible({ timeout: 15_000 });
-  return mobile;
-}
-
-async function openLobby(page: Page): Promise<Locator> {
-  const lobby = await openTab(page, "Challenges");
-  await expect(lobby.getByRole("tab", { name: "Games", exact: true })).toBeVisible();
-  return lobby;
-}
-
-const gamesPage = (page: Page): Locator => page.getByRole("tabpanel", { name: "Games", exact: true });
-const livePage = (page: Page): Locator => page.getByRole("tabpanel", { name: "Live Games" });
-const cardsOf = (where: Locator, host?: string): Locator =>
-  where.getByRole("article", { name: host ? `Game hosted by ${host}` : /^Game hosted by / });
-
-async function createChallenge(page: Page, type: string | undefined, rupees: number): Promise<void> {
-  await gamesPage(page).getByRole("button", { name: "CREATE GAME" }).click();
-  const dialog = page.getByRole("dialog");
-  if (type) await dialog.getByRole("radio", { name: new RegExp(type) }).click();
-  await dialog.getByPlaceholder("Entry Fee (₹)").fill(String(rupees));
-  await dialog.getByRole("button", { name: "ADD GAME" }).click();
-  await expect(snackBar(page, "Success", "Challenge created!")).toBeVisible();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-}
 
 /** The balance pill of the top bar: whole rupees. */
 const pill = (page: Page, rupees: number): Locator =>
