@@ -1,12 +1,13 @@
 import { useContext, useEffect, useState, type CSSProperties } from "react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { ArrowLeft, Check, Hourglass, Swords, Trophy, UserRound, XCircle } from "lucide-react";
+import { Check, Hourglass, Swords, Trophy, UserRound, XCircle } from "lucide-react";
 import { AuthController } from "../../accounts/AuthController";
 import { useRouteArgs } from "../../core/navigation/hooks";
-import { LayerContext, NavigationContext } from "../../core/navigation/NavigationContext";
+import { LayerContext } from "../../core/navigation/NavigationContext";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
+import { BackTitleBar } from "../../core/ui/BackTitleBar";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import type { ChallengeModel } from "../models/ChallengeModel";
@@ -68,7 +69,7 @@ export const ChallengeJoiningScreen = observer(function ChallengeJoiningScreen()
   const challenge = ctrl.currentChallenge;
   return (
     <div className={styles.page} style={{ "--pattern": PATTERN } as CSSProperties}>
-      <AppBar />
+      <BackTitleBar title={SCREEN_TITLE} />
       {challenge ? (
         <div className={styles.body}>
           <InfoCard challenge={challenge} />
@@ -84,21 +85,6 @@ export const ChallengeJoiningScreen = observer(function ChallengeJoiningScreen()
     </div>
   );
 });
-
-function AppBar() {
-  const nav = useContext(NavigationContext);
-  const { rf } = useResponsive();
-  return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.barButton} aria-label="Back" onClick={() => nav.back()}>
-        <ArrowLeft size={24} strokeWidth={2.25} aria-hidden="true" />
-      </button>
-      <h1 className={styles.barTitle} style={{ fontSize: Math.min(22, Math.max(17, rf(20))) }}>
-        {SCREEN_TITLE}
-      </h1>
-    </header>
-  );
-}
 
 function InfoCard({ challenge }: { challenge: ChallengeModel }) {
   const { rf } = useResponsive();

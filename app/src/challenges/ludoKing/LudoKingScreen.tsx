@@ -1,7 +1,6 @@
-import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import {
-  ArrowLeft,
   Ban,
   Copy,
   Crown,
@@ -19,9 +18,9 @@ import {
 } from "lucide-react";
 import { AuthController } from "../../accounts/AuthController";
 import { navigation } from "../../core/navigation/Navigation";
-import { NavigationContext } from "../../core/navigation/NavigationContext";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
+import { BackTitleBar, BarIconButton } from "../../core/ui/BackTitleBar";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import type { ChallengeModel } from "../models/ChallengeModel";
@@ -95,30 +94,19 @@ export const LudoKingScreen = observer(function LudoKingScreen() {
 });
 
 const AppBar = observer(function AppBar({ ctrl }: { ctrl: LudoKingController }) {
-  const nav = useContext(NavigationContext);
-  const { rf } = useResponsive();
   return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.barButton} aria-label="Back" onClick={() => nav.back()}>
-        <ArrowLeft size={24} strokeWidth={2.25} aria-hidden="true" />
-      </button>
-      <h1 className={styles.barTitle} style={{ fontSize: Math.min(22, Math.max(17, rf(20))) }}>
-        Ludo King Match
-      </h1>
-      <button
-        type="button"
-        className={styles.barButton}
-        aria-label="Refresh"
-        aria-busy={ctrl.isRefreshing || undefined}
-        onClick={() => void ctrl.refreshGameInfo()}
-      >
-        {ctrl.isRefreshing ? (
-          <Spinner size={18} />
-        ) : (
-          <RefreshCw size={22} strokeWidth={2.25} aria-hidden="true" />
-        )}
-      </button>
-    </header>
+    <BackTitleBar
+      title="Ludo King Match"
+      action={
+        <BarIconButton label="Refresh" busy={ctrl.isRefreshing} onClick={() => void ctrl.refreshGameInfo()}>
+          {ctrl.isRefreshing ? (
+            <Spinner size={18} />
+          ) : (
+            <RefreshCw size={22} strokeWidth={2.25} aria-hidden="true" />
+          )}
+        </BarIconButton>
+      }
+    />
   );
 });
 
