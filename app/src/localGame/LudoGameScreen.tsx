@@ -63,8 +63,9 @@ export function LudoGameScreen() {
   return (
     <div className={styles.page} style={{ "--pattern": PATTERN } as CSSProperties}>
       <Content controller={controller} onLeave={leaveScreen} />
-      <LocalChatStrip gameId={gameId} />
-      <DisconnectedOverlay />
+      <DisconnectedOverlay>
+        <LocalChatStrip gameId={gameId} />
+      </DisconnectedOverlay>
     </div>
   );
 }
