@@ -69,15 +69,34 @@ describe("LudoGameScreen", () => {
     expect(screen.queryByText("You Are Disconnected")).not.toBeInTheDocument();
   });
 
-  it("covers the game while the connection is down", async () => {
+  it("covers only the chat strip while the connection is down; the game stays playable", async () => {
     const socket = new RecordingSocketService(false);
-    await renderGameScreen({ socket });
+    const world = await renderGameScreen({ socket });
     const overlay = screen.getByRole("alert");
     expect(overlay).toHaveTextContent("You Are Disconnected");
     expect(overlay).toHaveTextContent("Trying to Reconnect...");
 
+    // What the notice lies over: the chat strip, taken out of reach, and nothing of the game.
+    const covered = overlay.parentElement!;
+    for (const name of ["Emojis", "Messages"]) {
+      expect(within(covered).getByRole("button", { name, hidden: true }).closest("[inert]")).not.toBeNull();
+    }
+    expect(within(covered).queryByRole("button", { name: "Roll Dice" })).toBeNull();
+    expect(within(covered).queryByRole("button", { name: /token/, hidden: true })).toBeNull();
+    const rollButton = screen.getByRole("button", { name: "Roll Dice" });
+    expect(rollButton.closest("[inert]")).toBeNull();
+
+    act(() => void (world.controller().forcedDice = 6));
+    fireEvent.click(rollButton);
+    await advance(8 * 70);
+    fireEvent.click(screen.getByRole("button", { name: "Green token 1" }));
+    await advance(400);
+    expect(world.controller().players[0]!.tokens[0]).toMatchObject({ steps: 1, row: 6, col: 1 });
+    expect(screen.getByRole("status")).toHaveTextContent("Green gets an extra turn! 🎉");
+
     act(() => runInAction(() => (socket.isConnected = true)));
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Emojis" }).closest("[inert]")).toBeNull();
   });
 
   it("closes when the app goes to the background, and a new visit starts a new game", async () => {
@@ -150,6 +169,21 @@ describe("LudoGameScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "🎲 Play Again" }));
     expect(screen.queryByText("GAME OVER")).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Roll Dice" })).toBeEnabled();
+  });
+
+  it("three players removed through the debug menu end the game with the one left as the winner", async () => {
+    await renderGameScreen();
+    for (const name of ["Yellow", "Blue", "Red"]) {
+      fireEvent.click(screen.getByRole("button", { name: "Debug Dice" }));
+      await advance(300);
+      fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: `Exit ${name}` }));
+      await advance(300);
+    }
+
+    expect(screen.getByText("GAME OVER")).toBeInTheDocument();
+    expect(screen.getByRole("status", { name: "Game result" })).toHaveTextContent("Game Over! Everyone else exited.");
+    const rows = within(screen.getByRole("list")).getAllByRole("listitem");
+    expect(rows.map((row) => row.textContent?.trim())).toEqual(["Green1st"]);
   });
 
   it("Exit Game leaves the screen", async () => {

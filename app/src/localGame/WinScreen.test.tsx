@@ -35,6 +35,7 @@ describe("WinScreen", () => {
     render(<WinScreen controller={controller} onExit={onExit} />);
 
     expect(screen.getByRole("heading", { name: "GAME OVER" })).toBeInTheDocument();
+    expect(screen.getByRole("status", { name: "Game result" })).toHaveTextContent("🎉 Yellow WINS!");
     expect(rowTexts()).toEqual(["Yellow1st", "Green2nd", "Blue3rd", "RedLOST"]);
   });
 
@@ -47,10 +48,23 @@ describe("WinScreen", () => {
     expect(rowTexts()).toEqual(["Yellow1st", "Green2nd", "BlueLOST"]);
   });
 
+  it.each([
+    { removed: [1, 2, 3], winner: "Green" },
+    { removed: [0, 3, 1], winner: "Blue" },
+  ])("with $removed removed, the one left is the winner: $winner", ({ removed, winner }) => {
+    act(() => removed.forEach((index) => controller.exitPlayer(index)));
+    render(<WinScreen controller={controller} onExit={onExit} />);
+
+    expect(screen.getByRole("status", { name: "Game result" })).toHaveTextContent("Game Over! Everyone else exited.");
+    expect(rowTexts()).toEqual([`${winner}1st`]);
+    const trophy = document.querySelector<HTMLElement>(".trophy")!;
+    const champion = controller.players.find((p) => p.name === winner)!;
+    expect(trophy.style.getPropertyValue("--player-main")).toBe(champion.displayColor);
+  });
+
   it("Play Again starts a new game and Exit Game leaves", () => {
     act(() => [1, 2, 3].forEach((index) => controller.exitPlayer(index)));
     render(<WinScreen controller={controller} onExit={onExit} />);
-    expect(rowTexts()).toEqual(["GreenLOST"]);
 
     fireEvent.click(screen.getByRole("button", { name: "Exit Game" }));
     expect(onExit).toHaveBeenCalledTimes(1);
@@ -69,6 +83,12 @@ describe("championIndex", () => {
     { case: "player 0 when everybody left", exited: [true, true, true, true], finishOrder: [], index: 0 },
   ])("is $case", ({ exited, finishOrder, index }) => {
     expect(championIndex(players(exited), finishOrder)).toBe(index);
+  });
+
+  it("ranks the one player left first when nobody finished", () => {
+    const rows = resultRows(players([true, false, true, true]), []);
+    expect(rows.map((row) => [row.player.name, row.place])).toEqual([["Yellow", 1]]);
+    expect(resultRows(players([true, true, true, true]), [])).toEqual([]);
   });
 
   it("ranks finishers before the others and drops removed players", () => {

@@ -8,25 +8,33 @@ import styles from "./WinScreen.module.css";
 
 interface ResultRow {
   player: LudoPlayer;
-  /** 1-based finishing place; undefined for a player who did not finish. */
+  /** 1-based place; undefined for a player who lost. */
   place: number | undefined;
 }
 
-/** Finishers in their order, then everyone else still in the game; removed players are left out. */
-export function resultRows(players: readonly LudoPlayer[], finishOrder: readonly number[]): ResultRow[] {
-  const finishers = finishOrder.map((index, i) => ({ player: players[index]!, place: i + 1 }));
-  const others = players
-    .filter((player, index) => !player.hasExited && !finishOrder.includes(index))
-    .map((player) => ({ player, place: undefined }));
-  return [...finishers, ...others];
+/**
+ * The players who rank, in order: the finishers; when nobody finished, the game ended because
+ * everyone else exited, and the one player still in (if any) is the winner.
+ */
+function rankedIndexes(players: readonly LudoPlayer[], finishOrder: readonly number[]): readonly number[] {
+  if (finishOrder.length > 0) return finishOrder;
+  const remaining = players.findIndex((player) => !player.hasExited);
+  return remaining >= 0 ? [remaining] : [];
 }
 
-/** The player whose colours the trophy wears: the first finisher, else the first still in, else player 0. */
+/** The ranked players by place, then everyone else still in the game; removed players are left out. */
+export function resultRows(players: readonly LudoPlayer[], finishOrder: readonly number[]): ResultRow[] {
+  const ranked = rankedIndexes(players, finishOrder);
+  const placed = ranked.map((index, i) => ({ player: players[index]!, place: i + 1 }));
+  const others = players
+    .filter((player, index) => !player.hasExited && !ranked.includes(index))
+    .map((player) => ({ player, place: undefined }));
+  return [...placed, ...others];
+}
+
+/** The player whose colours the trophy wears: the winner, else player 0. */
 export function championIndex(players: readonly LudoPlayer[], finishOrder: readonly number[]): number {
-  const first = finishOrder[0];
-  if (first !== undefined) return first;
-  const remaining = players.findIndex((player) => !player.hasExited);
-  return remaining >= 0 ? remaining : 0;
+  return rankedIndexes(players, finishOrder)[0] ?? 0;
 }
 
 export function GoldButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
@@ -54,6 +62,9 @@ export const WinScreen = observer(function WinScreen({
         <Trophy size={64} strokeWidth={1.8} fill="rgba(255, 255, 255, 0.22)" />
       </div>
       <h1 className={styles.title}>GAME OVER</h1>
+      <p className={styles.verdict} role="status" aria-label="Game result">
+        {controller.statusMessage}
+      </p>
       <ol className={styles.results}>
         {resultRows(players, finishOrder).map(({ player, place }) => (
           <li key={player.color} className={styles.row}>
