@@ -1,12 +1,13 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { closeBanner, signIn } from "../fixtures/app.ts";
 import { freshMobile } from "../fixtures/backend.ts";
+import { urls } from "../fixtures/env.ts";
 
 // The local four-player game, reached by its route name through the address hash, as testers reach it.
 
 const shots = ".tmp/screenshots";
 
-// Signed in, so the game's realtime connection is up and no disconnected overlay covers the board.
+// Signed in, so the game's realtime connection is up and no disconnected notice lies over the chat strip.
 async function openLocalGame(page: Page): Promise<void> {
   await signIn(page, freshMobile());
   await expect(page.getByText("Almost there!")).toBeVisible();
@@ -79,6 +80,34 @@ async function sendHome(page: Page, player: string): Promise<void> {
   for (const n of [1, 2, 3, 4]) await teleport(page, `${player} token ${n}`, "HOME");
 }
 
+/** One whole turn on forced dice: Green opens a token with a 6, walks it 4 on the extra turn, and Yellow is up. */
+async function playGreensTurn(page: Page): Promise<void> {
+  await forceDice(page, 6);
+  await roll(page);
+  await tapToken(page, "Green token 1");
+  await expectCell(page, 0, 6, 1);
+  await expect(status(page)).toHaveText("Green gets an extra turn! 🎉");
+  await forceDice(page, 4);
+  await roll(page);
+  await expectCell(page, 0, 6, 5);
+  await expect(status(page)).toHaveText("Yellow's turn — Roll the dice!", { timeout: 5000 });
+  await expect(page.getByRole("button", { name: "Roll Dice" })).toBeEnabled();
+}
+
+const disconnected = (page: Page): Locator => page.getByRole("alert").filter({ hasText: "You Are Disconnected" });
+
+/** The notice lies over the chat strip alone: below the dice area, and the same height as the strip. */
+async function expectNoticeOverChatStripOnly(page: Page): Promise<void> {
+  const notice = disconnected(page);
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText("Trying to Reconnect...");
+  const noticeBox = (await notice.boundingBox())!;
+  const rollButton = page.getByRole("button", { name: /^(Roll Dice|Pick a Token|Rolling…|Moving…)$/ });
+  const rollBox = (await rollButton.boundingBox())!;
+  expect(noticeBox.y).toBeGreaterThanOrEqual(rollBox.y + rollBox.height);
+  expect(noticeBox.height).toBeLessThan(90);
+}
+
 test("a forced six opens the yard, restart asks and resets, three players sent home end the game", async ({ page }) => {
   await openLocalGame(page);
 
@@ -113,6 +142,7 @@ test("a forced six opens the yard, restart asks and resets, three players sent h
   await sendHome(page, "Blue");
 
   await expect(page.getByRole("heading", { name: "GAME OVER" })).toBeVisible();
+  await expect(page.getByRole("status", { name: "Game result" })).toHaveText("🎉 Green WINS!");
   const rows = page.getByRole("listitem");
   await expect(rows).toHaveText([/Green\s*1st/, /Yellow\s*2nd/, /Blue\s*3rd/, /Red\s*LOST/]);
 
@@ -170,4 +200,70 @@ test("screens of the local game", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "GAME OVER" })).toBeVisible();
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${shots}/local-game-4-win.png` });
+});
+
+test("signed out and offline, the local game is played whole; only the chat strip says it is disconnected", async ({
+  page,
+  context,
+}) => {
+  // No backend to reach: start-up skips the version check and, without a session, lands on the login screen.
+  for (const origin of [urls.rest, urls.engine]) await page.route(`${origin}/**`, (route) => route.abort());
+  await page.goto("/#/play");
+  await expect(page.getByRole("heading", { name: "🎲  ZU MARA" })).toBeVisible({ timeout: 15_000 });
+  await context.setOffline(true);
+
+  await expect(status(page)).toHaveText("Green's turn — Roll the dice!");
+  await expectNoticeOverChatStripOnly(page);
+  await playGreensTurn(page);
+  await expectNoticeOverChatStripOnly(page);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${shots}/local-game-5-offline-signed-out.png` });
+
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expectNoticeOverChatStripOnly(page);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/local-game-5-offline-signed-out-320.png` });
+  await page.setViewportSize({ width: 360, height: 800 });
+
+  // Everyone but Green leaves through the debug menu: Green is the winner.
+  for (const name of ["Yellow", "Blue", "Red"]) {
+    const menu = await debugMenu(page);
+    await menu.getByRole("button", { name: `Exit ${name}` }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  }
+  await expect(page.getByRole("heading", { name: "GAME OVER" })).toBeVisible();
+  await expect(page.getByRole("status", { name: "Game result" })).toHaveText("Game Over! Everyone else exited.");
+  await expect(page.getByRole("listitem")).toHaveText([/Green\s*1st/]);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${shots}/local-game-6-everyone-else-exited.png` });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/local-game-6-everyone-else-exited-320.png` });
+  await page.setViewportSize({ width: 360, height: 800 });
+
+  await page.getByRole("button", { name: "🎲 Play Again" }).click();
+  await expect(status(page)).toHaveText("Green's turn — Roll the dice!");
+  await expect(page.getByRole("button", { name: "Roll Dice" })).toBeEnabled();
+});
+
+test("signed in, losing the connection leaves the board playable and covers only the chat strip", async ({
+  page,
+  context,
+}) => {
+  await openLocalGame(page);
+  await expect(disconnected(page)).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(disconnected(page)).toBeVisible({ timeout: 20_000 });
+  await expectNoticeOverChatStripOnly(page);
+  await playGreensTurn(page);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${shots}/local-game-7-offline-signed-in.png` });
+
+  // Back online, the connection returns on its own and the chat strip with it.
+  await context.setOffline(false);
+  await expect(disconnected(page)).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByRole("button", { name: "Emojis" })).toBeVisible();
+  await expectCell(page, 0, 6, 5);
+  await expect(status(page)).toHaveText("Yellow's turn — Roll the dice!");
 });
