@@ -14,7 +14,9 @@ afterEach(async () => {
   await server.close();
 });
 
-async function getPage(path: string): Promise<{ status: number; type: string | null; csp: string | null; html: string }> {
+async function getPage(
+  path: string,
+): Promise<{ status: number; type: string | null; csp: string | null; html: string }> {
   const response = await fetch(`${origin}${path}`);
   return {
     status: response.status,
