@@ -29,14 +29,14 @@ async function getPage(
 const noLink = "No download link has been set yet. Please check back later.";
 
 describe.each([
-  { path: "/", heading: "ZUMARA", label: "Download Zumara" },
-  { path: "/update", heading: "Update Zumara", label: "Download version 1.0.0" },
+  { path: "/", heading: '<h1 class="brand">ZUMARA</h1>', label: "Download Zumara" },
+  { path: "/update", heading: "<h1>Update Zumara</h1>", label: "Download version 1.0.0" },
 ])("the web page $path", ({ path, heading, label }) => {
   it("says plainly that no download link is set, and links nowhere", async () => {
     const page = await getPage(path);
     expect(page).toMatchObject({ status: 200, type: "text/html; charset=utf-8" });
     expect(page.csp).toContain("default-src 'none'");
-    expect(page.html).toContain(`<h1>${heading}</h1>`);
+    expect(page.html).toContain(heading);
     expect(page.html).toContain(noLink);
     expect(page.html).not.toContain("<a ");
     expect(page.html).not.toContain("<script");
@@ -73,6 +73,7 @@ describe("the update page", () => {
     expect(html).toContain("<dt>Required Version</dt><dd>2.1</dd>");
     expect(html).toContain('href="https://dl.example/zumara-2.1.apk"');
     expect(html).toContain(">Download version 2.1</a>");
+    expect(html).toContain("Install it, then open Zumara again.");
   });
 });
 

@@ -46,6 +46,7 @@ function homePage(downloadLink: string, refCode: string | undefined): string {
   return page({
     title: "Zumara · Head-to-head Ludo",
     heading: "ZUMARA",
+    brand: true,
     tagline: "Head-to-head Ludo for real stakes",
     body: `<section class="card">
   <h2>What is Zumara?</h2>
@@ -73,10 +74,12 @@ function updatePage(downloadLink: string, requiredVersion: string, updateMessage
   <p class="message">${escapeHtml(updateMessage)}</p>
   <dl class="version"><dt>Required Version</dt><dd>${escapeHtml(requiredVersion)}</dd></dl>
   ${download(downloadLink, `Download version ${requiredVersion}`)}
-  <p class="after">Install it over the app you have; your account, wallet and games stay as they are. Then open Zumara again.</p>
+  ${downloadLink === "" ? "" : afterDownload}
 </section>`,
   });
 }
+
+const afterDownload = `<p class="after">Install it, then open Zumara again. Your account and wallet are kept on the server, so nothing is lost.</p>`;
 
 // The setting takes only http(s) addresses, checked again on every read.
 function download(link: string, label: string): string {
@@ -86,7 +89,13 @@ function download(link: string, label: string): string {
   return `<a class="button" href="${escapeHtml(link)}" rel="noopener noreferrer">${escapeHtml(label)}</a>`;
 }
 
-function page(parts: { title: string; heading: string; tagline: string; body: string }): string {
+function page(parts: {
+  title: string;
+  heading: string;
+  tagline: string;
+  body: string;
+  brand?: boolean;
+}): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -103,7 +112,8 @@ function page(parts: { title: string; heading: string; tagline: string; body: st
     background: radial-gradient(circle at 50% 35%, rgba(103, 152, 193, 0.28), transparent 60%), #0f172a;
     box-shadow: 0 10px 30px rgba(15, 23, 42, 0.25); }
   header svg { width: 88px; height: 88px; }
-  h1 { margin: 12px 0 4px; font-size: 30px; font-weight: 800; letter-spacing: 0.06em; }
+  h1 { margin: 12px 0 4px; font-size: 30px; font-weight: 800; }
+  h1.brand { letter-spacing: 0.08em; }
   .tagline { margin: 0; color: #cbd5e1; font-size: 16px; font-weight: 500; }
   main { width: calc(100% - 32px); max-width: 640px; margin: -44px auto 32px; }
   .card { padding: 24px 22px; background: #fff; border-radius: 20px;
@@ -141,7 +151,7 @@ function page(parts: { title: string; heading: string; tagline: string; body: st
 <body>
 <header>
 ${emblem}
-<h1>${escapeHtml(parts.heading)}</h1>
+<h1${parts.brand ? ' class="brand"' : ""}>${escapeHtml(parts.heading)}</h1>
 <p class="tagline">${escapeHtml(parts.tagline)}</p>
 </header>
 <main>
