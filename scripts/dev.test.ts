@@ -1,5 +1,6 @@
 // `npm start` on ports of its own: the app it serves signs in against the backend on those ports.
 import { execSync, spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -27,8 +28,12 @@ beforeAll(async () => {
     ZUMARA_OTP: otp,
     ZUMARA_DB: ":memory:",
   });
-  // Its own process group, so nothing of it outlives a failed run.
-  dev = spawn(process.execPath, ["scripts/dev.ts"], { cwd: root, env, detached: true });
+  // The npm and node beside the Node running this test; its own process group, so nothing of it
+  // outlives a failed run.
+  const bin = path.dirname(process.execPath);
+  env.PATH = `${bin}:${env.PATH ?? ""}`;
+  const npm = existsSync(path.join(bin, "npm")) ? path.join(bin, "npm") : "npm";
+  dev = spawn(npm, ["start"], { cwd: root, env, detached: true });
   dev.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString()));
   dev.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
   await waitForHttp(`http://127.0.0.1:${rest}/api/version`, "POST");
