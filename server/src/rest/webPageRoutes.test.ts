@@ -39,6 +39,7 @@ describe.each([
     expect(page.html).toContain(heading);
     expect(page.html).toContain(noLink);
     expect(page.html).not.toContain("<a ");
+    expect(page.html).not.toContain("Install it");
     expect(page.html).not.toContain("<script");
   });
 
