@@ -25,6 +25,12 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS on purpose: the Node version check must run on any Node.
+    files: ["**/*.cjs"],
+    languageOptions: { sourceType: "commonjs" },
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+  {
     files: ["app/src/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
     rules: {

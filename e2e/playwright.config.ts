@@ -71,7 +71,7 @@ export default defineConfig({
         ZUMARA_APP_PORT: String(ports.app),
         VITE_REST_BASE_URL: `${urls.rest}/api`,
         VITE_ENGINE_BASE_URL: urls.engine,
-        VITE_WEB_BASE_URL: urls.app,
+        VITE_WEB_BASE_URL: urls.web,
       },
     },
   ],

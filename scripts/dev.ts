@@ -2,12 +2,29 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
+import { appAddresses, devPorts, type DevPorts } from "./devAddresses.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const children: ChildProcess[] = [];
 
+let ports: DevPorts;
+try {
+  ports = devPorts(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+const addresses = appAddresses(process.env, ports);
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  ZUMARA_REST_PORT: String(ports.rest),
+  ZUMARA_ENGINE_PORT: String(ports.engine),
+  ZUMARA_APP_PORT: String(ports.app),
+  ...addresses,
+};
+
 function run(name: string, command: string, args: string[], cwd: string): void {
-  const child = spawn(command, args, { cwd, stdio: "inherit", env: process.env });
+  const child = spawn(command, args, { cwd, stdio: "inherit", env });
   child.on("exit", (code, signal) => {
     console.log(`${name} stopped (${signal ?? code})`);
     stopAll(code ?? 1);
@@ -26,5 +43,13 @@ function stopAll(code: number): void {
 process.on("SIGINT", () => stopAll(0));
 process.on("SIGTERM", () => stopAll(0));
 
+console.log(`App           http://127.0.0.1:${ports.app}/`);
+console.log(`App calls     REST ${addresses.VITE_REST_BASE_URL}, engine ${addresses.VITE_ENGINE_BASE_URL}`);
+console.log(`Web address   ${addresses.VITE_WEB_BASE_URL} (the update page and referral links)`);
 run("server", process.execPath, ["src/main.ts"], path.join(root, "server"));
-run("app", process.execPath, [path.join(root, "node_modules/vite/bin/vite.js")], path.join(root, "app"));
+run(
+  "app",
+  process.execPath,
+  [path.join(root, "node_modules/vite/bin/vite.js"), "--port", String(ports.app), "--strictPort"],
+  path.join(root, "app"),
+);

@@ -69,7 +69,7 @@ test("a new player's history and referral pages are empty, and the referral link
 
   const referrals = await openTab(page, "Referrals");
   await expect(referrals.getByText("Refer Friends & Earn Cash!")).toBeVisible();
-  const link = `${urls.app}?ref=${code}`;
+  const link = `${urls.web}?ref=${code}`;
   await expect(referrals.getByText(link, { exact: true })).toBeVisible();
   await expect(referrals.getByText("Total Joined").locator("..")).toContainText("0");
   await expect(referrals.getByText("Total Earned").locator("..")).toContainText("₹0");

@@ -15,8 +15,8 @@ describe("AppConfig", () => {
     expect(await loadConfig()).toMatchObject({
       restBaseUrl: "http://127.0.0.1:8080/api",
       engineBaseUrl: "http://127.0.0.1:8081",
-      webBaseUrl: "http://127.0.0.1:5173",
-      defaultUpdateLink: "http://127.0.0.1:5173/update",
+      webBaseUrl: "http://127.0.0.1:8080",
+      defaultUpdateLink: "http://127.0.0.1:8080/update",
       packageId: "com.zumara.www",
     });
   });

@@ -15,11 +15,12 @@ import { registerMediaRoutes } from "./mediaRoutes.ts";
 import { registerPaymentPageRoutes } from "./paymentPageRoutes.ts";
 import type { RestServices } from "./RestServices.ts";
 import { registerSessionRoutes } from "./sessionRoutes.ts";
+import { registerWebPageRoutes } from "./webPageRoutes.ts";
 import { registerWithdrawalRoutes } from "./withdrawalRoutes.ts";
 
 /**
- * The REST server: every endpoint a JSON POST under /api, plus read-only /media files and
- * the demo payment pages under /pay.
+ * The REST server: every endpoint a JSON POST under /api, plus read-only /media files, the demo
+ * payment pages under /pay and the product's web pages at "/" and "/update".
  */
 export async function createRestApp(
   services: RestServices,
@@ -34,6 +35,7 @@ export async function createRestApp(
   });
   installErrorHandling(app);
   registerMediaRoutes(app, services.mediaDir);
+  registerWebPageRoutes(app, services.settings);
   await app.register(async (pay) => registerPaymentPageRoutes(pay, services.depositService, allowedOrigins));
   await app.register(
     async (api) => {

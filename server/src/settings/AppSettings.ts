@@ -20,6 +20,8 @@ export interface SettingValues {
   /** Empty: the app opens its own default update page. */
   updateLink: string;
   updateMessage: string;
+  /** Where the web pages at "/" and "/update" send visitors to get the app; empty: they say none is set. */
+  downloadLink: string;
   supportLink: string;
   banners: Banner[];
   guides: Guide[];
@@ -69,6 +71,11 @@ const parsers: Parsers = {
     typeof value === "string" && isPlainText(value.trim(), 500, true)
       ? { value: value.trim() }
       : { error: "updateMessage must be 1 to 500 characters of text." },
+  // Rendered as a link on a web page, so only schemes a browser follows there.
+  downloadLink: (value) =>
+    typeof value === "string" && (value === "" || isUrlWithScheme(value, webSchemes))
+      ? { value }
+      : { error: "downloadLink must be empty or an http(s) address." },
   supportLink: (value) =>
     typeof value === "string" && (value === "" || isUrlWithScheme(value, [...webSchemes, "whatsapp:", "tg:"]))
       ? { value }
@@ -230,6 +237,7 @@ export class AppSettings {
       requiredVersion: "1.0.0",
       updateLink: "",
       updateMessage: "A new version of the app is available. Please update to continue using the app.",
+      downloadLink: "",
       supportLink: "",
       banners: [{ image: `${origin}/media/banner.png`, link: "" }],
       guides: [{ title: "How to play Ludo", link: `${origin}/media/how-to-play.webm` }],
