@@ -35,6 +35,10 @@ function nextEvent(client: ClientSocket): Promise<{ event: string; payload: unkn
   });
 }
 
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 afterEach(() => {
   for (const client of openClients.splice(0)) client.disconnect();
 });
@@ -161,6 +165,99 @@ describe("engine with its own providers", () => {
     sessions.revoke(revoked.session);
     expect(await reasons).toEqual(["io server disconnect", "io server disconnect"]);
     expect(survivor.connected).toBe(true);
+  });
+});
+
+describe("each socket's event budget", () => {
+  let db: Database;
+  let sessions: SessionService;
+  let engine: Engine;
+  let url: string;
+  let userId: number;
+  let lines: string[];
+
+  beforeEach(async () => {
+    db = openDatabase(":memory:");
+    sessions = new SessionService(
+      new SessionRepository(db),
+      new TokenCipher(Buffer.alloc(32, 7)),
+      () => 1_000,
+    );
+    const providers = new RoomDataProviders();
+    providers.provide("game", (room) => ({ event: "game_state", payload: { game_id: room.gameId } }));
+    lines = [];
+    engine = await createEngine({
+      sessions,
+      providers,
+      allowedOrigins: [],
+      // A clock that stands still: nothing refills while the test runs.
+      limits: { burst: 5, perSecond: 1, dropsToDisconnect: 20, floodWindowMs: 60_000 },
+      clock: () => 0,
+      log: (line) => lines.push(line),
+    });
+    engine.handle("game.dice_roll", () => "stale or forged event token");
+    url = await engine.http.listen({ host: "127.0.0.1", port: 0 });
+    userId = new UserRepository(db).create("9811111111", "Asha", 1_000).id;
+  });
+
+  afterEach(async () => {
+    await engine.close();
+    db.close();
+  });
+
+  const connected = async () => {
+    const opened = sessions.open(userId);
+    const client = connect(url, { token: opened.engineToken });
+    expect(await outcome(client)).toBe("connected");
+    return { client, opened };
+  };
+
+  const roomsOf = async (client: ClientSocket) => {
+    const socket = (await engine.io.fetchSockets()).find((candidate) => candidate.id === client.id);
+    return [...(socket?.rooms ?? [])].filter((room) => room.startsWith("game:"));
+  };
+
+  it("spends one budget on room joins, leaves and intents alike, and drops what comes over it", async () => {
+    const { client } = await connected();
+    const pushes: unknown[] = [];
+    client.on("game_state", (payload: unknown) => pushes.push(payload));
+    client.emit("join.room", "game:G1");
+    client.emit("leave.room", "game:G1");
+    client.emit("game.dice_roll", JSON.stringify({ gameId: "G1", eventToken: "forged-token" }));
+    client.emit("join.room", "game:G2");
+    client.emit("join.room", "game:G3");
+    client.emit("join.room", "game:G4");
+    client.emit("join.room", "game:G5");
+    await until(() => pushes.length >= 3);
+    // Time for anything that got through the budget after all to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pushes).toEqual([{ game_id: "G1" }, { game_id: "G2" }, { game_id: "G3" }]);
+    expect(await roomsOf(client)).toEqual(["game:G2", "game:G3"]);
+    expect(client.connected).toBe(true);
+  });
+
+  it("disconnects a socket that keeps flooding with one line in the log, and leaves others be", async () => {
+    const { client: flooder, opened } = await connected();
+    const { client: neighbour } = await connected();
+    const socketId = flooder.id;
+    const gone = new Promise((resolve) => flooder.once("disconnect", resolve));
+    for (let i = 0; i < 1_000; i += 1) {
+      flooder.emit("game.dice_roll", JSON.stringify({ gameId: "G1", eventToken: `forged-${i}` }));
+    }
+    expect(await gone).toBe("io server disconnect");
+
+    const joined = new Promise((resolve) => neighbour.once("game_state", resolve));
+    neighbour.emit("join.room", "game:G7");
+    expect(await joined).toEqual({ game_id: "G7" });
+    expect(neighbour.connected).toBe(true);
+
+    expect(lines).toEqual([
+      `engine socket ${socketId} of ZM${userId}, over 1 s: ` +
+        "5 refused (game.dice_roll: stale or forged event token ×5), 20 dropped over the limit; " +
+        "disconnected for flooding",
+    ]);
+    expect(lines[0]).not.toContain("forged-");
+    expect(lines[0]).not.toContain(opened.engineToken);
   });
 });
 

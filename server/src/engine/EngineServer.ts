@@ -3,8 +3,11 @@ import cors from "@fastify/cors";
 import { Server, type Socket } from "socket.io";
 import type { Session, SessionService } from "../auth/SessionService.ts";
 import { installErrorHandling } from "../rest/errorHandling.ts";
+import { displayUserId } from "../challenges/challengeWire.ts";
 import { clientEvents, parseRoom } from "./protocol.ts";
 import type { RoomDataProviders, Viewer } from "./RoomDataProviders.ts";
+import { SocketBudget, socketLimits, type SocketLimits } from "./SocketBudget.ts";
+import { refusalLogIntervalMs, SocketRefusals } from "./SocketRefusals.ts";
 
 interface ClientToServerEvents {
   [clientEvents.joinRoom]: (room: unknown) => void;
@@ -26,10 +29,20 @@ export interface EngineDeps {
   sessions: SessionService;
   providers: RoomDataProviders;
   allowedOrigins: string[];
+  /** Each socket's budget of client events; the defaults are `socketLimits`. */
+  limits?: Partial<SocketLimits>;
+  /** The budget's monotonic clock in milliseconds; `performance.now` unless a test drives it. */
+  clock?: () => number;
+  /** Where each socket's refused and dropped events are written, one line per interval. */
+  log?: (line: string) => void;
+  refusalLogIntervalMs?: number;
 }
 
-/** Handles one client event for the authenticated sender; the payload is as it arrived. */
-export type ClientEventHandler = (viewer: Viewer, payload: unknown) => void;
+/**
+ * Handles one client event for the authenticated sender; the payload is as it arrived.
+ * Answers why the event was refused, in the engine's own words, or undefined when it was taken.
+ */
+export type ClientEventHandler = (viewer: Viewer, payload: unknown) => string | undefined;
 
 export interface Engine {
   http: FastifyInstance;
@@ -46,7 +59,12 @@ const sessionRoom = (sessionId: number) => `session:${sessionId}`;
  * The game engine's origin: Socket.IO on WebSocket only, plus HTTP endpoints on the same
  * server. A connection needs a live token; revoking its session drops it.
  */
-export async function createEngine({ sessions, providers, allowedOrigins }: EngineDeps): Promise<Engine> {
+export async function createEngine({
+  sessions,
+  providers,
+  allowedOrigins,
+  ...guard
+}: EngineDeps): Promise<Engine> {
   const http = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   await http.register(cors, {
     origin: allowedOrigins,
@@ -69,25 +87,55 @@ export async function createEngine({ sessions, providers, allowedOrigins }: Engi
   });
 
   const handlers = new Map<string, ClientEventHandler>();
+  const limits: SocketLimits = { ...socketLimits, ...guard.limits };
+  const clock = guard.clock ?? (() => performance.now());
+  const log = guard.log ?? ((line: string) => console.warn(line));
+
+  const receive = (socket: EngineSocket, event: string, payload: unknown): string | undefined => {
+    if (event === clientEvents.joinRoom) return joinRoom(socket, payload, providers);
+    if (event === clientEvents.leaveRoom) {
+      if (!parseRoom(payload)) return "not a room";
+      void socket.leave(payload as string);
+      return undefined;
+    }
+    const handler = handlers.get(event);
+    if (!handler) return undefined;
+    const { session } = socket.data;
+    try {
+      return handler({ userId: session.userId, sessionId: session.id }, payload);
+    } catch (error) {
+      console.error(`${event} failed:`, error);
+      return undefined;
+    }
+  };
 
   io.on("connection", (socket: EngineSocket) => {
-    void socket.join(sessionRoom(socket.data.session.id));
+    const { session } = socket.data;
+    void socket.join(sessionRoom(session.id));
+    // Every event a socket sends spends its budget, whatever its name, before anything reads it.
+    const budget = new SocketBudget(limits, clock);
+    const refusals = new SocketRefusals({
+      label: `socket ${socket.id} of ${displayUserId(session.userId)}`,
+      intervalMs: guard.refusalLogIntervalMs ?? refusalLogIntervalMs,
+      write: log,
+      now: clock,
+    });
     socket.onAny((event: string, payload: unknown) => {
-      const handler = handlers.get(event);
-      if (!handler) return;
-      const { session } = socket.data;
-      try {
-        handler({ userId: session.userId, sessionId: session.id }, payload);
-      } catch (error) {
-        console.error(`${event} failed:`, error);
+      if (!socket.connected) return;
+      const admission = budget.take();
+      if (admission !== "pass") {
+        refusals.drop();
+        if (admission === "disconnect") {
+          refusals.flush("disconnected for flooding");
+          socket.disconnect(true);
+        }
+        return;
       }
+      const reason = receive(socket, event, payload);
+      // Only the engine's own event names reach the log.
+      if (reason !== undefined) refusals.refuse(event, reason);
     });
-    socket.on(clientEvents.joinRoom, (name) => {
-      joinRoom(socket, name, providers).catch((error: unknown) => console.error("join.room failed:", error));
-    });
-    socket.on(clientEvents.leaveRoom, (name) => {
-      if (parseRoom(name)) void socket.leave(name as string);
-    });
+    socket.on("disconnect", () => refusals.flush());
   });
 
   const stopWatchingRevocations = sessions.onRevoked((session) => {
@@ -108,11 +156,16 @@ export async function createEngine({ sessions, providers, allowedOrigins }: Engi
   };
 }
 
-async function joinRoom(socket: EngineSocket, name: unknown, providers: RoomDataProviders): Promise<void> {
+/** Joins a wire room and pushes its current data; answers why a name was refused. */
+function joinRoom(socket: EngineSocket, name: unknown, providers: RoomDataProviders): string | undefined {
   const room = parseRoom(name);
-  if (!room) return;
-  await socket.join(name as string);
-  const { session } = socket.data;
-  const push = await providers.currentData(room, { userId: session.userId, sessionId: session.id });
-  if (push && socket.connected) socket.emit(push.event, push.payload);
+  if (!room) return "not a room";
+  const push = async () => {
+    await socket.join(name as string);
+    const { session } = socket.data;
+    const data = await providers.currentData(room, { userId: session.userId, sessionId: session.id });
+    if (data && socket.connected) socket.emit(data.event, data.payload);
+  };
+  push().catch((error: unknown) => console.error("join.room failed:", error));
+  return undefined;
 }

@@ -135,29 +135,53 @@ describe("intents", () => {
     expect(latest().current_update_state.update_type).toBe("dice_rolled");
   });
 
-  it.each<{ name: string; send: (games: GameRooms, token: string) => void }>([
-    { name: "the opponent's roll with the right token", send: (games, token) => rollBy(games, taker, token) },
-    { name: "a roll with a forged token", send: (games) => rollBy(games, host, "forged") },
-    { name: "a roll for another game", send: (games, token) => rollBy(games, host, token, "G2") },
-    { name: "a roll of unreadable text", send: (games) => games.roll(host, "{not json") },
+  it.each<{ name: string; send: (games: GameRooms, token: string) => string | undefined; reason: string }>([
+    {
+      name: "the opponent's roll with the right token",
+      send: (games, token) => rollBy(games, taker, token),
+      reason: "not this player's turn",
+    },
+    {
+      name: "a roll with a forged token",
+      send: (games) => rollBy(games, host, "forged"),
+      reason: "stale or forged event token",
+    },
+    {
+      name: "a roll for another game",
+      send: (games, token) => rollBy(games, host, token, "G2"),
+      reason: "no running game",
+    },
+    {
+      name: "a roll of unreadable text",
+      send: (games) => games.roll(host, "{not json"),
+      reason: "unreadable payload",
+    },
     {
       name: "a roll in a list",
       send: (games, token) => games.roll(host, [{ gameId: "G1", eventToken: token }]),
+      reason: "unreadable payload",
     },
-    { name: "a roll with no game id", send: (games, token) => games.roll(host, { eventToken: token }) },
-    { name: "a move while a roll is awaited", send: (games, token) => moveBy(games, host, 0, token) },
-  ])("ignores and logs $name", ({ send }) => {
+    {
+      name: "a roll with no game id",
+      send: (games, token) => games.roll(host, { eventToken: token }),
+      reason: "unreadable payload",
+    },
+    {
+      name: "a move while a roll is awaited",
+      send: (games, token) => moveBy(games, host, 0, token),
+      reason: "no move is awaited",
+    },
+  ])("ignores $name and answers why, logging nothing itself", ({ send, reason }) => {
     const games = newRooms();
     games.start(turbo());
     const token = tokenNow();
     const before = new GameRepository(db).find("G1");
     faces.push(6);
-    send(games, token);
+    expect(send(games, token)).toBe(reason);
     expect(states()).toHaveLength(1);
     expect(new GameRepository(db).find("G1")).toEqual(before);
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toMatch(/ignored/);
-    expect(warnings[0]).not.toContain(token);
+    // The engine counts refusals per socket; a line per refusal would let a flood fill the log.
+    expect(warnings).toEqual([]);
   });
 
   it("ignores a replayed roll", () => {
@@ -451,16 +475,29 @@ describe("chat reactions", () => {
     {
       name: "an emoji not in the list",
       payload: { gameId: "G1", chatReactionType: "emoji", content: "../../x" },
+      reason: "unknown emoji",
     },
-    { name: "an empty text", payload: { gameId: "G1", chatReactionType: "chat", content: "   " } },
-    { name: "content that is not text", payload: { gameId: "G1", chatReactionType: "chat", content: 5 } },
-    { name: "another game", payload: { gameId: "G2", chatReactionType: "emoji", content: "smiley" } },
-  ])("drops $name", ({ payload }) => {
+    {
+      name: "an empty text",
+      payload: { gameId: "G1", chatReactionType: "chat", content: "   " },
+      reason: "empty text",
+    },
+    {
+      name: "content that is not text",
+      payload: { gameId: "G1", chatReactionType: "chat", content: 5 },
+      reason: "content must be text",
+    },
+    {
+      name: "another game",
+      payload: { gameId: "G2", chatReactionType: "emoji", content: "smiley" },
+      reason: "no running game",
+    },
+  ])("drops $name and answers why", ({ payload, reason }) => {
     const games = newRooms();
     games.start(turbo());
-    games.react(host, payload);
+    expect(games.react(host, payload)).toBe(reason);
     expect(reactions()).toEqual([]);
-    expect(warnings).toHaveLength(1);
+    expect(warnings).toEqual([]);
   });
 
   it("drops a reaction from someone who is not playing", () => {
@@ -490,16 +527,15 @@ describe("chat reactions", () => {
   });
 });
 
-describe("the log of refused intents", () => {
-  it("quotes the sender's game id and never copies what the sender wrote", () => {
+describe("the reasons of refused intents", () => {
+  it("are the referee's own words and never copy what the sender wrote", () => {
     const games = newRooms();
     games.start(turbo());
-    games.roll(host, { gameId: "G1\ngame G1: roll from ZM1 accepted", eventToken: "x" });
+    const reasons = [games.roll(host, { gameId: "G1\ngame G1: roll from ZM1 accepted", eventToken: "x" })];
     faces.push(3);
     rollBy(games, host);
-    games.move(host, { gameId: "G1", eventToken: tokenNow(), tokenIndex: "0\nforged line" });
-    expect(warnings).toHaveLength(2);
-    for (const line of warnings) expect(line).not.toContain("\n");
-    expect(warnings[1]).toMatch(/token string cannot move/);
+    reasons.push(games.move(host, { gameId: "G1", eventToken: tokenNow(), tokenIndex: "0\nforged line" }));
+    expect(reasons).toEqual(["no running game", "token string cannot move"]);
+    expect(warnings).toEqual([]);
   });
 });

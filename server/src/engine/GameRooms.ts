@@ -71,7 +71,7 @@ export interface GameRoomsDeps {
   firstTurn?: () => Seat;
   /** Test settings: shorter turns and waits. */
   pacing?: Partial<Pacing>;
-  /** Refused intents and failures; never given an event token. */
+  /** Failures; never given an event token. Refused intents are answered to the caller instead. */
   log?: (level: "warn" | "error", message: string, error?: unknown) => void;
 }
 
@@ -82,8 +82,6 @@ interface RunningGame {
   env: RefereeEnv;
   timer?: ReturnType<typeof setTimeout>;
 }
-
-type Intent = "roll" | "move" | "chat";
 
 const retryMs = 5_000;
 const maxPayloadText = 4_096;
@@ -185,33 +183,37 @@ export class GameRooms {
     return { event: serverEvents.gameState, payload: toWire(record, this.deps.now()) };
   }
 
-  roll(userId: number, payload: unknown): void {
-    this.intent("roll", userId, payload, (game, by, body) =>
+  /** Answers why the roll was refused, or undefined when it was taken. */
+  roll(userId: number, payload: unknown): string | undefined {
+    return this.intent("roll", userId, payload, (game, by, body) =>
       roll(game.record, by, body.eventToken, game.env),
     );
   }
 
-  move(userId: number, payload: unknown): void {
-    this.intent("move", userId, payload, (game, by, body) =>
+  /** Answers why the move was refused, or undefined when it was taken. */
+  move(userId: number, payload: unknown): string | undefined {
+    return this.intent("move", userId, payload, (game, by, body) =>
       move(game.record, by, body.tokenIndex, body.eventToken, game.env),
     );
   }
 
-  /** Relays a player's reaction to the room under the authenticated sender's id. */
-  react(userId: number, payload: unknown): void {
+  /**
+   * Relays a player's reaction to the room under the authenticated sender's id. Answers why it
+   * was refused, or undefined when it was relayed.
+   */
+  react(userId: number, payload: unknown): string | undefined {
     const body = payloadObject(payload);
     const gameId = typeof body?.gameId === "string" ? body.gameId : undefined;
     const game = gameId === undefined ? undefined : this.running.get(gameId);
     const by = displayUserId(userId);
-    const refuse = (reason: string) => this.refused("chat", gameId, by, reason);
-    if (!body || gameId === undefined) return refuse("unreadable payload");
-    if (!game) return refuse("no running game");
+    if (!body || gameId === undefined) return "unreadable payload";
+    if (!game) return "no running game";
     if (by !== game.record.players.host.playerId && by !== game.record.players.taker.playerId) {
-      return refuse("not a player of this game");
+      return "not a player of this game";
     }
     const reading = readReaction(body);
-    if (!reading.ok) return refuse(reading.reason);
-    if (!this.reactions.allow(gameId, by)) return refuse("more than one reaction a second");
+    if (!reading.ok) return reading.reason;
+    if (!this.reactions.allow(gameId, by)) return "more than one reaction a second";
     const reaction: ChatReaction = {
       gameId,
       playerId: by,
@@ -219,6 +221,7 @@ export class GameRooms {
       content: reading.content,
     };
     this.deps.publish(gameRoom(gameId), serverEvents.chatReaction, reaction);
+    return undefined;
   }
 
   /**
@@ -247,36 +250,32 @@ export class GameRooms {
     return newDie ? { ...this.env, rollDie: newDie(gameId) } : this.env;
   }
 
+  // A refusal is answered, not logged: the engine counts them per socket, so a flood of forged
+  // intents costs no more than a line now and then.
   private intent(
-    kind: Intent,
+    kind: "roll" | "move",
     userId: number,
     payload: unknown,
     act: (game: RunningGame, by: string, body: Record<string, unknown>) => IntentResult,
-  ): void {
+  ): string | undefined {
     const body = payloadObject(payload);
     const gameId = typeof body?.gameId === "string" ? body.gameId : undefined;
     const by = displayUserId(userId);
-    if (!body || gameId === undefined) return this.refused(kind, gameId, by, "unreadable payload");
+    if (!body || gameId === undefined) return "unreadable payload";
     const game = this.running.get(gameId);
-    if (!game) return this.refused(kind, gameId, by, "no running game");
+    if (!game) return "no running game";
     // A turn that ran out is taken first, so a late intent meets the next step.
     this.catchUp(gameId, game);
-    if (!this.running.has(gameId)) return this.refused(kind, gameId, by, "the game is over");
+    if (!this.running.has(gameId)) return "the game is over";
     let result: IntentResult;
     try {
       result = act(game, by, body);
     } catch (error) {
       this.log("error", `game ${gameId}: ${kind} from ${by} failed`, error);
-      return;
+      return "failed";
     }
-    if (!result.accepted) return this.refused(kind, gameId, by, result.reason);
-    if (!this.commit(gameId, game, result.step)) this.refused(kind, gameId, by, "could not be recorded");
-  }
-
-  private refused(kind: Intent, gameId: string | undefined, by: string, reason: string): void {
-    // The id is the sender's text: quoted and cut, so it cannot forge log lines.
-    const game = gameId === undefined ? "?" : JSON.stringify(gameId.slice(0, 64));
-    this.log("warn", `game ${game}: ${kind} from ${by} ignored: ${reason}`);
+    if (!result.accepted) return result.reason;
+    return this.commit(gameId, game, result.step) ? undefined : "could not be recorded";
   }
 
   /** Writes the step and its result, then pushes it. False when nothing was written. */
