@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { paiseToRupees, rupeesToPaise } from "./money.ts";
+import { paiseToRupees, readRupees, readWholeRupees, rupeesToPaise } from "./money.ts";
 
 describe("rupeesToPaise", () => {
   it.each([
@@ -43,5 +43,80 @@ describe("rupeesToPaise", () => {
         expect(rupeesToPaise(paiseToRupees(paise))).toBe(paise);
       }),
     );
+  });
+});
+
+const digits23 = "12345678901234567890123";
+
+describe("readRupees", () => {
+  it.each([
+    { value: "100.5", reading: { paise: 10050 } },
+    { value: "100.50", reading: { paise: 10050 } },
+    { value: 100.5, reading: { paise: 10050 } },
+    { value: "0", reading: { paise: 0 } },
+    { value: "-5", reading: { paise: -500 } },
+    { value: "0100", reading: { paise: 10000 } },
+    { value: 1e9, reading: { paise: 100_000_000_000 } },
+    { value: "9999999999999.99", reading: { paise: 999_999_999_999_999 } },
+    { value: 9999999999999.99, reading: { paise: 999_999_999_999_999 } },
+    { value: "10000000000000", reading: "beyond" },
+    { value: 1e13, reading: "beyond" },
+    { value: 1e22, reading: "beyond" },
+    { value: Number.MAX_VALUE, reading: "beyond" },
+    { value: digits23, reading: "beyond" },
+    { value: `${digits23}.99`, reading: "beyond" },
+    { value: `000${digits23}`, reading: "beyond" },
+    { value: `${"0".repeat(30)}100`, reading: { paise: 10000 } },
+  ])("reads $value as $reading", ({ value, reading }) => {
+    expect(readRupees(value)).toEqual(reading);
+  });
+
+  it.each([
+    "1e9",
+    "1E3",
+    "100.505",
+    100.505,
+    " 100 ",
+    "1,000",
+    "١٠٠",
+    "",
+    "+5",
+    "5.",
+    ".5",
+    "NaN",
+    Number.NaN,
+    -Infinity,
+    -1e22,
+    `-${digits23}`,
+    1e-7,
+    null,
+    undefined,
+    [100],
+  ])("refuses %j", (value) => {
+    expect(readRupees(value)).toBeUndefined();
+  });
+});
+
+describe("readWholeRupees", () => {
+  it.each([
+    { value: 50, reading: 50 },
+    { value: "50", reading: 50 },
+    { value: " 50 ", reading: 50 },
+    { value: 0, reading: 0 },
+    { value: -50, reading: -50 },
+    { value: 1e9, reading: 1e9 },
+    { value: 1e22, reading: "beyond" },
+    { value: digits23, reading: "beyond" },
+    { value: 50.5, reading: undefined },
+    { value: "50.00", reading: undefined },
+    { value: "1e3", reading: undefined },
+    { value: "-5", reading: undefined },
+    { value: "1,000", reading: undefined },
+    { value: "١٠٠", reading: undefined },
+    { value: "", reading: undefined },
+    { value: Number.NaN, reading: undefined },
+    { value: true, reading: undefined },
+  ])("reads $value as $reading", ({ value, reading }) => {
+    expect(readWholeRupees(value)).toEqual(reading);
   });
 });

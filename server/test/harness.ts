@@ -13,6 +13,8 @@ export interface TestServer extends RunningServer {
   /** The last code delivered to each number. */
   codes: Map<string, string>;
   post(path: string, body?: unknown, token?: string): Promise<Reply>;
+  /** Posts `json` as written, for wire forms JSON.stringify never makes (such as the number 1e9). */
+  postJsonText(path: string, json: string, token?: string): Promise<Reply>;
   admin(path: string, body?: unknown, token?: string): Promise<Reply>;
   signIn(mobile: string): Promise<{ accessToken: string; engineToken: string }>;
 }
@@ -39,16 +41,14 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     ...overrides,
   });
 
-  const post = async (path: string, body: unknown = {}, token?: string): Promise<Reply> => {
+  const postJsonText = async (path: string, json: string, token?: string): Promise<Reply> => {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(`${server.restUrl}${path}`, {
-      method: "POST",
-      headers,
-      body: JSON.stringify(body),
-    });
+    const response = await fetch(`${server.restUrl}${path}`, { method: "POST", headers, body: json });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   };
+  const post = (path: string, body: unknown = {}, token?: string) =>
+    postJsonText(path, JSON.stringify(body), token);
 
   const signIn = async (mobile: string) => {
     await post("/send-otp", { mobile, namer: "Player" });
@@ -63,6 +63,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     clock,
     codes,
     post,
+    postJsonText,
     admin: (path, body, token = adminToken) => post(`/admin${path}`, body, token),
     signIn,
   };

@@ -100,9 +100,7 @@ export class ChallengeService {
       if (amountRupees < minChallengeEntry) {
         throw ApiError.invalid("amount", `The minimum entry is ₹${minChallengeEntry}.`);
       }
-      if (amountRupees > maxChallengeEntry) {
-        throw ApiError.invalid("amount", `The maximum entry is ₹${maxChallengeEntry}.`);
-      }
+      if (amountRupees > maxChallengeEntry) throw this.aboveMaximumEntry();
       if (!gameTypesFor[host.userType].includes(gameType)) {
         throw ApiError.invalid("game_type", messages.typeNotAllowed);
       }
@@ -128,6 +126,14 @@ export class ChallengeService {
     });
     this.changed(created);
     return created;
+  }
+
+  /** The refusal of an entry above the maximum, however large. */
+  aboveMaximumEntry(): ApiError {
+    return ApiError.invalid(
+      "amount",
+      `The maximum entry is ₹${this.deps.settings.current().maxChallengeEntry}.`,
+    );
   }
 
   /**

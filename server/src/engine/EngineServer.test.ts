@@ -8,6 +8,7 @@ import { SessionRepository } from "../db/SessionRepository.ts";
 import { UserRepository } from "../db/UserRepository.ts";
 import { createEngine, type Engine } from "./EngineServer.ts";
 import { RoomDataProviders } from "./RoomDataProviders.ts";
+import { startStallingProxy } from "../../test/stallingProxy.ts";
 
 const openClients: ClientSocket[] = [];
 
@@ -149,6 +150,25 @@ describe("engine with its own providers", () => {
       "game:G1",
       "game:G2",
     ]);
+  });
+
+  it("notices within 8 s a link that goes silent without closing", { timeout: 20_000 }, async () => {
+    const proxy = await startStallingProxy(url);
+    try {
+      const client = connect(proxy.url, { token: sessions.open(userId).engineToken });
+      expect(await outcome(client)).toBe("connected");
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      const reason = new Promise<string>((resolve) => client.once("disconnect", resolve));
+      proxy.stall();
+      // Nothing closes the stalled link: only the engine's ping timing can end it.
+      const noticed = await Promise.race([
+        reason,
+        new Promise<string>((resolve) => setTimeout(() => resolve("still connected after 8 s"), 8_000)),
+      ]);
+      expect(noticed).toBe("ping timeout");
+    } finally {
+      await proxy.close();
+    }
   });
 
   it("drops the sockets of a session when it is revoked, and only those", async () => {

@@ -52,6 +52,9 @@ export interface Engine {
   close(): Promise<void>;
 }
 
+const pingIntervalMs = 5_000;
+const pingTimeoutMs = 3_000;
+
 // Internal rooms a client cannot name: parseRoom accepts only the wire rooms.
 const sessionRoom = (sessionId: number) => `session:${sessionId}`;
 
@@ -75,6 +78,10 @@ export async function createEngine({
 
   const io: Engine["io"] = new Server(http.server, {
     transports: ["websocket"],
+    // The app's client library cannot choose these; it takes them from the handshake. A link that
+    // goes silent is given up interval + timeout (8 s) after its last ping, not the default 45 s.
+    pingInterval: pingIntervalMs,
+    pingTimeout: pingTimeoutMs,
     cors: { origin: allowedOrigins },
   });
 

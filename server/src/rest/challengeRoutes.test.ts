@@ -196,6 +196,31 @@ describe("/challenge/create", () => {
       message: "The maximum entry is ₹10000.",
     },
     {
+      name: "the number 1e9",
+      amount: 1e9,
+      status: 422,
+      message: "The maximum entry is ₹10000.",
+    },
+    {
+      name: "a 23-digit number",
+      amount: Number("12345678901234567890123"),
+      status: 422,
+      message: "The maximum entry is ₹10000.",
+    },
+    {
+      name: "23 digits as text",
+      amount: "12345678901234567890123",
+      status: 422,
+      message: "The maximum entry is ₹10000.",
+    },
+    ...["1e3", "1E3", "-5", "50.00", "1,000", "١٠٠", ""].map((amount) => ({
+      name: `the text ${JSON.stringify(amount)}`,
+      amount,
+      gameType: "LC",
+      status: 422,
+      message: "Enter a valid entry amount in whole rupees.",
+    })),
+    {
       name: "an unknown game type",
       amount: 50,
       gameType: "XX",

@@ -7,6 +7,7 @@ import type { SessionService } from "../auth/SessionService.ts";
 import { requireSession } from "./authenticate.ts";
 import { success } from "./envelope.ts";
 import { bodyOf, type Body } from "./fields.ts";
+import { readWholeRupees } from "../money.ts";
 
 export interface ChallengeRouteServices {
   sessions: SessionService;
@@ -20,8 +21,9 @@ export function registerChallengeRoutes(api: FastifyInstance, services: Challeng
   api.post("/challenge/create", async (request) => {
     const session = requireSession(request, sessions);
     const body = bodyOf(request);
-    const amount = readWholeRupees(body, "amount");
-    if (amount === undefined || amount === null) {
+    const amount = readWholeRupees(body.amount);
+    if (amount === "beyond") throw challenges.aboveMaximumEntry();
+    if (amount === undefined || amount <= 0) {
       throw ApiError.invalid("amount", "Enter a valid entry amount in whole rupees.");
     }
     const challenge = challenges.create(session.userId, readGameType(body), amount);
@@ -32,10 +34,7 @@ export function registerChallengeRoutes(api: FastifyInstance, services: Challeng
     const session = requireSession(request, sessions);
     const body = bodyOf(request);
     const gameId = readGameId(body);
-    const amount =
-      body.amount === undefined || body.amount === null ? undefined : readWholeRupees(body, "amount");
-    if (amount === null) throw ApiError.invalid("amount", "amount must be the entry in whole rupees.");
-    const challenge = challenges.accept(session.userId, gameId, amount);
+    const challenge = challenges.accept(session.userId, gameId, readExpectedEntry(body.amount));
     return success("Challenge accepted", { data: challengeRecord(challenge) });
   });
 
@@ -77,15 +76,12 @@ function readGameType(body: Body): GameType {
   return gameType as GameType;
 }
 
-const maxWholeRupees = 10_000_000;
-
-/** A whole number of rupees as a JSON number or its digits; undefined when missing, null when malformed. */
-function readWholeRupees(body: Body, field: string): number | undefined | null {
-  const value = body[field];
+/** The entry a taker names, when they name one. */
+function readExpectedEntry(value: unknown): number | undefined {
   if (value === undefined || value === null || value === "") return undefined;
-  const number = typeof value === "string" && /^\d{1,9}$/.test(value.trim()) ? Number(value.trim()) : value;
-  if (typeof number !== "number" || !Number.isSafeInteger(number) || number <= 0 || number > maxWholeRupees) {
-    return null;
+  const amount = readWholeRupees(value);
+  if (amount === undefined || amount === "beyond" || amount <= 0) {
+    throw ApiError.invalid("amount", "amount must be the entry in whole rupees.");
   }
-  return number;
+  return amount;
 }

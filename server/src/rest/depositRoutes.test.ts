@@ -123,6 +123,55 @@ describe("/transaction-id", () => {
     expect((await server.admin("/pending-deposits", {})).body.deposits).toEqual([]);
   });
 
+  const maxMessage = "Maximum deposit amount is ₹100000";
+  const digits23 = "12345678901234567890123";
+  it.each([
+    // The amount as the request's JSON carries it: numbers bare, text quoted.
+    { wire: "1e9", answer: maxMessage },
+    { wire: "1e+22", answer: maxMessage },
+    { wire: digits23, answer: maxMessage },
+    { wire: `"${digits23}"`, answer: maxMessage },
+    { wire: `"${digits23}.50"`, answer: maxMessage },
+    { wire: '"100001"', answer: maxMessage },
+    { wire: "1E3", answer: 1000 },
+    { wire: "100.5", answer: 100.5 },
+    { wire: '"100.5"', answer: 100.5 },
+    { wire: '"100.50"', answer: 100.5 },
+    { wire: '"0100"', answer: 100 },
+    { wire: '"1e9"', answer: invalidAmount },
+    { wire: '"1E3"', answer: invalidAmount },
+    { wire: "100.505", answer: invalidAmount },
+    { wire: '"100.505"', answer: invalidAmount },
+    { wire: '"0"', answer: invalidAmount },
+    { wire: "-5", answer: invalidAmount },
+    { wire: '"-5"', answer: invalidAmount },
+    { wire: "-1e+22", answer: invalidAmount },
+    { wire: `"-${digits23}"`, answer: invalidAmount },
+    { wire: "1e-7", answer: invalidAmount },
+    { wire: '" 100 "', answer: invalidAmount },
+    { wire: '"1,000"', answer: invalidAmount },
+    { wire: '"١٠٠"', answer: invalidAmount },
+    { wire: '""', answer: invalidAmount },
+    { wire: '"NaN"', answer: invalidAmount },
+    { wire: '"Infinity"', answer: invalidAmount },
+    { wire: "null", answer: invalidAmount },
+    { wire: "true", answer: invalidAmount },
+    { wire: "[100]", answer: invalidAmount },
+  ])("answers the amount $wire with $answer", async ({ wire, answer }) => {
+    const reply = await server.postJsonText("/transaction-id", `{"amount": ${wire}}`, token);
+    const pending = (await server.admin("/pending-deposits", {})).body.deposits;
+    if (typeof answer === "number") {
+      expect(reply).toMatchObject({ status: 200, body: { amount: answer } });
+      expect(pending).toMatchObject([{ amount_paise: answer * 100 }]);
+    } else {
+      expect(reply).toEqual({
+        status: 422,
+        body: { success: false, status: "failed", message: answer, errors: { amount: [answer] } },
+      });
+      expect(pending).toEqual([]);
+    }
+  });
+
   it("words a fractional minimum with paise", async () => {
     await server.admin("/settings", { minDeposit: 50.5 });
     expect((await openDeposit(50.49)).body.message).toBe("Minimum deposit amount is ₹50.50");

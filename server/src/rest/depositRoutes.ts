@@ -24,7 +24,7 @@ export function registerDepositRoutes(api: FastifyInstance, services: RestServic
 
   api.post("/transaction-id", async (request) => {
     const session = requireSession(request, sessions);
-    const amountPaise = readAmount(bodyOf(request), "amount");
+    const amountPaise = readAmount(bodyOf(request), "amount", () => depositService.aboveMaximum());
     const { deposit, upiId } = depositService.open(session.userId, amountPaise);
     const common = { amount: paiseToRupees(deposit.amountPaise), transaction_id: deposit.transactionId };
     if (deposit.mode === "LINK") {

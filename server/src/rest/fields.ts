@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { ApiError } from "../ApiError.ts";
-import { rupeesToPaise } from "../money.ts";
+import { readRupees } from "../money.ts";
 import { hasControlCharacters } from "../text.ts";
 
 export type Body = Record<string, unknown>;
@@ -62,13 +62,19 @@ export function readText(body: Body, field: string, maxLength: number): string {
   return value;
 }
 
-/** A positive amount of rupees with at most two decimals, as whole paise. */
-export function readAmount(body: Body, field: string): number {
-  const paise = rupeesToPaise(body[field]);
-  if (paise === undefined || paise <= 0) {
-    throw ApiError.invalid(field, "Enter a valid amount of rupees with at most 2 decimals.");
+const invalidAmountMessage = "Enter a valid amount of rupees with at most 2 decimals.";
+
+/**
+ * A positive amount of rupees with at most two decimals, as whole paise. An amount too large to
+ * count gets `beyond`'s refusal where the caller has one (a maximum, a balance), else the validity one.
+ */
+export function readAmount(body: Body, field: string, beyond?: () => ApiError): number {
+  const reading = readRupees(body[field]);
+  if (reading === "beyond" && beyond) throw beyond();
+  if (reading === undefined || reading === "beyond" || reading.paise <= 0) {
+    throw ApiError.invalid(field, invalidAmountMessage);
   }
-  return paise;
+  return reading.paise;
 }
 
 /** A record id sent as a whole number or as its digits. */

@@ -291,6 +291,44 @@ describe("/withdraw-account-place", () => {
     expect(await balances()).toMatchObject({ winnings: 100_000, held: 0 });
   });
 
+  const invalidAmount = "Enter a valid amount of rupees with at most 2 decimals.";
+  const digits23 = "12345678901234567890123";
+  it.each([
+    // The amount as the request's JSON carries it: numbers bare, text quoted.
+    { wire: "100.5", answer: 100.5 },
+    { wire: '"100.50"', answer: 100.5 },
+    { wire: "1E3", answer: 1000 },
+    { wire: "1e9", status: 409, answer: "Insufficient withdrawable balance" },
+    { wire: digits23, status: 409, answer: "Insufficient withdrawable balance" },
+    { wire: `"${digits23}"`, status: 409, answer: "Insufficient withdrawable balance" },
+    { wire: `"${digits23}"`, closed: true, status: 409, answer: "Back on Monday" },
+    { wire: '"1E3"', status: 422, answer: invalidAmount },
+    { wire: '"100.505"', status: 422, answer: invalidAmount },
+    { wire: '"0"', status: 422, answer: invalidAmount },
+    { wire: "-5", status: 422, answer: invalidAmount },
+    { wire: '" 100 "', status: 422, answer: invalidAmount },
+    { wire: '"1,000"', status: 422, answer: invalidAmount },
+    { wire: '"١٠٠"', status: 422, answer: invalidAmount },
+    { wire: '""', status: 422, answer: invalidAmount },
+  ])("answers the amount $wire with $answer", async ({ wire, closed, status, answer }) => {
+    await creditWinnings(1000);
+    if (closed)
+      await server.admin("/settings", { withdrawalsOpen: false, withdrawalsOffMessage: "Back on Monday" });
+    const accountId = await accountIdOf();
+    const reply = await server.postJsonText(
+      "/withdraw-account-place",
+      `{"waccount_id": ${JSON.stringify(accountId)}, "amount": ${wire}}`,
+      token,
+    );
+    if (typeof answer === "number") {
+      expect(reply).toMatchObject({ status: 200, body: { success: true } });
+      expect(await balances()).toMatchObject({ winnings: 100_000 - answer * 100, held: answer * 100 });
+    } else {
+      expect(reply).toMatchObject({ status, body: { success: false, message: answer } });
+      expect(await balances()).toMatchObject({ winnings: 100_000, held: 0 });
+    }
+  });
+
   it("pays only to the player's own saved accounts", async () => {
     await creditWinnings(1000);
     const other = await server.signIn("9876543210");

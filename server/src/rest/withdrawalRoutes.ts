@@ -71,7 +71,8 @@ export function registerWithdrawalRoutes(api: FastifyInstance, services: RestSer
     const session = requireSession(request, sessions);
     const body = bodyOf(request);
     const bankAccountId = readId(body, "waccount_id");
-    const withdrawal = withdrawalService.place(session.userId, readAmount(body, "amount"), { bankAccountId });
+    const amountPaise = readAmount(body, "amount", () => withdrawalService.beyondBalance());
+    const withdrawal = withdrawalService.place(session.userId, amountPaise, { bankAccountId });
     const account = bankAccounts.findAny(bankAccountId);
     return success("Withdrawal request submitted", {
       withdrawal: withdrawalRecord(withdrawal, account, timeZone),
@@ -81,7 +82,7 @@ export function registerWithdrawalRoutes(api: FastifyInstance, services: RestSer
   api.post("/new-withdraw", async (request) => {
     const session = requireSession(request, sessions);
     const body = bodyOf(request);
-    const amountPaise = readAmount(body, "amount");
+    const amountPaise = readAmount(body, "amount", () => withdrawalService.beyondBalance());
     const upiId = typeof body.upi === "string" ? body.upi.trim() : "";
     if (!upiIdPattern.test(upiId)) throw ApiError.invalid("upi", "Enter a valid UPI ID, such as name@bank.");
     const withdrawal = withdrawalService.place(session.userId, amountPaise, { upiId });

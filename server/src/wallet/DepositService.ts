@@ -51,16 +51,20 @@ export class DepositService {
         `Minimum deposit amount is ₹${rupeesText(Math.round(minDeposit * 100))}`,
       );
     }
-    if (amountPaise > Math.round(maxDeposit * 100)) {
-      throw ApiError.invalid(
-        "amount",
-        `Maximum deposit amount is ₹${rupeesText(Math.round(maxDeposit * 100))}`,
-      );
-    }
+    if (amountPaise > Math.round(maxDeposit * 100)) throw this.aboveMaximum();
     const payable = depositMode === "QR" ? upiId !== "" : demoGateway;
     if (!payable) throw new ApiError(503, "Deposits are not available right now. Please try again later.");
     const deposit = deposits.create(userId, newTransactionId(), amountPaise, depositMode, now());
     return { deposit, upiId };
+  }
+
+  /** The refusal of an amount above the maximum deposit, however large. */
+  aboveMaximum(): ApiError {
+    const { maxDeposit } = this.deps.settings.current();
+    return ApiError.invalid(
+      "amount",
+      `Maximum deposit amount is ₹${rupeesText(Math.round(maxDeposit * 100))}`,
+    );
   }
 
   /**

@@ -6,6 +6,8 @@ import type { Payee, Withdrawal, WithdrawalRepository } from "../db/WithdrawalRe
 import { rupeesText } from "../money.ts";
 import type { AppSettings } from "../settings/AppSettings.ts";
 
+const insufficientWithdrawable = "Insufficient withdrawable balance";
+
 export interface WithdrawalServiceDeps {
   db: Database;
   withdrawals: WithdrawalRepository;
@@ -53,12 +55,18 @@ export class WithdrawalService {
         });
       } catch (error) {
         if (error instanceof InsufficientBalanceError) {
-          throw new ApiError(409, "Insufficient withdrawable balance");
+          throw new ApiError(409, insufficientWithdrawable);
         }
         throw error;
       }
       return withdrawal;
     });
+  }
+
+  /** The refusal of an amount too large to count, which is more than any balance. */
+  beyondBalance(): ApiError {
+    const { withdrawalsOpen, withdrawalsOffMessage } = this.deps.settings.current();
+    return new ApiError(409, withdrawalsOpen ? insufficientWithdrawable : withdrawalsOffMessage);
   }
 
   /** Pays the hold out; approving again changes nothing. */

@@ -87,7 +87,7 @@ const TokenLayer = observer(function TokenLayer({
 });
 
 /** While the engine connection is down: a dark layer over the board and tokens. */
-const DisconnectedOverlay = observer(function DisconnectedOverlay() {
+export const DisconnectedOverlay = observer(function DisconnectedOverlay() {
   const socket = socketService();
   if (socket === undefined || socket.isConnected) return null;
   return (

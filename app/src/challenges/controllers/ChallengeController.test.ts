@@ -291,7 +291,7 @@ describe("creating a challenge", () => {
       );
   });
 
-  it.each(["", "0", "-5", "abc", "1e3", ".", "12abc"])(
+  it.each(["", "0", "-5", "abc", "1e3", "1E3", "1e9", ".", "12abc", "1,000", "١٠٠"])(
     "refuses the fee %j without calling the server",
     async (fee) => {
       controller.setEntryFee(fee);
@@ -305,6 +305,8 @@ describe("creating a challenge", () => {
     ["trusted", 0, "10", { game_type: "LC", amount: 10 }],
     ["trusted", 3, "99.9", { game_type: "LT", amount: 99 }],
     ["trusted", 2, " 25 ", { game_type: "LK", amount: 25 }],
+    // Past every maximum: the server answers with its maximum.
+    ["trusted", 0, "12345678901234567890123", { game_type: "LC", amount: 1.2345678901234568e22 }],
     ["deposited", 0, "50", { game_type: "LK", amount: 50 }],
     ["new", 0, "50", { game_type: "LK", amount: 50 }],
   ])("a %s user with game type %d and fee %j sends %j", async (type, index, fee, body) => {

@@ -12,7 +12,7 @@ import { BankAccountModel } from "../models/BankAccountModel";
 import { ApiBankService } from "../services/ApiBankService";
 import { WithdrawBinding } from "../WithdrawBinding";
 import { accountJson, FakeBankService, FakeWalletService } from "./withdrawTestKit";
-import { parseAmount, WithdrawController } from "./WithdrawController";
+import { WithdrawController } from "./WithdrawController";
 
 let bank: FakeBankService;
 let wallet: FakeWalletService;
@@ -62,28 +62,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   registry.delete(AuthController);
   registry.delete(WithdrawController);
-});
-
-describe("parseAmount", () => {
-  it.each([
-    ["200", 200],
-    ["200.5", 200.5],
-    [" 75 ", 75],
-    ["0", 0],
-    [".5", 0.5],
-    ["5.", 5],
-    ["1e3", 1000],
-    ["-20", -20],
-  ])("reads %j as %d", (text, value) => {
-    expect(parseAmount(text)).toBe(value);
-  });
-
-  it.each(["", "   ", "abc", "12abc", "1.2.3", "₹200", "1,000", "NaN", "Infinity", "1e999"])(
-    "refuses %j",
-    (text) => {
-      expect(parseAmount(text)).toBeUndefined();
-    },
-  );
 });
 
 describe("fetchBankAccounts", () => {

@@ -7,6 +7,7 @@ import { navigation } from "../../core/navigation/Navigation";
 import { registry, type Lifecycle } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import type { BankAccountModel } from "../models/BankAccountModel";
+import { parseRupees } from "../models/parseRupees";
 import { WithdrawSettingsModel } from "../models/WithdrawSettingsModel";
 import type { ApiBankService } from "../services/ApiBankService";
 import type { ApiWalletService } from "../services/ApiWalletService";
@@ -16,16 +17,6 @@ export const WITHDRAW_ROUTE = "/withdraw";
 
 /** The minimum until the settings arrive. */
 const INITIAL_MIN_WITHDRAW_BALANCE = 100;
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The amount a player typed, in rupees; undefined unless it is a finite decimal number. */
-export function parseAmount(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
@@ -150,7 +141,7 @@ export class WithdrawController implements Lifecycle {
 
   /** Withdraws `amount` to the saved account; on success the withdrawal screen closes with true. */
   async submitWithdrawal(accountId: string): Promise<void> {
-    const amount = parseAmount(this.amount);
+    const amount = parseRupees(this.amount);
     if (amount === undefined || amount < this.minWithdrawBalance) return;
     this.isSubmitting = true;
     try {

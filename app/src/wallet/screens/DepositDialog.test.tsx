@@ -102,6 +102,19 @@ describe("DepositDialog", () => {
     expect(request).not.toHaveBeenCalled();
   });
 
+  it.each([["1e9"], ["1E3"], ["100.505"], ["-500"], ["+500"], ["1,000"], ["١٠٠"]])(
+    "takes plain digits with at most two decimals only: %j gets the minimum's text and sends nothing",
+    async (typed) => {
+      const request = vi.spyOn(service, "requestDeposit");
+      const { user, field } = await openDialog();
+      await user.clear(field);
+      await user.type(field, typed);
+      await user.click(screen.getByRole("button", { name: "PROCEED TO PAY" }));
+      expect(screen.getByRole("alert")).toHaveTextContent("Minimum deposit amount is ₹50");
+      expect(request).not.toHaveBeenCalled();
+    },
+  );
+
   it("clears the error when the player edits the field, but not for a preset", async () => {
     const { user, field } = await openDialog();
     await user.clear(field);

@@ -206,6 +206,9 @@ describe("WithdrawScreen", () => {
     ["an empty field", "", "Please enter an amount to withdraw"],
     ["an amount below the minimum", "150", "Minimum withdrawal amount is ₹200"],
     ["letters", "abc", "Minimum withdrawal amount is ₹200"],
+    ["an exponent", "1e3", "Minimum withdrawal amount is ₹200"],
+    ["three decimals", "200.505", "Minimum withdrawal amount is ₹200"],
+    ["a sign", "-500", "Minimum withdrawal amount is ₹200"],
   ])("refuses %s under the field and sends nothing", async (_case, amount, message) => {
     bank.settings = { minWithdrawBalance: 200 };
     withAccounts(1);

@@ -8,7 +8,8 @@ import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import { CustomAppBar } from "../../shell/CustomAppBar";
-import { parseAmount, WithdrawController } from "../controllers/WithdrawController";
+import { WithdrawController } from "../controllers/WithdrawController";
+import { parseRupees } from "../models/parseRupees";
 import { BankAccountModel } from "../models/BankAccountModel";
 import { showAddBankDialog, type BankDetails } from "./AddBankDialog";
 import { NoticeDialog } from "./NoticeDialog";
@@ -195,7 +196,7 @@ export const WithdrawScreen = observer(function WithdrawScreen() {
       setAmountError("Please enter an amount to withdraw");
       return;
     }
-    const amount = parseAmount(amountText);
+    const amount = parseRupees(amountText);
     if (amount === undefined || amount < controller.minWithdrawBalance) {
       setAmountError(`Minimum withdrawal amount is ₹${Math.trunc(controller.minWithdrawBalance)}`);
       return;

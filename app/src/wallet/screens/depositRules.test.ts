@@ -55,6 +55,19 @@ describe("depositAmountFrom", () => {
     ["", 10, undefined],
     ["1.2.3", 1, undefined],
     ["Infinity", 10, undefined],
+    ["1e9", 10, undefined],
+    ["1E3", 10, undefined],
+    ["100.5", 10, 100.5],
+    ["100.50", 10, 100.5],
+    ["100.505", 10, undefined],
+    ["0", 10, undefined],
+    ["-5", 1, undefined],
+    [" 100 ", 10, 100],
+    ["1,000", 10, undefined],
+    ["١٠٠", 10, undefined],
+    // Over the maximum: sent, and the server answers with its maximum.
+    ["100001", 10, 100001],
+    ["12345678901234567890123", 10, 1.2345678901234568e22],
   ])("%j with a minimum of %d gives %j", (text, minimum, amount) => {
     expect(depositAmountFrom(text, minimum)).toBe(amount);
   });

@@ -1,4 +1,5 @@
 import { jsonText } from "../../accounts/jsonText";
+import { parseRupees } from "../models/parseRupees";
 
 /** Rupees; what the dialog asks for until the server's settings arrive, and when they say nothing usable. */
 export const DEFAULT_MIN_DEPOSIT = 10;
@@ -10,7 +11,7 @@ const MINIMUM_KEYS = ["starting_deposit", "min_deposit", "minDepositBalance", "m
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A decimal number typed or sent as text; surrounding spaces are ignored. */
+/** A decimal number sent as text in the settings; surrounding spaces are ignored. */
 export function parseDecimal(text: string): number | undefined {
   const trimmed = text.trim();
   if (!DECIMAL.test(trimmed)) return undefined;
@@ -38,12 +39,12 @@ export function startingAmountText(startingAmount: number | undefined): string {
 
 /** Once the minimum is known, an empty field or one below it shows the minimum. */
 export function fieldAfterSettings(text: string, minimum: number): string {
-  return text === "" || (parseDecimal(text) ?? 0) < minimum ? wholeRupees(minimum) : text;
+  return text === "" || (parseRupees(text) ?? 0) < minimum ? wholeRupees(minimum) : text;
 }
 
-/** The amount to deposit, or undefined when the text is no number or below the minimum. */
+/** The amount to deposit, or undefined when the text is no plain amount or below the minimum. */
 export function depositAmountFrom(text: string, minimum: number): number | undefined {
-  const amount = parseDecimal(text);
+  const amount = parseRupees(text);
   return amount !== undefined && amount >= minimum ? amount : undefined;
 }
 
