@@ -1,12 +1,34 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import {
+  RELEASE_MODE,
+  buildAddresses,
+  contentSecurityPolicy,
+  contentSecurityPolicyPlugin,
+  sourceMapsBesidePlugin,
+} from "./buildSettings.ts";
 
 // An unset or empty ZUMARA_APP_PORT means the default, never a random port.
 const appPort = Number(process.env.ZUMARA_APP_PORT || 5173);
 
-export default defineConfig({
-  plugins: [react()],
-  server: { host: "127.0.0.1", port: appPort, strictPort: true },
-  preview: { host: "127.0.0.1", port: appPort, strictPort: true },
-  build: { outDir: "dist", sourcemap: true },
+export default defineConfig(({ mode }) => {
+  const release = mode === RELEASE_MODE;
+  const env = { ...loadEnv(mode, import.meta.dirname, "VITE_"), NODE_ENV: process.env.NODE_ENV };
+  const addresses = buildAddresses(env, release);
+  return {
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(contentSecurityPolicy(addresses)),
+      ...(release ? [sourceMapsBesidePlugin()] : []),
+    ],
+    // The code reads the addresses from here, so each build carries only its own.
+    define: {
+      "import.meta.env.VITE_REST_BASE_URL": JSON.stringify(addresses.restBaseUrl),
+      "import.meta.env.VITE_ENGINE_BASE_URL": JSON.stringify(addresses.engineBaseUrl),
+      "import.meta.env.VITE_WEB_BASE_URL": JSON.stringify(addresses.webBaseUrl),
+    },
+    server: { host: "127.0.0.1", port: appPort, strictPort: true },
+    preview: { host: "127.0.0.1", port: appPort, strictPort: true },
+    build: { outDir: "dist", sourcemap: release ? "hidden" : true },
+  };
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "../fixtures/test.ts";
 import { closeBanner, signIn } from "../fixtures/app.ts";
 import { admin, freshMobile } from "../fixtures/backend.ts";
 import { fixedOtp, urls } from "../fixtures/env.ts";

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "../fixtures/test.ts";
 import { restartBackend } from "../fixtures/backend.ts";
 import { collectConsole } from "../fixtures/app.ts";
 import { fixedOtp, urls } from "../fixtures/env.ts";

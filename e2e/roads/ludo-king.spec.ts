@@ -1,5 +1,5 @@
 import { deflateSync, crc32 } from "node:zlib";
-import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Locator, type Page } from "../fixtures/test.ts";
 import { admin } from "../fixtures/backend.ts";
 import { urls } from "../fixtures/env.ts";
 import { balancesOf, openTab, signUp, snackBar } from "../fixtures/money.ts";

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../fixtures/test.ts";
 import { openTab, pendingDeposits, shot, signUp } from "../fixtures/money.ts";
 
 test("the deposit field takes plain amounts only, and one past the maximum, however long, is told the maximum", async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "../fixtures/test.ts";
 import { pullToRefresh } from "../fixtures/app.ts";
 import { admin } from "../fixtures/backend.ts";
 import {

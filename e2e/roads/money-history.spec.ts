@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "../fixtures/test.ts";
 import { closeBanner, pullToRefresh, signIn } from "../fixtures/app.ts";
 import { admin } from "../fixtures/backend.ts";
 import { urls } from "../fixtures/env.ts";

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../fixtures/test.ts";
 import { balancesOf } from "../fixtures/money.ts";
 import { accept, historyGames, joinWithColour, noSnackBars, shot, statusPanel } from "../fixtures/online.ts";
 import {

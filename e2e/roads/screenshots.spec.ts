@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "../fixtures/test.ts";
 import { admin, freshMobile } from "../fixtures/backend.ts";
 import { closeBanner, enterCode, requestCode } from "../fixtures/app.ts";
 

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../fixtures/test.ts";
 import { admin } from "../fixtures/backend.ts";
 import { urls } from "../fixtures/env.ts";
 

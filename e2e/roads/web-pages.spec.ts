@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "../fixtures/test.ts";
 import { admin } from "../fixtures/backend.ts";
 import { urls } from "../fixtures/env.ts";
 

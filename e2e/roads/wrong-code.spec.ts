@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../fixtures/test.ts";
 import { freshMobile } from "../fixtures/backend.ts";
 import { enterCode, openApp, requestCode } from "../fixtures/app.ts";
 import { fixedOtp } from "../fixtures/env.ts";

@@ -8,10 +8,7 @@ afterEach(() => {
 });
 
 describe("AppConfig", () => {
-  it("points at the local reference backend by default", async () => {
-    vi.stubEnv("VITE_REST_BASE_URL", "");
-    vi.stubEnv("VITE_ENGINE_BASE_URL", "");
-    vi.stubEnv("VITE_WEB_BASE_URL", "");
+  it("points at the local reference backend in a development build", async () => {
     expect(await loadConfig()).toMatchObject({
       restBaseUrl: "http://127.0.0.1:8080/api",
       engineBaseUrl: "http://127.0.0.1:8081",
