@@ -76,9 +76,21 @@ describe("loadConfig", () => {
   const production = { NODE_ENV: "production", ZUMARA_TOKEN_KEY: "k".repeat(32) };
   it.each([
     { name: "a fixed one-time code", env: { ZUMARA_OTP: "24680" }, error: /ZUMARA_OTP is a test setting/ },
-    { name: "the admin API on without a token", env: { ZUMARA_ADMIN_API: "on" }, error: /ZUMARA_ADMIN_TOKEN is not set/ },
-    { name: "the development admin token", env: { ZUMARA_ADMIN_TOKEN: "zumara-dev-admin" }, error: /ZUMARA_ADMIN_TOKEN must be/ },
-    { name: "a short admin token", env: { ZUMARA_ADMIN_TOKEN: "ops-secret" }, error: /at least 16 characters/ },
+    {
+      name: "the admin API on without a token",
+      env: { ZUMARA_ADMIN_API: "on" },
+      error: /ZUMARA_ADMIN_TOKEN is not set/,
+    },
+    {
+      name: "the development admin token",
+      env: { ZUMARA_ADMIN_TOKEN: "zumara-dev-admin" },
+      error: /ZUMARA_ADMIN_TOKEN must be/,
+    },
+    {
+      name: "a short admin token",
+      env: { ZUMARA_ADMIN_TOKEN: "ops-secret" },
+      error: /at least 16 characters/,
+    },
   ])("refuses $name in production", ({ env, error }) => {
     expect(() => loadConfig({ ...production, ...env })).toThrow(error);
   });
@@ -90,7 +102,10 @@ describe("loadConfig", () => {
     { env: { ZUMARA_ADMIN_API: "on", ZUMARA_ADMIN_TOKEN: "ops-secret" }, adminToken: "ops-secret" },
     { env: { ZUMARA_ADMIN_TOKEN: "" }, adminToken: "" },
     { env: { ...production, ZUMARA_ADMIN_TOKEN: "o".repeat(16) }, adminToken: "o".repeat(16) },
-    { env: { ...production, ZUMARA_ADMIN_API: "on", ZUMARA_ADMIN_TOKEN: "o".repeat(16) }, adminToken: "o".repeat(16) },
+    {
+      env: { ...production, ZUMARA_ADMIN_API: "on", ZUMARA_ADMIN_TOKEN: "o".repeat(16) },
+      adminToken: "o".repeat(16),
+    },
     { env: { ...production, ZUMARA_ADMIN_API: "off", ZUMARA_ADMIN_TOKEN: "short" }, adminToken: "" },
   ])("turns the admin API on or off: $env", ({ env, adminToken }) => {
     expect(loadConfig(env).adminToken).toBe(adminToken);

@@ -145,14 +145,13 @@ function trustProxyFrom(raw: string | undefined): boolean | string {
   if (value === "" || value === "false") return false;
   if (value === "true") return true;
   // Fastify trusts no hop count (the nearest peer could not be checked): the proxies are named.
-  if (/^\d+$/.test(value)) throw new Error("ZUMARA_TRUST_PROXY takes the proxies' addresses, not a hop count");
+  if (/^\d+$/.test(value))
+    throw new Error("ZUMARA_TRUST_PROXY takes the proxies' addresses, not a hop count");
   // The proxies' addresses or CIDR ranges (or loopback, linklocal, uniquelocal), separated by commas.
   const proxies = value.split(",").map((part) => part.trim());
   const proxy = /^([0-9a-fA-F:.]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
   if (proxies.every((part) => proxy.test(part))) return proxies.join(",");
-  throw new Error(
-    `ZUMARA_TRUST_PROXY must be true, false or the proxies' addresses, got "${raw}"`,
-  );
+  throw new Error(`ZUMARA_TRUST_PROXY must be true, false or the proxies' addresses, got "${raw}"`);
 }
 
 // This server has no SMS gateway; in production a code must not reach the logs.

@@ -60,14 +60,26 @@ function startMain(env: Record<string, string>): Started {
 
 describe("a production start", () => {
   it.each([
-    { setting: "a fixed one-time code", change: { ZUMARA_OTP: "24680" }, reason: /ZUMARA_OTP is a test setting/ },
-    { setting: "test dice", change: { ZUMARA_TEST_DICE: "6,6,2" }, reason: /ZUMARA_TEST_DICE is a test setting/ },
+    {
+      setting: "a fixed one-time code",
+      change: { ZUMARA_OTP: "24680" },
+      reason: /ZUMARA_OTP is a test setting/,
+    },
+    {
+      setting: "test dice",
+      change: { ZUMARA_TEST_DICE: "6,6,2" },
+      reason: /ZUMARA_TEST_DICE is a test setting/,
+    },
     {
       setting: "test turn timers",
       change: { ZUMARA_TEST_TURN_SECONDS: "3" },
       reason: /ZUMARA_TEST_TURN_SECONDS is a test setting/,
     },
-    { setting: "no token key", change: { ZUMARA_TOKEN_KEY: undefined }, reason: /ZUMARA_TOKEN_KEY must be set/ },
+    {
+      setting: "no token key",
+      change: { ZUMARA_TOKEN_KEY: undefined },
+      reason: /ZUMARA_TOKEN_KEY must be set/,
+    },
     {
       setting: "the admin API on without an admin token",
       change: { ZUMARA_ADMIN_API: "on", ZUMARA_ADMIN_TOKEN: undefined },
@@ -78,25 +90,29 @@ describe("a production start", () => {
       change: { ZUMARA_ADMIN_TOKEN: "zumara-dev-admin" },
       reason: /ZUMARA_ADMIN_TOKEN must be a secret/,
     },
-  ])("refuses $setting with a one-line reason", async ({ change, reason }) => {
-    const env: Record<string, string> = productionEnv();
-    for (const [name, value] of Object.entries(change)) {
-      if (value === undefined) delete env[name];
-      else env[name] = value;
-    }
-    const started = startMain(env);
-    const code = await started.exited;
-    const { stdout, stderr } = started.output();
+  ])(
+    "refuses $setting with a one-line reason",
+    async ({ change, reason }) => {
+      const env: Record<string, string> = productionEnv();
+      for (const [name, value] of Object.entries(change)) {
+        if (value === undefined) delete env[name];
+        else env[name] = value;
+      }
+      const started = startMain(env);
+      const code = await started.exited;
+      const { stdout, stderr } = started.output();
 
-    expect(code).not.toBe(0);
-    expect(code).not.toBeNull();
-    const lines = stderr.trimEnd().split("\n");
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Zumara refuses to start: /);
-    expect(lines[0]).toMatch(reason);
-    expect(stdout).toBe("");
-    expect(existsSync(dbPath)).toBe(false);
-  }, 20_000);
+      expect(code).not.toBe(0);
+      expect(code).not.toBeNull();
+      const lines = stderr.trimEnd().split("\n");
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Zumara refuses to start: /);
+      expect(lines[0]).toMatch(reason);
+      expect(stdout).toBe("");
+      expect(existsSync(dbPath)).toBe(false);
+    },
+    20_000,
+  );
 
   it("with every secret set, serves without demo players or a printed code", async () => {
     const started = startMain(productionEnv());

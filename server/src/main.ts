@@ -27,7 +27,8 @@ if (config.fixedOtp) {
 } else if (!config.production) {
   console.log('Sign in with any number; each one-time code is printed here as "OTP for <number>: <code>".');
 }
-if (config.adminToken === "") console.log("Admin API disabled (no ZUMARA_ADMIN_TOKEN, or ZUMARA_ADMIN_API=off).");
+if (config.adminToken === "")
+  console.log("Admin API disabled (no ZUMARA_ADMIN_TOKEN, or ZUMARA_ADMIN_API=off).");
 
 let stopping = false;
 const stop = async () => {

@@ -262,11 +262,11 @@ describe("updateName", () => {
   it.each(["", "   ", "\u200b", " \u200b\u2060\ufeff ", "\u0000\u0007", "\u202e"])(
     "returns false for %j and sends nothing",
     async (name) => {
-    const service = fakeService();
-    const auth = await signedIn(service);
-    await expect(auth.updateName(name)).resolves.toBe(false);
-    expect(service.updateName).not.toHaveBeenCalled();
-    expect(CustomSnackBar.showError).not.toHaveBeenCalled();
+      const service = fakeService();
+      const auth = await signedIn(service);
+      await expect(auth.updateName(name)).resolves.toBe(false);
+      expect(service.updateName).not.toHaveBeenCalled();
+      expect(CustomSnackBar.showError).not.toHaveBeenCalled();
     },
   );
 

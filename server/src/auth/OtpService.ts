@@ -36,8 +36,7 @@ export interface OtpServiceDeps {
 }
 
 type Verdict =
-  | { ok: true; user: User; accessToken: string }
-  | { ok: false; error: ApiError; wrongCode: boolean };
+  { ok: true; user: User; accessToken: string } | { ok: false; error: ApiError; wrongCode: boolean };
 
 const everyone = "*";
 
@@ -116,11 +115,17 @@ export class OtpService {
     const client = addressKey(address);
     const addressWait = this.addressWrong.waitMs(client, now);
     if (addressWait > 0) {
-      throw new ApiError(429, `Too many wrong attempts from this network. Try again in ${minutesText(addressWait)}.`);
+      throw new ApiError(
+        429,
+        `Too many wrong attempts from this network. Try again in ${minutesText(addressWait)}.`,
+      );
     }
     const globalWait = this.globalWrong.waitMs(everyone, now);
     if (globalWait > 0) {
-      throw new ApiError(429, `Too many sign-in attempts right now. Try again in ${minutesText(globalWait)}.`);
+      throw new ApiError(
+        429,
+        `Too many sign-in attempts right now. Try again in ${minutesText(globalWait)}.`,
+      );
     }
     const verdict = transaction(this.deps.db, () => this.judge(mobile, code));
     if (verdict.ok) return verdict;
@@ -139,7 +144,11 @@ export class OtpService {
     if (locked) return { ok: false, error: locked, wrongCode: false };
     const stored = otps.liveCode(mobile);
     if (!stored || stored.expiresAt <= now) {
-      return { ok: false, error: new ApiError(400, "OTP expired. Please request a new one."), wrongCode: false };
+      return {
+        ok: false,
+        error: new ApiError(400, "OTP expired. Please request a new one."),
+        wrongCode: false,
+      };
     }
     if (!this.matches(mobile, code, stored.salt, stored.codeHash)) {
       return { ok: false, error: this.recordWrongAttempt(mobile, lockout, now), wrongCode: true };

@@ -63,7 +63,9 @@ describe("one-time code road", () => {
         .all()
         .map((row) => String(row.name))
         .filter((name) => !skipped.includes(name));
-      return Object.fromEntries(tables.map((name) => [name, server.db.prepare(`SELECT * FROM "${name}"`).all()]));
+      return Object.fromEntries(
+        tables.map((name) => [name, server.db.prepare(`SELECT * FROM "${name}"`).all()]),
+      );
     };
     // The send log (and its row counter) serves the per-number limit.
     const ours = ["otp_codes", "otp_sends", "sqlite_sequence"];

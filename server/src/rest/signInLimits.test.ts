@@ -22,7 +22,11 @@ async function postFrom(address: string | undefined, path: string, body: unknown
   if (!server) throw new Error("no server");
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (address !== undefined) headers["X-Forwarded-For"] = address;
-  const response = await fetch(`${server.restUrl}${path}`, { method: "POST", headers, body: JSON.stringify(body) });
+  const response = await fetch(`${server.restUrl}${path}`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify(body),
+  });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
@@ -38,7 +42,8 @@ function codeOf(mobile: string): string {
 }
 
 const wrongCodeOf = (mobile: string) => (codeOf(mobile) === "11111" ? "22222" : "11111");
-const numbers = (count: number) => Array.from({ length: count }, (_, i) => `98765${String(i).padStart(5, "0")}`);
+const numbers = (count: number) =>
+  Array.from({ length: count }, (_, i) => `98765${String(i).padStart(5, "0")}`);
 
 describe("code sends per client address", () => {
   it("refuses an address its next send once it has used its sends, whatever the numbers", async () => {
@@ -107,7 +112,8 @@ describe("wrong codes per client address", () => {
     const [a, b, c] = numbers(3) as [string, string, string];
     for (const mobile of [a, b, c]) await send("203.0.113.9", mobile);
     const answers: unknown[] = [];
-    for (const mobile of [a, a, b, b]) answers.push((await check("203.0.113.9", mobile, wrongCodeOf(mobile))).body.message);
+    for (const mobile of [a, a, b, b])
+      answers.push((await check("203.0.113.9", mobile, wrongCodeOf(mobile))).body.message);
     expect(answers).toEqual([
       "Invalid OTP. 4 attempts left.",
       "Invalid OTP. 3 attempts left.",
@@ -127,7 +133,9 @@ describe("wrong codes per client address", () => {
     const test = await start({ otpAddressMaxWrong: 1 });
     const [a, b] = numbers(2) as [string, string];
     await send("203.0.113.9", a);
-    expect((await check("203.0.113.9", b, "12345")).body.message).toBe("OTP expired. Please request a new one.");
+    expect((await check("203.0.113.9", b, "12345")).body.message).toBe(
+      "OTP expired. Please request a new one.",
+    );
     expect((await check("203.0.113.9", a, codeOf(a))).status).toBe(200);
     test.clock.advance(minute);
     await send("203.0.113.9", a);
@@ -180,7 +188,10 @@ describe("the default limits", () => {
       for (const _ of [1, 2, 3, 4]) {
         const reply = await check(undefined, mobile, wrongCodeOf(mobile));
         if (String(reply.body.message).startsWith("Invalid OTP.")) evaluated += 1;
-        else expect(reply.body.message).toBe("Too many wrong attempts from this network. Try again in 15 minutes.");
+        else
+          expect(reply.body.message).toBe(
+            "Too many wrong attempts from this network. Try again in 15 minutes.",
+          );
       }
     }
     expect(evaluated).toBe(10);
