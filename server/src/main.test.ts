@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -18,7 +18,12 @@ beforeEach(() => {
   dbPath = path.join(dataDir, "zumara.db");
 });
 
+// A start that should have been refused may be serving: it must not outlive its test.
+const children: ChildProcess[] = [];
+
 afterEach(() => {
+  for (const child of children.splice(0))
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -42,6 +47,7 @@ interface Started {
 
 function startMain(env: Record<string, string>): Started {
   const child = spawn(process.execPath, ["src/main.ts"], { cwd: serverDir, env, stdio: "pipe" });
+  children.push(child);
   let stdout = "";
   let stderr = "";
   child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
