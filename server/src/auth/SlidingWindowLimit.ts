@@ -22,6 +22,11 @@ export class SlidingWindowLimit {
     return (times[times.length - this.max] ?? now) + this.windowMs - now;
   }
 
+  /** How many keys are held in memory. */
+  get trackedKeys(): number {
+    return this.events.size;
+  }
+
   record(key: string, now: number): void {
     this.sweep(now);
     const times = this.live(key, now);
