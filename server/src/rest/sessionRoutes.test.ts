@@ -70,7 +70,7 @@ describe("one-time code road", () => {
     // The send log (and its row counter) serves the per-number limit.
     const ours = ["otp_codes", "otp_sends", "sqlite_sequence"];
     const before = everyTableBut(ours);
-    const numbers = ["9876500001", "9876500002", "9876500003"];
+    const numbers = ["9876500001", "9876500002", "9876500003"] as const;
     for (const number of numbers) expect((await sendCode(number)).status).toBe(200);
 
     expect(everyTableBut(ours)).toEqual(before);

@@ -23,7 +23,7 @@ describe("redactTokens", () => {
   ])("masks $name", ({ body, masked }) => {
     const redacted = redactTokens(body) as Record<string, unknown>;
     for (const [key, value] of Object.entries(body)) {
-      if (masked.includes(key)) {
+      if ((masked as string[]).includes(key)) {
         expect(redacted[key]).not.toBe(value);
         expect(String(redacted[key])).not.toContain(String(value).slice(-5));
         expect(String(redacted[key])).toContain("****");
