@@ -55,6 +55,10 @@ export default defineConfig({
         // Every online game throws these faces first, the host opening (see fixtures/online.ts).
         // No other road plays an online game, so only the online roads meet them.
         ZUMARA_TEST_DICE: scriptedDice.join(","),
+        // Every phone of every road signs in from 127.0.0.1: one address with the sign-ins of a whole
+        // run. The global limits stay at their defaults.
+        ZUMARA_OTP_ADDRESS_MAX_SENDS: "1000",
+        ZUMARA_OTP_ADDRESS_MAX_WRONG: "1000",
       },
       stdout: "pipe",
     },

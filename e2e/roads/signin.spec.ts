@@ -1,5 +1,6 @@
 import { expect, test } from "../fixtures/test.ts";
 import { admin, freshMobile } from "../fixtures/backend.ts";
+import { fixedOtp } from "../fixtures/env.ts";
 import {
   closeBanner,
   collectConsole,
@@ -56,6 +57,9 @@ test("a new player signs in, names themself, sees the wallet and logs out", asyn
 
   expect(secrets.length).toBeGreaterThanOrEqual(2);
   expect(log.some((line) => line.includes("/validate-otp"))).toBe(true);
+  // The code is as good as a token while it lives: the request's log line shows it masked.
+  expect(log.some((line) => line.includes('"otp":"****"'))).toBe(true);
+  expect(log.filter((line) => line.includes(`"otp":"${fixedOtp}"`))).toEqual([]);
   for (const secret of secrets) {
     expect(log.filter((line) => line.includes(secret))).toEqual([]);
   }

@@ -148,7 +148,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     now: config.now,
   };
   const origins = appOrigins(config);
-  const rest = await createRestApp(services, origins);
+  const rest = await createRestApp(services, origins, config.trustProxy);
   const providers = new RoomDataProviders();
   const engine = await createEngine({ sessions, providers, allowedOrigins: origins });
   registerChallengeInfoRoute(engine.http, { sessions, challenges });

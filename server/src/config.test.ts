@@ -16,6 +16,13 @@ describe("loadConfig", () => {
       otpSendWindowMs: 600_000,
       otpMaxWrongAttempts: 5,
       otpLockoutMs: 900_000,
+      otpAddressMaxSends: 10,
+      otpAddressMaxWrong: 10,
+      otpAddressWindowMs: 900_000,
+      otpGlobalMaxSends: 1000,
+      otpGlobalMaxWrong: 500,
+      otpGlobalWindowMs: 3_600_000,
+      trustProxy: false,
     });
     expect(config.dbPath).toMatch(/[/\\]data[/\\]zumara\.db$/);
     expect(config.tokenSecret).not.toBe("");
@@ -66,6 +73,54 @@ describe("loadConfig", () => {
     expect(config.adminToken).toBe("");
   });
 
+  const production = { NODE_ENV: "production", ZUMARA_TOKEN_KEY: "k".repeat(32) };
+  it.each([
+    { name: "a fixed one-time code", env: { ZUMARA_OTP: "24680" }, error: /ZUMARA_OTP is a test setting/ },
+    {
+      name: "the admin API on without a token",
+      env: { ZUMARA_ADMIN_API: "on" },
+      error: /ZUMARA_ADMIN_TOKEN is not set/,
+    },
+    {
+      name: "the development admin token",
+      env: { ZUMARA_ADMIN_TOKEN: "zumara-dev-admin" },
+      error: /ZUMARA_ADMIN_TOKEN must be/,
+    },
+    {
+      name: "a short admin token",
+      env: { ZUMARA_ADMIN_TOKEN: "ops-secret" },
+      error: /at least 16 characters/,
+    },
+  ])("refuses $name in production", ({ env, error }) => {
+    expect(() => loadConfig({ ...production, ...env })).toThrow(error);
+  });
+
+  it.each([
+    { env: {}, adminToken: "zumara-dev-admin" },
+    { env: { ZUMARA_ADMIN_API: "off" }, adminToken: "" },
+    { env: { ZUMARA_ADMIN_API: "off", ZUMARA_ADMIN_TOKEN: "ops-secret" }, adminToken: "" },
+    { env: { ZUMARA_ADMIN_API: "on", ZUMARA_ADMIN_TOKEN: "ops-secret" }, adminToken: "ops-secret" },
+    { env: { ZUMARA_ADMIN_TOKEN: "" }, adminToken: "" },
+    { env: { ...production, ZUMARA_ADMIN_TOKEN: "o".repeat(16) }, adminToken: "o".repeat(16) },
+    {
+      env: { ...production, ZUMARA_ADMIN_API: "on", ZUMARA_ADMIN_TOKEN: "o".repeat(16) },
+      adminToken: "o".repeat(16),
+    },
+    { env: { ...production, ZUMARA_ADMIN_API: "off", ZUMARA_ADMIN_TOKEN: "short" }, adminToken: "" },
+  ])("turns the admin API on or off: $env", ({ env, adminToken }) => {
+    expect(loadConfig(env).adminToken).toBe(adminToken);
+  });
+
+  it.each([
+    { raw: undefined, trustProxy: false },
+    { raw: "false", trustProxy: false },
+    { raw: "true", trustProxy: true },
+    { raw: "127.0.0.1", trustProxy: "127.0.0.1" },
+    { raw: " 10.0.0.0/8, loopback ,::1 ", trustProxy: "10.0.0.0/8,loopback,::1" },
+  ])("reads ZUMARA_TRUST_PROXY $raw", ({ raw, trustProxy }) => {
+    expect(loadConfig({ ZUMARA_TRUST_PROXY: raw }).trustProxy).toBe(trustProxy);
+  });
+
   function consoleOutputOf(run: () => void): string {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -96,6 +151,12 @@ describe("loadConfig", () => {
     { ZUMARA_OTP: "1234" },
     { ZUMARA_OTP_TTL_MS: "-5" },
     { ZUMARA_TOKEN_KEY: "short" },
+    { ZUMARA_ADMIN_API: "yes" },
+    { ZUMARA_ADMIN_API: "on", ZUMARA_ADMIN_TOKEN: "" },
+    { ZUMARA_TRUST_PROXY: "1" },
+    { ZUMARA_TRUST_PROXY: "proxy.internal" },
+    { ZUMARA_OTP_ADDRESS_MAX_SENDS: "0" },
+    { ZUMARA_OTP_GLOBAL_MAX_WRONG: "many" },
   ])("refuses %j", (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

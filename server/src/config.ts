@@ -13,7 +13,7 @@ export interface Config {
   dbPath: string;
   /** Origin the app reaches this server's /media files at; derived from the REST port when empty. */
   publicOrigin: string;
-  /** When set, every one-time code is this value (tests and demos). */
+  /** When set, every one-time code is this value (tests and demos; refused in production). */
   fixedOtp: string | undefined;
   /** Empty disables the admin API. */
   adminToken: string;
@@ -24,6 +24,16 @@ export interface Config {
   otpSendWindowMs: number;
   otpMaxWrongAttempts: number;
   otpLockoutMs: number;
+  /** Sends and wrong codes allowed from one client address (an IPv6 /64) within the address window. */
+  otpAddressMaxSends: number;
+  otpAddressMaxWrong: number;
+  otpAddressWindowMs: number;
+  /** Sends and wrong codes allowed from all clients together within the global window. */
+  otpGlobalMaxSends: number;
+  otpGlobalMaxWrong: number;
+  otpGlobalWindowMs: number;
+  /** Fastify's trustProxy: whose X-Forwarded-For names the client. Off: the connecting address is the client. */
+  trustProxy: boolean | string;
   mediaDir: string;
   /** Folder of the Ludo King result screenshots; unset: beside the database file (a temporary one for ":memory:"). */
   screenshotDir: string | undefined;
@@ -48,14 +58,15 @@ const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const repoRoot = resolve(serverRoot, "..");
 
 const devAdminToken = "zumara-dev-admin";
+const minSecretLength = 16;
 const minute = 60_000;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === "production";
-  const adminToken = env.ZUMARA_ADMIN_TOKEN ?? (production ? "" : devAdminToken);
+  const adminToken = adminTokenFrom(env, production);
   const tokenSecret = env.ZUMARA_TOKEN_KEY ?? (production ? "" : `zumara-dev-token-key:${adminToken}`);
-  if (tokenSecret.length < 16) {
-    throw new Error("ZUMARA_TOKEN_KEY must be set to a secret of at least 16 characters");
+  if (tokenSecret.length < minSecretLength) {
+    throw new Error(`ZUMARA_TOKEN_KEY must be set to a secret of at least ${minSecretLength} characters`);
   }
   const fixedOtp = env.ZUMARA_OTP?.trim() || undefined;
   if (fixedOtp !== undefined && !/^\d{5}$/.test(fixedOtp)) {
@@ -71,7 +82,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appPort: portFrom(env, "ZUMARA_APP_PORT", 5173),
     dbPath: env.ZUMARA_DB ? resolveDbPath(env.ZUMARA_DB) : resolve(repoRoot, "data/zumara.db"),
     publicOrigin: env.ZUMARA_PUBLIC_ORIGIN?.replace(/\/+$/, "") ?? "",
-    fixedOtp,
+    // One code for every number signs anyone in as anyone.
+    fixedOtp: testSetting(production, "ZUMARA_OTP", fixedOtp),
     adminToken,
     tokenSecret,
     otpTtlMs: positiveFrom(env, "ZUMARA_OTP_TTL_MS", 5 * minute),
@@ -79,6 +91,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpSendWindowMs: positiveFrom(env, "ZUMARA_OTP_SEND_WINDOW_MS", 10 * minute),
     otpMaxWrongAttempts: positiveFrom(env, "ZUMARA_OTP_MAX_WRONG", 5),
     otpLockoutMs: positiveFrom(env, "ZUMARA_OTP_LOCKOUT_MS", 15 * minute),
+    otpAddressMaxSends: positiveFrom(env, "ZUMARA_OTP_ADDRESS_MAX_SENDS", 10),
+    otpAddressMaxWrong: positiveFrom(env, "ZUMARA_OTP_ADDRESS_MAX_WRONG", 10),
+    otpAddressWindowMs: positiveFrom(env, "ZUMARA_OTP_ADDRESS_WINDOW_MS", 15 * minute),
+    otpGlobalMaxSends: positiveFrom(env, "ZUMARA_OTP_GLOBAL_MAX_SENDS", 1000),
+    otpGlobalMaxWrong: positiveFrom(env, "ZUMARA_OTP_GLOBAL_MAX_WRONG", 500),
+    otpGlobalWindowMs: positiveFrom(env, "ZUMARA_OTP_GLOBAL_WINDOW_MS", 60 * minute),
+    trustProxy: trustProxyFrom(env.ZUMARA_TRUST_PROXY),
     mediaDir: resolve(serverRoot, "media"),
     screenshotDir: env.ZUMARA_SCREENSHOT_DIR ? resolve(env.ZUMARA_SCREENSHOT_DIR) : undefined,
     ludoKingAnswerMs: positiveFrom(env, "ZUMARA_LUDOKING_ANSWER_MINUTES", 30) * minute,
@@ -99,6 +118,40 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 // The development delivery channel: the code on the console, for whoever runs the server.
 function printCode(mobile: string, code: string): void {
   console.log(`OTP for ${mobile}: ${code}`);
+}
+
+// The admin API moves money: on only with a token, and in production only with a real secret.
+function adminTokenFrom(env: NodeJS.ProcessEnv, production: boolean): string {
+  const switchedOn = env.ZUMARA_ADMIN_API?.trim().toLowerCase();
+  if (switchedOn !== undefined && switchedOn !== "" && switchedOn !== "on" && switchedOn !== "off") {
+    throw new Error(`ZUMARA_ADMIN_API must be "on" or "off", got "${env.ZUMARA_ADMIN_API}"`);
+  }
+  if (switchedOn === "off") return "";
+  const token = env.ZUMARA_ADMIN_TOKEN ?? (production ? "" : devAdminToken);
+  if (token === "") {
+    if (switchedOn === "on") throw new Error("ZUMARA_ADMIN_API is on but ZUMARA_ADMIN_TOKEN is not set");
+    return "";
+  }
+  if (production && (token === devAdminToken || token.length < minSecretLength)) {
+    throw new Error(
+      `ZUMARA_ADMIN_TOKEN must be a secret of at least ${minSecretLength} characters in production, not the development token`,
+    );
+  }
+  return token;
+}
+
+function trustProxyFrom(raw: string | undefined): boolean | string {
+  const value = raw?.trim() ?? "";
+  if (value === "" || value === "false") return false;
+  if (value === "true") return true;
+  // Fastify trusts no hop count (the nearest peer could not be checked): the proxies are named.
+  if (/^\d+$/.test(value))
+    throw new Error("ZUMARA_TRUST_PROXY takes the proxies' addresses, not a hop count");
+  // The proxies' addresses or CIDR ranges (or loopback, linklocal, uniquelocal), separated by commas.
+  const proxies = value.split(",").map((part) => part.trim());
+  const proxy = /^([0-9a-fA-F:.]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
+  if (proxies.every((part) => proxy.test(part))) return proxies.join(",");
+  throw new Error(`ZUMARA_TRUST_PROXY must be true, false or the proxies' addresses, got "${raw}"`);
 }
 
 // This server has no SMS gateway; in production a code must not reach the logs.
@@ -152,7 +205,7 @@ function positiveFrom(env: NodeJS.ProcessEnv, name: string, fallback: number): n
   return value;
 }
 
-// Scripted dice and short turns make games predictable: never for real players.
+// A fixed code, scripted dice and short turns make sign-in and games predictable: never for real players.
 function testSetting<T>(production: boolean, name: string, value: T | undefined): T | undefined {
   if (value !== undefined && production)
     throw new Error(`${name} is a test setting and is refused in production`);

@@ -1,20 +1,34 @@
 import { startServer } from "./app.ts";
-import { loadConfig } from "./config.ts";
+import { loadConfig, type Config } from "./config.ts";
 import { demoPlayers } from "./seed.ts";
 
-const config = { ...loadConfig(), seedDemoPlayers: true };
+function configOrExit(): Config {
+  try {
+    const config = loadConfig();
+    // The demo numbers are real numbers: in production their owners would find stake money waiting.
+    return { ...config, seedDemoPlayers: !config.production };
+  } catch (error) {
+    console.error(`Zumara refuses to start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+const config = configOrExit();
 const server = await startServer(config);
 
 console.log(`Zumara REST   ${server.restUrl}`);
 console.log(`Zumara engine ${server.engineUrl}`);
 console.log(`Database      ${config.dbPath}`);
-console.log(`Demo players  ${demoPlayers.map((p) => `${p.mobile} (${p.name})`).join(", ")}`);
-console.log(
-  config.fixedOtp
-    ? `Sign in with any number; the one-time code is always ${config.fixedOtp} (ZUMARA_OTP).`
-    : 'Sign in with any number; each one-time code is printed here as "OTP for <number>: <code>".',
-);
-if (config.adminToken === "") console.log("Admin API disabled (ZUMARA_ADMIN_TOKEN is empty).");
+if (config.seedDemoPlayers) {
+  console.log(`Demo players  ${demoPlayers.map((p) => `${p.mobile} (${p.name})`).join(", ")}`);
+}
+if (config.fixedOtp) {
+  console.log(`Sign in with any number; the one-time code is always ${config.fixedOtp} (ZUMARA_OTP).`);
+} else if (!config.production) {
+  console.log('Sign in with any number; each one-time code is printed here as "OTP for <number>: <code>".');
+}
+if (config.adminToken === "")
+  console.log("Admin API disabled (no ZUMARA_ADMIN_TOKEN, or ZUMARA_ADMIN_API=off).");
 
 let stopping = false;
 const stop = async () => {

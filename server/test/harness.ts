@@ -35,6 +35,11 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     adminToken,
     tokenSecret: "test-token-secret-0123456789",
     fixedOtp: undefined,
+    // Every test client is 127.0.0.1: the tests of those limits set their own.
+    otpAddressMaxSends: 10_000,
+    otpAddressMaxWrong: 10_000,
+    otpGlobalMaxSends: 10_000,
+    otpGlobalMaxWrong: 10_000,
     seedDemoPlayers: false,
     now: () => clock.now,
     deliverOtp: (mobile, code) => codes.set(mobile, code),

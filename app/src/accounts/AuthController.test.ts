@@ -139,6 +139,7 @@ describe("verifyOtp", () => {
     ["Player", "/signup"],
     ["   ", "/signup"],
     ["", "/signup"],
+    ["\u200b\u200b", "/signup"],
     ["Asha", "/main"],
     ["Player One", "/main"],
   ])("a user named %j goes to %s", async (name, route) => {
@@ -258,12 +259,30 @@ describe("refreshing", () => {
 });
 
 describe("updateName", () => {
-  it.each(["", "   "])("returns false for %j and sends nothing", async (name) => {
+  it.each(["", "   ", "\u200b", " \u200b\u2060\ufeff ", "\u0000\u0007", "\u202e"])(
+    "returns false for %j and sends nothing",
+    async (name) => {
+      const service = fakeService();
+      const auth = await signedIn(service);
+      await expect(auth.updateName(name)).resolves.toBe(false);
+      expect(service.updateName).not.toHaveBeenCalled();
+      expect(CustomSnackBar.showError).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    { name: "a plain name", typed: " Kabir Singh ", sent: "Kabir Singh" },
+    { name: "decomposed letters, composed", typed: "Zoe\u0308 Rene\u0301e", sent: "Zo\u00eb Ren\u00e9e" },
+    { name: "Devanagari", typed: "अर्जुन", sent: "अर्जुन" },
+    { name: "emoji", typed: "Meera 🎲", sent: "Meera 🎲" },
+    // Not blank: the server judges it and its refusal is shown.
+    { name: "a direction override inside a name", typed: "Ravi\u202ekumar", sent: "Ravi\u202ekumar" },
+  ])("sends $name as the server should store it", async ({ typed, sent }) => {
     const service = fakeService();
-    const auth = await signedIn(service);
-    await expect(auth.updateName(name)).resolves.toBe(false);
-    expect(service.updateName).not.toHaveBeenCalled();
-    expect(CustomSnackBar.showError).not.toHaveBeenCalled();
+    const auth = await signedIn(service, "Player");
+    await expect(auth.updateName(typed)).resolves.toBe(true);
+    expect(service.updateName).toHaveBeenCalledWith(sent);
+    expect(auth.user?.name).toBe(sent);
   });
 
   it("returns false when nobody is signed in", async () => {

@@ -9,6 +9,7 @@ import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
 import { CustomSnackBar } from "../core/ui/CustomSnackBar";
 import type { ApiAuthService } from "./ApiAuthService";
+import { isBlankName, normalizeName } from "./displayName";
 import { routeForUser } from "./routeForUser";
 import type { UserModel } from "./UserModel";
 import type { UserType } from "./UserType";
@@ -149,8 +150,8 @@ export class AuthController {
 
   /** Saves a new display name; true when the server accepted it. */
   async updateName(name: string): Promise<boolean> {
-    const trimmed = name.trim();
-    if (trimmed === "" || !this.user) return false;
+    const trimmed = normalizeName(name);
+    if (isBlankName(trimmed) || !this.user) return false;
     this.isLoading = true;
     try {
       await this.service.updateName(trimmed);

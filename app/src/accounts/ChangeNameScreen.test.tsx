@@ -64,11 +64,11 @@ describe("ChangeNameScreen", () => {
     expect(screen.getByText("Ravi K")).toBeInTheDocument();
   });
 
-  it("stays open and silent for a blank name", async () => {
+  it.each(["   ", "\u200b\u200b"])("stays open and silent for the blank name %j", async (blank) => {
     await signIn("Asha");
     const { user, field } = openProfile();
     await user.clear(field);
-    await user.type(field, "   ");
+    await user.type(field, blank);
     await user.click(screen.getByRole("button", { name: "SAVE CHANGES" }));
 
     expect(updateName).not.toHaveBeenCalled();

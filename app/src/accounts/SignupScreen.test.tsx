@@ -33,6 +33,13 @@ describe("checkSignupName", () => {
   it.each([
     ["", "Please enter your name to continue."],
     ["    ", "Please enter your name to continue."],
+    ["\u200b", "Please enter your name to continue."],
+    [" \u200b\u2060\ufeff ", "Please enter your name to continue."],
+    ["\u0000\u0007", "Please enter your name to continue."],
+    ["Ravi\u202ekumar", LETTERS_RULE],
+    ["\u200bRavik", LETTERS_RULE],
+    ["Rene\u0301e", LETTERS_RULE],
+    ["अर्जुनकुमार", LETTERS_RULE],
     ["Ravi", LETTERS_RULE],
     ["Abcdefghijk", LETTERS_RULE],
     ["Ravi Kumar", LETTERS_RULE],

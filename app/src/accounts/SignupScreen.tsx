@@ -5,6 +5,7 @@ import { useFind } from "../core/registry/useFind";
 import { Button } from "../core/ui/Button";
 import { useResponsive } from "../core/ui/ResponsiveContext";
 import { AuthController } from "./AuthController";
+import { isBlankName, normalizeName } from "./displayName";
 import frame from "./AuthPage.module.css";
 import styles from "./SignupScreen.module.css";
 
@@ -14,8 +15,8 @@ const NAME_PATTERN = /^[a-zA-Z]{5,10}$/;
 
 /** A display name for a new player: 5 to 10 Latin letters once the surrounding blanks are gone. */
 export function checkSignupName(text: string): SignupNameCheck {
-  const name = text.trim();
-  if (name === "") return { ok: false, error: "Please enter your name to continue." };
+  const name = normalizeName(text);
+  if (isBlankName(name)) return { ok: false, error: "Please enter your name to continue." };
   if (!NAME_PATTERN.test(name)) {
     return { ok: false, error: "Name must be 5-10 letters (no spaces, numbers, or special characters)." };
   }

@@ -1,6 +1,7 @@
+import { isBlankName } from "./displayName";
 import type { UserModel } from "./UserModel";
 
-/** A user still carrying the server's placeholder name (or none) must finish sign-up first. */
+/** A user still carrying the server's placeholder name (or none visible) must finish sign-up first. */
 export function routeForUser(user: UserModel): "/main" | "/signup" {
-  return user.name === "Player" || user.name.trim() === "" ? "/signup" : "/main";
+  return user.name === "Player" || isBlankName(user.name) ? "/signup" : "/main";
 }

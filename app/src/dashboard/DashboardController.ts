@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { action, computed, makeObservable, observable } from "mobx";
 import { AuthController } from "../accounts/AuthController";
+import { isBlankName } from "../accounts/displayName";
 import { AppLogger } from "../core/log/AppLogger";
 import { navigation } from "../core/navigation/Navigation";
 import { registry, type Lifecycle } from "../core/registry/DependencyRegistry";
@@ -62,7 +63,7 @@ export class DashboardController implements Lifecycle {
 
   /** Blank text keeps edit mode; otherwise edit mode ends whether or not the server took the name. */
   async saveName(text: string): Promise<void> {
-    if (text.trim() === "") return;
+    if (isBlankName(text)) return;
     try {
       await registry.find(AuthController).updateName(text);
     } finally {

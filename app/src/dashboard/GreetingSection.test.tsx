@@ -56,17 +56,20 @@ describe("GreetingSection", () => {
     expect(screen.queryByRole("textbox")).not.toBeInTheDocument();
   });
 
-  it("keeps edit mode and sends nothing when the field holds only blanks", async () => {
-    const { updateName, controller } = renderGreeting();
-    await userEvent.click(screen.getByRole("button", { name: "Asha" }));
-    const field = screen.getByRole("textbox", { name: "Your name" });
-    await userEvent.clear(field);
-    await userEvent.type(field, "   ");
-    await userEvent.click(screen.getByRole("button", { name: "Save name" }));
-    expect(controller.isEditing).toBe(true);
-    expect(screen.getByRole("textbox", { name: "Your name" })).toBeInTheDocument();
-    expect(updateName).not.toHaveBeenCalled();
-  });
+  it.each(["   ", "\u200b\u200b"])(
+    "keeps edit mode and sends nothing when the field holds only %j",
+    async (blank) => {
+      const { updateName, controller } = renderGreeting();
+      await userEvent.click(screen.getByRole("button", { name: "Asha" }));
+      const field = screen.getByRole("textbox", { name: "Your name" });
+      await userEvent.clear(field);
+      await userEvent.type(field, blank);
+      await userEvent.click(screen.getByRole("button", { name: "Save name" }));
+      expect(controller.isEditing).toBe(true);
+      expect(screen.getByRole("textbox", { name: "Your name" })).toBeInTheDocument();
+      expect(updateName).not.toHaveBeenCalled();
+    },
+  );
 
   it("cancel leaves the name as it was", async () => {
     const { updateName } = renderGreeting();

@@ -5,10 +5,22 @@ import { transaction, type Database } from "../db/Database.ts";
 import type { Lockout, OtpRepository } from "../db/OtpRepository.ts";
 import type { User, UserRepository } from "../db/UserRepository.ts";
 import type { SessionService } from "./SessionService.ts";
+import { addressKey, SlidingWindowLimit } from "./SlidingWindowLimit.ts";
 
 export type OtpLimits = Pick<
   Config,
-  "otpTtlMs" | "otpMaxSends" | "otpSendWindowMs" | "otpMaxWrongAttempts" | "otpLockoutMs" | "fixedOtp"
+  | "otpTtlMs"
+  | "otpMaxSends"
+  | "otpSendWindowMs"
+  | "otpMaxWrongAttempts"
+  | "otpLockoutMs"
+  | "otpAddressMaxSends"
+  | "otpAddressMaxWrong"
+  | "otpAddressWindowMs"
+  | "otpGlobalMaxSends"
+  | "otpGlobalMaxWrong"
+  | "otpGlobalWindowMs"
+  | "fixedOtp"
 >;
 
 export interface OtpServiceDeps {
@@ -23,20 +35,40 @@ export interface OtpServiceDeps {
   deliver: (mobile: string, code: string) => void;
 }
 
-type Verdict = { ok: true; user: User; accessToken: string } | { ok: false; error: ApiError };
+type Verdict =
+  { ok: true; user: User; accessToken: string } | { ok: false; error: ApiError; wrongCode: boolean };
 
-/** Sign-in by one-time code: sending with a rate limit, checking with a wrong-attempt lockout. */
+const everyone = "*";
+
+/**
+ * Sign-in by one-time code. Sends and wrong codes are limited per number (in the database), per
+ * client address and for all clients together (in memory): every send is an SMS that costs money,
+ * and every wrong code is a guess.
+ */
 export class OtpService {
   private readonly deps: OtpServiceDeps;
+  private readonly addressSends: SlidingWindowLimit;
+  private readonly addressWrong: SlidingWindowLimit;
+  private readonly globalSends: SlidingWindowLimit;
+  private readonly globalWrong: SlidingWindowLimit;
 
   constructor(deps: OtpServiceDeps) {
     this.deps = deps;
+    const { limits } = deps;
+    this.addressSends = new SlidingWindowLimit(limits.otpAddressMaxSends, limits.otpAddressWindowMs);
+    this.addressWrong = new SlidingWindowLimit(limits.otpAddressMaxWrong, limits.otpAddressWindowMs);
+    this.globalSends = new SlidingWindowLimit(limits.otpGlobalMaxSends, limits.otpGlobalWindowMs);
+    this.globalWrong = new SlidingWindowLimit(limits.otpGlobalMaxWrong, limits.otpGlobalWindowMs);
   }
 
-  /** Sends a fresh code, creating the player under `name` when the number is new. */
-  send(mobile: string, name: string): void {
-    const { db, users, otps, limits, now: clock } = this.deps;
+  /**
+   * Sends a fresh code to `mobile` on behalf of the client at `address`. Nothing but the pending
+   * code and the send log is stored: the player's account is made when a code is verified.
+   */
+  send(mobile: string, address: string): void {
+    const { db, otps, limits, now: clock } = this.deps;
     const now = clock();
+    const client = addressKey(address);
     const code = limits.fixedOtp ?? String(randomInt(0, 100_000)).padStart(5, "0");
     transaction(db, () => {
       const locked = lockedError(otps.lockout(mobile), now);
@@ -46,7 +78,20 @@ export class OtpService {
         const freeAt = (sends.oldest ?? now) + limits.otpSendWindowMs;
         throw new ApiError(429, `Too many OTP requests. Please try again in ${minutesText(freeAt - now)}.`);
       }
-      if (!users.findByMobile(mobile)) users.create(mobile, name, now);
+      const addressWait = this.addressSends.waitMs(client, now);
+      if (addressWait > 0) {
+        throw new ApiError(
+          429,
+          `Too many OTP requests from this network. Please try again in ${minutesText(addressWait)}.`,
+        );
+      }
+      const globalWait = this.globalSends.waitMs(everyone, now);
+      if (globalWait > 0) {
+        throw new ApiError(
+          429,
+          `We are receiving too many OTP requests. Please try again in ${minutesText(globalWait)}.`,
+        );
+      }
       const salt = randomBytes(16).toString("hex");
       otps.saveCode(
         mobile,
@@ -55,14 +100,40 @@ export class OtpService {
       );
       otps.recordSend(mobile, now, limits.otpSendWindowMs);
     });
+    this.addressSends.record(client, now);
+    this.globalSends.record(everyone, now);
     this.deps.deliver(mobile, code);
   }
 
-  /** Checks the code and opens a session. A wrong try is recorded even though the call fails. */
-  verify(mobile: string, code: string): { user: User; accessToken: string } {
+  /**
+   * Checks the code from the client at `address` and opens a session, making the player's account
+   * (named "Player" until sign-up names it) on the first sign-in. A wrong try is recorded even
+   * though the call fails.
+   */
+  verify(mobile: string, code: string, address: string): { user: User; accessToken: string } {
+    const now = this.deps.now();
+    const client = addressKey(address);
+    const addressWait = this.addressWrong.waitMs(client, now);
+    if (addressWait > 0) {
+      throw new ApiError(
+        429,
+        `Too many wrong attempts from this network. Try again in ${minutesText(addressWait)}.`,
+      );
+    }
+    const globalWait = this.globalWrong.waitMs(everyone, now);
+    if (globalWait > 0) {
+      throw new ApiError(
+        429,
+        `Too many sign-in attempts right now. Try again in ${minutesText(globalWait)}.`,
+      );
+    }
     const verdict = transaction(this.deps.db, () => this.judge(mobile, code));
-    if (!verdict.ok) throw verdict.error;
-    return verdict;
+    if (verdict.ok) return verdict;
+    if (verdict.wrongCode) {
+      this.addressWrong.record(client, now);
+      this.globalWrong.record(everyone, now);
+    }
+    throw verdict.error;
   }
 
   private judge(mobile: string, code: string): Verdict {
@@ -70,13 +141,17 @@ export class OtpService {
     const now = clock();
     const lockout = otps.lockout(mobile);
     const locked = lockedError(lockout, now);
-    if (locked) return { ok: false, error: locked };
+    if (locked) return { ok: false, error: locked, wrongCode: false };
     const stored = otps.liveCode(mobile);
     if (!stored || stored.expiresAt <= now) {
-      return { ok: false, error: new ApiError(400, "OTP expired. Please request a new one.") };
+      return {
+        ok: false,
+        error: new ApiError(400, "OTP expired. Please request a new one."),
+        wrongCode: false,
+      };
     }
     if (!this.matches(mobile, code, stored.salt, stored.codeHash)) {
-      return { ok: false, error: this.recordWrongAttempt(mobile, lockout, now) };
+      return { ok: false, error: this.recordWrongAttempt(mobile, lockout, now), wrongCode: true };
     }
     otps.useCode(mobile, now);
     otps.saveLockout(mobile, { failedAttempts: 0, lastFailureAt: null, lockedUntil: null });

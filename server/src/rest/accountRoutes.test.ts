@@ -115,6 +115,18 @@ describe("/update-name", () => {
     expect((await server.post("/user-info", {}, accessToken)).body.name).toBe("Kabir Singh");
   });
 
+  it.each([
+    { name: "a plain name", namer: "Kabir", stored: "Kabir" },
+    { name: "decomposed letters, composed", namer: "Zoe\u0308 Rene\u0301e", stored: "Zo\u00eb Ren\u00e9e" },
+    { name: "Devanagari", namer: "अर्जुन कुमार", stored: "अर्जुन कुमार" },
+    { name: "a Devanagari joiner inside a word", namer: "क्\u200dष", stored: "क्\u200dष" },
+    { name: "emoji", namer: "Meera 🎲🏆", stored: "Meera 🎲🏆" },
+    { name: "an emoji joined of several", namer: "Asha 👩\u200d💻", stored: "Asha 👩\u200d💻" },
+  ])("keeps $name", async ({ namer, stored }) => {
+    expect((await server.post("/update-name", { namer }, accessToken)).body).toMatchObject({ name: stored });
+    expect((await server.post("/user-info", {}, accessToken)).body.name).toBe(stored);
+  });
+
   it("counts characters, not UTF-16 units, against the 40 limit", async () => {
     const name = "🎲".repeat(40);
     expect((await server.post("/update-name", { namer: name }, accessToken)).status).toBe(200);
@@ -127,6 +139,15 @@ describe("/update-name", () => {
     { namer: "a".repeat(41), message: "Name must be at most 40 characters." },
     { namer: "Kabir\nSingh", message: "Name must not contain control characters." },
     { namer: "Kabir\u0085", message: "Name must not contain control characters." },
+    { namer: "\u0007Kabir", message: "Name must not contain control characters." },
+    { namer: "\u200b", message: "Name is required." },
+    { namer: " \u200b\u2060\ufeff\u200d ", message: "Name is required." },
+    { namer: "\u0000\u200b", message: "Name is required." },
+    { namer: "Kabir\u202eHNIS", message: "Name must not contain invisible or text-direction characters." },
+    { namer: "\u202bKabir", message: "Name must not contain invisible or text-direction characters." },
+    { namer: "Ka\u200bbir", message: "Name must not contain invisible or text-direction characters." },
+    { namer: "Kabir\u200d", message: "Name must not contain invisible or text-direction characters." },
+    { namer: "Kabir \u200d Singh", message: "Name must not contain invisible or text-direction characters." },
   ])("refuses $namer with a 422", async ({ namer, message }) => {
     const reply = await server.post("/update-name", { namer }, accessToken);
     expect(reply).toEqual({

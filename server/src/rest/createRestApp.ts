@@ -25,8 +25,10 @@ import { registerWithdrawalRoutes } from "./withdrawalRoutes.ts";
 export async function createRestApp(
   services: RestServices,
   allowedOrigins: string[],
+  trustProxy: boolean | string = false,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  // No request logging: bodies carry one-time codes and tokens.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy });
   await app.register(cors, {
     origin: allowedOrigins,
     methods: ["GET", "HEAD", "POST"],

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { ApiError } from "../ApiError.ts";
 import { readRupees } from "../money.ts";
-import { hasControlCharacters } from "../text.ts";
+import { hasControlCharacters, hasFormatCharacters, looksBlank } from "../text.ts";
 
 export type Body = Record<string, unknown>;
 
@@ -38,15 +38,21 @@ export function readOtp(body: Body): string {
 
 export const maxNameLength = 40;
 
-/** A display name: trimmed, 1 to 40 characters, no control characters. */
+/**
+ * A display name, shown to every player in the lobby: in NFC form, trimmed, 1 to 40 characters,
+ * no control characters, nothing invisible or reordering (a name of only such characters is blank).
+ */
 export function readName(body: Body, field: string): string {
   const value = body[field];
-  if (typeof value !== "string" || value.trim() === "") throw ApiError.invalid(field, "Name is required.");
-  const name = value.trim();
+  if (typeof value !== "string" || looksBlank(value)) throw ApiError.invalid(field, "Name is required.");
+  const name = value.normalize("NFC").trim();
   if ([...name].length > maxNameLength) {
     throw ApiError.invalid(field, `Name must be at most ${maxNameLength} characters.`);
   }
   if (hasControlCharacters(name)) throw ApiError.invalid(field, "Name must not contain control characters.");
+  if (hasFormatCharacters(name)) {
+    throw ApiError.invalid(field, "Name must not contain invisible or text-direction characters.");
+  }
   return name;
 }
 

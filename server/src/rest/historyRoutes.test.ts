@@ -20,7 +20,8 @@ afterEach(async () => {
 const myRefCode = async () =>
   ((await server.admin("/user", { mobile })).body.user as { ref_code: string }).ref_code;
 const referFriend = async (friendMobile: string, name: string) => {
-  await server.post("/send-otp", { mobile: friendMobile, namer: name });
+  const friend = await server.signIn(friendMobile);
+  await server.post("/update-name", { namer: name }, friend.accessToken);
   await server.admin("/referral-attach", { refCode: await myRefCode(), mobile: friendMobile });
 };
 const credit = (friendMobile: string, amount: number, extra: Record<string, unknown> = {}) =>

@@ -56,13 +56,47 @@ describe("one-time code road", () => {
     expect((await server.post("/user-info", {}, accessToken)).status).toBe(401);
   });
 
-  it("creates the player under the sent name once and keeps it on later sends", async () => {
-    await server.post("/send-otp", { mobile, namer: "  Ravi  " });
-    server.clock.advance(minute);
-    await server.post("/send-otp", { mobile, namer: "Someone Else" });
+  it("makes the account only when a code is verified; a send stores nothing but the pending code", async () => {
+    const everyTableBut = (skipped: string[]) => {
+      const tables = server.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .all()
+        .map((row) => String(row.name))
+        .filter((name) => !skipped.includes(name));
+      return Object.fromEntries(
+        tables.map((name) => [name, server.db.prepare(`SELECT * FROM "${name}"`).all()]),
+      );
+    };
+    // The send log (and its row counter) serves the per-number limit.
+    const ours = ["otp_codes", "otp_sends", "sqlite_sequence"];
+    const before = everyTableBut(ours);
+    const numbers = ["9876500001", "9876500002", "9876500003"] as const;
+    for (const number of numbers) expect((await sendCode(number)).status).toBe(200);
+
+    expect(everyTableBut(ours)).toEqual(before);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM otp_codes").get()).toEqual({ n: 3 });
+    for (const number of numbers) expect((await server.admin("/user", { mobile: number })).status).toBe(404);
+
+    expect((await validate(server.codes.get(numbers[0]), numbers[0])).status).toBe(200);
+    expect(server.db.prepare("SELECT mobile, name FROM users").all()).toEqual([
+      { mobile: numbers[0], name: "Player" },
+    ]);
+  });
+
+  it("lets nobody name a number's account before its owner signs in", async () => {
+    const squatted = await server.post("/send-otp", { mobile, namer: "Squatter" });
+    expect(squatted.status).toBe(200);
+
     const { accessToken } = await server.signIn(mobile);
-    const info = await server.post("/user-info", {}, accessToken);
-    expect(info.body.name).toBe("Ravi");
+    // The placeholder name sends the owner's app to sign-up, where they give their own.
+    expect((await server.post("/user-info", {}, accessToken)).body.name).toBe("Player");
+    expect((await server.post("/update-name", { namer: "Meera" }, accessToken)).status).toBe(200);
+    expect((await server.post("/user-info", {}, accessToken)).body.name).toBe("Meera");
+
+    server.clock.advance(minute);
+    await server.post("/send-otp", { mobile, namer: "Squatter" });
+    const again = await server.signIn(mobile);
+    expect((await server.post("/user-info", {}, again.accessToken)).body.name).toBe("Meera");
   });
 
   it("names a player without a sent name Player", async () => {

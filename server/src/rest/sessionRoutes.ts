@@ -9,15 +9,17 @@ export function registerSessionRoutes(api: FastifyInstance, { otp, sessions }: R
   api.post("/send-otp", async (request) => {
     const body = bodyOf(request);
     const mobile = readMobile(body);
-    const name = body.namer === undefined || body.namer === null ? "Player" : readName(body, "namer");
-    otp.send(mobile, name);
+    // The app sends the placeholder "Player". A name sent here would name whoever owns the number
+    // before they have proved it, so it is checked but never stored: sign-up names the account.
+    if (body.namer !== undefined && body.namer !== null) readName(body, "namer");
+    otp.send(mobile, request.ip);
     return success(`OTP has been sent to ${mobile}`);
   });
 
   api.post("/validate-otp", async (request) => {
     const body = bodyOf(request);
     const mobile = readMobile(body);
-    const { accessToken } = otp.verify(mobile, readOtp(body));
+    const { accessToken } = otp.verify(mobile, readOtp(body), request.ip);
     return success("OTP verified successfully", { access_token: accessToken });
   });
 

@@ -96,6 +96,7 @@ describe("AppLogger", () => {
     const text = entries.flatMap((entry) => entry.lines).join("\n");
     expect(entries).toHaveLength(7);
     for (const secret of [ACCESS, ENGINE, USER, DEVICE]) expect(text).not.toContain(secret);
+    expect(text).not.toContain("12345");
     expect(text).toContain('"mobile":"9876543210"');
     expect(text).toContain('"id":7');
   });

@@ -1,6 +1,15 @@
-// Keeps secrets out of the log: bearer headers, token fields of request and reply bodies.
+// Keeps secrets out of the log: bearer headers, token fields and one-time codes of request and reply bodies.
 
-const TOKEN_KEYS = new Set(["access_token", "engine_token", "token", "user_token", "device_token", "fcm_token"]);
+const TOKEN_KEYS = new Set([
+  "access_token",
+  "engine_token",
+  "token",
+  "user_token",
+  "device_token",
+  "fcm_token",
+  // The sign-in code: whoever reads it in time signs in as the player.
+  "otp",
+]);
 
 export function isTokenKey(key: string): boolean {
   const lower = key.toLowerCase();
