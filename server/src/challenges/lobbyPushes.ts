@@ -4,7 +4,7 @@ import type { ChallengeService } from "./ChallengeService.ts";
 import { challengeRecord } from "./challengeWire.ts";
 
 /** The whole lobby as one list for every viewer: the app filters it by the player's type. */
-export function lobbyPush(challenges: ChallengeService): RoomPush {
+export function lobbyPush(challenges: Pick<ChallengeService, "lobby">): RoomPush {
   return { event: serverEvents.challengeScreenData, payload: challenges.lobby().map(challengeRecord) };
 }
 
