@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { rooms } from "../../wire/protocol.ts";
 import { restartBackend } from "../fixtures/backend.ts";
 import { collectConsole } from "../fixtures/app.ts";
 import { fixedOtp, urls } from "../fixtures/env.ts";
@@ -15,7 +16,7 @@ import {
 
 // The lobby, live between players: each player is a page of their own, as on two phones.
 
-const LOBBY_ROOM = "challenge_screen.room";
+const LOBBY_ROOM = rooms.challengeScreen;
 
 /** The balance pill of the top bar: whole rupees. */
 const pill = (page: Page, rupees: number): Locator =>
