@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { rooms } from "../../wire/protocol.ts";
 import { restartBackend } from "../fixtures/backend.ts";
 import { collectConsole } from "../fixtures/app.ts";
 import { fixedOtp, urls } from "../fixtures/env.ts";
@@ -13,6 +12,7 @@ import {
   phone,
   player,
 } from "../fixtures/players.ts";
+import { rooms } from "../../wire/protocol.ts";
 
 // The lobby, live between players: each player is a page of their own, as on two phones.
 
