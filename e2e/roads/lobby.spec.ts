@@ -12,10 +12,11 @@ import {
   phone,
   player,
 } from "../fixtures/players.ts";
+import { rooms } from "../../wire/protocol.ts";
 
 // The lobby, live between players: each player is a page of their own, as on two phones.
 
-const LOBBY_ROOM = "challenge_screen.room";
+const LOBBY_ROOM = rooms.challengeScreen;
 
 /** The balance pill of the top bar: whole rupees. */
 const pill = (page: Page, rupees: number): Locator =>

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { animation, cycle, group, loop, still, type Animation } from "./lottie.ts";
-import { emojiAnimations, emojiNames, emojiSize } from "./lottieEmoji.ts";
+import { emojiNames } from "../../wire/emoji.ts";
+import { emojiAnimations, emojiSize } from "./lottieEmoji.ts";
 import { lottieFiles, lottieFolder } from "./lottieFiles.ts";
 import { repoRoot } from "./render.ts";
 
@@ -364,28 +365,7 @@ describe("loop builders", () => {
 
 describe("reaction and game-over animations", () => {
   it("has the twenty reactions in the chat's order, each with its file, and the fireworks", () => {
-    expect(emojiNames).toEqual([
-      "smiley",
-      "angry-emoji",
-      "crying-emoji",
-      "rage-emoji",
-      "bad-emoji",
-      "cold-emoji",
-      "congratulations-emoji",
-      "cry-emoji",
-      "drunken-emoji",
-      "kiss-emoji",
-      "lovely-emoji",
-      "hot-emoji",
-      "sad-emoji",
-      "shame-emoji",
-      "sick-emoji",
-      "sleep-emoji",
-      "smile-emoji",
-      "sunglass-emoji",
-      "unhappy-emoji",
-      "wow-emoji",
-    ]);
+    expect(Object.keys(emojiAnimations)).toEqual(emojiNames);
     expect(files.map(([file]) => file).sort()).toEqual([...emojiNames, "fireworks"].map(fileOf).sort());
   });
 

@@ -23,30 +23,7 @@ import {
   type Shape,
   type Vec,
 } from "./lottie.ts";
-
-export const emojiNames = [
-  "smiley",
-  "angry-emoji",
-  "crying-emoji",
-  "rage-emoji",
-  "bad-emoji",
-  "cold-emoji",
-  "congratulations-emoji",
-  "cry-emoji",
-  "drunken-emoji",
-  "kiss-emoji",
-  "lovely-emoji",
-  "hot-emoji",
-  "sad-emoji",
-  "shame-emoji",
-  "sick-emoji",
-  "sleep-emoji",
-  "smile-emoji",
-  "sunglass-emoji",
-  "unhappy-emoji",
-  "wow-emoji",
-] as const;
-export type EmojiName = (typeof emojiNames)[number];
+import type { EmojiName } from "../../wire/emoji.ts";
 
 export const emojiSize = 512;
 export const emojiFrameRate = 30;

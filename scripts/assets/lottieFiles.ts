@@ -1,6 +1,7 @@
 // Where each Lottie animation is written: the reactions' and the game-over screen's.
 import type { Animation } from "./lottie.ts";
-import { emojiAnimations, emojiNames } from "./lottieEmoji.ts";
+import { emojiNames } from "../../wire/emoji.ts";
+import { emojiAnimations } from "./lottieEmoji.ts";
 import { fireworksAnimation } from "./lottieFireworks.ts";
 
 export const lottieFolder = "app/public/assets/lottie";

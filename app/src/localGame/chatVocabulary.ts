@@ -1,26 +1,7 @@
-/** The reactions players can send: emoji names in display order, each with the symbol the chat strip draws. */
-export const CHAT_EMOJIS = [
-  { name: "smiley", symbol: "😃" },
-  { name: "angry-emoji", symbol: "😠" },
-  { name: "crying-emoji", symbol: "😭" },
-  { name: "rage-emoji", symbol: "😡" },
-  { name: "bad-emoji", symbol: "😖" },
-  { name: "cold-emoji", symbol: "🥶" },
-  { name: "congratulations-emoji", symbol: "🥳" },
-  { name: "cry-emoji", symbol: "😢" },
-  { name: "drunken-emoji", symbol: "🥴" },
-  { name: "kiss-emoji", symbol: "😘" },
-  { name: "lovely-emoji", symbol: "😍" },
-  { name: "hot-emoji", symbol: "🥵" },
-  { name: "sad-emoji", symbol: "😞" },
-  { name: "shame-emoji", symbol: "🙈" },
-  { name: "sick-emoji", symbol: "🤒" },
-  { name: "sleep-emoji", symbol: "😴" },
-  { name: "smile-emoji", symbol: "😊" },
-  { name: "sunglass-emoji", symbol: "😎" },
-  { name: "unhappy-emoji", symbol: "☹️" },
-  { name: "wow-emoji", symbol: "😮" },
-] as const;
+import { chatEmojis } from "../../../wire/emoji.ts";
+
+/** The reactions players can send, in display order, each with the symbol the chat strip draws. */
+export const CHAT_EMOJIS = chatEmojis;
 
 /** Ready-made phrases, in display order. */
 export const QUICK_PHRASES = [

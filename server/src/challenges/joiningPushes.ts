@@ -1,5 +1,5 @@
 import type { RoomDataProviders, RoomPush } from "../engine/RoomDataProviders.ts";
-import { joiningRoom, serverEvents } from "../engine/protocol.ts";
+import { rooms, serverEvents } from "../../../wire/protocol.ts";
 import type { Challenge } from "./ChallengeRepository.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
 import { challengeRecord } from "./challengeWire.ts";
@@ -26,7 +26,7 @@ export function connectJoiningRooms(
   io: { to(room: string): { emit(event: string, payload: unknown): unknown } },
 ): () => void {
   const pushOf = (challenge: Challenge): RoomPush => ({
-    event: serverEvents.joiningData,
+    event: serverEvents.joiningScreenData,
     payload: joiningRecord(challenge, window.windowSeconds),
   });
   providers.provide("joining", (room) => {
@@ -35,6 +35,6 @@ export function connectJoiningRooms(
   });
   return challenges.onChange((changed) => {
     const { event, payload } = pushOf(changed);
-    io.to(joiningRoom(changed.gameId)).emit(event, payload);
+    io.to(rooms.joiningScreen(changed.gameId)).emit(event, payload);
   });
 }

@@ -1,11 +1,11 @@
 import type { RoomDataProviders, RoomPush } from "../engine/RoomDataProviders.ts";
-import { lobbyRoom, serverEvents } from "../engine/protocol.ts";
+import { rooms, serverEvents } from "../../../wire/protocol.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
 import { challengeRecord } from "./challengeWire.ts";
 
 /** The whole lobby as one list for every viewer: the app filters it by the player's type. */
-export function lobbyPush(challenges: ChallengeService): RoomPush {
-  return { event: serverEvents.lobbyData, payload: challenges.lobby().map(challengeRecord) };
+export function lobbyPush(challenges: Pick<ChallengeService, "lobby">): RoomPush {
+  return { event: serverEvents.challengeScreenData, payload: challenges.lobby().map(challengeRecord) };
 }
 
 /**
@@ -20,6 +20,6 @@ export function connectLobby(
   providers.provide("lobby", () => lobbyPush(challenges));
   return challenges.onChange(() => {
     const { event, payload } = lobbyPush(challenges);
-    io.to(lobbyRoom).emit(event, payload);
+    io.to(rooms.challengeScreen).emit(event, payload);
   });
 }

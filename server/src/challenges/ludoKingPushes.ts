@@ -1,6 +1,6 @@
 import { ApiError } from "../ApiError.ts";
 import type { RoomDataProviders, RoomPush } from "../engine/RoomDataProviders.ts";
-import { ludoKingRoom, serverEvents } from "../engine/protocol.ts";
+import { rooms, serverEvents } from "../../../wire/protocol.ts";
 import type { Challenge } from "./ChallengeRepository.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
 import { isParticipant, type LudoKingService } from "./LudoKingService.ts";
@@ -26,7 +26,7 @@ export function connectLudoKingRooms(
   io: RoomSockets,
 ): () => void {
   const pushOf = (challenge: Challenge): RoomPush => ({
-    event: serverEvents.ludoKingData,
+    event: serverEvents.ludoKingScreenData,
     payload: ludoKing.record(challenge),
   });
 
@@ -39,7 +39,7 @@ export function connectLudoKingRooms(
 
   return challenges.onChange((changed) => {
     if (changed.gameType !== "LK") return;
-    const room = ludoKingRoom(changed.gameId);
+    const room = rooms.ludoKing(changed.gameId);
     void io
       .in(room)
       .fetchSockets()

@@ -19,7 +19,7 @@ import {
 import { cryptoDie, cryptoEventToken, type RefereeEnv } from "../game/RefereeEnv.ts";
 import { toWire } from "../game/wire.ts";
 import { readReaction, ReactionLimiter, type ChatReaction } from "./chatReactions.ts";
-import { gameRoom, serverEvents } from "./protocol.ts";
+import { rooms, serverEvents } from "../../../wire/protocol.ts";
 import type { RoomPush } from "./RoomDataProviders.ts";
 
 /** What starting a game needs from its challenge. */
@@ -154,7 +154,7 @@ export class GameRooms {
       env,
     };
     this.running.set(start.gameId, game);
-    this.deps.publish(gameRoom(start.gameId), serverEvents.gameState, first.wire);
+    this.deps.publish(rooms.game(start.gameId), serverEvents.gameState, first.wire);
     this.schedule(start.gameId, game);
   }
 
@@ -220,7 +220,7 @@ export class GameRooms {
       chatReactionType: reading.kind,
       content: reading.content,
     };
-    this.deps.publish(gameRoom(gameId), serverEvents.chatReaction, reaction);
+    this.deps.publish(rooms.game(gameId), serverEvents.chatReaction, reaction);
     return undefined;
   }
 
@@ -305,7 +305,7 @@ export class GameRooms {
       return false;
     }
     game.record = step.game;
-    this.deps.publish(gameRoom(gameId), serverEvents.gameState, step.wire);
+    this.deps.publish(rooms.game(gameId), serverEvents.gameState, step.wire);
     if (!outcome) {
       this.schedule(gameId, game);
       return true;

@@ -1,26 +1,4 @@
-/** The emoji animations every board has, by name. */
-export const emojiNames: readonly string[] = [
-  "smiley",
-  "angry-emoji",
-  "crying-emoji",
-  "rage-emoji",
-  "bad-emoji",
-  "cold-emoji",
-  "congratulations-emoji",
-  "cry-emoji",
-  "drunken-emoji",
-  "kiss-emoji",
-  "lovely-emoji",
-  "hot-emoji",
-  "sad-emoji",
-  "shame-emoji",
-  "sick-emoji",
-  "sleep-emoji",
-  "smile-emoji",
-  "sunglass-emoji",
-  "unhappy-emoji",
-  "wow-emoji",
-];
+import { isEmojiName } from "../../../wire/emoji.ts";
 
 export const maxReactionText = 60;
 export const reactionIntervalMs = 1_000;
@@ -46,7 +24,7 @@ export function readReaction(payload: Record<string, unknown>): ReactionReading 
   const { chatReactionType, content } = payload;
   if (typeof content !== "string") return { ok: false, reason: "content must be text" };
   if (chatReactionType === "emoji") {
-    return emojiNames.includes(content)
+    return isEmojiName(content)
       ? { ok: true, kind: "emoji", content }
       : { ok: false, reason: "unknown emoji" };
   }

@@ -3,7 +3,7 @@ import { tokenColors, type TokenColor } from "../game/GameRecord.ts";
 import { isOnlineGameType } from "../game/gameTypes.ts";
 import type { Engine } from "./EngineServer.ts";
 import type { GameRooms, GameStart } from "./GameRooms.ts";
-import { clientEvents } from "./protocol.ts";
+import { clientEvents } from "../../../wire/protocol.ts";
 import type { RoomDataProviders } from "./RoomDataProviders.ts";
 
 /** Joiners of "game:{id}" get the current state; the game intents go to the referee. */
@@ -13,9 +13,9 @@ export function connectGames(
   engine: Pick<Engine, "handle">,
 ): void {
   providers.provide("game", (room) => games.currentPush(room.gameId));
-  engine.handle(clientEvents.gameDiceRoll, (viewer, payload) => games.roll(viewer.userId, payload));
-  engine.handle(clientEvents.gameMoveToken, (viewer, payload) => games.move(viewer.userId, payload));
-  engine.handle(clientEvents.gameChatReaction, (viewer, payload) => games.react(viewer.userId, payload));
+  engine.handle(clientEvents.diceRoll, (viewer, payload) => games.roll(viewer.userId, payload));
+  engine.handle(clientEvents.moveToken, (viewer, payload) => games.move(viewer.userId, payload));
+  engine.handle(clientEvents.chatReaction, (viewer, payload) => games.react(viewer.userId, payload));
 }
 
 // A side that joined without a colour still needs one: the usual pair, opposite corners.

@@ -1,14 +1,6 @@
+import { updateTypes, type UpdateType } from "../../../wire/protocol.ts";
 import { seats, wirePosition, type Seat } from "./board.ts";
 import type { GameRecord } from "./GameRecord.ts";
-
-export const updateTypes = {
-  diceRoll: "dice_roll",
-  diceRolled: "dice_rolled",
-  tokenTouch: "token_touch",
-  turnMissed: "turn_missed",
-  gameOver: "game_over",
-} as const;
-export type UpdateType = (typeof updateTypes)[keyof typeof updateTypes];
 
 export interface TokenWire {
   token_index: number;

@@ -4,6 +4,7 @@ import { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { AppLogger } from "../../core/log/AppLogger";
 import { boardWorld, HOST, shown, statePayload, TAKER, type BoardWorld } from "./boardTestKit";
 import { BOARD_SOUNDS, STEP_SOUND } from "./LudoboardController";
+import { updateTypes } from "../../../../wire/protocol.ts";
 
 const STEP = STEP_SOUND;
 const { dice_roll: DICE, safe_point: SAFE, token_kill: KILL, token_panta: PANTA } = BOARD_SOUNDS;
@@ -50,7 +51,7 @@ describe("adopting states: sequence guard, gap and game over", () => {
     const world = boardWorld();
     await push(world, statePayload({ sequence: 7, eventToken: "e7" }));
     const before = world.controller.gameState;
-    const log = await push(world, statePayload({ sequence: 6, updateType: "game_on", host: [1, 2, 3, 4] }));
+    const log = await push(world, statePayload({ sequence: 6, updateType: updateTypes.tokenTouch, host: [1, 2, 3, 4] }));
     expect(world.controller.gameState).toBe(before);
     expect(world.controller.canRollDice).toBe(true);
     expect(log.map((entry) => entry.message)).toEqual(["LudoboardController[g1]: updateGameStateFromJson"]);
@@ -66,7 +67,7 @@ describe("adopting states: sequence guard, gap and game over", () => {
   it("always adopts a game over, logging that it bypassed the guard, and runs no countdown for it", async () => {
     const world = boardWorld();
     await push(world, statePayload({ sequence: 9, eventToken: "e9" }));
-    const log = await push(world, statePayload({ sequence: 3, updateType: "game_over", playerId: TAKER }));
+    const log = await push(world, statePayload({ sequence: 3, updateType: updateTypes.gameOver, playerId: TAKER }));
     expect(world.controller.isGameOver).toBe(true);
     expect(log.map((entry) => entry.message)).toContain(
       "LudoboardController[g1]: gameOver received — bypassing sequence guard",
@@ -81,7 +82,7 @@ describe("adopting states: sequence guard, gap and game over", () => {
     await push(world, statePayload({ sequence: 1, host: [5, -1, -1, -1] }));
     await push(
       world,
-      statePayload({ sequence: 2, updateType: "dice_rolled", diceValue: 3, host: [8, -1, -1, -1] }),
+      statePayload({ sequence: 2, updateType: updateTypes.diceRolled, diceValue: 3, host: [8, -1, -1, -1] }),
     );
     expect(shown(world.controller, "self")).toEqual([5, -1, -1, -1]);
   });
@@ -101,7 +102,7 @@ describe("adopting states: sequence guard, gap and game over", () => {
       world,
       statePayload({
         sequence: 4,
-        updateType: "token_moved",
+        updateType: updateTypes.tokenTouch,
         diceValue: 3,
         tokenIndex: 0,
         host: [8, -1, -1, -1],
@@ -116,13 +117,13 @@ describe("adopting states: sequence guard, gap and game over", () => {
     const world = boardWorld();
     await push(
       world,
-      statePayload({ sequence: 1, updateType: "dice_rolled", diceValue: 2, host: [5, -1, -1, -1] }),
+      statePayload({ sequence: 1, updateType: updateTypes.diceRolled, diceValue: 2, host: [5, -1, -1, -1] }),
     );
     await push(
       world,
       statePayload({
         sequence: 2,
-        updateType: "token_moved",
+        updateType: updateTypes.tokenTouch,
         diceValue: 2,
         tokenIndex: 0,
         host: [7, -1, -1, -1],
@@ -180,7 +181,7 @@ describe("permitted actions", () => {
     ["the user's roll with a token", { playerId: HOST, eventToken: "e" }, true, false],
     [
       "the user's move with a token",
-      { playerId: HOST, eventToken: "e", updateType: "dice_rolled", diceValue: 6, movable: [0] },
+      { playerId: HOST, eventToken: "e", updateType: updateTypes.diceRolled, diceValue: 6, movable: [0] },
       false,
       true,
     ],
@@ -188,11 +189,11 @@ describe("permitted actions", () => {
     ["the user's roll without a token", { playerId: HOST }, false, false],
     [
       "a move update",
-      { playerId: HOST, eventToken: "e", updateType: "token_moved", tokenIndex: 0, diceValue: 1 },
+      { playerId: HOST, eventToken: "e", updateType: updateTypes.tokenTouch, tokenIndex: 0, diceValue: 1 },
       false,
       false,
     ],
-    ["a game over", { playerId: HOST, eventToken: "e", updateType: "game_over" }, false, false],
+    ["a game over", { playerId: HOST, eventToken: "e", updateType: updateTypes.gameOver }, false, false],
   ])("for %s: roll %s, move %s", async (_, fields, canRoll, canMove) => {
     const world = boardWorld();
     await push(world, statePayload({ sequence: 1, host: [3, 3, 3, 3], ...fields }));
@@ -227,7 +228,7 @@ describe("permitted actions", () => {
       world,
       statePayload({
         sequence: 1,
-        updateType: "dice_rolled",
+        updateType: updateTypes.diceRolled,
         diceValue: 6,
         movable: [1, 2],
         eventToken: "evt-2",
@@ -249,7 +250,7 @@ describe("permitted actions", () => {
       "when it is time to move, not roll",
       statePayload({
         sequence: 1,
-        updateType: "dice_rolled",
+        updateType: updateTypes.diceRolled,
         diceValue: 2,
         movable: [0],
         eventToken: "e",
@@ -283,7 +284,7 @@ describe("highlighting the movable tokens", () => {
   const rolled = (sequence: number, fields: Record<string, unknown> = {}) =>
     statePayload({
       sequence,
-      updateType: "dice_rolled",
+      updateType: updateTypes.diceRolled,
       diceValue: 6,
       movable: [0, 2],
       eventToken: "e",
@@ -366,9 +367,9 @@ describe("walking a move", () => {
       diceValue: options.dice,
       ...positions,
     };
-    await push(world, statePayload({ sequence: 1, updateType: "dice_rolled", movable: [0], ...base }));
+    await push(world, statePayload({ sequence: 1, updateType: updateTypes.diceRolled, movable: [0], ...base }));
     world.sounds.length = 0;
-    await push(world, statePayload({ sequence: 2, updateType: "token_moved", tokenIndex: 0, ...base }));
+    await push(world, statePayload({ sequence: 2, updateType: updateTypes.tokenTouch, tokenIndex: 0, ...base }));
   }
 
   /** The positions token 0 of `side` stands on at the end of every 200 ms step. */
@@ -419,7 +420,7 @@ describe("walking a move", () => {
       world,
       statePayload({
         sequence: 1,
-        updateType: "dice_rolled",
+        updateType: updateTypes.diceRolled,
         diceValue: 2,
         movable: [0, 1],
         eventToken: "e",
@@ -431,7 +432,7 @@ describe("walking a move", () => {
       world,
       statePayload({
         sequence: 2,
-        updateType: "token_moved",
+        updateType: updateTypes.tokenTouch,
         diceValue: 2,
         tokenIndex: 0,
         host: [5, 4, -1, -1],
@@ -482,9 +483,9 @@ describe("walking a killed token back", () => {
     const victim = [-1, fromTo.victim, -1, -1];
     const positions = side === "self" ? { host: mover, taker: victim } : { host: victim, taker: mover };
     const base = { gameType, diceValue: fromTo.dice, playerId: side === "self" ? HOST : TAKER, ...positions };
-    await push(world, statePayload({ sequence: 1, updateType: "dice_rolled", movable: [0], ...base }));
+    await push(world, statePayload({ sequence: 1, updateType: updateTypes.diceRolled, movable: [0], ...base }));
     world.sounds.length = 0;
-    await push(world, statePayload({ sequence: 2, updateType: "token_moved", tokenIndex: 0, ...base }));
+    await push(world, statePayload({ sequence: 2, updateType: updateTypes.tokenTouch, tokenIndex: 0, ...base }));
     return world;
   }
 
@@ -543,10 +544,10 @@ describe("walking a killed token back", () => {
 
   it("kills nothing and never loops when a move of 0 leaves a token in the yard", async () => {
     const world = boardWorld();
-    await push(world, statePayload({ sequence: 1, updateType: "dice_rolled", gameType: "LQ", movable: [0] }));
+    await push(world, statePayload({ sequence: 1, updateType: updateTypes.diceRolled, gameType: "LQ", movable: [0] }));
     await push(
       world,
-      statePayload({ sequence: 2, updateType: "token_moved", gameType: "LQ", tokenIndex: 0 }),
+      statePayload({ sequence: 2, updateType: updateTypes.tokenTouch, gameType: "LQ", tokenIndex: 0 }),
     );
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown(world.controller, "opponent")).toEqual([-1, -1, -1, -1]);
@@ -561,7 +562,7 @@ describe("closing", () => {
       world,
       statePayload({
         sequence: 1,
-        updateType: "dice_rolled",
+        updateType: updateTypes.diceRolled,
         diceValue: 4,
         movable: [0],
         host: [10, -1, -1, -1],
@@ -572,7 +573,7 @@ describe("closing", () => {
       world,
       statePayload({
         sequence: 2,
-        updateType: "token_moved",
+        updateType: updateTypes.tokenTouch,
         diceValue: 4,
         tokenIndex: 0,
         host: [14, -1, -1, -1],
@@ -661,7 +662,7 @@ describe("chat reactions", () => {
       world,
       statePayload({
         sequence: 2,
-        updateType: "dice_rolled",
+        updateType: updateTypes.diceRolled,
         diceValue: 1,
         movable: [0],
         host: [3, -1, -1, -1],
@@ -672,7 +673,7 @@ describe("chat reactions", () => {
       world,
       statePayload({
         sequence: 3,
-        updateType: "token_moved",
+        updateType: updateTypes.tokenTouch,
         diceValue: 1,
         tokenIndex: 0,
         host: [4, -1, -1, -1],
@@ -698,22 +699,22 @@ describe("what the board shows", () => {
     [
       "the opponent's roll result",
       "opponent",
-      { playerId: TAKER, updateType: "dice_rolled", diceValue: 4 },
+      { playerId: TAKER, updateType: updateTypes.diceRolled, diceValue: 4 },
       { kind: "rolling", color: "green", value: 4, key: "1-diceRolled" },
     ],
     [
       "a roll result without a value",
       "self",
-      { updateType: "dice_rolled" },
+      { updateType: updateTypes.diceRolled },
       { kind: "rolling", color: "blue", value: 1, key: "1-diceRolled" },
     ],
     [
       "a move",
       "self",
-      { updateType: "token_moved", diceValue: 5 },
+      { updateType: updateTypes.tokenTouch, diceValue: 5 },
       { kind: "face", color: "blue", value: 5 },
     ],
-    ["a game over", "self", { updateType: "game_over" }, { kind: "none" }],
+    ["a game over", "self", { updateType: updateTypes.gameOver }, { kind: "none" }],
   ] as const)("dice for %s on the %s side", async (_, side, fields, expected) => {
     const world = boardWorld();
     await push(world, statePayload({ sequence: 1, ...fields }));
@@ -741,7 +742,7 @@ describe("what the board shows", () => {
     ],
   ] as const)("game over when %s", async (_, winner, watchingGame, outcome) => {
     const world = boardWorld({ watchingGame, userId: watchingGame ? "ZM99" : HOST });
-    await push(world, statePayload({ sequence: 1, updateType: "game_over", playerId: winner }));
+    await push(world, statePayload({ sequence: 1, updateType: updateTypes.gameOver, playerId: winner }));
     expect(world.controller.gameOverOutcome()).toEqual(outcome);
   });
 
@@ -780,7 +781,7 @@ describe("what the board shows", () => {
       world,
       statePayload({
         sequence: 1,
-        updateType: "dice_rolled",
+        updateType: updateTypes.diceRolled,
         diceValue: 3,
         movable: [0],
         eventToken: "e",
@@ -811,7 +812,7 @@ describe("adopting any order of pushes", () => {
         try {
           for (const { sequence, over, host } of list) {
             const before = world.controller.updateState;
-            const updateType = over ? "game_over" : "dice_roll";
+            const updateType = over ? updateTypes.gameOver : updateTypes.diceRoll;
             world.controller.updateGameStateFromJson(
               statePayload({ sequence, updateType, playerId: host ? HOST : TAKER, eventToken: "e" }),
             );

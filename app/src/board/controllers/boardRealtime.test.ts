@@ -7,6 +7,7 @@ import { KeyValueStore } from "../../core/storage/KeyValueStore";
 import { HOST, statePayload, TAKER } from "./boardTestKit";
 import { createBoardBinding } from "./LudoBoardBinding";
 import { LudoboardController } from "./LudoboardController";
+import { updateTypes } from "../../../../wire/protocol.ts";
 
 // The board's pushes and intents over a real connection, through the app's own handler list.
 
@@ -72,7 +73,7 @@ describe("the board over the engine connection", () => {
       "game_state",
       statePayload({
         sequence: 4,
-        updateType: "dice_rolled",
+        updateType: updateTypes.diceRolled,
         diceValue: 6,
         movable: [2],
         eventToken: "evt-4",

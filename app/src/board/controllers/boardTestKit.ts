@@ -1,6 +1,7 @@
 // Fixtures for the board controller's tests: payloads in the engine's wire form and a controller wired
 // to a recording emitter and sound player. Time is the test's fake timers.
 import { vi } from "vitest";
+import { isUpdateType, updateTypes, type UpdateType } from "../../../../wire/protocol.ts";
 import type { SoundPlayer } from "../../core/audio/SoundPlayer";
 import type { JsonMap } from "../models/gameStateWire";
 import { LudoboardController, type BoardEmitter } from "./LudoboardController";
@@ -10,7 +11,8 @@ export const TAKER = "ZM2";
 
 export interface PayloadOptions {
   sequence: number;
-  updateType?: string;
+  /** One of the names the engine sends: a name it never sends fails the test. */
+  updateType?: UpdateType;
   playerId?: string;
   eventToken?: string;
   diceValue?: number;
@@ -34,8 +36,10 @@ function tokens(positions: number[]): JsonMap[] {
 
 /** A complete `game_state` push between HOST (blue) and TAKER (green). */
 export function statePayload(options: PayloadOptions): JsonMap {
+  const updateType = options.updateType ?? updateTypes.diceRoll;
+  if (!isUpdateType(updateType)) throw new Error(`the engine sends no update "${String(updateType)}"`);
   const update: JsonMap = {
-    update_type: options.updateType ?? "dice_roll",
+    update_type: updateType,
     player_id: options.playerId ?? HOST,
     sequence: options.sequence,
     time_left: options.timeLeft ?? 15,

@@ -1,3 +1,4 @@
+import { updateTypes } from "../../../../wire/protocol.ts";
 import { systemClock, type BoardClock } from "./BoardClock";
 import type { CurrentState, LudoPlayer } from "./boardEnums";
 import {
@@ -27,11 +28,11 @@ const TICK_MS = 1000;
 
 export function currentStateFromWire(updateType: string): CurrentState {
   switch (updateType) {
-    case "dice_roll":
+    case updateTypes.diceRoll:
       return "diceRoll";
-    case "dice_rolled":
+    case updateTypes.diceRolled:
       return "diceRolled";
-    case "game_over":
+    case updateTypes.gameOver:
       return "gameOver";
     default:
       return "tokenTouch";
@@ -89,7 +90,7 @@ export class CurrentUpdateState {
     userId: string,
   ): CurrentUpdateState {
     const where = "CurrentUpdateState.fromJson";
-    const updateType = optionalText(json, "update_type", where) ?? "dice_roll";
+    const updateType = optionalText(json, "update_type", where) ?? updateTypes.diceRoll;
     const currentState = currentStateFromWire(updateType);
     const timeLeft = optionalInteger(json, "time_left", where);
     const timeAlloted = optionalInteger(json, "time_alloted", where);
