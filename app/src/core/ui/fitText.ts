@@ -39,8 +39,8 @@ export function fitText(element: HTMLElement, { size, minSize, reserveFloor = fa
   style.contain = "none";
   style.flex = "none";
   style.width = "max-content";
-  // Rounded up: a flex basis a fraction short of the text would let it spill over its box.
-  const natural = Math.max(element.scrollWidth, Math.ceil(element.getBoundingClientRect().width));
+  // Unrounded: a flex basis a fraction off the text's width would wrap it, or let it spill over.
+  const natural = element.getBoundingClientRect().width || element.scrollWidth;
   style.width = "";
   style.flex = "";
   style.contain = "";
