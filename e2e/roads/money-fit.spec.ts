@@ -248,6 +248,8 @@ test("the game over screen of both players at each (viewport, text scale), reach
       // The screen shows no amount; its rows and the way out stay whole on the screen.
       const gameOver = page.locator(`[data-outcome="${side}"]`);
       await expect(gameOver).toBeVisible();
+      // The winner's one-word headline is held to the same measure as an amount: whole, uncut.
+      if (side === "won") await expectAmountsWhole(gameOver, ["CONGRATULATIONS!"], which.scale);
       await expect(gameOver.getByText(/₹/)).toHaveCount(0);
       const rows = gameOver.getByRole("listitem");
       await expect(rows).toHaveCount(2);
