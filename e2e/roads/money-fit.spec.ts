@@ -249,7 +249,12 @@ test("the game over screen of both players at each (viewport, text scale), reach
       const gameOver = page.locator(`[data-outcome="${side}"]`);
       await expect(gameOver).toBeVisible();
       // The winner's one-word headline is held to the same measure as an amount: whole, uncut.
-      if (side === "won") await expectAmountsWhole(gameOver, ["CONGRATULATIONS!"], which.scale);
+      if (side === "won") {
+        await expectAmountsWhole(gameOver, ["CONGRATULATIONS!"], which.scale);
+        // ... and on one line: a word broken in two is not whole either.
+        const headline = gameOver.getByRole("heading", { name: "CONGRATULATIONS!" });
+        expect(await headline.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe("nowrap");
+      }
       await expect(gameOver.getByText(/₹/)).toHaveCount(0);
       const rows = gameOver.getByRole("listitem");
       await expect(rows).toHaveCount(2);

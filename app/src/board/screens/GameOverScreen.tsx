@@ -16,7 +16,7 @@ const WIN_TITLE = "CONGRATULATIONS!";
 function WinHeadline() {
   const title = useRef<HTMLHeadingElement>(null);
   // One long word: with large text it shrinks to the screen's width rather than be cut at both sides.
-  useFitText(title, WIN_TITLE, { size: 29, minSize: 18 });
+  useFitText(title, WIN_TITLE, { size: 29, minSize: 12 });
   return (
     <div className={styles.headline}>
       <LottieAnimation name="congratulations-emoji" className={styles.winEmoji} />
