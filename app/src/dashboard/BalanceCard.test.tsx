@@ -40,8 +40,9 @@ describe("BalanceCard", () => {
     registerAuth(user);
     render(<BalanceCard />);
     expect(screen.getByText("Total Balance")).toBeInTheDocument();
-    expect(screen.getByText(total)).toBeInTheDocument();
-    expect(screen.getByText(withdrawable)).toBeInTheDocument();
+    expect(screen.getByText(total, { selector: "p" })).toBeInTheDocument();
+    // The label and the amount are two pieces of one line.
+    expect(screen.getByText("Withdrawable:").closest("p")).toHaveTextContent(withdrawable);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { ArrowDownToLine, ArrowUpFromLine, BadgeIndianRupee } from "lucide-react";
 import { AuthController } from "../accounts/AuthController";
 import { useFind } from "../core/registry/useFind";
+import { MoneyText } from "../core/ui/MoneyText";
 import { useResponsive } from "../core/ui/ResponsiveContext";
 import { WalletController } from "../wallet/controllers/WalletController";
 import { depositThenRefresh, withdrawThenRefresh } from "../wallet/walletActions";
@@ -22,9 +23,9 @@ export const BalanceCard = observer(function BalanceCard() {
           <p className={styles.label} style={{ fontSize: rf(14) }}>
             Total Balance
           </p>
-          <p className={styles.amount} style={{ fontSize: rf(30) }}>
+          <MoneyText as="p" className={styles.amount} size={rf(30)} reserveFloor>
             {"₹ " + total.toFixed(2)}
-          </p>
+          </MoneyText>
         </div>
         <div className={styles.actions}>
           <button
@@ -47,8 +48,13 @@ export const BalanceCard = observer(function BalanceCard() {
       </div>
       <div className={styles.divider} />
       <p className={styles.withdrawable} style={{ fontSize: rf(13) }}>
-        <BadgeIndianRupee size={16} />
-        {"Withdrawable: ₹ " + withdrawable.toFixed(2)}
+        <BadgeIndianRupee className={styles.withdrawableIcon} size={16} />
+        <span className={styles.withdrawableText}>
+          <span className={styles.withdrawableLabel}>{"Withdrawable: "}</span>
+          <MoneyText className={styles.withdrawableAmount} size={rf(13)}>
+            {"₹ " + withdrawable.toFixed(2)}
+          </MoneyText>
+        </span>
       </p>
     </section>
   );

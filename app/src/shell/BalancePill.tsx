@@ -4,6 +4,7 @@ import { Wallet } from "lucide-react";
 import { AuthController } from "../accounts/AuthController";
 import { NavigationContext } from "../core/navigation/NavigationContext";
 import { useFind } from "../core/registry/useFind";
+import { MoneyText } from "../core/ui/MoneyText";
 import { Spinner } from "../core/ui/Spinner";
 import styles from "./BalancePill.module.css";
 
@@ -27,7 +28,9 @@ export const BalancePill = observer(function BalancePill() {
       ) : (
         <>
           <Wallet className={styles.icon} size={15} strokeWidth={2.4} aria-hidden="true" />
-          <span className={styles.amount}>{label}</span>
+          <MoneyText className={styles.amount} size={15}>
+            {label}
+          </MoneyText>
         </>
       )}
     </button>

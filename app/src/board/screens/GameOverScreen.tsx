@@ -1,4 +1,6 @@
+import { useRef } from "react";
 import { ArrowLeft, Trophy, User, X } from "lucide-react";
+import { useFitText } from "../../core/ui/fitText";
 import { LottieAnimation } from "../../core/ui/LottieAnimation";
 import styles from "./GameOverScreen.module.css";
 
@@ -9,11 +11,18 @@ interface GameOverScreenProps {
   onExit: () => void;
 }
 
+const WIN_TITLE = "CONGRATULATIONS!";
+
 function WinHeadline() {
+  const title = useRef<HTMLHeadingElement>(null);
+  // One long word: with large text it shrinks to the screen's width rather than be cut at both sides.
+  useFitText(title, WIN_TITLE, { size: 29, minSize: 12 });
   return (
     <div className={styles.headline}>
       <LottieAnimation name="congratulations-emoji" className={styles.winEmoji} />
-      <h1 className={`${styles.title} ${styles.winTitle}`}>CONGRATULATIONS!</h1>
+      <h1 ref={title} className={`${styles.title} ${styles.winTitle}`}>
+        {WIN_TITLE}
+      </h1>
       <p className={styles.subtitle}>You crushed it! 🏆</p>
     </div>
   );

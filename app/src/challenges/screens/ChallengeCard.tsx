@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { Check, Eye, LogIn, Play, Send, Trophy, UserRound, X, type LucideIcon } from "lucide-react";
 import { AuthController } from "../../accounts/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
+import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import type { ChallengeController } from "../controllers/ChallengeController";
@@ -190,7 +191,9 @@ function AmountTagCompact({ label, value, highlighted, trophy = false }: AmountT
     <span className={`${styles.tag} ${trophy ? styles.prizeTag : ""} ${highlighted ? styles.tagDark : ""}`}>
       {trophy && <Trophy className={styles.trophy} size={13} strokeWidth={2.4} aria-hidden="true" />}
       <span className={styles.tagLabel}>{label}: </span>
-      <span className={styles.tagValue}>{value}</span>
+      <MoneyText className={styles.tagValue} size={12}>
+        {value}
+      </MoneyText>
     </span>
   );
 }

@@ -1,3 +1,4 @@
+import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import type { HistoryCardContent } from "./historyCardContent";
 import styles from "./HistoryCard.module.css";
@@ -29,9 +30,9 @@ export function HistoryCard({ content }: { content: HistoryCardContent }) {
         </p>
       </div>
       <div className={styles.trailing}>
-        <p className={styles.amount} style={{ fontSize: rf(15), color: content.amountColor }}>
+        <MoneyText as="p" className={styles.amount} size={rf(15)} style={{ color: content.amountColor }}>
           {content.amount}
-        </p>
+        </MoneyText>
         <span
           className={styles.status}
           style={{ fontSize: rf(10), color: content.statusColor, background: `${content.statusColor}1A` }}

@@ -1,4 +1,5 @@
 import { User } from "lucide-react";
+import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import type { ReferralModel } from "../models/ReferralModel";
 import { BLUE, DARK_BLUE, GREEN } from "./historyCardContent";
@@ -27,9 +28,9 @@ export function MyReferralTile({ referral }: { referral: ReferralModel }) {
           </p>
         </div>
         <div className={styles.trailing}>
-          <p className={styles.amount} style={{ fontSize: rf(15), color: GREEN }}>
-            ₹{twoDecimals(referral.earnedAmount)}
-          </p>
+          <MoneyText as="p" className={styles.amount} size={rf(15)} style={{ color: GREEN }}>
+            {`₹${twoDecimals(referral.earnedAmount)}`}
+          </MoneyText>
           <span className={styles.status} style={{ fontSize: rf(10), color: BLUE, background: `${BLUE}1A` }}>
             JOINED
           </span>
@@ -38,7 +39,9 @@ export function MyReferralTile({ referral }: { referral: ReferralModel }) {
       {referral.winnings > 0 && (
         <div className={styles.winnings} style={{ fontSize: rf(13) }}>
           <span>Winnings</span>
-          <span className={styles.winningsAmount}>₹{twoDecimals(referral.winnings)}</span>
+          <MoneyText className={styles.winningsAmount} size={rf(13)}>
+            {`₹${twoDecimals(referral.winnings)}`}
+          </MoneyText>
         </div>
       )}
     </article>

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { IndianRupee, Users, type LucideIcon } from "lucide-react";
+import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import type { ReferralController } from "../controllers/ReferralController";
 import { BLUE, GREEN } from "./historyCardContent";
@@ -36,9 +37,9 @@ function StatCard({ icon: Icon, color, value, label }: StatCardProps) {
       <span className={styles.badge} style={{ width: badge, height: badge, background: `${color}1F`, color }}>
         <Icon size={rw(22)} strokeWidth={2.3} aria-hidden="true" />
       </span>
-      <p className={styles.value} style={{ fontSize: rf(24), color }}>
+      <MoneyText as="p" className={styles.value} size={rf(24)} style={{ color }}>
         {value}
-      </p>
+      </MoneyText>
       <p className={styles.label} style={{ fontSize: rf(13) }}>
         {label}
       </p>

@@ -10,6 +10,7 @@ import {
 } from "lucide-react";
 import { AuthController } from "../../accounts/AuthController";
 import { useFind } from "../../core/registry/useFind";
+import { MoneyText } from "../../core/ui/MoneyText";
 import { PullToRefresh } from "../../core/ui/PullToRefresh";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
@@ -89,9 +90,9 @@ const BalanceCard = observer(function BalanceCard({
           <Spinner size={28} color="#ffffff" />
         </span>
       ) : (
-        <span className={styles.balanceAmount} style={{ fontSize: rf(30) }}>
+        <MoneyText className={styles.balanceAmount} size={rf(30)}>
           {wallet.balanceDisplay}
-        </span>
+        </MoneyText>
       )}
     </button>
   );
@@ -131,9 +132,9 @@ function TxnCard({ transaction }: { transaction: TransactionModel }) {
       </span>
       <span className={styles.txnDate}>{transaction.displayDate}</span>
       <span className={styles.txnRight}>
-        <span className={`${styles.txnAmount} ${isDeposit ? styles.green : styles.red}`}>
+        <MoneyText className={`${styles.txnAmount} ${isDeposit ? styles.green : styles.red}`} size={16}>
           {`₹${transaction.amount.toFixed(2)}`}
-        </span>
+        </MoneyText>
         <span className={`${styles.txnStatus} ${STATUS_CLASS[transaction.status]}`}>
           {transaction.status.toUpperCase()}
         </span>

@@ -5,6 +5,7 @@ import { navigation } from "../../core/navigation/Navigation";
 import { useFind } from "../../core/registry/useFind";
 import { Button } from "../../core/ui/Button";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import { CustomAppBar } from "../../shell/CustomAppBar";
@@ -50,9 +51,9 @@ const WithdrawableCard = observer(function WithdrawableCard({
         <p className={styles.balanceLabel} style={{ fontSize: rf(14) }}>
           Withdrawable Balance
         </p>
-        <p className={styles.balanceAmount} style={{ fontSize: rf(30) }}>
+        <MoneyText as="p" className={styles.balanceAmount} size={rf(30)}>
           {controller.withdrawableDisplay}
-        </p>
+        </MoneyText>
       </div>
     </section>
   );
