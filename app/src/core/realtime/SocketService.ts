@@ -2,6 +2,7 @@ import { io, type Socket } from "socket.io-client";
 import { makeObservable, observable, runInAction } from "mobx";
 import { AppConfig } from "../config";
 import { AppLogger } from "../log/AppLogger";
+import { platform } from "../platform/platform";
 import {
   registry as appRegistry,
   type DependencyRegistry,
@@ -26,6 +27,25 @@ export interface SocketServiceOptions {
   serverEventHandlers?: readonly ServerEventHandler[];
 }
 
+/**
+ * How a held room follows the app to the background and back. "stay": the room stays joined in the
+ * background, and on each return the connection is revived if needed and the room joined again.
+ * "leave": the room is left when the app goes to the background and joined again on its return.
+ * Without one the room ignores the app's state.
+ */
+export type RoomBackgroundPolicy = "stay" | "leave";
+
+export interface RoomHoldOptions {
+  background?: RoomBackgroundPolicy;
+}
+
+/** One holder's claim on a room; `away` while a "leave" hold sits out the background. */
+interface RoomHold {
+  readonly room: string;
+  readonly background: RoomBackgroundPolicy | undefined;
+  away: boolean;
+}
+
 /** The app's single connection to the game engine: rooms, pushed events and the player's in-game intents. */
 export class SocketService implements Lifecycle {
   isConnected = false;
@@ -33,6 +53,11 @@ export class SocketService implements Lifecycle {
   private socket: Socket | undefined;
   /** Every room the app wants to be in, in the order first asked; replayed on every connect. */
   private readonly joinedRooms = new Set<string>();
+  /** Every hold not yet released, in the order taken. */
+  private readonly holds = new Set<RoomHold>();
+  /** Per room, the holds that keep it joined right now: the first one in joins, the last one out leaves. */
+  private readonly holders = new Map<string, number>();
+  private stopFollowingApp: (() => void) | undefined;
   private pendingConnect: Promise<void> | undefined;
   private disposed = false;
 
@@ -55,6 +80,8 @@ export class SocketService implements Lifecycle {
 
   onClose(): void {
     this.disposed = true;
+    this.stopFollowingApp?.();
+    this.stopFollowingApp = undefined;
     this.socket?.removeAllListeners();
     this.socket?.io.removeAllListeners();
     this.socket?.disconnect();
@@ -62,6 +89,33 @@ export class SocketService implements Lifecycle {
     this.setConnected(false);
   }
 
+  /**
+   * Keeps the app in `room` until the returned release is called: the first holder of a room joins it, the
+   * last release leaves it, and a release called again does nothing. Several screens and controllers may
+   * hold one room at once without cutting each other off.
+   */
+  hold(room: string, options: RoomHoldOptions = {}): () => void {
+    const hold: RoomHold = { room, background: options.background, away: false };
+    this.holds.add(hold);
+    this.enterRoom(room);
+    if (hold.background) this.followApp();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds.delete(hold);
+      if (!hold.away) this.exitRoom(room);
+      if (![...this.holds].some((other) => other.background)) {
+        this.stopFollowingApp?.();
+        this.stopFollowingApp = undefined;
+      }
+    };
+  }
+
+  /**
+   * Sends "join.room" (queued while disconnected). Holders call it again to have the server push the room's
+   * current data; membership itself belongs to `hold`.
+   */
   joinRoom(room: string): void {
     this.joinedRooms.add(room);
     if (!this.socket?.connected) {
@@ -72,6 +126,7 @@ export class SocketService implements Lifecycle {
     this.socket.emit(ClientEvents.joinRoom, room);
   }
 
+  /** Sends "leave.room" and forgets the room; holders let go through their release instead. */
   leaveRoom(room: string): void {
     this.joinedRooms.delete(room);
     AppLogger.info(`SocketService: Leaving room → ${room}`);
@@ -123,6 +178,49 @@ export class SocketService implements Lifecycle {
       return;
     }
     this.socket.emit(ClientEvents.emojiChat, payload);
+  }
+
+  private enterRoom(room: string): void {
+    const count = this.holders.get(room) ?? 0;
+    this.holders.set(room, count + 1);
+    if (count === 0) this.joinRoom(room);
+  }
+
+  private exitRoom(room: string): void {
+    const count = this.holders.get(room) ?? 0;
+    if (count > 1) {
+      this.holders.set(room, count - 1);
+      return;
+    }
+    this.holders.delete(room);
+    this.leaveRoom(room);
+  }
+
+  // Listens only while some hold follows the app; the adapter is read then, so a swapped platform counts.
+  private followApp(): void {
+    this.stopFollowingApp ??= platform.lifecycle.addActiveStateListener((isActive) => this.onAppState(isActive));
+  }
+
+  private onAppState(isActive: boolean): void {
+    if (!isActive) {
+      for (const hold of this.holds) {
+        if (hold.background !== "leave" || hold.away) continue;
+        hold.away = true;
+        this.exitRoom(hold.room);
+      }
+      return;
+    }
+    const staying = new Set<string>();
+    for (const hold of this.holds) {
+      if (hold.background === "stay") staying.add(hold.room);
+      if (!hold.away) continue;
+      hold.away = false;
+      this.enterRoom(hold.room);
+    }
+    if (staying.size === 0) return;
+    // The background may have outlasted the library's own reconnection attempts.
+    this.reconnectIfNeeded();
+    for (const room of staying) this.joinRoom(room);
   }
 
   /** One attempt at a time: a second caller waits for the attempt already running. */
