@@ -198,7 +198,9 @@ export class SocketService implements Lifecycle {
 
   // Listens only while some hold follows the app; the adapter is read then, so a swapped platform counts.
   private followApp(): void {
-    this.stopFollowingApp ??= platform.lifecycle.addActiveStateListener((isActive) => this.onAppState(isActive));
+    this.stopFollowingApp ??= platform.lifecycle.addActiveStateListener((isActive) =>
+      this.onAppState(isActive),
+    );
   }
 
   private onAppState(isActive: boolean): void {
