@@ -39,13 +39,6 @@ export interface RoomHoldOptions {
   background?: RoomBackgroundPolicy;
 }
 
-/** One holder's claim on a room; `away` while a "leave" hold sits out the background. */
-interface RoomHold {
-  readonly room: string;
-  readonly background: RoomBackgroundPolicy | undefined;
-  away: boolean;
-}
-
 /** The app's single connection to the game engine: rooms, pushed events and the player's in-game intents. */
 export class SocketService implements Lifecycle {
   isConnected = false;
@@ -53,11 +46,10 @@ export class SocketService implements Lifecycle {
   private socket: Socket | undefined;
   /** Every room the app wants to be in, in the order first asked; replayed on every connect. */
   private readonly joinedRooms = new Set<string>();
-  /** Every hold not yet released, in the order taken. */
-  private readonly holds = new Set<RoomHold>();
   /** Per room, the holds that keep it joined right now: the first one in joins, the last one out leaves. */
   private readonly holders = new Map<string, number>();
-  private stopFollowingApp: (() => void) | undefined;
+  /** The app state listeners of the holds not yet released. */
+  private readonly appStateListeners = new Set<() => void>();
   private pendingConnect: Promise<void> | undefined;
   private disposed = false;
 
@@ -80,8 +72,8 @@ export class SocketService implements Lifecycle {
 
   onClose(): void {
     this.disposed = true;
-    this.stopFollowingApp?.();
-    this.stopFollowingApp = undefined;
+    for (const stopListening of this.appStateListeners) stopListening();
+    this.appStateListeners.clear();
     this.socket?.removeAllListeners();
     this.socket?.io.removeAllListeners();
     this.socket?.disconnect();
@@ -95,20 +87,37 @@ export class SocketService implements Lifecycle {
    * hold one room at once without cutting each other off.
    */
   hold(room: string, options: RoomHoldOptions = {}): () => void {
-    const hold: RoomHold = { room, background: options.background, away: false };
-    this.holds.add(hold);
-    this.enterRoom(room);
-    if (hold.background) this.followApp();
+    const { background } = options;
+    let away = false;
     let released = false;
+    this.enterRoom(room);
+    // Each hold listens on its own, so its joins keep their place among the holder's own listeners.
+    // The adapter is read here rather than at start-up, so a platform swapped in later is followed.
+    const stopListening = background
+      ? platform.lifecycle.addActiveStateListener((isActive) => {
+          if (background === "stay") {
+            if (!isActive) return;
+            // The background may have outlasted the library's own reconnection attempts.
+            this.reconnectIfNeeded();
+            this.joinRoom(room);
+          } else if (!isActive && !away) {
+            away = true;
+            this.exitRoom(room);
+          } else if (isActive && away) {
+            away = false;
+            this.enterRoom(room);
+          }
+        })
+      : undefined;
+    if (stopListening) this.appStateListeners.add(stopListening);
     return () => {
       if (released) return;
       released = true;
-      this.holds.delete(hold);
-      if (!hold.away) this.exitRoom(room);
-      if (![...this.holds].some((other) => other.background)) {
-        this.stopFollowingApp?.();
-        this.stopFollowingApp = undefined;
+      if (stopListening) {
+        stopListening();
+        this.appStateListeners.delete(stopListening);
       }
+      if (!away) this.exitRoom(room);
     };
   }
 
@@ -194,35 +203,6 @@ export class SocketService implements Lifecycle {
     }
     this.holders.delete(room);
     this.leaveRoom(room);
-  }
-
-  // Listens only while some hold follows the app; the adapter is read then, so a swapped platform counts.
-  private followApp(): void {
-    this.stopFollowingApp ??= platform.lifecycle.addActiveStateListener((isActive) =>
-      this.onAppState(isActive),
-    );
-  }
-
-  private onAppState(isActive: boolean): void {
-    if (!isActive) {
-      for (const hold of this.holds) {
-        if (hold.background !== "leave" || hold.away) continue;
-        hold.away = true;
-        this.exitRoom(hold.room);
-      }
-      return;
-    }
-    const staying = new Set<string>();
-    for (const hold of this.holds) {
-      if (hold.background === "stay") staying.add(hold.room);
-      if (!hold.away) continue;
-      hold.away = false;
-      this.enterRoom(hold.room);
-    }
-    if (staying.size === 0) return;
-    // The background may have outlasted the library's own reconnection attempts.
-    this.reconnectIfNeeded();
-    for (const room of staying) this.joinRoom(room);
   }
 
   /** One attempt at a time: a second caller waits for the attempt already running. */
