@@ -397,6 +397,17 @@ describe("held rooms and the app's state", () => {
     expect(engine.sent("join.room")).toEqual([ROOM]);
   });
 
+  it("joins on the return in the order the holds and the holders' own listeners were added", async () => {
+    const { socketService } = await holding({ background: "leave" });
+    // The lobby's own refresh listens right after its hold, a board's hold comes later.
+    device.lifecycle.addActiveStateListener((isActive) => isActive && socketService.joinRoom("refresh"));
+    socketService.hold("game:g1", { background: "stay" });
+    device.lifecycle.setActive(false);
+    device.lifecycle.setActive(true);
+    await roomEmitsDelivered(socketService);
+    expect(engine.sent("join.room")).toEqual([ROOM, "game:g1", ROOM, "refresh", "game:g1"]);
+  });
+
   it('revives a dropped connection on the return for a "stay" hold, which the reconnect then joins', async () => {
     const { socketService } = await holding({ background: "stay" });
     engine.dropClients();
