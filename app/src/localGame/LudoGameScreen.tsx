@@ -3,7 +3,8 @@ import { observer } from "mobx-react-lite";
 import { navigation } from "../core/navigation/Navigation";
 import { useIsTopRoute, useRouteArgs } from "../core/navigation/hooks";
 import { platform } from "../core/platform/platform";
-import { SocketService } from "../core/realtime/SocketService";
+import { Rooms } from "../core/realtime/protocol";
+import { useRoom } from "../core/realtime/useRoom";
 import { registry } from "../core/registry/DependencyRegistry";
 import { DisconnectedOverlay } from "./DisconnectedOverlay";
 import { GameBody } from "./GameBody";
@@ -43,11 +44,9 @@ export function LudoGameScreen() {
     void platform.orientation.lockPortrait();
   });
 
+  useRoom(Rooms.game(gameId));
   useEffect(() => {
-    const room = `game:${gameId}`;
-    if (registry.isRegistered(SocketService)) registry.find(SocketService).joinRoom(room);
     return () => {
-      if (registry.isRegistered(SocketService)) registry.find(SocketService).leaveRoom(room);
       if (registry.isRegistered(LudoController)) registry.delete(LudoController);
     };
   }, [gameId]);

@@ -97,6 +97,16 @@ describe("LudoBoardScreen opening and closing", () => {
     expect(registry.isRegistered(LudoboardController, "g1")).toBe(true);
     expect(registry.find(LudoboardController, "g1")).toBe(fresh);
   });
+
+  it("a board opened again for the same game stays in the game's room when the old one closes", async () => {
+    const world = await openBoard("g1");
+    act(() => void navigation.offNamed("/ludo-board", "g1"));
+    await settle(1000);
+    expect(world.leaveRoom).not.toHaveBeenCalled();
+    act(() => navigation.systemBack());
+    await settle(1000);
+    expect(world.leaveRoom.mock.calls).toEqual([["game:g1"]]);
+  });
 });
 
 describe("LudoBoardScreen board", () => {

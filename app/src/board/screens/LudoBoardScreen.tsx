@@ -6,6 +6,7 @@ import { useBackInterceptor, useRouteArgs } from "../../core/navigation/hooks";
 import { platform } from "../../core/platform/platform";
 import { Rooms } from "../../core/realtime/protocol";
 import { SocketService } from "../../core/realtime/SocketService";
+import { useRoom } from "../../core/realtime/useRoom";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
@@ -191,19 +192,10 @@ export function LudoBoardScreen() {
   const controller = useFind(LudoboardController, session.gameId);
   const gameOverHandled = useRef(false);
 
+  useRoom(Rooms.game(session.gameId), { background: "stay" });
   useEffect(() => {
-    const room = Rooms.game(session.gameId);
-    const stopListening = platform.lifecycle.addActiveStateListener((isActive) => {
-      if (!isActive) return;
-      const socket = socketService();
-      socket?.reconnectIfNeeded();
-      socket?.joinRoom(room);
-    });
     void saveActiveGameSession(session.record);
-    socketService()?.joinRoom(room);
     return () => {
-      stopListening();
-      socketService()?.leaveRoom(room);
       // A board opened again for the same game has its own controller by now; that one stays.
       if (
         registry.isRegistered(LudoboardController, session.gameId) &&

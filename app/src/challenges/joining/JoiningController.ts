@@ -61,6 +61,7 @@ export class JoiningController implements Lifecycle {
   /** Set once the board (or Ludo King) has been opened: this room has done its work. */
   private _leftForGame = false;
   private _closed = false;
+  private _releaseRoom: (() => void) | undefined;
   /** True while the route's binding builds this controller: the joining screen is not on the stack yet. */
   private _opening = false;
 
@@ -93,7 +94,7 @@ export class JoiningController implements Lifecycle {
       this._opening = false;
     }
     const socket = this._socket();
-    if (socket) socket.joinRoom(Rooms.joiningScreen(this.gameId));
+    if (socket) this._releaseRoom = socket.hold(Rooms.joiningScreen(this.gameId));
     else AppLogger.warning("JoiningController: no socket service to join the room with");
   }
 
@@ -103,7 +104,7 @@ export class JoiningController implements Lifecycle {
     this._stopStartCountdown();
     clearTimeout(this._closeTimer);
     this._closeTimer = undefined;
-    this._socket()?.leaveRoom(Rooms.joiningScreen(this.gameId));
+    this._releaseRoom?.();
   }
 
   /** Every record of this challenge: the screen's own copy, the info reply and each push of the room. */

@@ -75,6 +75,7 @@ export class LudoKingController implements Lifecycle {
   private _lastRefreshAt: number | undefined;
   private _stopCopyingReason: IReactionDisposer | undefined;
   private _closed = false;
+  private _releaseRoom: (() => void) | undefined;
 
   constructor(challenge: ChallengeModel, options: LudoKingControllerOptions = {}) {
     this.challengeModel = challenge;
@@ -106,7 +107,9 @@ export class LudoKingController implements Lifecycle {
         this.result.cancel_text = text;
       }),
     );
-    this._joinRoom();
+    const socket = this._socket();
+    if (socket) this._releaseRoom = socket.hold(Rooms.ludoKing(this._gameId));
+    else AppLogger.warning("LudoKingController: no socket service to join the room with");
     if (this.challengeModel.status === "started") this.startAwaitingTimer();
   }
 
@@ -117,7 +120,7 @@ export class LudoKingController implements Lifecycle {
     clearTimeout(this._refreshTimer);
     this._stopCopyingReason?.();
     this._stopCopyingReason = undefined;
-    this._socket()?.leaveRoom(Rooms.ludoKing(this._gameId));
+    this._releaseRoom?.();
   }
 
   /** Every push of the room. */
@@ -309,6 +312,7 @@ export class LudoKingController implements Lifecycle {
     return this._registry.isRegistered(SocketService) ? this._registry.find(SocketService) : undefined;
   }
 
+  /** Joining again makes the server push the current record. */
   private _joinRoom(): void {
     const socket = this._socket();
     if (socket) socket.joinRoom(Rooms.ludoKing(this._gameId));

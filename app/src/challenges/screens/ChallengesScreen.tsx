@@ -6,7 +6,8 @@ import { AuthController } from "../../accounts/AuthController";
 import { AppLogger } from "../../core/log/AppLogger";
 import { navigation } from "../../core/navigation/Navigation";
 import { platform } from "../../core/platform/platform";
-import { SocketService } from "../../core/realtime/SocketService";
+import { Rooms } from "../../core/realtime/protocol";
+import { useRoom } from "../../core/realtime/useRoom";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
 import { PullToRefresh } from "../../core/ui/PullToRefresh";
@@ -18,7 +19,6 @@ import { ChallengeController, MAX_OPEN_CHALLENGES } from "../controllers/Challen
 import type { ChallengeModel } from "../models/ChallengeModel";
 import { ChallengeCard } from "./ChallengeCard";
 import { CreateChallengeDialog } from "./CreateChallengeDialog";
-import { enterLobbyRoom, exitLobbyRoom } from "./lobbyRoom";
 import styles from "./ChallengesScreen.module.css";
 
 const TAB_LABELS = ["Games", "Live Games"] as const;
@@ -37,38 +37,18 @@ function isRestrictedViewer(): boolean {
  * to the foreground also refreshes the lobby.
  */
 function useLobbyRoom(ctrl: ChallengeController): void {
+  useRoom(Rooms.challengeScreen, { background: "leave" });
   useEffect(() => {
-    const socket = registry.isRegistered(SocketService) ? registry.find(SocketService) : undefined;
-    let inRoom = false;
-    const joinChallengeRoom = () => {
-      if (inRoom || !socket) return;
-      enterLobbyRoom(socket);
-      inRoom = true;
-    };
-    const leaveChallengeRoom = () => {
-      if (!inRoom || !socket) return;
-      exitLobbyRoom(socket);
-      inRoom = false;
-    };
     const stopListening = platform.lifecycle.addActiveStateListener((isActive) => {
-      if (isActive) {
-        joinChallengeRoom();
-        void ctrl.fetchOpenChallenges();
-      } else {
-        leaveChallengeRoom();
-      }
+      if (isActive) void ctrl.fetchOpenChallenges();
     });
-    joinChallengeRoom();
     void ctrl.fetchOpenChallenges();
     signedInAuth()
       ?.refreshUser()
       .catch((error: unknown) =>
         AppLogger.warning(`ChallengesScreen: user refresh failed: ${String(error)}`),
       );
-    return () => {
-      stopListening();
-      leaveChallengeRoom();
-    };
+    return stopListening;
   }, [ctrl]);
 }
 

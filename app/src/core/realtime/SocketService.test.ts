@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger, type LogEntry } from "../log/AppLogger";
+import { createFakePlatform, type FakePlatform } from "../platform/fakes";
+import { installPlatform } from "../platform/platform";
 import { DependencyRegistry } from "../registry/DependencyRegistry";
 import { KeyValueStore } from "../storage/KeyValueStore";
 import { EngineDouble } from "./engineDouble";
 import type { ServerEventHandler } from "./serverEventHandlers";
-import { SocketService } from "./SocketService";
+import { SocketService, type RoomHoldOptions } from "./SocketService";
 
 let engine: EngineDouble;
 let url: string;
@@ -39,6 +41,17 @@ async function deliveredAfterEverythingBefore(socketService: SocketService): Pro
   const count = engine.sent("join.room").length;
   socketService.joinRoom("barrier");
   await vi.waitFor(() => expect(engine.sent("join.room")).toHaveLength(count + 1));
+}
+
+let markers = 0;
+
+/** Like the join barrier, but with a roll, so that no room is added to what a reconnect replays. */
+async function roomEmitsDelivered(socketService: SocketService): Promise<void> {
+  const marker = `marker-${++markers}`;
+  socketService.gameDiceRoll(marker, "e");
+  await vi.waitFor(() =>
+    expect(engine.sent("game.dice_roll").some((payload) => String(payload).includes(marker))).toBe(true),
+  );
 }
 
 function messages(entries: LogEntry[]): string[] {
@@ -168,6 +181,252 @@ describe("rooms", () => {
     await vi.waitFor(() =>
       expect(engine.sent("join.room")).toEqual(["challenge_screen.room", "challenge_screen.room"]),
     );
+  });
+});
+
+describe("held rooms", () => {
+  const ROOM = "game:g1";
+
+  async function openService(): Promise<SocketService> {
+    store.set("access_token", "a");
+    const socketService = createService();
+    socketService.onInit();
+    await connected(socketService);
+    return socketService;
+  }
+
+  type Step = readonly ["hold" | "release", string];
+
+  it.each<[string, Step[], string[], string[]]>([
+    [
+      "the first holder joins and its release leaves",
+      [
+        ["hold", "a"],
+        ["release", "a"],
+      ],
+      [ROOM],
+      [ROOM],
+    ],
+    [
+      "a second holder sends nothing and only the last release leaves",
+      [
+        ["hold", "a"],
+        ["hold", "b"],
+        ["release", "a"],
+        ["release", "b"],
+      ],
+      [ROOM],
+      [ROOM],
+    ],
+    [
+      "a holder released twice does not cut the other one off",
+      [
+        ["hold", "a"],
+        ["hold", "b"],
+        ["release", "a"],
+        ["release", "a"],
+      ],
+      [ROOM],
+      [],
+    ],
+    [
+      "a release after the last one sends nothing more",
+      [
+        ["hold", "a"],
+        ["release", "a"],
+        ["release", "a"],
+      ],
+      [ROOM],
+      [ROOM],
+    ],
+    [
+      "a holder after the last release joins again",
+      [
+        ["hold", "a"],
+        ["release", "a"],
+        ["hold", "b"],
+      ],
+      [ROOM, ROOM],
+      [ROOM],
+    ],
+  ])("%s", async (_, steps, joins, leaves) => {
+    const socketService = await openService();
+    const releases = new Map<string, () => void>();
+    for (const [step, holder] of steps) {
+      if (step === "hold") releases.set(holder, socketService.hold(ROOM));
+      else releases.get(holder)?.();
+    }
+    await roomEmitsDelivered(socketService);
+    expect(engine.sent("join.room")).toEqual([...joins]);
+    expect(engine.sent("leave.room")).toEqual(leaves);
+  });
+
+  it("queues a room held before the first connect and joins it once after it", async () => {
+    store.set("access_token", "a");
+    const socketService = createService();
+    const log = await AppLogger.captureForTests(async () => {
+      socketService.hold(ROOM);
+      socketService.hold(ROOM);
+      socketService.onInit();
+      await connected(socketService);
+      await roomEmitsDelivered(socketService);
+    });
+    expect(engine.sent("join.room")).toEqual([ROOM]);
+    expect(messages(log)).toContain(`SocketService: Cannot join ${ROOM} — not connected (queued).`);
+  });
+
+  it("replays every held room on each reconnect, and a room no longer once its last holder let go", async () => {
+    const socketService = await openService();
+    const releaseGame = socketService.hold(ROOM);
+    socketService.hold("joining_screen.room.g2");
+    await vi.waitFor(() => expect(engine.sent("join.room")).toHaveLength(2));
+
+    engine.dropClients();
+    await vi.waitFor(() => expect(socketService.isConnected).toBe(false));
+    socketService.reconnectIfNeeded();
+    await connected(socketService, 2);
+    await vi.waitFor(() => expect(engine.sent("join.room")).toHaveLength(4));
+
+    releaseGame();
+    engine.dropClients();
+    await vi.waitFor(() => expect(socketService.isConnected).toBe(false));
+    socketService.reconnectIfNeeded();
+    await connected(socketService, 3);
+    await roomEmitsDelivered(socketService);
+    expect(engine.sent("join.room")).toEqual([
+      ROOM,
+      "joining_screen.room.g2",
+      ROOM,
+      "joining_screen.room.g2",
+      "joining_screen.room.g2",
+    ]);
+  });
+
+  it("forgets a room released while disconnected: its leave goes out on the reconnect and it is not replayed", async () => {
+    const socketService = await openService();
+    const release = socketService.hold(ROOM);
+    await vi.waitFor(() => expect(engine.sent("join.room")).toEqual([ROOM]));
+
+    engine.dropClients();
+    await vi.waitFor(() => expect(socketService.isConnected).toBe(false));
+    release();
+    release();
+    socketService.reconnectIfNeeded();
+    await connected(socketService, 2);
+    await roomEmitsDelivered(socketService);
+    expect(engine.sent("join.room")).toEqual([ROOM]);
+    expect(engine.sent("leave.room")).toEqual([ROOM]);
+  });
+});
+
+describe("held rooms and the app's state", () => {
+  const ROOM = "challenge_screen.room";
+  let device: FakePlatform;
+
+  beforeEach(() => {
+    device = createFakePlatform();
+    installPlatform(device);
+  });
+
+  async function openService(): Promise<SocketService> {
+    store.set("access_token", "a");
+    const socketService = createService();
+    socketService.onInit();
+    await connected(socketService);
+    return socketService;
+  }
+
+  async function holding(
+    options: RoomHoldOptions,
+  ): Promise<{ socketService: SocketService; release: () => void }> {
+    const socketService = await openService();
+    const release = socketService.hold(ROOM, options);
+    await vi.waitFor(() => expect(engine.sent("join.room")).toEqual([ROOM]));
+    return { socketService, release };
+  }
+
+  it.each<[string, RoomHoldOptions, string[], string[]]>([
+    ["with no policy, ignores the app's state", {}, [], [ROOM]],
+    [
+      '"leave": leaves once in the background and joins once on the return',
+      { background: "leave" },
+      [ROOM],
+      [ROOM, ROOM],
+    ],
+    [
+      '"stay": stays in the background and joins again on every return',
+      { background: "stay" },
+      [],
+      [ROOM, ROOM, ROOM],
+    ],
+  ])("%s", async (_, options, leaves, joins) => {
+    const { socketService } = await holding(options);
+    device.lifecycle.setActive(false);
+    device.lifecycle.setActive(false);
+    await roomEmitsDelivered(socketService);
+    expect(engine.sent("leave.room")).toEqual(leaves);
+
+    device.lifecycle.setActive(true);
+    device.lifecycle.setActive(true);
+    await roomEmitsDelivered(socketService);
+    expect(engine.sent("join.room")).toEqual(joins);
+  });
+
+  it('keeps one membership for two "leave" holders through the background, a release while away and the return', async () => {
+    const { socketService, release: releaseFirst } = await holding({ background: "leave" });
+    const releaseSecond = socketService.hold(ROOM, { background: "leave" });
+    device.lifecycle.setActive(false);
+    releaseFirst();
+    device.lifecycle.setActive(true);
+    await roomEmitsDelivered(socketService);
+    expect(engine.sent("leave.room")).toEqual([ROOM]);
+    expect(engine.sent("join.room")).toEqual([ROOM, ROOM]);
+
+    releaseSecond();
+    await vi.waitFor(() => expect(engine.sent("leave.room")).toEqual([ROOM, ROOM]));
+  });
+
+  it("sends nothing on a release while away, and follows the app no longer once released", async () => {
+    const { socketService, release } = await holding({ background: "leave" });
+    device.lifecycle.setActive(false);
+    release();
+    device.lifecycle.setActive(true);
+    device.lifecycle.setActive(false);
+    await roomEmitsDelivered(socketService);
+    expect(engine.sent("leave.room")).toEqual([ROOM]);
+    expect(engine.sent("join.room")).toEqual([ROOM]);
+  });
+
+  it("joins on the return in the order the holds and the holders' own listeners were added", async () => {
+    const { socketService } = await holding({ background: "leave" });
+    // The lobby's own refresh listens right after its hold, a board's hold comes later.
+    device.lifecycle.addActiveStateListener((isActive) => isActive && socketService.joinRoom("refresh"));
+    socketService.hold("game:g1", { background: "stay" });
+    device.lifecycle.setActive(false);
+    device.lifecycle.setActive(true);
+    await roomEmitsDelivered(socketService);
+    expect(engine.sent("join.room")).toEqual([ROOM, "game:g1", ROOM, "refresh", "game:g1"]);
+  });
+
+  it('revives a dropped connection on the return for a "stay" hold, which the reconnect then joins', async () => {
+    const { socketService } = await holding({ background: "stay" });
+    engine.dropClients();
+    await vi.waitFor(() => expect(socketService.isConnected).toBe(false));
+    device.lifecycle.setActive(true);
+    await connected(socketService, 2);
+    await roomEmitsDelivered(socketService);
+    expect(engine.sent("join.room")).toEqual([ROOM, ROOM]);
+  });
+
+  it('leaves reviving the connection alone when only "leave" holds follow the app', async () => {
+    const { socketService } = await holding({ background: "leave" });
+    const reconnect = vi.spyOn(socketService, "reconnectIfNeeded");
+    engine.dropClients();
+    await vi.waitFor(() => expect(socketService.isConnected).toBe(false));
+    device.lifecycle.setActive(false);
+    device.lifecycle.setActive(true);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(socketService.isConnected).toBe(false);
   });
 });
 

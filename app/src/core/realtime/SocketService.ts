@@ -2,6 +2,7 @@ import { io, type Socket } from "socket.io-client";
 import { makeObservable, observable, runInAction } from "mobx";
 import { AppConfig } from "../config";
 import { AppLogger } from "../log/AppLogger";
+import { platform } from "../platform/platform";
 import {
   registry as appRegistry,
   type DependencyRegistry,
@@ -26,6 +27,18 @@ export interface SocketServiceOptions {
   serverEventHandlers?: readonly ServerEventHandler[];
 }
 
+/**
+ * How a held room follows the app to the background and back. "stay": the room stays joined in the
+ * background, and on each return the connection is revived if needed and the room joined again.
+ * "leave": the room is left when the app goes to the background and joined again on its return.
+ * Without one the room ignores the app's state.
+ */
+export type RoomBackgroundPolicy = "stay" | "leave";
+
+export interface RoomHoldOptions {
+  background?: RoomBackgroundPolicy;
+}
+
 /** The app's single connection to the game engine: rooms, pushed events and the player's in-game intents. */
 export class SocketService implements Lifecycle {
   isConnected = false;
@@ -33,6 +46,10 @@ export class SocketService implements Lifecycle {
   private socket: Socket | undefined;
   /** Every room the app wants to be in, in the order first asked; replayed on every connect. */
   private readonly joinedRooms = new Set<string>();
+  /** Per room, the holds that keep it joined right now: the first one in joins, the last one out leaves. */
+  private readonly holders = new Map<string, number>();
+  /** The app state listeners of the holds not yet released. */
+  private readonly appStateListeners = new Set<() => void>();
   private pendingConnect: Promise<void> | undefined;
   private disposed = false;
 
@@ -55,6 +72,8 @@ export class SocketService implements Lifecycle {
 
   onClose(): void {
     this.disposed = true;
+    for (const stopListening of this.appStateListeners) stopListening();
+    this.appStateListeners.clear();
     this.socket?.removeAllListeners();
     this.socket?.io.removeAllListeners();
     this.socket?.disconnect();
@@ -62,6 +81,50 @@ export class SocketService implements Lifecycle {
     this.setConnected(false);
   }
 
+  /**
+   * Keeps the app in `room` until the returned release is called: the first holder of a room joins it, the
+   * last release leaves it, and a release called again does nothing. Several screens and controllers may
+   * hold one room at once without cutting each other off.
+   */
+  hold(room: string, options: RoomHoldOptions = {}): () => void {
+    const { background } = options;
+    let away = false;
+    let released = false;
+    this.enterRoom(room);
+    // Each hold listens on its own, so its joins keep their place among the holder's own listeners.
+    // The adapter is read here rather than at start-up, so a platform swapped in later is followed.
+    const stopListening = background
+      ? platform.lifecycle.addActiveStateListener((isActive) => {
+          if (background === "stay") {
+            if (!isActive) return;
+            // The background may have outlasted the library's own reconnection attempts.
+            this.reconnectIfNeeded();
+            this.joinRoom(room);
+          } else if (!isActive && !away) {
+            away = true;
+            this.exitRoom(room);
+          } else if (isActive && away) {
+            away = false;
+            this.enterRoom(room);
+          }
+        })
+      : undefined;
+    if (stopListening) this.appStateListeners.add(stopListening);
+    return () => {
+      if (released) return;
+      released = true;
+      if (stopListening) {
+        stopListening();
+        this.appStateListeners.delete(stopListening);
+      }
+      if (!away) this.exitRoom(room);
+    };
+  }
+
+  /**
+   * Sends "join.room" (queued while disconnected). Holders call it again to have the server push the room's
+   * current data; membership itself belongs to `hold`.
+   */
   joinRoom(room: string): void {
     this.joinedRooms.add(room);
     if (!this.socket?.connected) {
@@ -72,6 +135,7 @@ export class SocketService implements Lifecycle {
     this.socket.emit(ClientEvents.joinRoom, room);
   }
 
+  /** Sends "leave.room" and forgets the room; holders let go through their release instead. */
   leaveRoom(room: string): void {
     this.joinedRooms.delete(room);
     AppLogger.info(`SocketService: Leaving room → ${room}`);
@@ -123,6 +187,22 @@ export class SocketService implements Lifecycle {
       return;
     }
     this.socket.emit(ClientEvents.emojiChat, payload);
+  }
+
+  private enterRoom(room: string): void {
+    const count = this.holders.get(room) ?? 0;
+    this.holders.set(room, count + 1);
+    if (count === 0) this.joinRoom(room);
+  }
+
+  private exitRoom(room: string): void {
+    const count = this.holders.get(room) ?? 0;
+    if (count > 1) {
+      this.holders.set(room, count - 1);
+      return;
+    }
+    this.holders.delete(room);
+    this.leaveRoom(room);
   }
 
   /** One attempt at a time: a second caller waits for the attempt already running. */
