@@ -213,6 +213,50 @@ describe("overlays", () => {
   });
 
   it.each([
+    {
+      by: "a button",
+      press: () => fireEvent.click(screen.getByRole("button", { name: "Save" })),
+    },
+    {
+      by: "submitting its form",
+      press: () => fireEvent.submit(screen.getByRole("button", { name: "Save" }).closest("form")!),
+    },
+  ])("a closing dialog refuses a second tap on $by and leaves the page under it", async ({ press }) => {
+    const saved = vi.fn();
+    nav.start("/counter");
+    renderHost();
+    act(() => void nav.toNamed("/greeting", { name: "Asha" }));
+    settle();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = nav.showDialog<string>(() => (
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            saved();
+            nav.back("saved");
+          }}
+        >
+          <button type="submit">Save</button>
+        </form>
+      ));
+    });
+    settle();
+
+    press();
+    const closing = screen.getByRole("button", { name: "Save" });
+    expect(closing.closest(".overlay")).toHaveAttribute("inert");
+    press();
+
+    expect(saved).toHaveBeenCalledTimes(1);
+    await expect(result).resolves.toBe("saved");
+    expect(nav.currentRouteName).toBe("/greeting");
+    settle();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.getByText("hello Asha")).toBeInTheDocument();
+  });
+
+  it.each([
     [{}, false],
     [{ barrierDismissible: false }, true],
   ])("on a tap outside the card with %o the dialog stays: %s", (options, stays) => {

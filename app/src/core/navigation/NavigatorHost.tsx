@@ -1,4 +1,12 @@
-import { memo, useContext, useRef, useState, type CSSProperties, type PointerEvent } from "react";
+import {
+  memo,
+  useContext,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type SyntheticEvent,
+} from "react";
 import { observer } from "mobx-react-lite";
 import { Dialog } from "@base-ui-components/react/dialog";
 import {
@@ -17,6 +25,12 @@ const SHEET_DISMISS_DRAG_PX = 80;
 
 function classNames(...names: Array<string | false | undefined>): string {
   return names.filter(Boolean).join(" ");
+}
+
+/** Stops an event before any handler inside sees it. */
+function swallow(event: SyntheticEvent): void {
+  event.stopPropagation();
+  event.preventDefault();
 }
 
 /** Renders a layer's content once; the layer never changes, so the content is never redrawn from here. */
@@ -131,11 +145,17 @@ const OverlayView = observer(function OverlayView({
   };
 
   const isSheet = layer.kind === "sheet";
+  // A closing overlay takes nothing, like a leaving page: a second tap on its button while it fades
+  // would run that button again, and its back would close the page underneath.
   return (
     <div
       ref={setContainer}
       className={classNames(styles.overlay, !visible && styles.hidden, exiting && styles.leaving)}
       style={{ "--overlay-ms": `${OVERLAY_MS}ms` } as CSSProperties}
+      inert={exiting}
+      onClickCapture={exiting ? swallow : undefined}
+      onKeyDownCapture={exiting ? swallow : undefined}
+      onSubmitCapture={exiting ? swallow : undefined}
     >
       {container && (
         <Dialog.Root open modal={isTop} disablePointerDismissal={!layer.barrierDismissible} onOpenChange={onOpenChange}>
