@@ -23,6 +23,7 @@ import { useFind } from "../../core/registry/useFind";
 import { BackTitleBar, BarIconButton } from "../../core/ui/BackTitleBar";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
+import { useSingleFlight } from "../../core/ui/useSingleFlight";
 import type { ChallengeModel } from "../models/ChallengeModel";
 import type { ChallengeStatus } from "../models/ChallengeStatus";
 import { GameTypeInfos } from "../models/GameType";
@@ -251,13 +252,15 @@ const RoomCodeSection = observer(function RoomCodeSection({
 
 const RoomCodeEntry = observer(function RoomCodeEntry({ ctrl }: { ctrl: LudoKingController }) {
   const field = ctrl.roomCodeController;
+  const flight = useSingleFlight();
+  const sending = ctrl.isSendingCode || flight.busy;
   return (
     <>
       <form
         className={styles.codeEntry}
         onSubmit={(event) => {
           event.preventDefault();
-          void ctrl.sendRoomCode();
+          flight.run(() => ctrl.sendRoomCode());
         }}
       >
         <input
@@ -273,10 +276,10 @@ const RoomCodeEntry = observer(function RoomCodeEntry({ ctrl }: { ctrl: LudoKing
         <button
           type="submit"
           className={styles.sendButton}
-          disabled={ctrl.isSendingCode}
-          aria-busy={ctrl.isSendingCode || undefined}
+          disabled={sending}
+          aria-busy={sending || undefined}
         >
-          {ctrl.isSendingCode ? (
+          {sending ? (
             <Spinner size={16} />
           ) : (
             <Send size={16} strokeWidth={2.6} aria-hidden="true" />
@@ -300,6 +303,9 @@ const OUTCOME_CHIPS: ReadonlyArray<{ outcome: GameResultType; colour: string; ic
 
 const ResultPanel = observer(function ResultPanel({ ctrl }: { ctrl: LudoKingController }) {
   const choosen = ctrl.result.choosen;
+  // From the tap through the confirmation to the server's answer: one claim per tap.
+  const flight = useSingleFlight();
+  const submitting = ctrl.isSubmitting || flight.busy;
   return (
     <section className={`${styles.card} ${styles.padded}`} aria-label="Submit result">
       <SectionTitle icon={Trophy}>SUBMIT RESULT</SectionTitle>
@@ -327,11 +333,11 @@ const ResultPanel = observer(function ResultPanel({ ctrl }: { ctrl: LudoKingCont
       <button
         type="button"
         className={styles.submit}
-        disabled={ctrl.isSubmitting}
-        aria-busy={ctrl.isSubmitting || undefined}
-        onClick={() => void ctrl.submitGameResult()}
+        disabled={submitting}
+        aria-busy={submitting || undefined}
+        onClick={() => flight.run(() => ctrl.submitGameResult())}
       >
-        {ctrl.isSubmitting && <Spinner size={18} />}
+        {submitting && <Spinner size={18} />}
         SUBMIT RESULT
       </button>
     </section>

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Check, Eye, LogIn, Play, Send, Trophy, UserRound, X, type LucideIcon } from "lucide-react";
 import { AuthController } from "../../accounts/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
+import { useSingleFlight } from "../../core/ui/useSingleFlight";
 import type { ChallengeController } from "../controllers/ChallengeController";
 import type { ChallengeModel } from "../models/ChallengeModel";
 import { GameTypeInfos } from "../models/GameType";
@@ -201,47 +202,32 @@ interface ActionButtonProps {
   action: CardAction | undefined;
 }
 
-/** Runs the card's action; a server call keeps the button busy until it answers, so one tap makes one call. */
+/**
+ * Runs the card's action, single-flight: the button stays busy until the call has answered and the
+ * screen it opens has come in, so one tap makes one call and opens one screen.
+ */
 function ActionButton({ challenge, controller, action }: ActionButtonProps) {
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, run } = useSingleFlight();
   if (!action) return null;
 
-  const run = (call: () => Promise<void>) => {
-    setBusy(true);
-    void call().finally(() => {
-      if (mounted.current) setBusy(false);
-    });
-  };
-  const press = () => {
+  const act = (): unknown => {
     switch (action.kind) {
       case "playGame":
       case "sendCode":
-        controller.navigateToChallenge(challenge);
-        return;
+        return controller.navigateToChallenge(challenge);
       case "joinGame":
-        showColorPicker(challenge, controller);
-        return;
+        return showColorPicker(challenge, controller);
       case "startPlaying":
-        run(() => controller.startPlaying(challenge));
-        return;
+        return controller.startPlaying(challenge);
       case "cancel":
-        run(() => controller.cancelOpenChallenge(challenge.gameId));
-        return;
+        return controller.cancelOpenChallenge(challenge.gameId);
       case "watch":
-        controller.watchChallenge(challenge);
-        return;
+        return controller.watchChallenge(challenge);
       case "accept":
-        run(() => controller.acceptOpenChallenge(challenge.gameId, challenge.amount));
-        return;
+        return controller.acceptOpenChallenge(challenge.gameId, challenge.amount);
     }
   };
+  const press = () => run(act);
   return (
     <Btn
       icon={ACTION_ICONS[action.kind]}
