@@ -207,7 +207,7 @@ interface ActionButtonProps {
  * screen it opens has come in, so one tap makes one call and opens one screen.
  */
 function ActionButton({ challenge, controller, action }: ActionButtonProps) {
-  const { busy, run } = useSingleFlight();
+  const { busy, held, run } = useSingleFlight();
   if (!action) return null;
 
   const act = (): unknown => {
@@ -235,6 +235,7 @@ function ActionButton({ challenge, controller, action }: ActionButtonProps) {
       background={action.background}
       color={action.color}
       busy={busy}
+      held={held}
       onPress={press}
     />
   );
@@ -246,11 +247,13 @@ interface BtnProps {
   background: string;
   color: string;
   busy: boolean;
+  /** Refusing presses while a card action is under way. */
+  held: boolean;
   onPress: () => void;
 }
 
 /** The compact button every card uses. */
-function Btn({ icon: Icon, label, background, color, busy, onPress }: BtnProps) {
+function Btn({ icon: Icon, label, background, color, busy, held, onPress }: BtnProps) {
   return (
     <button
       type="button"
@@ -258,6 +261,7 @@ function Btn({ icon: Icon, label, background, color, busy, onPress }: BtnProps) 
       style={{ backgroundColor: background, color }}
       disabled={busy}
       aria-busy={busy || undefined}
+      aria-disabled={held || undefined}
       onClick={onPress}
     >
       {busy ? <Spinner size={14} /> : <Icon size={14} strokeWidth={2.6} aria-hidden="true" />}

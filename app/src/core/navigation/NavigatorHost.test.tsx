@@ -115,6 +115,24 @@ describe("pages", () => {
     expect(pages[1]).not.toHaveClass("cupertinoIn");
   });
 
+  it("lays a shield over everything while a page or an overlay is moving, and lifts it once all are still", () => {
+    nav.start("/counter");
+    renderHost();
+    const shield = () => screen.queryByTestId("input-shield");
+    expect(shield()).toBeInTheDocument();
+    settle();
+    expect(shield()).not.toBeInTheDocument();
+
+    act(() => void nav.showDialog(() => <p>Sure?</p>));
+    expect(shield()).toBeInTheDocument();
+    settle();
+    expect(shield()).not.toBeInTheDocument();
+    act(() => nav.back());
+    expect(shield()).toBeInTheDocument();
+    settle();
+    expect(shield()).not.toBeInTheDocument();
+  });
+
   it("gives a screen without arguments none", () => {
     nav.start("/greeting");
     renderHost();

@@ -185,7 +185,11 @@ const OverlayView = observer(function OverlayView({
   );
 });
 
-/** Draws the navigation stack: every route stays mounted, covered ones hidden. */
+/**
+ * Draws the navigation stack: every route stays mounted, covered ones hidden. While a page or an overlay
+ * is still moving in or out, a clear shield over everything takes the taps: the second tap of a double
+ * tap must not land on whatever the first one is uncovering or bringing in.
+ */
 export const NavigatorHost = observer(function NavigatorHost({ navigation }: { navigation?: Navigation }) {
   const inherited = useContext(NavigationContext);
   const nav = navigation ?? inherited;
@@ -209,6 +213,7 @@ export const NavigatorHost = observer(function NavigatorHost({ navigation }: { n
             />
           );
         })}
+        {!nav.isSettled && <div className={styles.inputShield} data-testid="input-shield" />}
       </div>
     </NavigationContext.Provider>
   );

@@ -3,6 +3,7 @@ import { Navigation, TRANSITION_MS } from "../navigation/Navigation";
 import { NavigationContext } from "../navigation/NavigationContext";
 import { DependencyRegistry } from "../registry/DependencyRegistry";
 import { Button } from "./Button";
+import { DOUBLE_TAP_MS, FlightGroup } from "./useSingleFlight";
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve = () => {};
@@ -97,6 +98,30 @@ describe("Button", () => {
 
       await act(async () => vi.advanceTimersByTimeAsync(1));
       expect(button).toBeEnabled();
+    });
+
+    it("in a group, one flight shuts every button until a double tap's length after it has landed", async () => {
+      const nav = settledNavigation();
+      const cancel = vi.fn(() => Promise.resolve());
+      const accept = vi.fn();
+      render(
+        <NavigationContext.Provider value={nav}>
+          <FlightGroup>
+            <Button onPress={cancel}>CANCEL</Button>
+            <Button onPress={accept}>ACCEPT</Button>
+          </FlightGroup>
+        </NavigationContext.Provider>,
+      );
+      fireEvent.click(screen.getByRole("button", { name: "CANCEL" }));
+      await act(async () => vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 1));
+      fireEvent.click(screen.getByRole("button", { name: "ACCEPT" }));
+      expect(accept).not.toHaveBeenCalled();
+
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      fireEvent.click(screen.getByRole("button", { name: "ACCEPT" }));
+      expect(accept).toHaveBeenCalledTimes(1);
+      expect(cancel).toHaveBeenCalledTimes(1);
+      await act(async () => vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS));
     });
 
     it("lands after a failed task too", async () => {

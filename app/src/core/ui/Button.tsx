@@ -41,6 +41,7 @@ export function Button({
       className={classes}
       disabled={disabled || busy}
       aria-busy={busy || undefined}
+      aria-disabled={(onPress && flight.held) || undefined}
     >
       {busy ? <Spinner size={20} /> : children}
     </button>
