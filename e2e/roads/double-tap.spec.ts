@@ -18,10 +18,25 @@ import { cardsOf, createChallenge, gamesPage, openLobby, player } from "../fixtu
 // neither repeat the call nor act on a screen that is on its way out. Each button is tapped twice
 // 50 ms apart, and 500 ms apart while every REST call takes 400 ms longer than usual.
 
-const modes = [
+interface Mode {
+  name: string;
+  /** From the first tap to the second; with `afterAnswer`, from the first call's answer. */
+  gapMs: number;
+  delayMs: number;
+  afterAnswer?: boolean;
+}
+
+const modes: readonly Mode[] = [
   { name: "50 ms apart", gapMs: 50, delayMs: 0 },
   { name: "500 ms apart with 400 ms of network delay", gapMs: 500, delayMs: 400 },
-] as const;
+  // The worst moment: the screen starts to go just as the second tap comes.
+  {
+    name: "just after the first call's answer, 400 ms of network delay",
+    gapMs: 20,
+    delayMs: 400,
+    afterAnswer: true,
+  },
+];
 
 /** The REST calls that move money or open a screen for it; each one counted by path (and Ludo King action). */
 const WATCHED =
@@ -55,7 +70,7 @@ async function delayRest(page: Page, delayMs: number): Promise<void> {
 }
 
 /** Two taps on the same spot, as one finger makes them. */
-async function doubleTap(page: Page, button: Locator, gapMs: number): Promise<void> {
+async function doubleTap(page: Page, button: Locator, mode: Mode): Promise<void> {
   await button.scrollIntoViewIfNeeded();
   // Whatever opened the button's screen has finished moving.
   await page.waitForTimeout(500);
@@ -63,8 +78,12 @@ async function doubleTap(page: Page, button: Locator, gapMs: number): Promise<vo
   if (!box) throw new Error("the button is not drawn");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const answered = mode.afterAnswer
+    ? page.waitForResponse((response) => callName(response.request()) !== undefined)
+    : undefined;
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gapMs);
+  await answered;
+  await page.waitForTimeout(mode.gapMs);
   await page.touchscreen.tap(x, y);
 }
 
@@ -156,7 +175,7 @@ interface Road {
   /** The calls one tap makes. */
   calls: string[];
   /** The timings that apply; all of them unless said. */
-  modes?: ReadonlyArray<(typeof modes)[number]>;
+  modes?: readonly Mode[];
   /** The one screen the tap leads to, checked after both taps. */
   after(page: Page, scene: Record<string, string>): Promise<void>;
 }
@@ -372,8 +391,9 @@ const roads: Record<string, Road> = {
     },
     button: (page) => page.getByRole("button", { name: "SUBMIT RESULT" }),
     calls: [],
-    // Half a second after the confirmation has come up, a tap on its scrim is a choice: it dismisses.
-    modes: [modes[0]],
+    // It makes no call; half a second after the confirmation has come up, a tap on its scrim is a
+    // choice: it dismisses.
+    modes: modes.slice(0, 1),
     async after(page) {
       // One confirmation, still open: the second tap neither stacks another nor dismisses it.
       await expect(page.getByRole("dialog", { name: "Confirm" })).toHaveCount(1);
@@ -419,7 +439,7 @@ for (const [label, road] of Object.entries(roads)) {
       const openedBefore = await openedAddresses(page);
       const calls = watchCalls(page);
       await delayRest(page, mode.delayMs);
-      await doubleTap(page, button, mode.gapMs);
+      await doubleTap(page, button, mode);
       await road.after(page, scene);
       // Long enough for a second call, had the second tap started one.
       await page.waitForTimeout(1000 + 2 * mode.delayMs);
@@ -456,8 +476,11 @@ test("five refused UTRs in a row leave one error snack bar over the QR code, the
   }
   const errors = page.getByRole("alert");
   await expect(errors.filter({ hasText: "exceeded the maximum number of tries" })).toBeVisible();
+  // Mid-way: the newest slides in over the one it replaces.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: ".tmp/screenshots/double-tap-utr-refusal-replacing.png" });
   // The ones before have slid out; only the newest stays over the QR code.
-  await page.waitForTimeout(1100);
+  await page.waitForTimeout(800);
   await expect(errors).toHaveCount(1);
   await page.screenshot({ path: ".tmp/screenshots/double-tap-utr-refusals.png" });
 });
