@@ -356,6 +356,20 @@ describe("creating a challenge", () => {
     expect(controller.isCreating).toBe(false);
   });
 
+  it("drops a second create while the first call runs", async () => {
+    let finish: () => void = () => {};
+    vi.mocked(service.createChallenge).mockReturnValue(
+      new Promise((resolve) => (finish = () => resolve(ChallengeModel.fromJson({})))),
+    );
+    controller.setEntryFee("100");
+    const first = controller.createChallenge();
+    await controller.createChallenge();
+    finish();
+    await first;
+    expect(service.createChallenge).toHaveBeenCalledTimes(1);
+    expect(showSuccess).toHaveBeenCalledTimes(1);
+  });
+
   it("does not pop a page when the dialog has already gone", async () => {
     const back = vi.spyOn(navigation, "back");
     controller.setEntryFee("100");

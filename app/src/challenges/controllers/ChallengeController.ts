@@ -257,7 +257,9 @@ export class ChallengeController implements Lifecycle {
     this.selectedGameTypeIndex = Math.max(0, Math.min(Math.trunc(index), this.availableGameTypes.length - 1));
   }
 
+  /** One create at a time: a second one while a call is under way is dropped. */
   async createChallenge(): Promise<void> {
+    if (this.isCreating) return;
     const fee = parseEntryFee(this.entryFee);
     if (fee === undefined) {
       CustomSnackBar.showError("Please enter a valid entry fee.", "Invalid Amount");

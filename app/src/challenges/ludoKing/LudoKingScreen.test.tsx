@@ -8,6 +8,7 @@ import { installPlatform, platform } from "../../core/platform/platform";
 import { SocketService } from "../../core/realtime/SocketService";
 import { DependencyRegistry, registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import { DOUBLE_TAP_MS } from "../../core/ui/useSingleFlight";
 import { registerAuth } from "../../dashboard/authFixture";
 import { ApiChallengeService } from "../services/ApiChallengeService";
 import { LudoKingBinding } from "./LudoKingBinding";
@@ -259,6 +260,8 @@ describe("LudoKingScreen result panel", () => {
     await settle(300);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(postRequest).not.toHaveBeenCalled();
+    // The screen's buttons take presses again a double tap's length after the dialog has gone.
+    await settle(DOUBLE_TAP_MS);
 
     await click(screen.getByRole("button", { name: "SUBMIT RESULT" }));
     await settle(300);

@@ -23,6 +23,7 @@ import { useFind } from "../../core/registry/useFind";
 import { BackTitleBar, BarIconButton } from "../../core/ui/BackTitleBar";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
+import { FlightGroup, useSingleFlight } from "../../core/ui/useSingleFlight";
 import type { ChallengeModel } from "../models/ChallengeModel";
 import type { ChallengeStatus } from "../models/ChallengeStatus";
 import { GameTypeInfos } from "../models/GameType";
@@ -79,15 +80,20 @@ export const LudoKingScreen = observer(function LudoKingScreen() {
       {settled ? (
         <FinalResultView challenge={challenge} myUserId={myUserId} />
       ) : (
-        <div className={styles.body}>
-          <PlayersCard challenge={challenge} isHost={isHost} />
-          {(challenge.status === "live" || challenge.status === "started") && (
-            <Instructions isHost={isHost} hasCode={roomCodeOf(challenge) !== ""} />
-          )}
-          <StatusBanner challenge={challenge} isHost={isHost} />
-          <RoomCodeSection ctrl={ctrl} isHost={isHost} />
-          {(challenge.status === "started" || challenge.status === "playing") && <ResultPanel ctrl={ctrl} />}
-        </div>
+        // One action of this screen at a time: sending the code puts COPY & PLAY where SEND was.
+        <FlightGroup>
+          <div className={styles.body}>
+            <PlayersCard challenge={challenge} isHost={isHost} />
+            {(challenge.status === "live" || challenge.status === "started") && (
+              <Instructions isHost={isHost} hasCode={roomCodeOf(challenge) !== ""} />
+            )}
+            <StatusBanner challenge={challenge} isHost={isHost} />
+            <RoomCodeSection ctrl={ctrl} isHost={isHost} />
+            {(challenge.status === "started" || challenge.status === "playing") && (
+              <ResultPanel ctrl={ctrl} />
+            )}
+          </div>
+        </FlightGroup>
       )}
     </div>
   );
@@ -221,6 +227,7 @@ const RoomCodeSection = observer(function RoomCodeSection({
 }) {
   const challenge = ctrl.challengeModel;
   const code = roomCodeOf(challenge);
+  const flight = useSingleFlight();
   const canEnter = isHost && code === "" && challenge.isRunning;
   // Nothing to show yet (the taker before the code arrives): the notice above says so.
   if (!canEnter && code === "" && !ctrl.isAwaitingOpponent) return null;
@@ -233,7 +240,12 @@ const RoomCodeSection = observer(function RoomCodeSection({
           <span className={styles.code} aria-label={`Room code ${code}`}>
             {code}
           </span>
-          <button type="button" className={styles.copyPlay} onClick={() => void ctrl.copyAndOpenLudoKing()}>
+          <button
+            type="button"
+            className={styles.copyPlay}
+            aria-disabled={flight.held || undefined}
+            onClick={() => flight.run(() => ctrl.copyAndOpenLudoKing())}
+          >
             <Copy size={18} strokeWidth={2.5} aria-hidden="true" />
             COPY &amp; PLAY
           </button>
@@ -251,13 +263,16 @@ const RoomCodeSection = observer(function RoomCodeSection({
 
 const RoomCodeEntry = observer(function RoomCodeEntry({ ctrl }: { ctrl: LudoKingController }) {
   const field = ctrl.roomCodeController;
+  const flight = useSingleFlight();
+  const sending = ctrl.isSendingCode || flight.busy;
+  const openApp = useSingleFlight();
   return (
     <>
       <form
         className={styles.codeEntry}
         onSubmit={(event) => {
           event.preventDefault();
-          void ctrl.sendRoomCode();
+          flight.run(() => ctrl.sendRoomCode());
         }}
       >
         <input
@@ -273,18 +288,20 @@ const RoomCodeEntry = observer(function RoomCodeEntry({ ctrl }: { ctrl: LudoKing
         <button
           type="submit"
           className={styles.sendButton}
-          disabled={ctrl.isSendingCode}
-          aria-busy={ctrl.isSendingCode || undefined}
+          disabled={sending}
+          aria-busy={sending || undefined}
+          aria-disabled={flight.held || undefined}
         >
-          {ctrl.isSendingCode ? (
-            <Spinner size={16} />
-          ) : (
-            <Send size={16} strokeWidth={2.6} aria-hidden="true" />
-          )}
+          {sending ? <Spinner size={16} /> : <Send size={16} strokeWidth={2.6} aria-hidden="true" />}
           SEND
         </button>
       </form>
-      <button type="button" className={styles.openApp} onClick={() => void ctrl.openLudoKingApp()}>
+      <button
+        type="button"
+        className={styles.openApp}
+        aria-disabled={openApp.held || undefined}
+        onClick={() => openApp.run(() => ctrl.openLudoKingApp())}
+      >
         <Crown size={18} strokeWidth={2.4} aria-hidden="true" />
         OPEN LUDO KING APP
       </button>
@@ -300,6 +317,9 @@ const OUTCOME_CHIPS: ReadonlyArray<{ outcome: GameResultType; colour: string; ic
 
 const ResultPanel = observer(function ResultPanel({ ctrl }: { ctrl: LudoKingController }) {
   const choosen = ctrl.result.choosen;
+  // From the tap through the confirmation to the server's answer: one claim per tap.
+  const flight = useSingleFlight();
+  const submitting = ctrl.isSubmitting || flight.busy;
   return (
     <section className={`${styles.card} ${styles.padded}`} aria-label="Submit result">
       <SectionTitle icon={Trophy}>SUBMIT RESULT</SectionTitle>
@@ -327,11 +347,12 @@ const ResultPanel = observer(function ResultPanel({ ctrl }: { ctrl: LudoKingCont
       <button
         type="button"
         className={styles.submit}
-        disabled={ctrl.isSubmitting}
-        aria-busy={ctrl.isSubmitting || undefined}
-        onClick={() => void ctrl.submitGameResult()}
+        disabled={submitting}
+        aria-busy={submitting || undefined}
+        aria-disabled={flight.held || undefined}
+        onClick={() => flight.run(() => ctrl.submitGameResult())}
       >
-        {ctrl.isSubmitting && <Spinner size={18} />}
+        {submitting && <Spinner size={18} />}
         SUBMIT RESULT
       </button>
     </section>

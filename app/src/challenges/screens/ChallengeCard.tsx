@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Check, Eye, LogIn, Play, Send, Trophy, UserRound, X, type LucideIcon } from "lucide-react";
 import { AuthController } from "../../accounts/AuthController";
@@ -6,6 +6,7 @@ import { registry } from "../../core/registry/DependencyRegistry";
 import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
+import { useSingleFlight } from "../../core/ui/useSingleFlight";
 import type { ChallengeController } from "../controllers/ChallengeController";
 import type { ChallengeModel } from "../models/ChallengeModel";
 import { GameTypeInfos } from "../models/GameType";
@@ -204,47 +205,32 @@ interface ActionButtonProps {
   action: CardAction | undefined;
 }
 
-/** Runs the card's action; a server call keeps the button busy until it answers, so one tap makes one call. */
+/**
+ * Runs the card's action, single-flight: the button stays busy until the call has answered and the
+ * screen it opens has come in, so one tap makes one call and opens one screen.
+ */
 function ActionButton({ challenge, controller, action }: ActionButtonProps) {
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, held, run } = useSingleFlight();
   if (!action) return null;
 
-  const run = (call: () => Promise<void>) => {
-    setBusy(true);
-    void call().finally(() => {
-      if (mounted.current) setBusy(false);
-    });
-  };
-  const press = () => {
+  const act = (): unknown => {
     switch (action.kind) {
       case "playGame":
       case "sendCode":
-        controller.navigateToChallenge(challenge);
-        return;
+        return controller.navigateToChallenge(challenge);
       case "joinGame":
-        showColorPicker(challenge, controller);
-        return;
+        return showColorPicker(challenge, controller);
       case "startPlaying":
-        run(() => controller.startPlaying(challenge));
-        return;
+        return controller.startPlaying(challenge);
       case "cancel":
-        run(() => controller.cancelOpenChallenge(challenge.gameId));
-        return;
+        return controller.cancelOpenChallenge(challenge.gameId);
       case "watch":
-        controller.watchChallenge(challenge);
-        return;
+        return controller.watchChallenge(challenge);
       case "accept":
-        run(() => controller.acceptOpenChallenge(challenge.gameId, challenge.amount));
-        return;
+        return controller.acceptOpenChallenge(challenge.gameId, challenge.amount);
     }
   };
+  const press = () => run(act);
   return (
     <Btn
       icon={ACTION_ICONS[action.kind]}
@@ -252,6 +238,7 @@ function ActionButton({ challenge, controller, action }: ActionButtonProps) {
       background={action.background}
       color={action.color}
       busy={busy}
+      held={held}
       onPress={press}
     />
   );
@@ -263,11 +250,13 @@ interface BtnProps {
   background: string;
   color: string;
   busy: boolean;
+  /** Refusing presses while a card action is under way. */
+  held: boolean;
   onPress: () => void;
 }
 
 /** The compact button every card uses. */
-function Btn({ icon: Icon, label, background, color, busy, onPress }: BtnProps) {
+function Btn({ icon: Icon, label, background, color, busy, held, onPress }: BtnProps) {
   return (
     <button
       type="button"
@@ -275,6 +264,7 @@ function Btn({ icon: Icon, label, background, color, busy, onPress }: BtnProps) 
       style={{ backgroundColor: background, color }}
       disabled={busy}
       aria-busy={busy || undefined}
+      aria-disabled={held || undefined}
       onClick={onPress}
     >
       {busy ? <Spinner size={14} /> : <Icon size={14} strokeWidth={2.6} aria-hidden="true" />}

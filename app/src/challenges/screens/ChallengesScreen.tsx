@@ -11,6 +11,7 @@ import { useRoom } from "../../core/realtime/useRoom";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
 import { PullToRefresh } from "../../core/ui/PullToRefresh";
+import { FlightGroup } from "../../core/ui/useSingleFlight";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import { SwipeTabs } from "../../history/screens/SwipeTabs";
@@ -79,18 +80,21 @@ export const ChallengesScreen = observer(function ChallengesScreen() {
     <div className={styles.screen}>
       <CustomAppBar title="Games" />
       <MarketingBanner />
-      <SwipeTabs
-        labels={TAB_LABELS}
-        pages={[
-          <div key="games" className={styles.page}>
-            <CreateChallengeButton ctrl={ctrl} />
-            <OpenChallengesList ctrl={ctrl} />
-          </div>,
-          <div key="live" className={styles.page}>
-            <LiveChallengesList ctrl={ctrl} />
-          </div>,
-        ]}
-      />
+      {/* One card action at a time: a cancelled card's place is taken by the next card at once. */}
+      <FlightGroup>
+        <SwipeTabs
+          labels={TAB_LABELS}
+          pages={[
+            <div key="games" className={styles.page}>
+              <CreateChallengeButton ctrl={ctrl} />
+              <OpenChallengesList ctrl={ctrl} />
+            </div>,
+            <div key="live" className={styles.page}>
+              <LiveChallengesList ctrl={ctrl} />
+            </div>,
+          ]}
+        />
+      </FlightGroup>
     </div>
   );
 });

@@ -4,6 +4,7 @@ import { Plus, X } from "lucide-react";
 import { NavigationContext } from "../../core/navigation/NavigationContext";
 import { DialogCard, DialogTitle } from "../../core/ui/DialogCard";
 import { Spinner } from "../../core/ui/Spinner";
+import { useSingleFlight } from "../../core/ui/useSingleFlight";
 import type { ChallengeController } from "../controllers/ChallengeController";
 import { gameTypeFromCode } from "../models/GameType";
 import { GAME_TYPE_ICONS, GAME_TYPE_PALETTES } from "./gameTypeStyle";
@@ -26,6 +27,7 @@ export const CreateChallengeDialog = observer(function CreateChallengeDialog({
   const nav = useContext(NavigationContext);
   const [fee, setFee] = useState(() => controller.entryFee);
   const feeId = useId();
+  const flight = useSingleFlight();
   const types = controller.availableGameTypes;
   // A single Ludo King choice is implied; there is nothing to pick.
   const showTypes = !(types.length === 1 && types[0]?.title === "Ludo King");
@@ -34,10 +36,12 @@ export const CreateChallengeDialog = observer(function CreateChallengeDialog({
     setFee(text);
     controller.setEntryFee(text);
   };
-  const create = () => {
-    controller.setEntryFee(fee);
-    void controller.createChallenge();
-  };
+  const create = () =>
+    flight.run(() => {
+      controller.setEntryFee(fee);
+      return controller.createChallenge();
+    });
+  const busy = controller.isCreating || flight.busy;
 
   return (
     <DialogCard className={styles.card}>
@@ -122,11 +126,11 @@ export const CreateChallengeDialog = observer(function CreateChallengeDialog({
         type="button"
         className={styles.create}
         aria-label="ADD GAME"
-        disabled={controller.isCreating}
-        aria-busy={controller.isCreating || undefined}
+        disabled={busy}
+        aria-busy={busy || undefined}
         onClick={create}
       >
-        {controller.isCreating ? (
+        {busy ? (
           <Spinner size={20} />
         ) : (
           <>

@@ -23,7 +23,7 @@ beforeEach(() => {
     .spyOn(lobby.controller, "joinLiveGame")
     .mockImplementation(() => new Promise<void>((resolve) => (answerJoin = resolve)));
   render(<NavigatorHost />);
-  act(() => showColorPicker(challenge, lobby.controller));
+  act(() => void showColorPicker(challenge, lobby.controller));
   lobby.settle();
 });
 

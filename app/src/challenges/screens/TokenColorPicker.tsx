@@ -11,17 +11,20 @@ import styles from "./TokenColorPicker.module.css";
 
 const TOKEN_PICTURES = ["token_blue", "token_green", "token_yellow", "token_red"] as const;
 
-/** Opens the colour choice for one online game; the choice goes to the join call. */
-export function showColorPicker(challenge: ChallengeModel, controller: ChallengeController): void {
-  void navigation.showBottomSheet(() => <TokenColorPicker challenge={challenge} controller={controller} />);
+/**
+ * Opens the colour choice for one online game; the choice goes to the join call. Completes when the
+ * sheet has closed unpicked or when the join call has answered.
+ */
+export async function showColorPicker(challenge: ChallengeModel, controller: ChallengeController): Promise<void> {
+  let joining: Promise<void> | undefined;
+  const join = (colorIndex: number) => {
+    joining = controller.joinLiveGame(challenge.gameId, colorIndex);
+  };
+  await navigation.showBottomSheet(() => <TokenColorPicker onJoin={join} />);
+  await joining;
 }
 
-interface TokenColorPickerProps {
-  challenge: ChallengeModel;
-  controller: ChallengeController;
-}
-
-function TokenColorPicker({ challenge, controller }: TokenColorPickerProps) {
+function TokenColorPicker({ onJoin }: { onJoin: (colorIndex: number) => void }) {
   const nav = useContext(NavigationContext);
   const layer = useContext(LayerContext);
   const [chosen, setChosen] = useState<number | undefined>(undefined);
@@ -33,7 +36,7 @@ function TokenColorPicker({ challenge, controller }: TokenColorPickerProps) {
     setJoining(true);
     // The sheet goes first: the joining screen opens when the server has answered.
     if (nav.topLayer === layer) nav.back();
-    void controller.joinLiveGame(challenge.gameId, chosen);
+    onJoin(chosen);
   };
 
   return (

@@ -3,7 +3,7 @@ import { AppLogger } from "../log/AppLogger";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes";
 import { installPlatform, platform } from "../platform/platform";
 import { DependencyRegistry, type Lifecycle } from "../registry/DependencyRegistry";
-import { Navigation, TRANSITION_MS, type Binding, type RouteDefinition, type Transition } from "./Navigation";
+import { Navigation, OVERLAY_MS, TRANSITION_MS, type Binding, type RouteDefinition, type Transition } from "./Navigation";
 
 class ScreenController implements Lifecycle {
   static closed: string[] = [];
@@ -235,13 +235,16 @@ describe("overlays", () => {
   });
 
   it.each([
-    [{}, true],
-    [{ barrierDismissible: false }, false],
-  ])("a tap on the scrim with options %o closes the dialog: %s", (options, closes) => {
+    { options: {}, settled: true, closes: true },
+    { options: { barrierDismissible: false }, settled: true, closes: false },
+    // The second tap of the double tap that opened it lands on the scrim while it comes in.
+    { options: {}, settled: false, closes: false },
+  ])("a tap on the scrim with options $options, dialog in: $settled, closes it: $closes", ({ options, settled, closes }) => {
     nav.start("/splash");
     void nav.showDialog(() => null, options);
     const dialog = nav.topLayer!;
     if (dialog.kind === "page") throw new Error("expected a dialog");
+    if (settled) vi.advanceTimersByTime(OVERLAY_MS);
     nav.dismissFromBarrier(dialog);
     expect(nav.topLayer === dialog).toBe(!closes);
   });
@@ -270,6 +273,31 @@ describe("overlays", () => {
     void nav.showDialog(() => null);
     void nav.offNamed("/main");
     expect(stackNames()).toEqual(["/splash", "/main"]);
+  });
+});
+
+describe("settling", () => {
+  it("is settled only once every push, pop and overlay has finished moving", async () => {
+    nav.start("/splash");
+    expect(nav.isSettled).toBe(false);
+    settle();
+    expect(nav.isSettled).toBe(true);
+
+    const settled = vi.fn();
+    void nav.toNamed("/wallet");
+    void nav.whenSettled().then(settled);
+    await vi.advanceTimersByTimeAsync(TRANSITION_MS.default - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledTimes(1);
+
+    void nav.showDialog(() => null);
+    settle();
+    nav.back();
+    expect(nav.isSettled).toBe(false);
+    await vi.advanceTimersByTimeAsync(OVERLAY_MS);
+    expect(nav.isSettled).toBe(true);
+    await expect(nav.whenSettled()).resolves.toBeUndefined();
   });
 });
 

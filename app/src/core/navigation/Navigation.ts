@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import { createElement } from "react";
-import { action, computed, makeObservable, observable, observableShallow } from "mobx";
+import { action, computed, makeObservable, observable, observableShallow, when } from "mobx";
 import { AppLogger } from "../log/AppLogger";
 import { platform } from "../platform/platform";
 import { registry, type DependencyRegistry } from "../registry/DependencyRegistry";
@@ -94,6 +94,7 @@ export class Navigation {
       currentRouteName: computed,
       topLayer: computed,
       visibleLayers: computed,
+      isSettled: computed,
       toNamed: action,
       offNamed: action,
       offAllNamed: action,
@@ -103,6 +104,7 @@ export class Navigation {
       showDialog: action,
       showBottomSheet: action,
       systemBack: action,
+      dismissFromBarrier: action,
       start: action,
       removeLayer: action,
       removeReplacedUnder: action,
@@ -148,6 +150,16 @@ export class Navigation {
       if (layer.kind === "page" && (layer.status === "active" || layer.status === "replaced")) break;
     }
     return visible;
+  }
+
+  /** No layer is animating in or out and none is waiting to be removed. */
+  get isSettled(): boolean {
+    return this.layers.every((layer) => layer.status === "active");
+  }
+
+  /** Resolves once the stack has stopped moving (at once when it already has). */
+  whenSettled(): Promise<void> {
+    return when(() => this.isSettled);
   }
 
   isTopPage(layer: Layer): boolean {
@@ -243,9 +255,14 @@ export class Navigation {
     };
   }
 
-  /** A tap on the scrim of an overlay. */
+  /**
+   * A tap on the scrim of an overlay. Not while it is still coming in: that tap is most often the
+   * second half of the double tap that opened it.
+   */
   dismissFromBarrier(layer: OverlayLayer): void {
-    if (layer.barrierDismissible && this.topLayer === layer) this.closeOverlay(layer, undefined);
+    if (layer.barrierDismissible && layer.status === "active" && this.topLayer === layer) {
+      this.closeOverlay(layer, undefined);
+    }
   }
 
   private topPage(): PageLayer | undefined {

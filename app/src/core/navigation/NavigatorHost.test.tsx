@@ -115,6 +115,24 @@ describe("pages", () => {
     expect(pages[1]).not.toHaveClass("cupertinoIn");
   });
 
+  it("lays a shield over everything while a page or an overlay is moving, and lifts it once all are still", () => {
+    nav.start("/counter");
+    renderHost();
+    const shield = () => screen.queryByTestId("input-shield");
+    expect(shield()).toBeInTheDocument();
+    settle();
+    expect(shield()).not.toBeInTheDocument();
+
+    act(() => void nav.showDialog(() => <p>Sure?</p>));
+    expect(shield()).toBeInTheDocument();
+    settle();
+    expect(shield()).not.toBeInTheDocument();
+    act(() => nav.back());
+    expect(shield()).toBeInTheDocument();
+    settle();
+    expect(shield()).not.toBeInTheDocument();
+  });
+
   it("gives a screen without arguments none", () => {
     nav.start("/greeting");
     renderHost();
@@ -210,6 +228,50 @@ describe("overlays", () => {
     settle();
     fireEvent.keyDown(screen.getByRole("button", { name: "Update" }), { key: "Escape" });
     expect(nav.topLayer?.kind === "dialog").toBe(stays);
+  });
+
+  it.each([
+    {
+      by: "a button",
+      press: () => fireEvent.click(screen.getByRole("button", { name: "Save" })),
+    },
+    {
+      by: "submitting its form",
+      press: () => fireEvent.submit(screen.getByRole("button", { name: "Save" }).closest("form")!),
+    },
+  ])("a closing dialog refuses a second tap on $by and leaves the page under it", async ({ press }) => {
+    const saved = vi.fn();
+    nav.start("/counter");
+    renderHost();
+    act(() => void nav.toNamed("/greeting", { name: "Asha" }));
+    settle();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = nav.showDialog<string>(() => (
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            saved();
+            nav.back("saved");
+          }}
+        >
+          <button type="submit">Save</button>
+        </form>
+      ));
+    });
+    settle();
+
+    press();
+    const closing = screen.getByRole("button", { name: "Save" });
+    expect(closing.closest(".overlay")).toHaveAttribute("inert");
+    press();
+
+    expect(saved).toHaveBeenCalledTimes(1);
+    await expect(result).resolves.toBe("saved");
+    expect(nav.currentRouteName).toBe("/greeting");
+    settle();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.getByText("hello Asha")).toBeInTheDocument();
   });
 
   it.each([

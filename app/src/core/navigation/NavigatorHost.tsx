@@ -1,4 +1,12 @@
-import { memo, useContext, useRef, useState, type CSSProperties, type PointerEvent } from "react";
+import {
+  memo,
+  useContext,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type SyntheticEvent,
+} from "react";
 import { observer } from "mobx-react-lite";
 import { Dialog } from "@base-ui-components/react/dialog";
 import {
@@ -17,6 +25,12 @@ const SHEET_DISMISS_DRAG_PX = 80;
 
 function classNames(...names: Array<string | false | undefined>): string {
   return names.filter(Boolean).join(" ");
+}
+
+/** Stops an event before any handler inside sees it. */
+function swallow(event: SyntheticEvent): void {
+  event.stopPropagation();
+  event.preventDefault();
 }
 
 /** Renders a layer's content once; the layer never changes, so the content is never redrawn from here. */
@@ -131,11 +145,17 @@ const OverlayView = observer(function OverlayView({
   };
 
   const isSheet = layer.kind === "sheet";
+  // A closing overlay takes nothing, like a leaving page: a second tap on its button while it fades
+  // would run that button again, and its back would close the page underneath.
   return (
     <div
       ref={setContainer}
       className={classNames(styles.overlay, !visible && styles.hidden, exiting && styles.leaving)}
       style={{ "--overlay-ms": `${OVERLAY_MS}ms` } as CSSProperties}
+      inert={exiting}
+      onClickCapture={exiting ? swallow : undefined}
+      onKeyDownCapture={exiting ? swallow : undefined}
+      onSubmitCapture={exiting ? swallow : undefined}
     >
       {container && (
         <Dialog.Root open modal={isTop} disablePointerDismissal={!layer.barrierDismissible} onOpenChange={onOpenChange}>
@@ -165,7 +185,11 @@ const OverlayView = observer(function OverlayView({
   );
 });
 
-/** Draws the navigation stack: every route stays mounted, covered ones hidden. */
+/**
+ * Draws the navigation stack: every route stays mounted, covered ones hidden. While a page or an overlay
+ * is still moving in or out, a clear shield over everything takes the taps: the second tap of a double
+ * tap must not land on whatever the first one is uncovering or bringing in.
+ */
 export const NavigatorHost = observer(function NavigatorHost({ navigation }: { navigation?: Navigation }) {
   const inherited = useContext(NavigationContext);
   const nav = navigation ?? inherited;
@@ -189,6 +213,7 @@ export const NavigatorHost = observer(function NavigatorHost({ navigation }: { n
             />
           );
         })}
+        {!nav.isSettled && <div className={styles.inputShield} data-testid="input-shield" />}
       </div>
     </NavigationContext.Provider>
   );

@@ -53,16 +53,38 @@ describe("CustomSnackBar", () => {
     expect(snackBarStore.items).toHaveLength(0);
   });
 
-  it("stacks newest first and lets at most three stay", () => {
+  it("shows one at a time: a new one replaces the one on screen, which slides out under it", () => {
     render(<SnackBarHost />);
-    act(() => {
-      for (const n of [1, 2, 3, 4]) CustomSnackBar.showSuccess(`message ${n}`, `title ${n}`);
-    });
+    act(() => CustomSnackBar.showError("Invalid UTR", "Submission Failed"));
+    act(() => vi.advanceTimersByTime(500));
+    act(() => CustomSnackBar.showSuccess("UPI ID copied to clipboard", "Copied"));
 
-    const shown = snackBarStore.items.filter((item) => !item.leaving).map((item) => item.title);
-    expect(shown).toEqual(["title 4", "title 3", "title 2"]);
-    const texts = screen.getAllByRole("status").map((bar) => bar.textContent);
-    expect(texts[0]).toContain("title 4");
+    expect(snackBarStore.items.map((item) => [item.title, item.leaving])).toEqual([
+      ["Copied", false],
+      ["Submission Failed", true],
+    ]);
+    expect(screen.getByRole("status")).toHaveTextContent("Copied");
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent("Copied");
+    // The new one has its own three seconds, not what was left of the old one's.
+    act(() => vi.advanceTimersByTime(1999));
+    expect(snackBarStore.items[0]?.leaving).toBe(false);
+  });
+
+  it("never piles up: five refusals in a row leave the newest shown and at most one sliding out", () => {
+    render(<SnackBarHost />);
+    for (const n of [1, 2, 3, 4, 5]) {
+      act(() => CustomSnackBar.showError(`refusal ${n}`, "Submission Failed"));
+      act(() => vi.advanceTimersByTime(200));
+    }
+
+    const shown = snackBarStore.items.filter((item) => !item.leaving).map((item) => item.message);
+    expect(shown).toEqual(["refusal 5"]);
+    expect(screen.getAllByRole("alert")).toHaveLength(2);
+    expect(screen.getAllByRole("alert")[0]).toHaveTextContent("refusal 5");
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getAllByRole("alert")).toHaveLength(1);
   });
 
   describe("swipe", () => {

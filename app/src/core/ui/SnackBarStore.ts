@@ -13,10 +13,11 @@ export interface SnackBarItem {
 
 export const SNACK_BAR_SHOWN_MS = 3000;
 export const SNACK_BAR_SLIDE_MS = 1000;
-// More than this at once would cover the screen; the oldest goes first.
-const MAX_SHOWN = 3;
 
-/** The snack bars on screen, newest first. */
+/**
+ * The snack bar on screen, newest first: one at a time. A new one replaces the one shown, which slides
+ * out under it; one still sliding out from before goes at once, so repeated refusals never pile up.
+ */
 export class SnackBarStore {
   items: SnackBarItem[] = [];
   private nextId = 1;
@@ -28,12 +29,12 @@ export class SnackBarStore {
 
   show(kind: SnackBarKind, title: string, message: string): number {
     const id = this.nextId++;
+    for (const item of [...this.items]) {
+      if (item.leaving) this.remove(item.id);
+      else this.dismiss(item.id);
+    }
     this.items.unshift({ id, kind, title, message, leaving: false });
     this.schedule(id, SNACK_BAR_SHOWN_MS, () => this.dismiss(id));
-    this.items
-      .filter((item) => !item.leaving)
-      .slice(MAX_SHOWN)
-      .forEach((item) => this.dismiss(item.id));
     return id;
   }
 
@@ -51,6 +52,7 @@ export class SnackBarStore {
   }
 
   private remove(id: number): void {
+    clearTimeout(this.timers.get(id));
     this.timers.delete(id);
     this.items = this.items.filter((item) => item.id !== id);
   }

@@ -135,6 +135,17 @@ describe("WalletController.submitDeposit", () => {
     expect(getUserInfo).toHaveBeenCalledTimes(1);
   });
 
+  it("drops a second deposit while the first is being opened", async () => {
+    const reply = pending<typeof qrReply>();
+    const request = vi.spyOn(service, "requestDeposit").mockReturnValue(reply.promise);
+    const first = controller.submitDeposit(500, vi.fn());
+    await controller.submitDeposit(500, vi.fn());
+    reply.settle(qrReply);
+    await first;
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(toNamed).toHaveBeenCalledTimes(1);
+  });
+
   it("opens the gateway page for a LINK reply and reloads once it closes", async () => {
     vi.spyOn(service, "requestDeposit").mockResolvedValue({ payment_type: "LINK", payment_url: "https://pay.example/1" });
     const closeDialog = vi.fn();

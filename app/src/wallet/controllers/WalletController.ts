@@ -90,9 +90,11 @@ export class WalletController implements Lifecycle {
   /**
    * Opens a deposit and leads the player to pay it: the UPI screen, the gateway page or a plain
    * confirmation, as the server answers. `closeDialog` closes the deposit dialog once a usable reply
-   * is in; on a failure the dialog stays open. Every outcome is shown here.
+   * is in; on a failure the dialog stays open. Every outcome is shown here. A deposit asked for while
+   * one is being opened is dropped: one request, one payment.
    */
   async submitDeposit(amount: number, closeDialog: () => void = noop): Promise<void> {
+    if (this.isSubmitting) return;
     this.isSubmitting = true;
     try {
       const plan = planDeposit(await this.service.requestDeposit(amount), amount);

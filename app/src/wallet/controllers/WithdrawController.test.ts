@@ -311,6 +311,14 @@ describe("submitWithdrawal", () => {
     expect(showSuccess).toHaveBeenCalledExactlyOnceWith("Withdrawal request submitted!", "Success");
   });
 
+  it("drops a second request while the first is under way", async () => {
+    const controller = await controllerWithMinimum(100);
+    controller.setAmount("500");
+    await Promise.all([controller.submitWithdrawal("7"), controller.submitWithdrawal("7")]);
+    expect(wallet.withdrawals).toEqual([{ accountId: "7", upiId: undefined, amount: 500 }]);
+    expect(controller.isSubmitting).toBe(false);
+  });
+
   it("closes nothing when the player has already left the withdrawal screen", async () => {
     const controller = await controllerWithMinimum(100);
     const back = vi.spyOn(navigation, "back");

@@ -139,8 +139,12 @@ export class WithdrawController implements Lifecycle {
     this.amount = text;
   }
 
-  /** Withdraws `amount` to the saved account; on success the withdrawal screen closes with true. */
+  /**
+   * Withdraws `amount` to the saved account; on success the withdrawal screen closes with true. A
+   * second request while one is under way is dropped.
+   */
   async submitWithdrawal(accountId: string): Promise<void> {
+    if (this.isSubmitting) return;
     const amount = parseRupees(this.amount);
     if (amount === undefined || amount < this.minWithdrawBalance) return;
     this.isSubmitting = true;

@@ -159,7 +159,8 @@ describe("DepositDialog", () => {
     await user.click(screen.getByRole("button", { name: "PROCEED TO PAY" }));
     await waitFor(() => expect(showError).toHaveBeenCalledWith("Payment details are missing. Please try again.", "Deposit Failed"));
     expect(isDialogOpen()).toBe(true);
-    expect(screen.getByRole("button", { name: "PROCEED TO PAY" })).toBeEnabled();
+    // Enabled again once the dialog has finished coming in.
+    await waitFor(() => expect(screen.getByRole("button", { name: "PROCEED TO PAY" })).toBeEnabled());
     expect(screen.queryByText("UPI screen")).not.toBeInTheDocument();
   });
 

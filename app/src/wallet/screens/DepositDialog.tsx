@@ -73,7 +73,7 @@ export const DepositDialog = observer(function DepositDialog({ controller, start
       return;
     }
     setErrorText("");
-    void controller.submitDeposit(amount, closeDialog);
+    return controller.submitDeposit(amount, closeDialog);
   };
 
   return (
@@ -126,7 +126,7 @@ export const DepositDialog = observer(function DepositDialog({ controller, start
         ))}
       </div>
 
-      <Button fullWidth loading={controller.isSubmitting} onClick={proceed}>
+      <Button fullWidth loading={controller.isSubmitting} onPress={proceed}>
         PROCEED TO PAY
       </Button>
     </DialogCard>

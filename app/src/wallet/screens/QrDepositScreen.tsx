@@ -117,7 +117,13 @@ function UpiAppsRow({ apps, payment }: { apps: UpiApp[] | undefined; payment: Up
   );
 }
 
-const UtrCard = observer(function UtrCard({ form, onSubmit }: { form: UtrForm; onSubmit: () => void }) {
+const UtrCard = observer(function UtrCard({
+  form,
+  onSubmit,
+}: {
+  form: UtrForm;
+  onSubmit: () => Promise<void>;
+}) {
   const { rf } = useResponsive();
   const fieldId = useId();
   const label = form.countdown > 0 ? `PLEASE WAIT (${form.countdown})` : "VERIFY PAYMENT";
@@ -139,7 +145,7 @@ const UtrCard = observer(function UtrCard({ form, onSubmit }: { form: UtrForm; o
         value={form.utr}
         onChange={(event) => form.setUtr(event.target.value)}
       />
-      <Button fullWidth loading={form.isSubmitting} disabled={form.countdown > 0} onClick={onSubmit}>
+      <Button fullWidth loading={form.isSubmitting} disabled={form.countdown > 0} onPress={onSubmit}>
         {label}
       </Button>
     </section>
@@ -159,8 +165,7 @@ export const QrDepositScreen = observer(function QrDepositScreen() {
 
   useEffect(() => () => form.close(), [form]);
 
-  const submit = () =>
-    void form.submit((utr) => wallet.submitUtr(payment.pgTransactionId, utr, closeThisScreen));
+  const submit = () => form.submit((utr) => wallet.submitUtr(payment.pgTransactionId, utr, closeThisScreen));
 
   return (
     <div className={styles.page} {...leaveGuard}>

@@ -283,7 +283,8 @@ describe("WithdrawScreen", () => {
 
     await act(async () => refuse());
     expect(showError).toHaveBeenCalledExactlyOnceWith("Insufficient balance", "Withdrawal Failed");
-    expect(screen.getByRole("button", { name: "SUBMIT WITHDRAWAL" })).toBeEnabled();
+    // Enabled again once the screen has finished coming in.
+    await vi.waitFor(() => expect(screen.getByRole("button", { name: "SUBMIT WITHDRAWAL" })).toBeEnabled());
     expect(navigation.currentRouteName).toBe("/withdraw");
   });
 });

@@ -208,7 +208,7 @@ export const WithdrawScreen = observer(function WithdrawScreen() {
       return;
     }
     controller.setAmount(amountText);
-    void controller.submitWithdrawal(selected);
+    return controller.submitWithdrawal(selected);
   };
 
   const canAddMore = accounts.length >= 1 && accounts.length < MAX_BANK_ACCOUNTS;
@@ -294,7 +294,7 @@ export const WithdrawScreen = observer(function WithdrawScreen() {
               fullWidth
               className={styles.submit}
               loading={controller.isSubmitting}
-              onClick={submitWithdrawal}
+              onPress={submitWithdrawal}
             >
               SUBMIT WITHDRAWAL
             </Button>
