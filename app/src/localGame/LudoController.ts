@@ -20,7 +20,8 @@
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { createSoundPlayer, type SoundPlayer } from "../core/audio/SoundPlayer";
 import type { Lifecycle } from "../core/registry/DependencyRegistry";
-import { FINISH_STEP, LudoPaths, sameCell, type Cell } from "./LudoPaths";
+import { sameCell, type Cell } from "../core/board/ludoBoard";
+import { FINISH_STEP, LudoPaths } from "./LudoPaths";
 import { LudoPlayer } from "./LudoPlayer";
 import { LUDO_PLAYER_COLORS } from "./LudoPlayerColor";
 import { LudoToken } from "./LudoToken";

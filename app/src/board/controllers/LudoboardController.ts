@@ -16,14 +16,23 @@ import type { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { createSoundPlayer, type SoundPlayer } from "../../core/audio/SoundPlayer";
 import { AppLogger } from "../../core/log/AppLogger";
 import type { Lifecycle } from "../../core/registry/DependencyRegistry";
-import { isSafeSquare, sortForDrawing } from "../geometry/boardGeometry";
+import {
+  isHomePosition,
+  isSafeSquare,
+  isTrackPosition,
+  nextPosition,
+  previousPosition,
+  startPosition,
+  YARD_POSITION,
+} from "../../core/board/ludoBoard";
+import { sortForDrawing } from "../geometry/boardGeometry";
 import { systemClock, type BoardClock } from "../models/BoardClock";
 import { otherSide, type ChatReaction, type LudoPlayer, type TokenColor } from "../models/boardEnums";
 import type { CurrentUpdateState } from "../models/CurrentUpdateState";
 import { GameState } from "../models/GameState";
 import type { JsonMap } from "../models/gameStateWire";
 import type { Player } from "../models/Player";
-import { YARD_POSITION, type Token } from "../models/Token";
+import type { Token } from "../models/Token";
 
 /** The intents the board sends; the socket service gives their event names and payloads. */
 export interface BoardEmitter {
@@ -85,18 +94,6 @@ export interface GameHeadingText {
   readonly icon: "dice" | "lightning";
   /** Rupees: the challenge's prize when known, else the state's. */
   readonly prize: number;
-}
-
-/** One step forward along a side's path in the viewer's frame. */
-export function nextSquare(side: LudoPlayer, position: number): number {
-  if (side === "self") return position === 50 ? 100 : position + 1;
-  if (position === 24) return 200;
-  if (position === 51) return 0;
-  return position + 1;
-}
-
-function isTrackSquare(position: number): boolean {
-  return position >= 0 && position <= 51;
 }
 
 export class LudoboardController implements Lifecycle {
@@ -339,11 +336,11 @@ export class LudoboardController implements Lifecycle {
       return;
     }
     if (token.position === YARD_POSITION && count === 6 && state.gameType === "ludoClassic") {
-      token.position = side === "self" ? 0 : 26;
+      token.position = startPosition(side);
     } else {
       token.isMoving = true;
       for (let step = 1; step <= count; step++) {
-        token.position = nextSquare(side, token.position);
+        token.position = nextPosition(side, token.position);
         token.scale = 1.1;
         this._redraw();
         await this._wait(BOARD_WAITS.stepLifted);
@@ -352,13 +349,13 @@ export class LudoboardController implements Lifecycle {
         await this._wait(BOARD_WAITS.stepSettle);
         if (step < count) this._playStepSound();
         else if (isSafeSquare(token.position)) this._playSound("safe_point");
-        else if (token.position === 105 || token.position === 205) this._playSound("token_panta");
+        else if (isHomePosition(token.position)) this._playSound("token_panta");
         else this._playStepSound();
       }
       token.isMoving = false;
     }
     // Only the track is shared; a yard or home-column square never holds the other side's token.
-    if (isTrackSquare(token.position) && !isSafeSquare(token.position)) {
+    if (isTrackPosition(token.position) && !isSafeSquare(token.position)) {
       const victim = this._sideTokens(state, otherSide(side)).find(
         (other) => other.position === token.position,
       );
@@ -374,15 +371,14 @@ export class LudoboardController implements Lifecycle {
     const token = this._sideTokens(state, side)[tokenIndex];
     if (token === undefined) return;
     for (;;) {
-      const position = token.position;
-      if (side === "self" && position === 100) token.position = 50;
-      else if (side === "opponent" && position === 200) token.position = 24;
-      else if (side === "opponent" && position === 0) token.position = 51;
-      else if ((side === "self" && position === 0) || (side === "opponent" && position === 26)) {
+      if (token.position < 0) break;
+      const back = previousPosition(side, token.position);
+      if (back === undefined) {
+        // Back on its start square: a classic game takes it on into the yard.
         if (state.gameType === "ludoClassic") token.position = YARD_POSITION;
         break;
-      } else if (position < 0) break;
-      else token.position = position - 1;
+      }
+      token.position = back;
       token.isMoving = true;
       token.animationMs = KILL_STEP_ANIMATION_MS;
       await this._wait(BOARD_WAITS.killStep);

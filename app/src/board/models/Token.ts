@@ -1,8 +1,10 @@
 import { describeGamePlayer, type GamePlayer, type LudoPlayer, type TokenColor } from "./boardEnums";
 import { optionalInteger, type JsonMap } from "./gameStateWire";
 
+import { YARD_POSITION } from "../../core/board/ludoBoard";
+
 /** In the yard, not yet entered. */
-export const YARD_POSITION = -1;
+export { YARD_POSITION };
 
 /** Entry of the reverse-path table: the wire number it turns and the viewer's number it gives. */
 export type ReversePathEntry = ReadonlyMap<number, number>;
