@@ -9,8 +9,8 @@
  * Injection (constructor options, all optional):
  * - `random`: a source uniform over [0, 1), like `Math.random`; a face is `1 + floor(random() * 6)`.
  *   Each roll draws eight flicker faces and then the face rolled (unless `forcedDice` is set).
- * - `clock`: `setTimeout` / `clearTimeout`; by default the global ones, looked up at call time, so
- *   `vi.useFakeTimers()` drives whole games.
+ * - `clock`: the timers; by default the global ones, looked up at call time, so `vi.useFakeTimers()`
+ *   drives whole games.
  * - `createSoundPlayer`: builds the audio player in `onInit`; released in `onClose`.
  *
  * Every wait goes through the clock and is remembered; a new game, a forced turn, removing the player
@@ -20,6 +20,8 @@
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { createSoundPlayer, type SoundPlayer } from "../core/audio/SoundPlayer";
 import type { Lifecycle } from "../core/registry/DependencyRegistry";
+import { systemClock, type Clock } from "../core/time/Clock";
+import { WaitRunner } from "../core/time/WaitRunner";
 import { sameCell, type Cell } from "../core/board/ludoBoard";
 import { FINISH_STEP, LudoPaths } from "./LudoPaths";
 import { LudoPlayer } from "./LudoPlayer";
@@ -30,14 +32,9 @@ export type LudoDebugTarget = "none" | "safe" | "kill" | "home";
 
 export const LUDO_DEBUG_TARGETS: readonly LudoDebugTarget[] = ["none", "safe", "kill", "home"];
 
-export interface LudoClock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface LudoControllerOptions {
   random?: () => number;
-  clock?: LudoClock;
+  clock?: Pick<Clock, "setTimeout" | "clearTimeout">;
   createSoundPlayer?: () => SoundPlayer;
 }
 
@@ -61,11 +58,6 @@ const LUDO_WAITS = {
 } as const;
 
 const FLICKERS = 8;
-
-const globalClock: LudoClock = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 function newPlayers(): LudoPlayer[] {
   return LUDO_PLAYER_COLORS.map((color, playerIndex) => {
@@ -99,16 +91,15 @@ export class LudoController implements Lifecycle {
   private _debugTarget: LudoDebugTarget = "none";
 
   private readonly _random: () => number;
-  private readonly _clock: LudoClock;
   private readonly _createSoundPlayer: () => SoundPlayer;
   private _soundPlayer: SoundPlayer | undefined;
-  private readonly _pending = new Set<unknown>();
+  private readonly _waits: WaitRunner;
   /** Counts moves started, so a scheduled auto-move knows whether a tap got there first. */
   private _movesStarted = 0;
 
   constructor(options: LudoControllerOptions = {}) {
     this._random = options.random ?? Math.random;
-    this._clock = options.clock ?? globalClock;
+    this._waits = new WaitRunner(options.clock ?? systemClock);
     this._createSoundPlayer = options.createSoundPlayer ?? (() => createSoundPlayer());
     makeObservable<LudoController, "_forcedDice" | "_debugTarget">(this, {
       players: observableShallow,
@@ -243,7 +234,7 @@ export class LudoController implements Lifecycle {
     this.canRoll = false;
     this._sound("roll");
     for (let i = 0; i < FLICKERS; i++) {
-      await this._wait(LUDO_WAITS.flicker);
+      await this._waits.wait(LUDO_WAITS.flicker);
       runInAction(() => {
         this.diceValue = this._face();
         this.diceTurns += 0.25;
@@ -329,7 +320,7 @@ export class LudoController implements Lifecycle {
       }
       let walking = found;
       for (let steps = found.steps + 1; steps <= target; steps++) {
-        await this._wait(LUDO_WAITS.step);
+        await this._waits.wait(LUDO_WAITS.step);
         walking = walking.atStep(steps);
         const next = walking;
         runInAction(() => {
@@ -374,7 +365,7 @@ export class LudoController implements Lifecycle {
       }
       return any;
     });
-    if (captured) await this._wait(LUDO_WAITS.capture);
+    if (captured) await this._waits.wait(LUDO_WAITS.capture);
     return captured;
   }
 
@@ -497,18 +488,8 @@ export class LudoController implements Lifecycle {
     return Math.min(6, 1 + Math.floor(this._random() * 6));
   }
 
-  private _wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const handle = this._clock.setTimeout(() => {
-        this._pending.delete(handle);
-        resolve();
-      }, ms);
-      this._pending.add(handle);
-    });
-  }
-
   private _after(ms: number, step: () => void): void {
-    void this._wait(ms).then(() => runInAction(step));
+    void this._waits.wait(ms).then(() => runInAction(step));
   }
 
   /** Stops the roll or move under way: its remaining waits never fire. */
@@ -519,7 +500,6 @@ export class LudoController implements Lifecycle {
   }
 
   private _cancelPending(): void {
-    for (const handle of this._pending) this._clock.clearTimeout(handle);
-    this._pending.clear();
+    this._waits.cancelAll();
   }
 }

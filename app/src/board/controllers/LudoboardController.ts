@@ -4,8 +4,8 @@
  * turn countdown and sends the player's roll and move. The engine stays the referee: every position,
  * kill and winner the board settles on comes from the next adopted state.
  *
- * "Redraw" is `redrawCount` going up; the read accessors below touch it, so observer views that use
- * them draw again whenever the controller redraws, including for changes made to plain token fields.
+ * The token, player and update fields the views read are MobX-observable, so observer views draw again
+ * whenever the walk, the countdown or a reaction changes them.
  *
  * Injection (constructor options): `clock` for every wait, countdown and reaction timer (fake time in
  * tests); `createSoundPlayer`; `currentUserId`; `socket`, the emitter of the intents. The route binding
@@ -16,6 +16,8 @@ import type { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { createSoundPlayer, type SoundPlayer } from "../../core/audio/SoundPlayer";
 import { AppLogger } from "../../core/log/AppLogger";
 import type { Lifecycle } from "../../core/registry/DependencyRegistry";
+import { systemClock, type Clock } from "../../core/time/Clock";
+import { WaitRunner } from "../../core/time/WaitRunner";
 import {
   isHomePosition,
   isSafeSquare,
@@ -26,13 +28,13 @@ import {
   YARD_POSITION,
 } from "../../core/board/ludoBoard";
 import { sortForDrawing } from "../geometry/boardGeometry";
-import { systemClock, type BoardClock } from "../models/BoardClock";
 import { otherSide, type ChatReaction, type LudoPlayer, type TokenColor } from "../models/boardEnums";
 import type { CurrentUpdateState } from "../models/CurrentUpdateState";
 import { GameState } from "../models/GameState";
 import type { JsonMap } from "../models/gameStateWire";
 import type { Player } from "../models/Player";
 import type { Token } from "../models/Token";
+import { planAdoption } from "./stateAdoption";
 
 /** The intents the board sends; the socket service gives their event names and payloads. */
 export interface BoardEmitter {
@@ -45,7 +47,7 @@ export interface LudoboardControllerOptions {
   gameId: string;
   watchingGame?: boolean;
   challenge?: ChallengeModel;
-  clock?: BoardClock;
+  clock?: Clock;
   createSoundPlayer?: () => SoundPlayer;
   /** The signed-in user's prefixed id, "" when none; asked at every payload. */
   currentUserId: () => string;
@@ -104,15 +106,13 @@ export class LudoboardController implements Lifecycle {
   isInitialized = false;
   canRollDice = false;
   canMoveToken = false;
-  /** Goes up with every redraw. */
-  redrawCount = 0;
   readonly audioPlayer: SoundPlayer;
 
-  private readonly _clock: BoardClock;
+  private readonly _clock: Clock;
   private readonly _currentUserId: () => string;
   private readonly _socket: () => BoardEmitter | undefined;
   /** Pending waits; dropped on close, so no animation touches a closed controller. */
-  private readonly _waits = new Set<unknown>();
+  private readonly _waits: WaitRunner;
   private _closed = false;
   private _reactionCount = 0;
 
@@ -121,6 +121,7 @@ export class LudoboardController implements Lifecycle {
     this.watchingGame = options.watchingGame ?? false;
     this.challenge = options.challenge;
     this._clock = options.clock ?? systemClock;
+    this._waits = new WaitRunner(this._clock);
     this._currentUserId = options.currentUserId;
     this._socket = options.socket;
     this.audioPlayer = (options.createSoundPlayer ?? (() => createSoundPlayer()))();
@@ -129,7 +130,6 @@ export class LudoboardController implements Lifecycle {
       isInitialized: observable,
       canRollDice: observable,
       canMoveToken: observable,
-      redrawCount: observable,
       rollDice: action,
       moveTokenTouch: action,
     });
@@ -143,9 +143,7 @@ export class LudoboardController implements Lifecycle {
     this._closed = true;
     const state = this.gameState;
     state?.updateState.stopTimer();
-    if (state) state.updateState.onTick = undefined;
-    for (const handle of this._waits) this._clock.clearTimeout(handle);
-    this._waits.clear();
+    this._waits.close();
     for (const player of state ? [state.selfPlayer, state.opponentPlayer] : []) {
       this._cancelReactionTimer(player);
     }
@@ -168,59 +166,37 @@ export class LudoboardController implements Lifecycle {
 
   private _adopt(next: GameState): void {
     const update = next.updateState;
-    const over = update.currentState === "gameOver";
-    const current = this.gameState;
-    if (!this.isInitialized || current === undefined) {
-      this._setState(next);
-      runInAction(() => {
-        this.isInitialized = true;
-      });
-      this._startUpdate(update);
-      this._handleUpdateState(update);
-    } else {
-      const previous = current.updateState;
-      // Stale or repeated; a game-over always gets through.
-      if (!over && previous.sequence !== 0 && previous.sequence >= update.sequence) return;
-      if (over) {
-        AppLogger.info(`LudoboardController[${this.gameId}]: gameOver received — bypassing sequence guard`);
-      }
-      previous.stopTimer();
-      if (update.sequence > previous.sequence + 1) {
-        // Missed at least one update: take the state whole. Its positions already include any move it
-        // reports, so that move is not walked again.
-        this._carryReactions(current, next);
-        this._setState(next);
-        this._startUpdate(update);
-        if (update.currentState !== "tokenTouch") this._handleUpdateState(update);
-      } else {
-        if (previous.currentState === "tokenTouch") {
-          // The move just animated gives way to the server's positions.
-          this._carryReactions(current, next);
-          this._setState(next);
-        } else {
-          // Tokens stay where they are shown (a move is walked from them); the lives are the server's.
-          this._takeLives(current, next);
-        }
-        this._startUpdate(update);
-        this._handleUpdateState(update);
-      }
-      this.gameState!.updateState = update;
+    const current = this.isInitialized ? this.gameState : undefined;
+    const plan = planAdoption(current?.updateState, update);
+    if (plan.kind === "drop") return;
+    if (plan.bypassedGuard) {
+      AppLogger.info(`LudoboardController[${this.gameId}]: gameOver received — bypassing sequence guard`);
     }
-    this._updateInteractionFlags();
-    this._redraw();
-  }
-
-  private _setState(state: GameState): void {
+    current?.updateState.stopTimer();
     runInAction(() => {
-      this.gameState = state;
+      if (current === undefined) {
+        this.gameState = next;
+        this.isInitialized = true;
+      } else if (plan.takeWholeState) {
+        this._carryReactions(current, next);
+        this.gameState = next;
+      } else {
+        // Tokens stay where they are shown (a move is walked from them); the lives are the server's.
+        this._takeLives(current, next);
+      }
     });
+    this._startUpdate(update);
+    if (plan.handleUpdate) this._handleUpdateState(update);
+    runInAction(() => {
+      this.gameState!.updateState = update;
+    });
+    this._updateInteractionFlags();
   }
 
-  /** Stops the update's countdown and, unless the game is over, starts it afresh with a redraw per tick. */
+  /** Stops the update's countdown and, unless the game is over, starts it afresh. */
   private _startUpdate(update: CurrentUpdateState): void {
     update.stopTimer();
     if (update.currentState === "gameOver") return;
-    update.onTick = () => this._redraw();
     update.startTimer(this._clock);
   }
 
@@ -288,15 +264,15 @@ export class LudoboardController implements Lifecycle {
   /** After the dice animation, light up the self tokens that may move, unless a newer update came in. */
   private async _setTokensActive(tokenIndexes: readonly number[], sequence: number): Promise<void> {
     if (tokenIndexes.length === 0) return;
-    await this._wait(BOARD_WAITS.highlight);
+    await this._waits.wait(BOARD_WAITS.highlight);
     const state = this.gameState;
     if (state === undefined || state.updateState.sequence !== sequence) return;
-    if (state.updateState.playerType === "self") {
+    if (state.updateState.playerType !== "self") return;
+    runInAction(() => {
       for (const token of state.selfPlayer.tokens) {
         if (tokenIndexes.includes(token.tokenIndex)) token.showEligible = true;
       }
-    }
-    this._redraw();
+    });
   }
 
   // ---- intents ----
@@ -327,7 +303,6 @@ export class LudoboardController implements Lifecycle {
 
   private async _moveToken(count: number, side: LudoPlayer, tokenIndex: number): Promise<void> {
     this.clearShowEligible();
-    this._redraw();
     // The state being animated; a newer one may replace it meanwhile, and this walk then ends on the old tokens.
     const state = this.gameState!;
     const token = this._sideTokens(state, side)[tokenIndex];
@@ -336,23 +311,23 @@ export class LudoboardController implements Lifecycle {
       return;
     }
     if (token.position === YARD_POSITION && count === 6 && state.gameType === "ludoClassic") {
-      token.position = startPosition(side);
+      runInAction(() => (token.position = startPosition(side)));
     } else {
-      token.isMoving = true;
+      runInAction(() => (token.isMoving = true));
       for (let step = 1; step <= count; step++) {
-        token.position = nextPosition(side, token.position);
-        token.scale = 1.1;
-        this._redraw();
-        await this._wait(BOARD_WAITS.stepLifted);
-        token.scale = 1.0;
-        this._redraw();
-        await this._wait(BOARD_WAITS.stepSettle);
+        runInAction(() => {
+          token.position = nextPosition(side, token.position);
+          token.scale = 1.1;
+        });
+        await this._waits.wait(BOARD_WAITS.stepLifted);
+        runInAction(() => (token.scale = 1.0));
+        await this._waits.wait(BOARD_WAITS.stepSettle);
         if (step < count) this._playStepSound();
         else if (isSafeSquare(token.position)) this._playSound("safe_point");
         else if (isHomePosition(token.position)) this._playSound("token_panta");
         else this._playStepSound();
       }
-      token.isMoving = false;
+      runInAction(() => (token.isMoving = false));
     }
     // Only the track is shared; a yard or home-column square never holds the other side's token.
     if (isTrackPosition(token.position) && !isSafeSquare(token.position)) {
@@ -361,12 +336,10 @@ export class LudoboardController implements Lifecycle {
       );
       if (victim !== undefined) await this._simulateKill(otherSide(side), victim.tokenIndex, state);
     }
-    this._redraw();
   }
 
   /** Walks a killed token back to its start square, and into the yard in a classic game. */
   private async _simulateKill(side: LudoPlayer, tokenIndex: number, state: GameState): Promise<void> {
-    this._redraw();
     this._playSound("token_kill");
     const token = this._sideTokens(state, side)[tokenIndex];
     if (token === undefined) return;
@@ -375,17 +348,17 @@ export class LudoboardController implements Lifecycle {
       const back = previousPosition(side, token.position);
       if (back === undefined) {
         // Back on its start square: a classic game takes it on into the yard.
-        if (state.gameType === "ludoClassic") token.position = YARD_POSITION;
+        if (state.gameType === "ludoClassic") runInAction(() => (token.position = YARD_POSITION));
         break;
       }
-      token.position = back;
-      token.isMoving = true;
-      token.animationMs = KILL_STEP_ANIMATION_MS;
-      await this._wait(BOARD_WAITS.killStep);
-      this._redraw();
+      runInAction(() => {
+        token.position = back;
+        token.isMoving = true;
+        token.animationMs = KILL_STEP_ANIMATION_MS;
+      });
+      await this._waits.wait(BOARD_WAITS.killStep);
     }
-    token.isMoving = false;
-    this._redraw();
+    runInAction(() => (token.isMoving = false));
   }
 
   private _sideTokens(state: GameState, side: LudoPlayer): Token[] {
@@ -411,24 +384,6 @@ export class LudoboardController implements Lifecycle {
     }
   }
 
-  private _wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      if (this._closed) return;
-      const handle = this._clock.setTimeout(() => {
-        this._waits.delete(handle);
-        resolve();
-      }, ms);
-      this._waits.add(handle);
-    });
-  }
-
-  private _redraw(): void {
-    if (this._closed) return;
-    runInAction(() => {
-      this.redrawCount += 1;
-    });
-  }
-
   // ---- chat reactions ----
 
   /** A `chat_reaction` of this game: shown above the sender's panel for five seconds. */
@@ -443,16 +398,17 @@ export class LudoboardController implements Lifecycle {
     const type: ChatReaction = json["chatReactionType"] === "emoji" ? "emoji" : "chatMsg";
     const player = json["playerId"] === state.selfPlayer.playerId ? state.selfPlayer : state.opponentPlayer;
     this._cancelReactionTimer(player);
-    player.reactionType = type;
-    player.reactionContent = content ?? undefined;
     this._reactionCount += 1;
-    player.reactionKey = `${this._clock.now()}-${this._reactionCount}`;
-    const key = player.reactionKey;
+    const key = `${this._clock.now()}-${this._reactionCount}`;
+    runInAction(() => {
+      player.reactionType = type;
+      player.reactionContent = content ?? undefined;
+      player.reactionKey = key;
+    });
     player.reactionTimer = this._clock.setTimeout(
       () => this._clearReaction(player.playerId, key),
       BOARD_WAITS.reaction,
     );
-    this._redraw();
   }
 
   /** Sends a reaction for this game; it is shown when the engine passes it back to the room. */
@@ -464,13 +420,14 @@ export class LudoboardController implements Lifecycle {
   private _clearReaction(playerId: string, key: string): void {
     const state = this.gameState;
     if (this._closed || state === undefined) return;
-    for (const player of [state.selfPlayer, state.opponentPlayer]) {
-      if (player.playerId !== playerId || player.reactionKey !== key) continue;
-      player.reactionType = undefined;
-      player.reactionContent = undefined;
-      player.reactionTimer = undefined;
-    }
-    this._redraw();
+    runInAction(() => {
+      for (const player of [state.selfPlayer, state.opponentPlayer]) {
+        if (player.playerId !== playerId || player.reactionKey !== key) continue;
+        player.reactionType = undefined;
+        player.reactionContent = undefined;
+        player.reactionTimer = undefined;
+      }
+    });
   }
 
   private _cancelReactionTimer(player: Player): void {
@@ -483,25 +440,24 @@ export class LudoboardController implements Lifecycle {
 
   /** Every token, self player's first; empty before the first state. */
   getTokens(): Token[] {
-    void this.redrawCount;
     const state = this.gameState;
     return state === undefined ? [] : state.allTokens();
   }
 
   /** The opponent's tokens then the self player's, in draw order; empty before the first state. */
   getSortedTokens(): Token[] {
-    void this.redrawCount;
     const state = this.gameState;
     return state === undefined ? [] : sortForDrawing(state.opponentPlayer.tokens, state.selfPlayer.tokens);
   }
 
   clearShowEligible(): void {
-    for (const token of this.gameState?.allTokens() ?? []) token.showEligible = false;
+    runInAction(() => {
+      for (const token of this.gameState?.allTokens() ?? []) token.showEligible = false;
+    });
   }
 
-  /** The adopted update, read so that countdown ticks redraw the reader. */
+  /** The adopted update; its countdown fields are observable, so ticks redraw the reader. */
   get updateState(): CurrentUpdateState | undefined {
-    void this.redrawCount;
     return this.gameState?.updateState;
   }
 
@@ -510,7 +466,6 @@ export class LudoboardController implements Lifecycle {
   }
 
   playerOn(side: LudoPlayer): Player | undefined {
-    void this.redrawCount;
     const state = this.gameState;
     if (state === undefined) return undefined;
     return side === "self" ? state.selfPlayer : state.opponentPlayer;
@@ -551,7 +506,6 @@ export class LudoboardController implements Lifecycle {
 
   /** Only a highlighted self token, and never for a spectator. */
   canTapToken(token: Pick<Token, "playerType" | "showEligible">): boolean {
-    void this.redrawCount;
     return token.playerType === "self" && token.showEligible && !this.watchingGame;
   }
 

@@ -1,4 +1,5 @@
-import { systemClock, type BoardClock } from "./BoardClock";
+import { action, makeObservable, observable } from "mobx";
+import { systemClock, type Clock } from "../../core/time/Clock";
 import type { CurrentState, LudoPlayer } from "./boardEnums";
 import {
   optionalBoolean,
@@ -61,7 +62,7 @@ export class CurrentUpdateState {
   onTick: (() => void) | undefined = undefined;
   timer: unknown = undefined;
 
-  private _timerClock: BoardClock | undefined;
+  private _timerClock: Clock | undefined;
 
   constructor(fields: CurrentUpdateFields) {
     this.currentState = fields.currentState;
@@ -76,6 +77,11 @@ export class CurrentUpdateState {
     this.chanceMiss = fields.chanceMiss;
     this.tokenIndex = fields.tokenIndex;
     this.sequence = fields.sequence;
+    makeObservable<CurrentUpdateState, "_tick">(this, {
+      timeLeft: observable,
+      progress: observable,
+      _tick: action,
+    });
   }
 
   /**
@@ -132,7 +138,7 @@ export class CurrentUpdateState {
   }
 
   /** Restarts the one-second countdown; each tick lowers `timeLeft` and `progress` and calls `onTick`. */
-  startTimer(clock: BoardClock = systemClock): void {
+  startTimer(clock: Clock = systemClock): void {
     this.stopTimer();
     this._timerClock = clock;
     this.timer = clock.setInterval(() => this._tick(), TICK_MS);

@@ -1,3 +1,4 @@
+import { makeObservable, observable } from "mobx";
 import { describeGamePlayer, type GamePlayer, type LudoPlayer, type TokenColor } from "./boardEnums";
 import { optionalInteger, type JsonMap } from "./gameStateWire";
 
@@ -34,6 +35,13 @@ export class Token {
     this.position = fields.position;
     this.color = fields.color;
     this.playerType = fields.playerType;
+    makeObservable(this, {
+      position: observable,
+      scale: observable,
+      animationMs: observable,
+      isMoving: observable,
+      showEligible: observable,
+    });
   }
 
   /** Reads a token object; its wire position is turned into the viewer's frame. */
