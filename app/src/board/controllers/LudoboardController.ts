@@ -2,7 +2,8 @@
  * The client side of one online game: adopts the engine's pushed states in order, animates the change
  * (dice sound, highlight of the movable tokens, the step walk, the walk back of a killed token), runs the
  * turn countdown and sends the player's roll and move. The engine stays the referee: every position,
- * kill and winner the board settles on comes from the next adopted state.
+ * kill and winner the board settles on comes from the next adopted state. Which payload to take, and
+ * how, is `planAdoption`'s (pure); the walks are `tokenWalk`'s.
  *
  * The token, player and update fields the views read are MobX-observable, so observer views draw again
  * whenever the walk, the countdown or a reaction changes them.
@@ -18,23 +19,15 @@ import { AppLogger } from "../../core/log/AppLogger";
 import type { Lifecycle } from "../../core/registry/DependencyRegistry";
 import { systemClock, type Clock } from "../../core/time/Clock";
 import { WaitRunner } from "../../core/time/WaitRunner";
-import {
-  isHomePosition,
-  isSafeSquare,
-  isTrackPosition,
-  nextPosition,
-  previousPosition,
-  startPosition,
-  YARD_POSITION,
-} from "../../core/board/ludoBoard";
 import { sortForDrawing } from "../geometry/boardGeometry";
-import { otherSide, type ChatReaction, type LudoPlayer, type TokenColor } from "../models/boardEnums";
+import type { ChatReaction, LudoPlayer, TokenColor } from "../models/boardEnums";
 import type { CurrentUpdateState } from "../models/CurrentUpdateState";
 import { GameState } from "../models/GameState";
 import type { JsonMap } from "../models/gameStateWire";
 import type { Player } from "../models/Player";
 import type { Token } from "../models/Token";
 import { planAdoption } from "./stateAdoption";
+import { BOARD_SOUNDS, BOARD_WAITS, STEP_SOUND, sideTokens, walkMove, type WalkStage } from "./tokenWalk";
 
 /** The intents the board sends; the socket service gives their event names and payloads. */
 export interface BoardEmitter {
@@ -55,26 +48,7 @@ export interface LudoboardControllerOptions {
   socket: () => BoardEmitter | undefined;
 }
 
-export const BOARD_SOUNDS = {
-  dice_roll: "ludo/sounds/rolldice.mp3",
-  safe_point: "ludo/sounds/safepoint.mp3",
-  token_kill: "ludo/sounds/killeffect.mp3",
-  token_panta: "ludo/sounds/panta_coin.mp3",
-} as const;
-
-export const STEP_SOUND = "ludo/sounds/coin_move.mp3";
-
-/** The waits of the board's animations, in milliseconds. */
-export const BOARD_WAITS = {
-  /** The dice animation; the movable tokens light up when it ends. */
-  highlight: 900,
-  stepLifted: 150,
-  stepSettle: 50,
-  killStep: 50,
-  reaction: 5000,
-} as const;
-
-const KILL_STEP_ANIMATION_MS = 100;
+export { BOARD_SOUNDS, BOARD_WAITS, STEP_SOUND } from "./tokenWalk";
 
 /** What one side's dice shows. */
 export type DiceShown =
@@ -305,65 +279,19 @@ export class LudoboardController implements Lifecycle {
     this.clearShowEligible();
     // The state being animated; a newer one may replace it meanwhile, and this walk then ends on the old tokens.
     const state = this.gameState!;
-    const token = this._sideTokens(state, side)[tokenIndex];
+    const token = sideTokens(state, side)[tokenIndex];
     if (token === undefined) {
       AppLogger.warning(`LudoboardController[${this.gameId}]: no ${side} token at ${tokenIndex} to move`);
       return;
     }
-    if (token.position === YARD_POSITION && count === 6 && state.gameType === "ludoClassic") {
-      runInAction(() => (token.position = startPosition(side)));
-    } else {
-      runInAction(() => (token.isMoving = true));
-      for (let step = 1; step <= count; step++) {
-        runInAction(() => {
-          token.position = nextPosition(side, token.position);
-          token.scale = 1.1;
-        });
-        await this._waits.wait(BOARD_WAITS.stepLifted);
-        runInAction(() => (token.scale = 1.0));
-        await this._waits.wait(BOARD_WAITS.stepSettle);
-        if (step < count) this._playStepSound();
-        else if (isSafeSquare(token.position)) this._playSound("safe_point");
-        else if (isHomePosition(token.position)) this._playSound("token_panta");
-        else this._playStepSound();
-      }
-      runInAction(() => (token.isMoving = false));
-    }
-    // Only the track is shared; a yard or home-column square never holds the other side's token.
-    if (isTrackPosition(token.position) && !isSafeSquare(token.position)) {
-      const victim = this._sideTokens(state, otherSide(side)).find(
-        (other) => other.position === token.position,
-      );
-      if (victim !== undefined) await this._simulateKill(otherSide(side), victim.tokenIndex, state);
-    }
+    await walkMove(state, side, token, count, this._stage);
   }
 
-  /** Walks a killed token back to its start square, and into the yard in a classic game. */
-  private async _simulateKill(side: LudoPlayer, tokenIndex: number, state: GameState): Promise<void> {
-    this._playSound("token_kill");
-    const token = this._sideTokens(state, side)[tokenIndex];
-    if (token === undefined) return;
-    for (;;) {
-      if (token.position < 0) break;
-      const back = previousPosition(side, token.position);
-      if (back === undefined) {
-        // Back on its start square: a classic game takes it on into the yard.
-        if (state.gameType === "ludoClassic") runInAction(() => (token.position = YARD_POSITION));
-        break;
-      }
-      runInAction(() => {
-        token.position = back;
-        token.isMoving = true;
-        token.animationMs = KILL_STEP_ANIMATION_MS;
-      });
-      await this._waits.wait(BOARD_WAITS.killStep);
-    }
-    runInAction(() => (token.isMoving = false));
-  }
-
-  private _sideTokens(state: GameState, side: LudoPlayer): Token[] {
-    return side === "self" ? state.selfPlayer.tokens : state.opponentPlayer.tokens;
-  }
+  /** The waits and sounds the walks run on. */
+  private readonly _stage: WalkStage = {
+    wait: (ms) => this._waits.wait(ms),
+    playSound: (id) => (id === "step" ? this._playStepSound() : this._playSound(id)),
+  };
 
   private _playSound(id: string): void {
     const asset = (BOARD_SOUNDS as Record<string, string | undefined>)[id];
