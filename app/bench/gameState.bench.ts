@@ -1,13 +1,13 @@
 import { test, vi } from "vitest";
 import { LudoboardController } from "../src/board/controllers/LudoboardController";
-import type { BoardClock } from "../src/board/models/BoardClock";
+import type { Clock } from "../src/core/time/Clock";
 import { GameState } from "../src/board/models/GameState";
 
 const HOST = "ZM1";
 const TAKER = "ZM2";
 
 // Waits and countdowns park: the walks they drive are not part of reading and adopting a state.
-const parkedClock: BoardClock = {
+const parkedClock: Clock = {
   setTimeout: () => 0,
   clearTimeout: () => undefined,
   setInterval: () => 0,

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { BOARD_SIZE } from "./LudoPaths";
+import { BOARD_CELLS } from "../core/board/ludoBoard";
 import type { LudoController } from "./LudoController";
 import { LocalTokenPiece } from "./LocalTokenPiece";
 import { placeTokens } from "./cellLayout";
@@ -21,7 +21,7 @@ export const LocalBoardView = observer(function LocalBoardView({ controller }: {
   const playerOf = new Map(controller.players.map((player) => [player.color, player]));
   const placed = placeTokens(controller.players.flatMap((player) => player.tokens));
   return (
-    <div className={styles.board} style={{ "--cells": BOARD_SIZE } as CSSProperties}>
+    <div className={styles.board} style={{ "--cells": BOARD_CELLS } as CSSProperties}>
       <img className={styles.picture} src={BOARD_PICTURE} alt="" draggable={false} />
       {placed.map(({ token, row, col, placement }) => {
         const player = playerOf.get(token.color)!;

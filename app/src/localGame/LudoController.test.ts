@@ -2,7 +2,8 @@ import { reaction, runInAction } from "mobx";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LUDO_SOUNDS, LudoController, type LudoDebugTarget } from "./LudoController";
-import { cellKey, LudoPaths, type Cell } from "./LudoPaths";
+import { cellKey, type Cell } from "../core/board/ludoBoard";
+import { LudoPaths } from "./LudoPaths";
 import { LUDO_PLAYER_COLORS, type LudoPlayerColor } from "./LudoPlayerColor";
 import { LudoToken } from "./LudoToken";
 

@@ -1,42 +1,46 @@
 /**
- * The rules of the local four-player game: rolling, legal moves, leaving the yard, captures, safe
- * squares, the home column, extra turns, the three-sixes forfeit, the finishing order and the end of the
- * game, plus the debug menu's forced dice, forced turns, teleports and removals.
+ * The local four-player game on screen: the rules are `ludoReferee`'s (pure, with the die injected);
+ * this controller schedules them (the dice's flicker, a walk one step per 200 ms, the pauses), plays the
+ * sounds and writes the status line from the referee's events.
  *
  * Everything the screen draws is MobX-observable. Records are immutable: a change puts a new
- * `LudoPlayer` into `players` (`_mutate`), so views observing the list redraw.
+ * `LudoPlayer` into `players`, so views observing the list redraw.
  *
  * Injection (constructor options, all optional):
  * - `random`: a source uniform over [0, 1), like `Math.random`; a face is `1 + floor(random() * 6)`.
  *   Each roll draws eight flicker faces and then the face rolled (unless `forcedDice` is set).
- * - `clock`: `setTimeout` / `clearTimeout`; by default the global ones, looked up at call time, so
- *   `vi.useFakeTimers()` drives whole games.
+ * - `clock`: the timers; by default the global ones, looked up at call time, so `vi.useFakeTimers()`
+ *   drives whole games.
  * - `createSoundPlayer`: builds the audio player in `onInit`; released in `onClose`.
  *
- * Every wait goes through the clock and is remembered; a new game, a forced turn, removing the player
- * whose turn it is, the end of the game and `onClose` cancel the pending waits, so no half-done roll or
- * move from before touches the state that follows.
+ * Every wait goes through one `WaitRunner`; a new game, a forced turn, removing the player whose turn it
+ * is, the end of the game and `onClose` cancel the pending waits, so no half-done roll or move from
+ * before touches the state that follows.
  */
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { createSoundPlayer, type SoundPlayer } from "../core/audio/SoundPlayer";
 import type { Lifecycle } from "../core/registry/DependencyRegistry";
-import { FINISH_STEP, LudoPaths, sameCell, type Cell } from "./LudoPaths";
-import { LudoPlayer } from "./LudoPlayer";
-import { LUDO_PLAYER_COLORS } from "./LudoPlayerColor";
-import { LudoToken } from "./LudoToken";
+import { systemClock, type Clock } from "../core/time/Clock";
+import { WaitRunner } from "../core/time/WaitRunner";
+import type { LudoPlayer } from "./LudoPlayer";
+import {
+  ludoReferee,
+  movableTokensOf,
+  newLudoGame,
+  tokenForTap,
+  type LudoAction,
+  type LudoDebugTarget,
+  type LudoEvent,
+  type LudoGame,
+  type MoveUnderWay,
+} from "./LudoReferee";
+import type { LudoToken } from "./LudoToken";
 
-export type LudoDebugTarget = "none" | "safe" | "kill" | "home";
-
-export const LUDO_DEBUG_TARGETS: readonly LudoDebugTarget[] = ["none", "safe", "kill", "home"];
-
-export interface LudoClock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export { LUDO_DEBUG_TARGETS, type LudoDebugTarget } from "./LudoReferee";
 
 export interface LudoControllerOptions {
   random?: () => number;
-  clock?: LudoClock;
+  clock?: Pick<Clock, "setTimeout" | "clearTimeout">;
   createSoundPlayer?: () => SoundPlayer;
 }
 
@@ -61,25 +65,64 @@ const LUDO_WAITS = {
 
 const FLICKERS = 8;
 
-const globalClock: LudoClock = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-function newPlayers(): LudoPlayer[] {
-  return LUDO_PLAYER_COLORS.map((color, playerIndex) => {
-    const yard = LudoPaths.yardFor(color);
-    const tokens = yard.map((cell, index) => LudoToken.inYard(playerIndex * 4 + index, index, color, cell));
-    return new LudoPlayer({ color, tokens });
-  });
-}
-
 function rollPrompt(player: LudoPlayer): string {
   return `${player.name}'s turn — Roll the dice!`;
 }
 
+/** The sound of an event, if it has one. */
+function soundOf(event: LudoEvent): LudoSound | undefined {
+  switch (event.type) {
+    case "leftYard":
+    case "stepped":
+    case "teleported":
+      return "step";
+    case "captured":
+      return "capture";
+    case "tokenHome":
+    case "gameOver":
+      return "finish";
+    default:
+      return undefined;
+  }
+}
+
+/** The status line an event shows, if it changes it. */
+function statusOf(event: LudoEvent, game: LudoGame): string | undefined {
+  const name = (index: number) => game.players[index]!.name;
+  switch (event.type) {
+    case "sixesForfeited":
+      return "3 sixes in a row! Turn forfeited.";
+    case "noMove":
+      return "No valid moves. Next player…";
+    case "autoMove":
+      return "Auto-moving token...";
+    case "chooseToken":
+      return event.value === 6
+        ? `${name(event.playerIndex)}: Got 6! Tap a token to move`
+        : `${name(event.playerIndex)}: Tap a token to move (${event.value} steps)`;
+    case "captured":
+      return `${name(event.playerIndex)} killed an opponent token! Extra turn!`;
+    case "tokenHome":
+      return event.byTeleport
+        ? undefined
+        : `${name(event.playerIndex)}'s token reached home! (${event.finishedCount}/4)`;
+    case "noTeleportTarget":
+      return "No valid debug target found ahead.";
+    case "turnPassed":
+      return event.extra
+        ? `${name(event.playerIndex)} gets an extra turn! 🎉`
+        : rollPrompt(game.players[event.playerIndex]!);
+    case "turnForced":
+      return `${name(event.playerIndex)}'s turn (Forced)`;
+    case "gameOver":
+      return event.everyoneElseExited ? "Game Over! Everyone else exited." : `🎉 ${event.winnerName} WINS!`;
+    default:
+      return undefined;
+  }
+}
+
 export class LudoController implements Lifecycle {
-  players: LudoPlayer[] = newPlayers();
+  players: LudoPlayer[] = [...newLudoGame().players];
   currentIndex = 0;
   diceValue = 1;
   hasRolled = false;
@@ -98,16 +141,17 @@ export class LudoController implements Lifecycle {
   private _debugTarget: LudoDebugTarget = "none";
 
   private readonly _random: () => number;
-  private readonly _clock: LudoClock;
   private readonly _createSoundPlayer: () => SoundPlayer;
   private _soundPlayer: SoundPlayer | undefined;
-  private readonly _pending = new Set<unknown>();
+  private readonly _waits: WaitRunner;
   /** Counts moves started, so a scheduled auto-move knows whether a tap got there first. */
   private _movesStarted = 0;
+  /** The move under way, as the referee keeps it between the actions of a move. */
+  private _move: MoveUnderWay | undefined = undefined;
 
   constructor(options: LudoControllerOptions = {}) {
     this._random = options.random ?? Math.random;
-    this._clock = options.clock ?? globalClock;
+    this._waits = new WaitRunner(options.clock ?? systemClock);
     this._createSoundPlayer = options.createSoundPlayer ?? (() => createSoundPlayer());
     makeObservable<LudoController, "_forcedDice" | "_debugTarget">(this, {
       players: observableShallow,
@@ -154,8 +198,7 @@ export class LudoController implements Lifecycle {
   }
 
   set forcedDice(value: number) {
-    if (!Number.isInteger(value) || value < 0 || value > 6) throw new RangeError(`No dice face ${value}`);
-    this._forcedDice = value;
+    this._dispatch({ type: "forceDice", value });
   }
 
   /** Debug: where the next token tap teleports that token. Kept across games. */
@@ -164,7 +207,7 @@ export class LudoController implements Lifecycle {
   }
 
   set debugTarget(value: LudoDebugTarget) {
-    this._debugTarget = value;
+    this._dispatch({ type: "armTeleport", target: value });
   }
 
   get currentPlayer(): LudoPlayer {
@@ -173,7 +216,7 @@ export class LudoController implements Lifecycle {
 
   /** The current player's tokens that the rolled value can move; empty until a roll waits for a move. */
   get movableTokens(): LudoToken[] {
-    return this.hasRolled ? this._movable(this.currentPlayer, this.diceValue) : [];
+    return this.hasRolled ? movableTokensOf(this.currentPlayer, this.diceValue) : [];
   }
 
   isTokenMovable(token: LudoToken): boolean {
@@ -198,290 +241,145 @@ export class LudoController implements Lifecycle {
       return;
     }
     if (!this.hasRolled || this.isMoving) return;
-    const chosen = this.movableTokens.find((movable) => sameCell(movable.cell, token.cell));
-    if (chosen) void this._executeMove(chosen, this.diceValue);
+    const chosen = tokenForTap(this._game(), token.cell);
+    if (chosen) void this._executeMove(chosen.id);
   }
 
   forceTurn(index: number): void {
     const player = this.players[index];
     if (!player || player.hasExited) return;
     this._haltSequences();
-    this.currentIndex = index;
-    this.canRoll = true;
-    this.hasRolled = false;
-    this.statusMessage = `${player.name}'s turn (Forced)`;
+    this._dispatch({ type: "forceTurn", playerIndex: index });
   }
 
   exitPlayer(index: number): void {
     const player = this.players[index];
     if (!player || player.hasExited) return;
-    const wasTheirTurn = index === this.currentIndex;
-    if (wasTheirTurn) this._haltSequences();
-    this._mutate(index, (p) => p.exited());
-    this._checkWin(index);
-    if (!this.gameOver && wasTheirTurn) this._advanceTurn(false);
+    if (index === this.currentIndex) this._haltSequences();
+    this._dispatch({ type: "exitPlayer", playerIndex: index });
   }
 
   private _initGame(): void {
     runInAction(() => {
       this._haltSequences();
-      this.players = newPlayers();
-      this.currentIndex = 0;
-      this.diceValue = 1;
-      this.hasRolled = false;
-      this.gameOver = false;
-      this.canRoll = true;
-      this.consecutiveSixes = 0;
-      this.finishOrder = [];
+      this._dispatch({ type: "newGame" });
       this.statusMessage = rollPrompt(this.players[0]!);
     });
   }
 
+  /** The game as the referee sees it: the observable fields, read afresh. */
+  private _game(): LudoGame {
+    return {
+      players: this.players,
+      currentIndex: this.currentIndex,
+      diceValue: this.diceValue,
+      hasRolled: this.hasRolled,
+      canRoll: this.canRoll,
+      gameOver: this.gameOver,
+      winnerName: this.winnerName,
+      finishOrder: this.finishOrder,
+      consecutiveSixes: this.consecutiveSixes,
+      forcedDice: this._forcedDice,
+      debugTarget: this._debugTarget,
+      move: this._move,
+    };
+  }
+
+  /** Runs one action through the referee, shows its result and plays and writes its events. */
+  private _dispatch(move: LudoAction): readonly LudoEvent[] {
+    return runInAction(() => {
+      const before = this._game();
+      const { game, events } = ludoReferee(before, move, { rollDie: () => this._face() });
+      if (game.players !== before.players) this.players = [...game.players];
+      if (game.finishOrder !== before.finishOrder) this.finishOrder = [...game.finishOrder];
+      this.currentIndex = game.currentIndex;
+      this.diceValue = game.diceValue;
+      this.hasRolled = game.hasRolled;
+      this.canRoll = game.canRoll;
+      this.gameOver = game.gameOver;
+      this.winnerName = game.winnerName;
+      this.consecutiveSixes = game.consecutiveSixes;
+      this._forcedDice = game.forcedDice;
+      this._debugTarget = game.debugTarget;
+      this._move = game.move;
+      for (const event of events) {
+        const sound = soundOf(event);
+        if (sound !== undefined) this._sound(sound);
+        const status = statusOf(event, game);
+        if (status !== undefined) this.statusMessage = status;
+        // A roll or move still under way (the game can end by a removal or a teleport) stops here.
+        if (event.type === "gameOver") this._haltSequences();
+      }
+      return events;
+    });
+  }
+
   private async _roll(): Promise<void> {
-    this.isRolling = true;
-    this.canRoll = false;
-    this._sound("roll");
+    runInAction(() => {
+      this.isRolling = true;
+      this._dispatch({ type: "startRoll" });
+      this._sound("roll");
+    });
     for (let i = 0; i < FLICKERS; i++) {
-      await this._wait(LUDO_WAITS.flicker);
+      await this._waits.wait(LUDO_WAITS.flicker);
       runInAction(() => {
         this.diceValue = this._face();
         this.diceTurns += 0.25;
       });
     }
-    runInAction(() => this._settleRoll(this.forcedDice >= 1 ? this.forcedDice : this._face()));
-  }
-
-  private _settleRoll(value: number): void {
-    this.diceValue = value;
-    this.isRolling = false;
-    this.hasRolled = true;
-
-    if (value !== 6) {
-      this.consecutiveSixes = 0;
-    } else if (++this.consecutiveSixes === 3) {
-      this.consecutiveSixes = 0;
-      this.hasRolled = false;
-      this.statusMessage = "3 sixes in a row! Turn forfeited.";
-      this._after(LUDO_WAITS.forfeit, () => this._advanceTurn(false));
-      return;
-    }
-
-    const player = this.currentPlayer;
-    const movable = this._movable(player, value);
-    if (movable.length === 0) {
-      this.hasRolled = false;
-      this.statusMessage = "No valid moves. Next player…";
-      this._after(LUDO_WAITS.noMove, () => this._advanceTurn(false));
-    } else if (movable.length === 1) {
-      this.statusMessage = "Auto-moving token...";
-      const movesBefore = this._movesStarted;
-      this._after(LUDO_WAITS.autoMove, () => {
-        if (this._movesStarted === movesBefore) void this._executeMove(movable[0]!, value);
-      });
-    } else {
-      this.statusMessage =
-        value === 6
-          ? `${player.name}: Got 6! Tap a token to move`
-          : `${player.name}: Tap a token to move (${value} steps)`;
-    }
-  }
-
-  private _movable(player: LudoPlayer, value: number): LudoToken[] {
-    return player.tokens.filter((token) => {
-      if (token.state === "finished") return false;
-      return token.isInYard ? value === 6 : token.steps + value <= FINISH_STEP;
+    const events = runInAction(() => {
+      this.isRolling = false;
+      return this._dispatch({ type: "settleRoll" });
     });
+    for (const event of events) {
+      if (event.type === "sixesForfeited")
+        this._after(LUDO_WAITS.forfeit, () => this._dispatch({ type: "passTurn" }));
+      if (event.type === "noMove") this._after(LUDO_WAITS.noMove, () => this._dispatch({ type: "passTurn" }));
+      if (event.type === "autoMove") {
+        const movesBefore = this._movesStarted;
+        this._after(LUDO_WAITS.autoMove, () => {
+          if (this._movesStarted === movesBefore) void this._executeMove(event.tokenId);
+        });
+      }
+    }
   }
 
-  private async _executeMove(token: LudoToken, value: number): Promise<void> {
-    const playerIndex = this.currentIndex;
+  private async _executeMove(tokenId: number): Promise<void> {
     this._movesStarted++;
-    const found = runInAction(() => {
+    const started = runInAction(() => {
       this.isMoving = true;
-      this.hasRolled = false;
-      return this.players[playerIndex]!.tokenById(token.id);
+      return this._dispatch({ type: "startMove", tokenId }).find((e) => e.type === "moveStarted");
     });
-    if (!found) {
+    if (started === undefined) {
       runInAction(() => (this.isMoving = false));
       return;
     }
-
-    let captured = false;
-    if (found.isInYard) {
-      if (value === 6) {
-        const out = found.leftYard();
-        runInAction(() => {
-          this._sound("step");
-          this._mutate(playerIndex, (p) => p.withToken(out));
-        });
-        captured = await this._checkCapture(playerIndex, out);
-      }
-    } else if (found.state !== "finished") {
-      const target = found.steps + value;
-      if (target > FINISH_STEP) {
-        runInAction(() => {
-          this.isMoving = false;
-          this.hasRolled = false;
-          this._advanceTurn(false);
-        });
-        return;
-      }
-      let walking = found;
-      for (let steps = found.steps + 1; steps <= target; steps++) {
-        await this._wait(LUDO_WAITS.step);
-        walking = walking.atStep(steps);
-        const next = walking;
-        runInAction(() => {
-          this._sound("step");
-          this._mutate(playerIndex, (p) => p.withToken(next));
-        });
-      }
-      if (target < FINISH_STEP) {
-        captured = await this._checkCapture(playerIndex, walking);
-      } else {
-        runInAction(() => {
-          this._sound("finish");
-          const player = this.players[playerIndex]!;
-          this.statusMessage = `${player.name}'s token reached home! (${player.finishedCount}/4)`;
-        });
-      }
+    for (let i = 0; i < started.steps; i++) {
+      await this._waits.wait(LUDO_WAITS.step);
+      this._dispatch({ type: "step" });
     }
-
+    const landing = this._dispatch({ type: "land" });
+    if (landing.some((e) => e.type === "captured")) await this._waits.wait(LUDO_WAITS.capture);
     runInAction(() => {
       this.isMoving = false;
-      this._checkWin(this.currentIndex);
-      if (!this.gameOver) this._advanceTurn(value === 6 || captured);
+      this._dispatch({ type: "endMove" });
     });
-  }
-
-  /** Sends every capturable token of the other players on the mover's cell home; true when any was. */
-  private async _checkCapture(playerIndex: number, moved: LudoToken): Promise<boolean> {
-    if (moved.state !== "active" || LudoPaths.isSafe(moved.row, moved.col)) return false;
-    const captured = runInAction(() => {
-      let any = false;
-      this.players.forEach((other, otherIndex) => {
-        if (otherIndex === playerIndex) return;
-        for (const victim of other.tokens) {
-          if (victim.state !== "active" || !sameCell(victim.cell, moved.cell)) continue;
-          this._mutate(otherIndex, (p) => p.withToken(victim.backToYard(this._emptyYardSpot(p))));
-          any = true;
-        }
-      });
-      if (any) {
-        this._sound("capture");
-        this.statusMessage = `${this.players[playerIndex]!.name} killed an opponent token! Extra turn!`;
-      }
-      return any;
-    });
-    if (captured) await this._wait(LUDO_WAITS.capture);
-    return captured;
-  }
-
-  /** The first yard cell no yard token of the player stands on; the first yard cell when all are taken. */
-  private _emptyYardSpot(player: LudoPlayer): Cell {
-    const yard = LudoPaths.yardFor(player.color);
-    const free = yard.find((cell) => !player.tokens.some((t) => t.isInYard && sameCell(t.cell, cell)));
-    return free ?? yard[0]!;
-  }
-
-  private _checkWin(index: number): void {
-    const player = this.players[index]!;
-    if (!player.hasExited && player.hasWon && !this.finishOrder.includes(index)) {
-      this.finishOrder.push(index);
-      this._mutate(index, (p) => p.finished());
-    }
-    const active = this.players.filter((p) => !p.hasExited).length;
-    if (active >= 2 && this.finishOrder.length < active - 1) return;
-    if (this.gameOver) return;
-
-    this.gameOver = true;
-    // A roll or move still under way (the game can end by a removal or a teleport) stops here.
-    this._haltSequences();
-    const first = this.finishOrder[0];
-    if (first !== undefined) {
-      this.winnerName = this.players[first]!.name;
-      this.statusMessage = `🎉 ${this.winnerName} WINS!`;
-    } else {
-      this.winnerName = this.players.find((p) => !p.hasExited)?.name ?? "Nobody";
-      this.statusMessage = "Game Over! Everyone else exited.";
-    }
-    this._sound("finish");
-  }
-
-  private _advanceTurn(extra: boolean): void {
-    if (this.gameOver) return;
-    if (extra) {
-      this.canRoll = true;
-      this.hasRolled = false;
-      this.statusMessage = `${this.currentPlayer.name} gets an extra turn! 🎉`;
-      return;
-    }
-    for (let offset = 1; offset <= 4; offset++) {
-      const index = (this.currentIndex + offset) % 4;
-      const candidate = this.players[index]!;
-      if (candidate.finishedCount < 4 && !candidate.hasExited) {
-        this.currentIndex = index;
-        this.canRoll = true;
-        this.hasRolled = false;
-        this.statusMessage = rollPrompt(candidate);
-        return;
-      }
-    }
-    this._checkWin(this.currentIndex);
   }
 
   /** Teleports `token` to the armed debug target; never passes the turn. */
   private async _executeDebugAction(token: LudoToken): Promise<void> {
-    const ownerIndex = this.players.findIndex((p) => p.color === token.color);
-    const found = this.players[ownerIndex]?.tokenById(token.id);
-    if (!found) return;
-
-    const landing = runInAction(() => {
-      this.isMoving = true;
-      const target = this.debugTarget;
-      this.debugTarget = "none";
-      const steps = this._teleportSteps(found, ownerIndex, target);
-      if (steps === undefined) {
-        this.statusMessage = "No valid debug target found ahead.";
-        return undefined;
-      }
-      const moved = found.atStep(steps);
-      this._sound("step");
-      this._mutate(ownerIndex, (p) => p.withToken(moved));
-      if (steps === FINISH_STEP) this._sound("finish");
-      return moved;
+    const events = runInAction(() => {
+      const taken = this._dispatch({ type: "teleport", tokenId: token.id });
+      if (taken.length > 0) this.isMoving = true;
+      return taken;
     });
-
-    if (landing && landing.steps < FINISH_STEP) await this._checkCapture(ownerIndex, landing);
+    if (events.length === 0) return;
+    const landed = events.find((e) => e.type === "teleported");
+    if (events.some((e) => e.type === "captured")) await this._waits.wait(LUDO_WAITS.capture);
     runInAction(() => {
       this.isMoving = false;
-      if (landing) this._checkWin(ownerIndex);
+      if (landed) this._dispatch({ type: "checkWin", playerIndex: landed.playerIndex });
     });
-  }
-
-  private _teleportSteps(token: LudoToken, ownerIndex: number, target: LudoDebugTarget): number | undefined {
-    if (target === "home") return FINISH_STEP;
-    if (target === "none") return undefined;
-    const path = LudoPaths.pathFor(token.color);
-    for (let steps = token.steps + 1; steps < FINISH_STEP; steps++) {
-      const cell = path[steps - 1]!;
-      const safe = LudoPaths.isSafe(cell.row, cell.col);
-      if (target === "safe" && safe) return steps;
-      if (target === "kill" && !safe && this._holdsOpponent(cell, ownerIndex)) return steps;
-    }
-    return undefined;
-  }
-
-  private _holdsOpponent(cell: Cell, ownerIndex: number): boolean {
-    return this.players.some(
-      (p, index) =>
-        index !== ownerIndex && p.tokens.some((t) => t.state === "active" && sameCell(t.cell, cell)),
-    );
-  }
-
-  /** Replaces the player's record, so views observing `players` redraw. */
-  private _mutate(index: number, update: (player: LudoPlayer) => LudoPlayer): void {
-    this.players[index] = update(this.players[index]!);
   }
 
   private _sound(sound: LudoSound): void {
@@ -496,18 +394,8 @@ export class LudoController implements Lifecycle {
     return Math.min(6, 1 + Math.floor(this._random() * 6));
   }
 
-  private _wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const handle = this._clock.setTimeout(() => {
-        this._pending.delete(handle);
-        resolve();
-      }, ms);
-      this._pending.add(handle);
-    });
-  }
-
   private _after(ms: number, step: () => void): void {
-    void this._wait(ms).then(() => runInAction(step));
+    void this._waits.wait(ms).then(() => runInAction(step));
   }
 
   /** Stops the roll or move under way: its remaining waits never fire. */
@@ -518,7 +406,6 @@ export class LudoController implements Lifecycle {
   }
 
   private _cancelPending(): void {
-    for (const handle of this._pending) this._clock.clearTimeout(handle);
-    this._pending.clear();
+    this._waits.cancelAll();
   }
 }

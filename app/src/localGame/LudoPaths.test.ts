@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cellKey, LudoPaths, type Cell } from "./LudoPaths";
+import { cellKey, type Cell } from "../core/board/ludoBoard";
+import { LudoPaths } from "./LudoPaths";
 import { LUDO_PLAYER_COLORS, type LudoPlayerColor } from "./LudoPlayerColor";
 
 const cell = (row: number, col: number): Cell => ({ row, col });

@@ -1,49 +1,30 @@
+import {
+  cell,
+  HOME_PROGRESS,
+  isSafeCell,
+  LAST_TRACK_PROGRESS,
+  pathOf,
+  type Cell,
+  type Corner,
+} from "../core/board/ludoBoard";
 import type { LudoPlayerColor } from "./LudoPlayerColor";
 
-/** A square of the 15 × 15 board; row 0 is the top, column 0 the left. */
-export interface Cell {
-  readonly row: number;
-  readonly col: number;
-}
+// A token's step is its progress along the board's path + 1; step 0 is the yard.
+/** Step of the finish square. */
+export const FINISH_STEP = HOME_PROGRESS + 1;
+/** From this step on (the last track square, then the home column) a token neither captures nor is captured. */
+export const HOME_COLUMN_STEP = LAST_TRACK_PROGRESS + 1;
 
-export const BOARD_SIZE = 15;
-/** Step of the finish square; steps 51 to 56 are the home column. */
-export const FINISH_STEP = 57;
-export const HOME_COLUMN_STEP = 51;
-
-function run(count: number, cellAt: (i: number) => Cell): Cell[] {
-  return Array.from({ length: count }, (_, i) => cellAt(i));
-}
-
-/** Green's path; entry s − 1 is the cell of step s. */
-const GREEN_PATH: readonly Cell[] = [
-  ...run(5, (i) => ({ row: 6, col: 1 + i })),
-  ...run(6, (i) => ({ row: 5 - i, col: 6 })),
-  { row: 0, col: 7 },
-  { row: 0, col: 8 },
-  ...run(5, (i) => ({ row: 1 + i, col: 8 })),
-  ...run(6, (i) => ({ row: 6, col: 9 + i })),
-  { row: 7, col: 14 },
-  { row: 8, col: 14 },
-  ...run(5, (i) => ({ row: 8, col: 13 - i })),
-  ...run(6, (i) => ({ row: 9 + i, col: 8 })),
-  { row: 14, col: 7 },
-  { row: 14, col: 6 },
-  ...run(5, (i) => ({ row: 13 - i, col: 6 })),
-  ...run(6, (i) => ({ row: 8, col: 5 - i })),
-  { row: 7, col: 0 },
-  ...run(6, (i) => ({ row: 7, col: 1 + i })),
-];
+/** Each colour plays from its corner: Green the top left, then clockwise. */
+const CORNER_OF: Readonly<Record<LudoPlayerColor, Corner>> = {
+  green: "topLeft",
+  yellow: "topRight",
+  blue: "bottomRight",
+  red: "bottomLeft",
+};
 
 function yard(top: number, left: number): readonly Cell[] {
-  return Object.freeze(
-    [
-      { row: top, col: left },
-      { row: top, col: left + 1 },
-      { row: top + 1, col: left },
-      { row: top + 1, col: left + 1 },
-    ].map((cell) => Object.freeze(cell)),
-  );
+  return Object.freeze([cell(top, left), cell(top, left + 1), cell(top + 1, left), cell(top + 1, left + 1)]);
 }
 
 /** In token index order: the top row of the yard left to right, then the bottom row. */
@@ -54,57 +35,17 @@ const YARDS: Readonly<Record<LudoPlayerColor, readonly Cell[]>> = {
   red: yard(11, 2),
 };
 
-/** The four start squares and the square eight steps after each. */
-const SAFE_CELLS: readonly Cell[] = [
-  { row: 6, col: 1 },
-  { row: 2, col: 6 },
-  { row: 1, col: 8 },
-  { row: 6, col: 12 },
-  { row: 8, col: 13 },
-  { row: 12, col: 8 },
-  { row: 13, col: 6 },
-  { row: 8, col: 2 },
-];
-
-/** A quarter turn clockwise: (r, c) becomes (c, 14 − r). */
-function quarterTurn(cell: Cell): Cell {
-  return { row: cell.col, col: BOARD_SIZE - 1 - cell.row };
-}
-
-function turned(cells: readonly Cell[], quarterTurns: number): readonly Cell[] {
-  let result = cells;
-  for (let i = 0; i < quarterTurns; i++) result = result.map(quarterTurn);
-  return Object.freeze(result.map((cell) => Object.freeze(cell)));
-}
-
-/** Each colour's path is the previous colour's turned a quarter clockwise. */
-const PATHS: Readonly<Record<LudoPlayerColor, readonly Cell[]>> = {
-  green: turned(GREEN_PATH, 0),
-  yellow: turned(GREEN_PATH, 1),
-  blue: turned(GREEN_PATH, 2),
-  red: turned(GREEN_PATH, 3),
-};
-const SAFE_KEYS = new Set(SAFE_CELLS.map((cell) => cellKey(cell.row, cell.col)));
-
-export function cellKey(row: number, col: number): string {
-  return `${row},${col}`;
-}
-
-export function sameCell(a: Cell, b: Cell): boolean {
-  return a.row === b.row && a.col === b.col;
-}
-
 export const LudoPaths = {
   /** The 57 cells a token of this colour visits; entry s − 1 is the cell of step s. */
   pathFor(color: LudoPlayerColor): readonly Cell[] {
-    return PATHS[color];
+    return pathOf(CORNER_OF[color]);
   },
 
   /** The cell of `steps` (1 to 57) on this colour's path. */
   cellAt(color: LudoPlayerColor, steps: number): Cell {
-    const cell = PATHS[color][steps - 1];
-    if (!cell) throw new RangeError(`No step ${steps} on the ${color} path`);
-    return cell;
+    const found = pathOf(CORNER_OF[color])[steps - 1];
+    if (!found) throw new RangeError(`No step ${steps} on the ${color} path`);
+    return found;
   },
 
   /** The yard cells of this colour, in token index order. */
@@ -113,6 +54,6 @@ export const LudoPaths = {
   },
 
   isSafe(row: number, col: number): boolean {
-    return SAFE_KEYS.has(cellKey(row, col));
+    return isSafeCell({ row, col });
   },
 };

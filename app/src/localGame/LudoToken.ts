@@ -1,4 +1,5 @@
-import { FINISH_STEP, HOME_COLUMN_STEP, LudoPaths, type Cell } from "./LudoPaths";
+import type { Cell } from "../core/board/ludoBoard";
+import { FINISH_STEP, HOME_COLUMN_STEP, LudoPaths } from "./LudoPaths";
 import type { LudoPlayerColor } from "./LudoPlayerColor";
 
 export type LudoTokenState = "yard" | "active" | "safe" | "homeColumn" | "finished";

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { isSafeSquare, safeSquares, trackSquare, wirePosition, type Seat } from "./board.ts";
 
@@ -34,5 +35,12 @@ describe("wire positions in the host's frame", () => {
   it("keeps the safe squares the same from either side of the board", () => {
     for (const square of safeSquares) expect(isSafeSquare((square + 26) % 52)).toBe(true);
     expect(isSafeSquare(1)).toBe(false);
+  });
+
+  it("counts the same safe squares as the phone's board", () => {
+    // The phone app's board model holds the list both sides draw and referee by.
+    const url = new URL("../../../app/src/core/board/safeSquares.json", import.meta.url);
+    const appSafeSquares: unknown = JSON.parse(readFileSync(url, "utf8"));
+    expect(safeSquares).toEqual(appSafeSquares);
   });
 });

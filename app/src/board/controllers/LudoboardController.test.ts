@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { AppLogger } from "../../core/log/AppLogger";
@@ -161,18 +162,20 @@ describe("adopting states: sequence guard, gap and game over", () => {
     expect(before?.updateState.timeLeft).toBe(8);
   });
 
-  it("runs only the adopted update's countdown, redrawing on every tick", async () => {
+  it("runs only the adopted update's countdown, its views told at every tick", async () => {
     const world = boardWorld();
     await push(world, statePayload({ sequence: 1, timeLeft: 10, timeAlloted: 10 }));
     const first = world.controller.gameState!.updateState;
     await vi.advanceTimersByTimeAsync(3000);
     await push(world, statePayload({ sequence: 2, playerId: TAKER, timeLeft: 10, timeAlloted: 10 }));
-    const redraws = world.controller.redrawCount;
+    const ticks = vi.fn();
+    const stop = reaction(() => world.controller.updateState?.progress, ticks);
     await vi.advanceTimersByTimeAsync(2000);
+    stop();
     expect(first.timeLeft).toBe(7);
     expect(world.controller.updateState?.timeLeft).toBe(8);
     expect(world.controller.updateState?.progress).toBeCloseTo(0.8, 10);
-    expect(world.controller.redrawCount).toBe(redraws + 2);
+    expect(ticks).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -582,11 +585,16 @@ describe("closing", () => {
     );
     await vi.advanceTimersByTimeAsync(200);
     world.controller.onClose();
-    const redraws = world.controller.redrawCount;
+    const changes = vi.fn();
+    const stop = reaction(
+      () => world.controller.getTokens().map((token) => `${token.position}/${token.scale}/${token.isMoving}`),
+      changes,
+    );
     const sounds = world.sounds.length;
     await vi.advanceTimersByTimeAsync(5000);
+    stop();
     expect(vi.getTimerCount()).toBe(0);
-    expect(world.controller.redrawCount).toBe(redraws);
+    expect(changes).not.toHaveBeenCalled();
     expect(world.sounds.length).toBe(sounds);
     expect(world.releaseSounds).toHaveBeenCalledOnce();
   });

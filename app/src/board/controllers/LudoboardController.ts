@@ -2,10 +2,11 @@
  * The client side of one online game: adopts the engine's pushed states in order, animates the change
  * (dice sound, highlight of the movable tokens, the step walk, the walk back of a killed token), runs the
  * turn countdown and sends the player's roll and move. The engine stays the referee: every position,
- * kill and winner the board settles on comes from the next adopted state.
+ * kill and winner the board settles on comes from the next adopted state. Which payload to take, and
+ * how, is `planAdoption`'s (pure); the walks are `tokenWalk`'s.
  *
- * "Redraw" is `redrawCount` going up; the read accessors below touch it, so observer views that use
- * them draw again whenever the controller redraws, including for changes made to plain token fields.
+ * The token, player and update fields the views read are MobX-observable, so observer views draw again
+ * whenever the walk, the countdown or a reaction changes them.
  *
  * Injection (constructor options): `clock` for every wait, countdown and reaction timer (fake time in
  * tests); `createSoundPlayer`; `currentUserId`; `socket`, the emitter of the intents. The route binding
@@ -16,14 +17,17 @@ import type { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { createSoundPlayer, type SoundPlayer } from "../../core/audio/SoundPlayer";
 import { AppLogger } from "../../core/log/AppLogger";
 import type { Lifecycle } from "../../core/registry/DependencyRegistry";
-import { isSafeSquare, sortForDrawing } from "../geometry/boardGeometry";
-import { systemClock, type BoardClock } from "../models/BoardClock";
-import { otherSide, type ChatReaction, type LudoPlayer, type TokenColor } from "../models/boardEnums";
+import { systemClock, type Clock } from "../../core/time/Clock";
+import { WaitRunner } from "../../core/time/WaitRunner";
+import { sortForDrawing } from "../geometry/boardGeometry";
+import type { ChatReaction, LudoPlayer, TokenColor } from "../models/boardEnums";
 import type { CurrentUpdateState } from "../models/CurrentUpdateState";
 import { GameState } from "../models/GameState";
 import type { JsonMap } from "../models/gameStateWire";
 import type { Player } from "../models/Player";
-import { YARD_POSITION, type Token } from "../models/Token";
+import type { Token } from "../models/Token";
+import { planAdoption } from "./stateAdoption";
+import { BOARD_SOUNDS, BOARD_WAITS, STEP_SOUND, sideTokens, walkMove, type WalkStage } from "./tokenWalk";
 
 /** The intents the board sends; the socket service gives their event names and payloads. */
 export interface BoardEmitter {
@@ -36,7 +40,7 @@ export interface LudoboardControllerOptions {
   gameId: string;
   watchingGame?: boolean;
   challenge?: ChallengeModel;
-  clock?: BoardClock;
+  clock?: Clock;
   createSoundPlayer?: () => SoundPlayer;
   /** The signed-in user's prefixed id, "" when none; asked at every payload. */
   currentUserId: () => string;
@@ -44,26 +48,7 @@ export interface LudoboardControllerOptions {
   socket: () => BoardEmitter | undefined;
 }
 
-export const BOARD_SOUNDS = {
-  dice_roll: "ludo/sounds/rolldice.mp3",
-  safe_point: "ludo/sounds/safepoint.mp3",
-  token_kill: "ludo/sounds/killeffect.mp3",
-  token_panta: "ludo/sounds/panta_coin.mp3",
-} as const;
-
-export const STEP_SOUND = "ludo/sounds/coin_move.mp3";
-
-/** The waits of the board's animations, in milliseconds. */
-export const BOARD_WAITS = {
-  /** The dice animation; the movable tokens light up when it ends. */
-  highlight: 900,
-  stepLifted: 150,
-  stepSettle: 50,
-  killStep: 50,
-  reaction: 5000,
-} as const;
-
-const KILL_STEP_ANIMATION_MS = 100;
+export { BOARD_SOUNDS, BOARD_WAITS, STEP_SOUND } from "./tokenWalk";
 
 /** What one side's dice shows. */
 export type DiceShown =
@@ -87,18 +72,6 @@ export interface GameHeadingText {
   readonly prize: number;
 }
 
-/** One step forward along a side's path in the viewer's frame. */
-export function nextSquare(side: LudoPlayer, position: number): number {
-  if (side === "self") return position === 50 ? 100 : position + 1;
-  if (position === 24) return 200;
-  if (position === 51) return 0;
-  return position + 1;
-}
-
-function isTrackSquare(position: number): boolean {
-  return position >= 0 && position <= 51;
-}
-
 export class LudoboardController implements Lifecycle {
   readonly gameId: string;
   readonly watchingGame: boolean;
@@ -107,15 +80,13 @@ export class LudoboardController implements Lifecycle {
   isInitialized = false;
   canRollDice = false;
   canMoveToken = false;
-  /** Goes up with every redraw. */
-  redrawCount = 0;
   readonly audioPlayer: SoundPlayer;
 
-  private readonly _clock: BoardClock;
+  private readonly _clock: Clock;
   private readonly _currentUserId: () => string;
   private readonly _socket: () => BoardEmitter | undefined;
   /** Pending waits; dropped on close, so no animation touches a closed controller. */
-  private readonly _waits = new Set<unknown>();
+  private readonly _waits: WaitRunner;
   private _closed = false;
   private _reactionCount = 0;
 
@@ -124,6 +95,7 @@ export class LudoboardController implements Lifecycle {
     this.watchingGame = options.watchingGame ?? false;
     this.challenge = options.challenge;
     this._clock = options.clock ?? systemClock;
+    this._waits = new WaitRunner(this._clock);
     this._currentUserId = options.currentUserId;
     this._socket = options.socket;
     this.audioPlayer = (options.createSoundPlayer ?? (() => createSoundPlayer()))();
@@ -132,7 +104,6 @@ export class LudoboardController implements Lifecycle {
       isInitialized: observable,
       canRollDice: observable,
       canMoveToken: observable,
-      redrawCount: observable,
       rollDice: action,
       moveTokenTouch: action,
     });
@@ -146,9 +117,7 @@ export class LudoboardController implements Lifecycle {
     this._closed = true;
     const state = this.gameState;
     state?.updateState.stopTimer();
-    if (state) state.updateState.onTick = undefined;
-    for (const handle of this._waits) this._clock.clearTimeout(handle);
-    this._waits.clear();
+    this._waits.close();
     for (const player of state ? [state.selfPlayer, state.opponentPlayer] : []) {
       this._cancelReactionTimer(player);
     }
@@ -171,59 +140,37 @@ export class LudoboardController implements Lifecycle {
 
   private _adopt(next: GameState): void {
     const update = next.updateState;
-    const over = update.currentState === "gameOver";
-    const current = this.gameState;
-    if (!this.isInitialized || current === undefined) {
-      this._setState(next);
-      runInAction(() => {
-        this.isInitialized = true;
-      });
-      this._startUpdate(update);
-      this._handleUpdateState(update);
-    } else {
-      const previous = current.updateState;
-      // Stale or repeated; a game-over always gets through.
-      if (!over && previous.sequence !== 0 && previous.sequence >= update.sequence) return;
-      if (over) {
-        AppLogger.info(`LudoboardController[${this.gameId}]: gameOver received — bypassing sequence guard`);
-      }
-      previous.stopTimer();
-      if (update.sequence > previous.sequence + 1) {
-        // Missed at least one update: take the state whole. Its positions already include any move it
-        // reports, so that move is not walked again.
-        this._carryReactions(current, next);
-        this._setState(next);
-        this._startUpdate(update);
-        if (update.currentState !== "tokenTouch") this._handleUpdateState(update);
-      } else {
-        if (previous.currentState === "tokenTouch") {
-          // The move just animated gives way to the server's positions.
-          this._carryReactions(current, next);
-          this._setState(next);
-        } else {
-          // Tokens stay where they are shown (a move is walked from them); the lives are the server's.
-          this._takeLives(current, next);
-        }
-        this._startUpdate(update);
-        this._handleUpdateState(update);
-      }
-      this.gameState!.updateState = update;
+    const current = this.isInitialized ? this.gameState : undefined;
+    const plan = planAdoption(current?.updateState, update);
+    if (plan.kind === "drop") return;
+    if (plan.bypassedGuard) {
+      AppLogger.info(`LudoboardController[${this.gameId}]: gameOver received — bypassing sequence guard`);
     }
-    this._updateInteractionFlags();
-    this._redraw();
-  }
-
-  private _setState(state: GameState): void {
+    current?.updateState.stopTimer();
     runInAction(() => {
-      this.gameState = state;
+      if (current === undefined) {
+        this.gameState = next;
+        this.isInitialized = true;
+      } else if (plan.takeWholeState) {
+        this._carryReactions(current, next);
+        this.gameState = next;
+      } else {
+        // Tokens stay where they are shown (a move is walked from them); the lives are the server's.
+        this._takeLives(current, next);
+      }
     });
+    this._startUpdate(update);
+    if (plan.handleUpdate) this._handleUpdateState(update);
+    runInAction(() => {
+      this.gameState!.updateState = update;
+    });
+    this._updateInteractionFlags();
   }
 
-  /** Stops the update's countdown and, unless the game is over, starts it afresh with a redraw per tick. */
+  /** Stops the update's countdown and, unless the game is over, starts it afresh. */
   private _startUpdate(update: CurrentUpdateState): void {
     update.stopTimer();
     if (update.currentState === "gameOver") return;
-    update.onTick = () => this._redraw();
     update.startTimer(this._clock);
   }
 
@@ -291,15 +238,15 @@ export class LudoboardController implements Lifecycle {
   /** After the dice animation, light up the self tokens that may move, unless a newer update came in. */
   private async _setTokensActive(tokenIndexes: readonly number[], sequence: number): Promise<void> {
     if (tokenIndexes.length === 0) return;
-    await this._wait(BOARD_WAITS.highlight);
+    await this._waits.wait(BOARD_WAITS.highlight);
     const state = this.gameState;
     if (state === undefined || state.updateState.sequence !== sequence) return;
-    if (state.updateState.playerType === "self") {
+    if (state.updateState.playerType !== "self") return;
+    runInAction(() => {
       for (const token of state.selfPlayer.tokens) {
         if (tokenIndexes.includes(token.tokenIndex)) token.showEligible = true;
       }
-    }
-    this._redraw();
+    });
   }
 
   // ---- intents ----
@@ -330,71 +277,21 @@ export class LudoboardController implements Lifecycle {
 
   private async _moveToken(count: number, side: LudoPlayer, tokenIndex: number): Promise<void> {
     this.clearShowEligible();
-    this._redraw();
     // The state being animated; a newer one may replace it meanwhile, and this walk then ends on the old tokens.
     const state = this.gameState!;
-    const token = this._sideTokens(state, side)[tokenIndex];
+    const token = sideTokens(state, side)[tokenIndex];
     if (token === undefined) {
       AppLogger.warning(`LudoboardController[${this.gameId}]: no ${side} token at ${tokenIndex} to move`);
       return;
     }
-    if (token.position === YARD_POSITION && count === 6 && state.gameType === "ludoClassic") {
-      token.position = side === "self" ? 0 : 26;
-    } else {
-      token.isMoving = true;
-      for (let step = 1; step <= count; step++) {
-        token.position = nextSquare(side, token.position);
-        token.scale = 1.1;
-        this._redraw();
-        await this._wait(BOARD_WAITS.stepLifted);
-        token.scale = 1.0;
-        this._redraw();
-        await this._wait(BOARD_WAITS.stepSettle);
-        if (step < count) this._playStepSound();
-        else if (isSafeSquare(token.position)) this._playSound("safe_point");
-        else if (token.position === 105 || token.position === 205) this._playSound("token_panta");
-        else this._playStepSound();
-      }
-      token.isMoving = false;
-    }
-    // Only the track is shared; a yard or home-column square never holds the other side's token.
-    if (isTrackSquare(token.position) && !isSafeSquare(token.position)) {
-      const victim = this._sideTokens(state, otherSide(side)).find(
-        (other) => other.position === token.position,
-      );
-      if (victim !== undefined) await this._simulateKill(otherSide(side), victim.tokenIndex, state);
-    }
-    this._redraw();
+    await walkMove(state, side, token, count, this._stage);
   }
 
-  /** Walks a killed token back to its start square, and into the yard in a classic game. */
-  private async _simulateKill(side: LudoPlayer, tokenIndex: number, state: GameState): Promise<void> {
-    this._redraw();
-    this._playSound("token_kill");
-    const token = this._sideTokens(state, side)[tokenIndex];
-    if (token === undefined) return;
-    for (;;) {
-      const position = token.position;
-      if (side === "self" && position === 100) token.position = 50;
-      else if (side === "opponent" && position === 200) token.position = 24;
-      else if (side === "opponent" && position === 0) token.position = 51;
-      else if ((side === "self" && position === 0) || (side === "opponent" && position === 26)) {
-        if (state.gameType === "ludoClassic") token.position = YARD_POSITION;
-        break;
-      } else if (position < 0) break;
-      else token.position = position - 1;
-      token.isMoving = true;
-      token.animationMs = KILL_STEP_ANIMATION_MS;
-      await this._wait(BOARD_WAITS.killStep);
-      this._redraw();
-    }
-    token.isMoving = false;
-    this._redraw();
-  }
-
-  private _sideTokens(state: GameState, side: LudoPlayer): Token[] {
-    return side === "self" ? state.selfPlayer.tokens : state.opponentPlayer.tokens;
-  }
+  /** The waits and sounds the walks run on. */
+  private readonly _stage: WalkStage = {
+    wait: (ms) => this._waits.wait(ms),
+    playSound: (id) => (id === "step" ? this._playStepSound() : this._playSound(id)),
+  };
 
   private _playSound(id: string): void {
     const asset = (BOARD_SOUNDS as Record<string, string | undefined>)[id];
@@ -415,24 +312,6 @@ export class LudoboardController implements Lifecycle {
     }
   }
 
-  private _wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      if (this._closed) return;
-      const handle = this._clock.setTimeout(() => {
-        this._waits.delete(handle);
-        resolve();
-      }, ms);
-      this._waits.add(handle);
-    });
-  }
-
-  private _redraw(): void {
-    if (this._closed) return;
-    runInAction(() => {
-      this.redrawCount += 1;
-    });
-  }
-
   // ---- chat reactions ----
 
   /** A `chat_reaction` of this game: shown above the sender's panel for five seconds. */
@@ -447,16 +326,17 @@ export class LudoboardController implements Lifecycle {
     const type: ChatReaction = json["chatReactionType"] === "emoji" ? "emoji" : "chatMsg";
     const player = json["playerId"] === state.selfPlayer.playerId ? state.selfPlayer : state.opponentPlayer;
     this._cancelReactionTimer(player);
-    player.reactionType = type;
-    player.reactionContent = content ?? undefined;
     this._reactionCount += 1;
-    player.reactionKey = `${this._clock.now()}-${this._reactionCount}`;
-    const key = player.reactionKey;
+    const key = `${this._clock.now()}-${this._reactionCount}`;
+    runInAction(() => {
+      player.reactionType = type;
+      player.reactionContent = content ?? undefined;
+      player.reactionKey = key;
+    });
     player.reactionTimer = this._clock.setTimeout(
       () => this._clearReaction(player.playerId, key),
       BOARD_WAITS.reaction,
     );
-    this._redraw();
   }
 
   /** Sends a reaction for this game; it is shown when the engine passes it back to the room. */
@@ -468,13 +348,14 @@ export class LudoboardController implements Lifecycle {
   private _clearReaction(playerId: string, key: string): void {
     const state = this.gameState;
     if (this._closed || state === undefined) return;
-    for (const player of [state.selfPlayer, state.opponentPlayer]) {
-      if (player.playerId !== playerId || player.reactionKey !== key) continue;
-      player.reactionType = undefined;
-      player.reactionContent = undefined;
-      player.reactionTimer = undefined;
-    }
-    this._redraw();
+    runInAction(() => {
+      for (const player of [state.selfPlayer, state.opponentPlayer]) {
+        if (player.playerId !== playerId || player.reactionKey !== key) continue;
+        player.reactionType = undefined;
+        player.reactionContent = undefined;
+        player.reactionTimer = undefined;
+      }
+    });
   }
 
   private _cancelReactionTimer(player: Player): void {
@@ -487,25 +368,24 @@ export class LudoboardController implements Lifecycle {
 
   /** Every token, self player's first; empty before the first state. */
   getTokens(): Token[] {
-    void this.redrawCount;
     const state = this.gameState;
     return state === undefined ? [] : state.allTokens();
   }
 
   /** The opponent's tokens then the self player's, in draw order; empty before the first state. */
   getSortedTokens(): Token[] {
-    void this.redrawCount;
     const state = this.gameState;
     return state === undefined ? [] : sortForDrawing(state.opponentPlayer.tokens, state.selfPlayer.tokens);
   }
 
   clearShowEligible(): void {
-    for (const token of this.gameState?.allTokens() ?? []) token.showEligible = false;
+    runInAction(() => {
+      for (const token of this.gameState?.allTokens() ?? []) token.showEligible = false;
+    });
   }
 
-  /** The adopted update, read so that countdown ticks redraw the reader. */
+  /** The adopted update; its countdown fields are observable, so ticks redraw the reader. */
   get updateState(): CurrentUpdateState | undefined {
-    void this.redrawCount;
     return this.gameState?.updateState;
   }
 
@@ -514,7 +394,6 @@ export class LudoboardController implements Lifecycle {
   }
 
   playerOn(side: LudoPlayer): Player | undefined {
-    void this.redrawCount;
     const state = this.gameState;
     if (state === undefined) return undefined;
     return side === "self" ? state.selfPlayer : state.opponentPlayer;
@@ -555,7 +434,6 @@ export class LudoboardController implements Lifecycle {
 
   /** Only a highlighted self token, and never for a spectator. */
   canTapToken(token: Pick<Token, "playerType" | "showEligible">): boolean {
-    void this.redrawCount;
     return token.playerType === "self" && token.showEligible && !this.watchingGame;
   }
 

@@ -9,7 +9,6 @@ import {
   cellOf,
   compareDrawOrder,
   getAbsolutePosition,
-  isSafeSquare,
   layoutTokenPiece,
   sortForDrawing,
   type TokenPlace,
@@ -91,7 +90,7 @@ describe("cell table", () => {
     [600, [10.5, 1.6]],
     [603, [12.45, 3.55]],
   ])("position %d stands on %j", (position, [column, row]) => {
-    expect(cellOf(position)).toEqual({ column, row });
+    expect(cellOf(position)).toEqual({ row, col: column });
   });
 
   it.each([-1, 52, 99, 106, 199, 206, 504, 604, 2.5])("position %d has no cell", (position) => {
@@ -102,10 +101,10 @@ describe("cell table", () => {
     for (let square = 0; square < 52; square++) {
       const here = cellOf(square)!;
       const next = cellOf((square + 1) % 52)!;
-      const distance = Math.abs(here.column - next.column) + Math.abs(here.row - next.row);
+      const distance = Math.abs(here.col - next.col) + Math.abs(here.row - next.row);
       // Diagonal only where the track turns a corner of the cross.
       expect([1, 2], `from ${square}`).toContain(distance);
-      if (distance === 2) expect(Math.abs(here.column - next.column), `from ${square}`).toBe(1);
+      if (distance === 2) expect(Math.abs(here.col - next.col), `from ${square}`).toBe(1);
     }
   });
 
@@ -116,18 +115,8 @@ describe("cell table", () => {
     ] as const) {
       const a = cellOf(from)!;
       const b = cellOf(first)!;
-      expect(Math.abs(a.column - b.column) + Math.abs(a.row - b.row)).toBe(1);
+      expect(Math.abs(a.col - b.col) + Math.abs(a.row - b.row)).toBe(1);
     }
-  });
-});
-
-describe("safe squares", () => {
-  it.each([0, 8, 13, 21, 26, 34, 39, 47])("%d is safe", (square) => {
-    expect(isSafeSquare(square)).toBe(true);
-  });
-
-  it.each([1, 7, 9, 25, 30, 51, 100, 105, -1])("%d is not", (square) => {
-    expect(isSafeSquare(square)).toBe(false);
   });
 });
 
@@ -179,8 +168,8 @@ describe("tokens sharing a square", () => {
     const a = token("opponent", 0, 10);
     const b = token("self", 1, 10);
     const order = sortForDrawing([a], [b]);
-    expect(calculateTokenOffset(order[0]!, order)).toEqual({ column: 0.15, row: 0.2 });
-    expect(calculateTokenOffset(order[1]!, order)).toEqual({ column: -0.15, row: 0.2 });
+    expect(calculateTokenOffset(order[0]!, order)).toEqual({ row: 0.2, col: 0.15 });
+    expect(calculateTokenOffset(order[1]!, order)).toEqual({ row: 0.2, col: -0.15 });
     expect(order.map((place) => calculateScale(place, order))).toEqual([0.9, 0.9]);
   });
 
@@ -191,7 +180,7 @@ describe("tokens sharing a square", () => {
     const order = Array.from({ length: n }, (_, index) => token("self", index, 33));
     order.forEach((place, k) => {
       const offset = calculateTokenOffset(place, order);
-      expect(offset.column).toBeCloseTo(columns[k]!, 10);
+      expect(offset.col).toBeCloseTo(columns[k]!, 10);
       expect(offset.row).toBe(0.4);
       expect(calculateScale(place, order)).toBe(0.7);
     });
@@ -202,23 +191,23 @@ describe("tokens sharing a square", () => {
     const a = token("self", 1, 12);
     const b = token("opponent", 2, 12);
     const order = sortForDrawing([b], [moving, a]);
-    expect(calculateTokenOffset(moving, order)).toEqual({ column: 0, row: 0 });
+    expect(calculateTokenOffset(moving, order)).toEqual({ row: 0, col: 0 });
     expect(calculateScale(moving, order)).toBe(1.1);
     expect(calculateScale(a, order)).toBe(0.9);
     expect(calculateScale(b, order)).toBe(0.9);
-    expect(new Set([calculateTokenOffset(a, order).column, calculateTokenOffset(b, order).column])).toEqual(
+    expect(new Set([calculateTokenOffset(a, order).col, calculateTokenOffset(b, order).col])).toEqual(
       new Set([0.15, -0.15]),
     );
   });
 
   it("never stacks yard tokens, which have spots of their own", () => {
     const order = [token("self", 0, -1), token("self", 1, -1)];
-    expect(calculateTokenOffset(order[0]!, order)).toEqual({ column: 0, row: 0 });
+    expect(calculateTokenOffset(order[0]!, order)).toEqual({ row: 0, col: 0 });
     expect(calculateScale(order[1]!, order)).toBe(1);
   });
 
   it("spreads nothing for a token missing from the list (no state yet)", () => {
-    expect(calculateTokenOffset(token("self", 0, 10), [])).toEqual({ column: 0, row: 0 });
+    expect(calculateTokenOffset(token("self", 0, 10), [])).toEqual({ row: 0, col: 0 });
     expect(calculateScale(token("self", 0, 10, { scale: 1.1 }), [])).toBe(1.1);
   });
 

@@ -1,16 +1,17 @@
 // Where things stand on the online board, in the viewer's frame: the self player's yard at the bottom
 // left, the opponent's at the top right. No rules of play live here.
+import {
+  BOARD_CELLS,
+  cell,
+  HOME_COLUMN_BASE,
+  LAST_TRACK_PROGRESS,
+  positionOf,
+  sideBoardCell,
+  type Cell,
+} from "../../core/board/ludoBoard";
 import type { LudoPlayer, TokenColor } from "../models/boardEnums";
 
-/** The board is a square grid of this many cells a side. */
-export const BOARD_CELLS = 15;
-
-/** A place on the grid in cells: column from the left, row from the top (the cell's top-left corner). */
-export interface GridPoint {
-  readonly column: number;
-  readonly row: number;
-}
-
+/** The screen point of a grid place: its top-left corner, in logical pixels. */
 export interface ScreenPoint {
   readonly x: number;
   readonly y: number;
@@ -31,84 +32,34 @@ export interface TokenPlace {
   readonly scale: number;
 }
 
-/** Track squares on which no token is killed: both start squares, the other arms' starts, and eight past each. */
-export const SAFE_SQUARES: readonly number[] = [0, 8, 13, 21, 26, 34, 39, 47];
-
-const SAFE_SET = new Set(SAFE_SQUARES);
-
-export function isSafeSquare(position: number): boolean {
-  return SAFE_SET.has(position);
-}
-
-function point(column: number, row: number): GridPoint {
-  return { column, row };
-}
-
-function runDown(column: number, rows: number[]): GridPoint[] {
-  return rows.map((row) => point(column, row));
-}
-
-function runAcross(row: number, columns: number[]): GridPoint[] {
-  return columns.map((column) => point(column, row));
-}
-
-/** The 52 track squares in the direction of play from the bottom player's start square. */
-const TRACK: readonly GridPoint[] = [
-  ...runDown(6, [13, 12, 11, 10, 9]), // 0–4
-  ...runAcross(8, [5, 4, 3, 2, 1, 0]), // 5–10
-  point(0, 7),
-  point(0, 6), // 11, 12
-  ...runAcross(6, [1, 2, 3, 4, 5]), // 13–17
-  ...runDown(6, [5, 4, 3, 2, 1, 0]), // 18–23
-  point(7, 0),
-  point(8, 0), // 24, 25
-  ...runDown(8, [1, 2, 3, 4, 5]), // 26–30
-  ...runAcross(6, [9, 10, 11, 12, 13, 14]), // 31–36
-  point(14, 7),
-  point(14, 8), // 37, 38
-  ...runAcross(8, [13, 12, 11, 10, 9]), // 39–43
-  ...runDown(8, [9, 10, 11, 12, 13, 14]), // 44–49
-  point(7, 14),
-  point(6, 14), // 50, 51
-];
-
-const SELF_HOME_COLUMN = runDown(7, [13, 12, 11, 10, 9, 8]); // 100–105
-const OPPONENT_HOME_COLUMN = runDown(7, [1, 2, 3, 4, 5, 6]); // 200–205
-
-const SELF_YARD: readonly GridPoint[] = [
-  point(1.53, 10.55),
-  point(3.5, 10.55),
-  point(1.55, 12.45),
-  point(3.48, 12.48),
-];
-const OPPONENT_YARD: readonly GridPoint[] = [
-  point(10.5, 1.6),
-  point(12.45, 1.6),
-  point(10.55, 3.55),
-  point(12.45, 3.55),
-];
+/** Yard spots in token index order; a spot's number is its base plus the index. */
+const YARD_SPOT_BASE: Readonly<Record<LudoPlayer, number>> = { self: 500, opponent: 600 };
+const YARD_SPOTS: Readonly<Record<LudoPlayer, readonly Cell[]>> = {
+  self: [cell(10.55, 1.53), cell(10.55, 3.5), cell(12.45, 1.55), cell(12.48, 3.48)],
+  opponent: [cell(1.6, 10.5), cell(1.6, 12.45), cell(3.55, 10.55), cell(3.55, 12.45)],
+};
 
 /** Where a token stands when its position has no place at all. */
-export const BOARD_CENTRE: GridPoint = point(7, 7);
+export const BOARD_CENTRE: Cell = cell(7, 7);
 
 /** The cell of a position number: track, either home column, or a yard spot (500–503 self, 600–603 opponent). */
-export function cellOf(position: number): GridPoint | undefined {
-  if (!Number.isInteger(position)) return undefined;
-  if (position >= 0 && position <= 51) return TRACK[position];
-  if (position >= 100 && position <= 105) return SELF_HOME_COLUMN[position - 100];
-  if (position >= 200 && position <= 205) return OPPONENT_HOME_COLUMN[position - 200];
-  if (position >= 500 && position <= 503) return SELF_YARD[position - 500];
-  if (position >= 600 && position <= 603) return OPPONENT_YARD[position - 600];
+export function cellOf(position: number): Cell | undefined {
+  const onPath = sideBoardCell(position);
+  if (onPath !== undefined) return onPath;
+  for (const side of ["self", "opponent"] as const) {
+    const spot = YARD_SPOTS[side][position - YARD_SPOT_BASE[side]];
+    if (Number.isInteger(position) && spot !== undefined) return spot;
+  }
   return undefined;
 }
 
 /** The yard spot's number for a side and token index (500–503 self, 600–603 opponent); none from index 4 on. */
 export function yardSpotNumber(side: LudoPlayer, tokenIndex: number): number | undefined {
   if (!Number.isInteger(tokenIndex) || tokenIndex < 0 || tokenIndex > 3) return undefined;
-  return (side === "self" ? 500 : 600) + tokenIndex;
+  return YARD_SPOT_BASE[side] + tokenIndex;
 }
 
-export function yardSpot(side: LudoPlayer, tokenIndex: number): GridPoint | undefined {
+export function yardSpot(side: LudoPlayer, tokenIndex: number): Cell | undefined {
   const spot = yardSpotNumber(side, tokenIndex);
   return spot === undefined ? undefined : cellOf(spot);
 }
@@ -123,13 +74,13 @@ export function boardTop(screen: ScreenSize): number {
   return (screen.height - screen.width) / 2;
 }
 
-export function toScreenPoint(grid: GridPoint, screen: ScreenSize): ScreenPoint {
+export function toScreenPoint(grid: Cell, screen: ScreenSize): ScreenPoint {
   const b = blockSize(screen);
-  return { x: b * grid.column, y: b * grid.row + boardTop(screen) };
+  return { x: b * grid.col, y: b * grid.row + boardTop(screen) };
 }
 
 /** The grid point a token stands on: the yard spot while in the yard or on a position with no cell. */
-export function gridPointOf(token: TokenPlace): GridPoint {
+export function gridPointOf(token: TokenPlace): Cell {
   const own = token.position < 0 ? undefined : cellOf(token.position);
   return own ?? yardSpot(token.playerType, token.tokenIndex) ?? BOARD_CENTRE;
 }
@@ -145,6 +96,9 @@ export function boardRotationDegrees(selfColor: TokenColor): number {
   return turns[selfColor];
 }
 
+/** The square at the top of the cross from which the opponent enters its home column. */
+const OPPONENT_HOME_ENTRY = positionOf("opponent", LAST_TRACK_PROGRESS);
+
 /**
  * Draw order: a token later in the list is drawn over earlier ones. On a shared square the self token
  * goes over the other; otherwise tokens lower on the screen go over those above them.
@@ -158,10 +112,10 @@ export function compareDrawOrder(t: TokenPlace, u: TokenPlace): number {
     if (tSelf && !uSelf) return 1;
     if (uSelf && !tSelf) return -1;
   }
-  if (p >= 200 && q >= 200) return p - q;
-  if (p >= 100 && q >= 100) return q - p;
-  if (p >= 24 && q >= 24) return p - q;
-  if (p < 24 && q < 24) return q - p;
+  if (p >= HOME_COLUMN_BASE.opponent && q >= HOME_COLUMN_BASE.opponent) return p - q;
+  if (p >= HOME_COLUMN_BASE.self && q >= HOME_COLUMN_BASE.self) return q - p;
+  if (p >= OPPONENT_HOME_ENTRY && q >= OPPONENT_HOME_ENTRY) return p - q;
+  if (p < OPPONENT_HOME_ENTRY && q < OPPONENT_HOME_ENTRY) return q - p;
   return p - q;
 }
 
@@ -194,16 +148,16 @@ export function calculateScale(token: TokenPlace, drawOrder: readonly TokenPlace
   return token.scale;
 }
 
-const NO_OFFSET: GridPoint = point(0, 0);
+const NO_OFFSET: Cell = cell(0, 0);
 
 /** The spread of a token sharing its square, in cells (multiply by the block size). */
-export function calculateTokenOffset(token: TokenPlace, drawOrder: readonly TokenPlace[]): GridPoint {
+export function calculateTokenOffset(token: TokenPlace, drawOrder: readonly TokenPlace[]): Cell {
   if (token.isMoving) return NO_OFFSET;
   const { n, k } = stackOf(token, drawOrder);
   if (k < 0) return NO_OFFSET;
-  if (n === 2) return point(k === 0 ? 0.15 : -0.15, 0.2);
-  if (n === 3) return point(0.3 * (k - 1), 0.4);
-  if (n === 4) return point([-0.3, -0.1, 0.1, 0.3][k]!, 0.4);
+  if (n === 2) return cell(0.2, k === 0 ? 0.15 : -0.15);
+  if (n === 3) return cell(0.4, 0.3 * (k - 1));
+  if (n === 4) return cell(0.4, [-0.3, -0.1, 0.1, 0.3][k]!);
   return NO_OFFSET;
 }
 
@@ -223,11 +177,11 @@ export function layoutTokenPiece(
   screen: ScreenSize,
 ): TokenPieceLayout {
   const b = blockSize(screen);
-  const cell = getAbsolutePosition(token, screen);
+  const corner = getAbsolutePosition(token, screen);
   const offset = calculateTokenOffset(token, drawOrder);
   return {
-    left: cell.x - 0.1 * b + offset.column * b,
-    top: cell.y - 0.75 * b + offset.row * b,
+    left: corner.x - 0.1 * b + offset.col * b,
+    top: corner.y - 0.75 * b + offset.row * b,
     width: 1.2 * b,
     height: 1.6 * b,
     scale: calculateScale(token, drawOrder),

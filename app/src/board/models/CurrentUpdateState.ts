@@ -1,5 +1,6 @@
+import { action, makeObservable, observable } from "mobx";
 import { updateTypes } from "../../../../wire/protocol.ts";
-import { systemClock, type BoardClock } from "./BoardClock";
+import { systemClock, type Clock } from "../../core/time/Clock";
 import type { CurrentState, LudoPlayer } from "./boardEnums";
 import {
   optionalBoolean,
@@ -62,7 +63,7 @@ export class CurrentUpdateState {
   onTick: (() => void) | undefined = undefined;
   timer: unknown = undefined;
 
-  private _timerClock: BoardClock | undefined;
+  private _timerClock: Clock | undefined;
 
   constructor(fields: CurrentUpdateFields) {
     this.currentState = fields.currentState;
@@ -77,6 +78,11 @@ export class CurrentUpdateState {
     this.chanceMiss = fields.chanceMiss;
     this.tokenIndex = fields.tokenIndex;
     this.sequence = fields.sequence;
+    makeObservable<CurrentUpdateState, "_tick">(this, {
+      timeLeft: observable,
+      progress: observable,
+      _tick: action,
+    });
   }
 
   /**
@@ -133,7 +139,7 @@ export class CurrentUpdateState {
   }
 
   /** Restarts the one-second countdown; each tick lowers `timeLeft` and `progress` and calls `onTick`. */
-  startTimer(clock: BoardClock = systemClock): void {
+  startTimer(clock: Clock = systemClock): void {
     this.stopTimer();
     this._timerClock = clock;
     this.timer = clock.setInterval(() => this._tick(), TICK_MS);

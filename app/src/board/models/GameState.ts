@@ -1,3 +1,4 @@
+import { makeObservable, observableRef } from "mobx";
 import { gameTypeFromCode, type GameType } from "../../challenges/models/GameType";
 import { isTokenColor, type TokenColor } from "./boardEnums";
 import { CurrentUpdateState } from "./CurrentUpdateState";
@@ -43,6 +44,7 @@ export class GameState {
     this.updateState = fields.updateState;
     this.gameType = fields.gameType;
     this.winningAmount = fields.winningAmount;
+    makeObservable(this, { updateState: observableRef });
   }
 
   /**

@@ -1,3 +1,4 @@
+import { makeObservable, observable } from "mobx";
 import {
   oppositeColor,
   type ChatReaction,
@@ -47,6 +48,12 @@ export class Player {
     this.tokens = fields.tokens;
     this.color = fields.color;
     this.starsLeft = fields.starsLeft;
+    makeObservable(this, {
+      starsLeft: observable,
+      reactionType: observable,
+      reactionContent: observable,
+      reactionKey: observable,
+    });
   }
 
   /** Stands in for a player the payload does not name. */

@@ -1,8 +1,11 @@
+import { makeObservable, observable } from "mobx";
 import { describeGamePlayer, type GamePlayer, type LudoPlayer, type TokenColor } from "./boardEnums";
 import { optionalInteger, type JsonMap } from "./gameStateWire";
 
+import { YARD_POSITION } from "../../core/board/ludoBoard";
+
 /** In the yard, not yet entered. */
-export const YARD_POSITION = -1;
+export { YARD_POSITION };
 
 /** Entry of the reverse-path table: the wire number it turns and the viewer's number it gives. */
 export type ReversePathEntry = ReadonlyMap<number, number>;
@@ -32,6 +35,13 @@ export class Token {
     this.position = fields.position;
     this.color = fields.color;
     this.playerType = fields.playerType;
+    makeObservable(this, {
+      position: observable,
+      scale: observable,
+      animationMs: observable,
+      isMoving: observable,
+      showEligible: observable,
+    });
   }
 
   /** Reads a token object; its wire position is turned into the viewer's frame. */

@@ -20,7 +20,7 @@ export const PANEL_SIZE: PanelSize = { width: 176, height: 58 };
 export const COMPACT_PANEL_SIZE: PanelSize = { width: 158, height: 52 };
 
 /** The player's current reaction above its panel; a new `reactionKey` starts it afresh. */
-function Reaction({ player, side }: { player: Player; side: LudoPlayer }) {
+const Reaction = observer(function Reaction({ player, side }: { player: Player; side: LudoPlayer }) {
   const { reactionType, reactionContent } = player;
   if (reactionType === undefined || reactionContent === undefined) return null;
   const key = player.reactionKey ?? `reaction_${player.playerId}`;
@@ -39,7 +39,7 @@ function Reaction({ player, side }: { player: Player; side: LudoPlayer }) {
       )}
     </div>
   );
-}
+});
 
 interface PlayerViewPanelProps {
   controller: LudoboardController;

@@ -1,5 +1,5 @@
-/** Timers of the online board, injectable so tests drive them with fake time. */
-export interface BoardClock {
+/** The timers of the games' animations and countdowns, injectable so tests drive them with fake time. */
+export interface Clock {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   setInterval(callback: () => void, ms: number): unknown;
@@ -9,7 +9,7 @@ export interface BoardClock {
 }
 
 /** The global timers, looked up at each call so `vi.useFakeTimers()` takes effect after import. */
-export const systemClock: BoardClock = {
+export const systemClock: Clock = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   setInterval: (callback, ms) => setInterval(callback, ms),
