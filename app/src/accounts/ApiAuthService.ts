@@ -1,7 +1,7 @@
 import { ApiClient } from "../core/api/ApiClient";
 import { AppLogger } from "../core/log/AppLogger";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
-import { jsonText } from "./jsonText";
+import { jsonText } from "../core/wire/jsonText";
 import { UserModel } from "./UserModel";
 
 type Reply = Record<string, unknown>;

@@ -3,7 +3,13 @@ import { AuthController } from "../accounts/AuthController";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
+import { ChallengeController } from "../challenges/controllers/ChallengeController";
+import { DashboardController } from "../dashboard/DashboardController";
+import { HistoryController } from "../history/controllers/HistoryController";
+import { ReferralController } from "../history/controllers/ReferralController";
+import { MainBinding } from "../shell/MainBinding";
 import { NavController } from "../shell/NavController";
+import { WalletController } from "../wallet/controllers/WalletController";
 import { AppBinding } from "./AppBinding";
 
 beforeEach(() => {
@@ -33,4 +39,15 @@ it("registers the session, socket and tab state permanently, and a second run ke
   expect(registry.find(SocketService)).toBe(socket);
   expect(registry.find(NavController).currentIndex).toBe(3);
   expect(registry.delete(AuthController)).toBe(false);
+});
+
+it("hands the shell the REST services its tab controllers are built from", () => {
+  AppBinding.dependencies();
+  MainBinding.dependencies(undefined);
+  const history = registry.find(HistoryController);
+  expect(history).toBeInstanceOf(HistoryController);
+  for (const type of [DashboardController, ChallengeController, HistoryController, ReferralController, WalletController]) {
+    expect(registry.isRegistered(type)).toBe(true);
+    registry.delete(type);
+  }
 });

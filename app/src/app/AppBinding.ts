@@ -2,6 +2,7 @@ import { AuthController } from "../accounts/AuthController";
 import type { Binding } from "../core/navigation/Navigation";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
+import { provideMainServices } from "../shell/MainBinding";
 import { NavController } from "../shell/NavController";
 import { realtimeEventHandlers } from "./realtimeEventHandlers";
 import { ServiceLocator } from "./ServiceLocator";
@@ -9,6 +10,7 @@ import { ServiceLocator } from "./ServiceLocator";
 /** The process-wide objects. Runs at start-up and again whenever "/login" opens; a second run keeps what is there. */
 export const AppBinding = {
   dependencies(): void {
+    provideMainServices(ServiceLocator);
     registry.put(AuthController, new AuthController(ServiceLocator.authService), { permanent: true });
     registry.put(
       SocketService,

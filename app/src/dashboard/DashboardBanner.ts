@@ -1,4 +1,4 @@
-import { isJsonMap, jsonText } from "./jsonText";
+import { isJsonObject, jsonText } from "../core/wire/jsonText";
 
 export interface DashboardBanner {
   image: string;
@@ -10,7 +10,7 @@ export function bannerFromEntry(entry: unknown): DashboardBanner {
   if (Array.isArray(entry) && entry.length > 1) {
     return { image: jsonText(entry[0]), link: jsonText(entry[1]) };
   }
-  if (isJsonMap(entry)) {
+  if (isJsonObject(entry)) {
     return { image: jsonText(entry.image), link: jsonText(entry.link) };
   }
   return { image: "", link: "" };

@@ -1,4 +1,4 @@
-import { isJsonMap, jsonText } from "./jsonText";
+import { isJsonObject, jsonText } from "../core/wire/jsonText";
 
 export interface GuideEntry {
   title: string;
@@ -12,7 +12,7 @@ export function guideFromEntry(entry: unknown): GuideEntry {
   if (Array.isArray(entry) && entry.length > 1) {
     return { title: jsonText(entry[0]), link: jsonText(entry[1]) };
   }
-  if (isJsonMap(entry)) {
+  if (isJsonObject(entry)) {
     const title = entry.title ?? DEFAULT_TITLE;
     return { title: jsonText(title), link: jsonText(entry.link) };
   }

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { CHAT_EMOJIS, QUICK_PHRASES, phraseColumns } from "./chatVocabulary";
+import { CHAT_EMOJIS, QUICK_PHRASES, phraseColumns } from "../core/ui/chatVocabulary";
 import { RecordingSocketService, advance, renderGameScreen, tearDownGameScreen } from "./localGameTestKit";
 
 async function openSheet(button: "Emojis" | "Messages"): Promise<HTMLElement> {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { dieFace } from "./FallbackDice";
+import { dieFace } from "../core/ui/FallbackDice";
 import type { LudoController } from "./LudoController";
 import { LocalDiceView } from "./LocalDiceView";
 import { advance, newController, rollValue } from "./localGameTestKit";

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import type { LudoController } from "./LudoController";
 import { LUDO_PLAYER_COLORS } from "./LudoPlayerColor";
-import { FallbackDice } from "./FallbackDice";
+import { FallbackDice } from "../core/ui/FallbackDice";
 import styles from "./LocalDiceView.module.css";
 
 export function dicePicture(color: string, value: number): string {

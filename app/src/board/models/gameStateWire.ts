@@ -1,11 +1,10 @@
 // Strict readers of the game-state payload: a missing key or null takes the default, and a present
 // value of any other JSON type rejects the whole payload.
 
-export type JsonMap = Record<string, unknown>;
+import { isJsonObject, type JsonMap } from "../../core/wire/jsonText";
 
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+// The shared JSON helpers, re-exported for the game-state readers.
+export { isJsonObject, type JsonMap };
 
 function describeJson(value: unknown): string {
   if (Array.isArray(value)) return "a list";

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { FallbackDice } from "../../localGame/FallbackDice";
+import { FallbackDice } from "../../core/ui/FallbackDice";
 import type { LudoboardController } from "../controllers/LudoboardController";
 import type { LudoPlayer } from "../models/boardEnums";
 import { diceFacePicture, STARTING_DICE, stillDicePicture } from "./boardAssets";

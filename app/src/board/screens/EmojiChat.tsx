@@ -3,7 +3,7 @@ import { Tabs } from "@base-ui-components/react/tabs";
 import { MessageCircleMore, SendHorizontal } from "lucide-react";
 import { navigation } from "../../core/navigation/Navigation";
 import { LottieAnimation } from "../../core/ui/LottieAnimation";
-import { CHAT_EMOJIS, QUICK_PHRASES } from "../../localGame/chatVocabulary";
+import { CHAT_EMOJIS, QUICK_PHRASES } from "../../core/ui/chatVocabulary";
 import type { LudoboardController } from "../controllers/LudoboardController";
 import type { ChatReaction } from "../models/boardEnums";
 import styles from "./EmojiChat.module.css";

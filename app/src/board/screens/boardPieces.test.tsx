@@ -3,7 +3,7 @@ import { navigation } from "../../core/navigation/Navigation";
 import { createFakePlatform } from "../../core/platform/fakes";
 import { installPlatform, platform } from "../../core/platform/platform";
 import { LottieAnimation } from "../../core/ui/LottieAnimation";
-import { CHAT_EMOJIS, QUICK_PHRASES } from "../../localGame/chatVocabulary";
+import { CHAT_EMOJIS, QUICK_PHRASES } from "../../core/ui/chatVocabulary";
 import { ACTIVE_GAME_SESSION_KEY } from "../controllers/activeGameSession";
 import { HOST, TAKER } from "../controllers/boardTestKit";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";

@@ -1,6 +1,6 @@
-import { jsonText } from "../../accounts/jsonText";
+import { jsonText } from "../../core/wire/jsonText";
 import { firstPresent, isJsonObject, optionalString, type JsonMap } from "./challengeWire";
-import { parseIsoDateTime } from "./isoDateTime";
+import { parseIsoDateTime } from "../../core/wire/isoDateTime";
 
 export const GAME_RESULT_TYPES = ["WON", "LOST", "CANCEL"] as const;
 

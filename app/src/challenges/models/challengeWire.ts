@@ -1,12 +1,9 @@
-import { jsonText } from "../../accounts/jsonText";
+import { isJsonObject, jsonText, type JsonMap } from "../../core/wire/jsonText";
 
-export type JsonMap = Record<string, unknown>;
+// The shared JSON helpers, re-exported for the challenge readers.
+export { isJsonObject, type JsonMap };
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The first of `keys` holding a value that is not null, with the key it was found under. */
 export function firstPresent(

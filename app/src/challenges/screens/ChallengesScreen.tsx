@@ -14,7 +14,7 @@ import { PullToRefresh } from "../../core/ui/PullToRefresh";
 import { FlightGroup } from "../../core/ui/useSingleFlight";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
-import { SwipeTabs } from "../../history/screens/SwipeTabs";
+import { SwipeTabs } from "../../core/ui/SwipeTabs";
 import { CustomAppBar } from "../../shell/CustomAppBar";
 import { ChallengeController, MAX_OPEN_CHALLENGES } from "../controllers/ChallengeController";
 import type { ChallengeModel } from "../models/ChallengeModel";

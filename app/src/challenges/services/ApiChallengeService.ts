@@ -1,12 +1,9 @@
+import { isJsonObject } from "../../core/wire/jsonText";
 import { ApiClient } from "../../core/api/ApiClient";
 import { ChallengeModel } from "../models/ChallengeModel";
 import type { CreateChallengeRequest } from "../models/CreateChallengeRequest";
 
 type Reply = Record<string, unknown>;
-
-function isObject(value: unknown): value is Reply {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The challenge endpoints. Stateless: any instance serves. The lobby itself only arrives by push. */
 export class ApiChallengeService {
@@ -15,7 +12,7 @@ export class ApiChallengeService {
     const { game_type, amount } = request.toJson();
     const reply = await ApiClient.post("/challenge/create", { amount, game_type });
     const data = reply["data"] ?? reply;
-    return ChallengeModel.fromJson(isObject(data) ? data : {});
+    return ChallengeModel.fromJson(isJsonObject(data) ? data : {});
   }
 
   /** Colour 0: the taker picks the real colour when joining the live game. */

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../wire/jsonText";
 import { ApiException } from "./ApiException";
 import { AuthException } from "./AuthException";
 
@@ -53,10 +54,6 @@ export function decodeReply(contentType: string | null, bytes: Uint8Array): stri
   }
 }
 
-function isObject(value: unknown): value is ReplyMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** The value of `key` when it is present; a present value must be a string. */
 function optionalText(map: ReplyMap, key: string): string | undefined {
   const value = map[key];
@@ -70,7 +67,7 @@ function textForm(value: unknown): string {
 }
 
 function firstValidationError(errors: unknown): string | undefined {
-  if (!isObject(errors)) return undefined;
+  if (!isJsonObject(errors)) return undefined;
   const first = Object.values(errors)[0];
   if (first === undefined) return undefined;
   if (Array.isArray(first)) return first.length > 0 ? textForm(first[0]) : textForm(first);
@@ -78,7 +75,7 @@ function firstValidationError(errors: unknown): string | undefined {
 }
 
 function successReply(decoded: unknown, status: number): ReplyMap {
-  if (!isObject(decoded)) return { data: decoded };
+  if (!isJsonObject(decoded)) return { data: decoded };
   if (decoded.success === false) {
     throw new ApiException(optionalText(decoded, "message") ?? optionalText(decoded, "description") ?? "API Error", status);
   }
@@ -107,7 +104,7 @@ export function handleResponse(status: number, contentType: string | null, bytes
 
   if (status >= 200 && status <= 299) return successReply(decoded, status);
 
-  const body: ReplyMap = isObject(decoded) ? decoded : {};
+  const body: ReplyMap = isJsonObject(decoded) ? decoded : {};
   if (status === 422) {
     const message = optionalText(body, "message") ?? "Validation Error";
     throw new ApiException(firstValidationError(body.errors) ?? message, 422);

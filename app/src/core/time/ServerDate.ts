@@ -1,3 +1,5 @@
+import { parseIsoDateTime } from "../wire/isoDateTime";
+
 /**
  * The date texts the REST server writes into history records, parsed by hand: the forms are fixed,
  * and the device's locale or the engine's own date parser must not change what a text means.
@@ -27,9 +29,6 @@ const DAY_MONTH_TIME = new RegExp(String.raw`^(\d{2})-([A-Za-z]{3}) ${CLOCK}$`);
 const DAY_MONTH_YEAR_TIME = new RegExp(String.raw`^(\d{2}) ([A-Za-z]{3}) (\d{4}) ${CLOCK}$`);
 // 05-01 03:45 PM
 const NUMERIC_DAY_MONTH_TIME = new RegExp(String.raw`^(\d{2})-(\d{2}) ${CLOCK}$`);
-// 2025-01-05, 2025-01-05T15:45, 2025-01-05 15:45:30.250Z, 2025-01-05T15:45:30+05:30
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?$/i;
 
 /** "dd-MMM hh:mm a" (05-Jan 03:45 PM) in the year of `now`. */
 export function parseDayMonthTime(text: string, now: Date): Date | undefined {
@@ -65,54 +64,6 @@ export function parseNumericDayMonthTime(text: string, now: Date): Date | undefi
   if (!match) return undefined;
   const [, day = "", month = "", hour = "", minute = "", marker = ""] = match;
   return localDate(now.getFullYear(), Number(month) - 1, Number(day), hour24(hour, marker), Number(minute));
-}
-
-/**
- * An ISO 8601 calendar date, optionally with a time and a zone. Without a zone it is local time,
- * a bare date included (unlike `Date.parse`, which reads a bare date as UTC).
- */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const match = ISO_DATE_TIME.exec(text);
-  if (!match) return undefined;
-  const [
-    ,
-    year,
-    month,
-    day,
-    hour = "0",
-    minute = "0",
-    second = "0",
-    fraction = "",
-    utc,
-    sign,
-    zoneHour,
-    zoneMinute,
-  ] = match;
-  const parts = [
-    Number(year),
-    Number(month) - 1,
-    Number(day),
-    Number(hour),
-    Number(minute),
-    Number(second),
-  ] as const;
-  const millis = Math.floor(Number(`0.${fraction || "0"}`) * 1000);
-  if (!isRealDateTime(...parts)) return undefined;
-
-  if (utc === undefined && sign === undefined) {
-    const date = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], millis);
-    date.setFullYear(parts[0]); // years 0–99 would otherwise land in the 1900s
-    return date;
-  }
-  let offsetMinutes = 0;
-  if (sign !== undefined) {
-    if (Number(zoneHour) > 23 || Number(zoneMinute) > 59) return undefined;
-    offsetMinutes = (sign === "-" ? -1 : 1) * (Number(zoneHour) * 60 + Number(zoneMinute));
-  }
-  const utcDate = new Date(0);
-  utcDate.setUTCFullYear(parts[0], parts[1], parts[2]);
-  utcDate.setUTCHours(parts[3], parts[4], parts[5], millis);
-  return new Date(utcDate.getTime() - offsetMinutes * 60_000);
 }
 
 /** A transaction's or game's date text: "dd-MMM hh:mm a", else ISO 8601, else `now`. */

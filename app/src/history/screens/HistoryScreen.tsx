@@ -7,7 +7,7 @@ import { CustomAppBar } from "../../shell/CustomAppBar";
 import { HistoryController } from "../controllers/HistoryController";
 import { EmptyStatePicture } from "./EmptyStatePicture";
 import { GameTile, ReferralTile, TransactionTile } from "./HistoryTiles";
-import { SwipeTabs } from "./SwipeTabs";
+import { SwipeTabs } from "../../core/ui/SwipeTabs";
 import styles from "./HistoryScreen.module.css";
 
 const TAB_LABELS = ["Transactions", "Games", "Referrals"] as const;

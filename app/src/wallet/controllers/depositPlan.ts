@@ -1,4 +1,4 @@
-import { jsonText } from "../../accounts/jsonText";
+import { jsonText } from "../../core/wire/jsonText";
 import { present } from "../models/wireValues";
 
 /** The route arguments of the UPI payment screen, as the deposit reply gave them. */

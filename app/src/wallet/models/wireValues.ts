@@ -1,6 +1,4 @@
-import { jsonText } from "../../accounts/jsonText";
-
-type JsonMap = Record<string, unknown>;
+import { isJsonObject, jsonText, type JsonMap } from "../../core/wire/jsonText";
 
 /** The value under `key`, or undefined when the key is missing or null. */
 export function present(json: JsonMap, key: string): unknown {
@@ -12,10 +10,6 @@ export function present(json: JsonMap, key: string): unknown {
 export function textAt(json: JsonMap, key: string, fallback = ""): string {
   const value = present(json, key);
   return value === undefined ? fallback : jsonText(value);
-}
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Reads each element of a list that must hold only JSON objects. */

@@ -1,4 +1,4 @@
-import { jsonText } from "../../accounts/jsonText";
+import { jsonText } from "../../core/wire/jsonText";
 import { parseRupees } from "../models/parseRupees";
 
 /** Rupees; what the dialog asks for until the server's settings arrive, and when they say nothing usable. */

@@ -1,4 +1,4 @@
-import { jsonText } from "../../accounts/jsonText";
+import { jsonText } from "../../core/wire/jsonText";
 import type { UpiPayment } from "../upi/UpiPayment";
 
 /** The "/qr-deposit" route arguments: an amount that is no number reads 0, missing texts read "". */

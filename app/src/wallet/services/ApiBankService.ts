@@ -1,4 +1,4 @@
-import { jsonText } from "../../accounts/jsonText";
+import { jsonText } from "../../core/wire/jsonText";
 import { ApiClient } from "../../core/api/ApiClient";
 import { ApiException } from "../../core/api/ApiException";
 import type { BankAccountModel } from "../models/BankAccountModel";

@@ -1,12 +1,20 @@
-// Date, then an optional time and zone; the basic forms without separators are accepted too.
+// Date, then an optional time and zone: extended (2025-01-05T15:45:30) or basic (20250105T154530)
+// forms, T, t or a space before the time, the zone written straight after it.
 const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  // Set by field: Date.UTC would read years below 100 as 19xx.
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
 }
 
-/** Reads an ISO-8601 date-time; undefined when the text is not one or names an impossible moment. */
+/**
+ * Reads an ISO 8601 date-time; undefined when the text is not one or names an impossible moment.
+ * Without a zone it is local time, a bare date included (unlike `Date.parse`, which reads a bare
+ * date as UTC).
+ */
 export function parseIsoDateTime(text: string): Date | undefined {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return undefined;

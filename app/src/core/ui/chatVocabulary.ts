@@ -1,4 +1,4 @@
-import { chatEmojis } from "../../../wire/emoji.ts";
+import { chatEmojis } from "../../../../wire/emoji.ts";
 
 /** The reactions players can send, in display order, each with the symbol the chat strip draws. */
 export const CHAT_EMOJIS = chatEmojis;

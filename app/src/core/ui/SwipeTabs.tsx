@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type ReactNode } from "react";
-import { useResponsive } from "../../core/ui/ResponsiveContext";
+import { useResponsive } from "./ResponsiveContext";
 import styles from "./SwipeTabs.module.css";
 
 interface SwipeTabsProps {

@@ -1,4 +1,4 @@
-import styles from "./LocalDiceView.module.css";
+import styles from "./FallbackDice.module.css";
 
 const FACES = ["⚀", "⚁", "⚂", "⚃", "⚄", "⚅"];
 
