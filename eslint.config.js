@@ -2,6 +2,9 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { zumaraPlugin } from "./scripts/lint/plugin.ts";
+
+const root = import.meta.dirname;
 
 export default tseslint.config(
   {
@@ -37,5 +40,29 @@ export default tseslint.config(
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
     },
+  },
+  {
+    // Dependencies point down: app root → features → core → wire; server/ and app/ apart
+    // (scripts/lint/layers.ts holds the table).
+    files: ["app/**/*.{ts,tsx}", "server/**/*.ts", "wire/**/*.ts"],
+    plugins: { zumara: zumaraPlugin },
+    rules: {
+      "zumara/layers": [
+        "error",
+        {
+          root,
+          // The shell hosts the other features' tab screens until the app root hands them over.
+          allowScreens: ["app/src/shell/tabs.tsx"],
+        },
+      ],
+    },
+  },
+  // Features never import shell/: that rule joins here once no screen imports shell/CustomAppBar.
+  {
+    // Tokens, passwords and one-time codes never reach the log, unless masked.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/**/*.test.{ts,tsx}"],
+    plugins: { zumara: zumaraPlugin },
+    rules: { "zumara/no-secret-in-log": ["error", { loggers: ["AppLogger"], maskers: ["maskToken"] }] },
   },
 );

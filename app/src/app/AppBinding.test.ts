@@ -46,7 +46,13 @@ it("hands the shell the REST services its tab controllers are built from", () =>
   MainBinding.dependencies(undefined);
   const history = registry.find(HistoryController);
   expect(history).toBeInstanceOf(HistoryController);
-  for (const type of [DashboardController, ChallengeController, HistoryController, ReferralController, WalletController]) {
+  for (const type of [
+    DashboardController,
+    ChallengeController,
+    HistoryController,
+    ReferralController,
+    WalletController,
+  ]) {
     expect(registry.isRegistered(type)).toBe(true);
     registry.delete(type);
   }
