@@ -170,7 +170,11 @@ process.on("message", (message: { kind: string; games?: number }) => {
   } else if (message.kind === "usage") {
     const cpu = process.cpuUsage(cpuMark);
     const elapsedMs = performance.now() - timeMark;
-    send({ kind: "usage", cpuShare: (cpu.user + cpu.system) / 1000 / elapsedMs, rss: process.memoryUsage().rss });
+    send({
+      kind: "usage",
+      cpuShare: (cpu.user + cpu.system) / 1000 / elapsedMs,
+      rss: process.memoryUsage().rss,
+    });
   } else if (message.kind === "close") {
     void host.close().then(() => process.exit(0));
   }

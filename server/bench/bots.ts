@@ -42,7 +42,8 @@ function bot(gameId: string, playerId: string, token: string): Socket {
       sentAt = undefined;
     }
     const update = push.current_update_state;
-    if (!update || update.player_id !== playerId || !update.event_token || update.event_token === answered) return;
+    if (!update || update.player_id !== playerId || !update.event_token || update.event_token === answered)
+      return;
     let event: string | undefined;
     let payload: Record<string, unknown> | undefined;
     if (update.update_type === updateTypes.diceRoll) {
@@ -61,7 +62,8 @@ function bot(gameId: string, playerId: string, token: string): Socket {
   return socket;
 }
 
-for (const game of games) for (const player of game.players) sockets.push(bot(game.gameId, player.playerId, player.token));
+for (const game of games)
+  for (const player of game.players) sockets.push(bot(game.gameId, player.playerId, player.token));
 // Warm-up: every socket connected (or the connection limit reached), then a little play.
 const connectBy = performance.now() + connectLimitMs;
 while (connected < sockets.length && performance.now() < connectBy) {

@@ -36,27 +36,37 @@ function next<T>(child: ChildProcess, kind: string): Promise<T> {
       child.off("exit", onExit);
       resolve(message as T);
     };
-    const onExit = (code: number | null) => reject(new Error(`bench host exited (${code}) waiting for ${kind}`));
+    const onExit = (code: number | null) =>
+      reject(new Error(`bench host exited (${code}) waiting for ${kind}`));
     child.on("message", onMessage);
     child.once("exit", onExit);
   });
 }
 
 const percentile = (sorted: Float64Array, p: number) =>
-  sorted.length === 0 ? NaN : (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN);
+  sorted.length === 0
+    ? NaN
+    : (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN);
 
 async function run(kind: "engine" | "baseline" | "relay", games: number): Promise<Row> {
   const file = kind === "baseline" ? (baselineHost ?? hostFile) : hostFile;
-  const host = fork(file, [kind === "relay" ? "relay" : "engine"], { stdio: ["ignore", "ignore", "ignore", "ipc"] });
+  const host = fork(file, [kind === "relay" ? "relay" : "engine"], {
+    stdio: ["ignore", "ignore", "ignore", "ipc"],
+  });
   const timeout = setTimeout(() => host.kill("SIGKILL"), connectLimitMs + warmupMs + measureMs + 120_000);
   try {
     const { url } = await next<{ url: string }>(host, "ready");
     host.send({ kind: "setup", games });
     const setup = await next<{ games: BenchGame[]; rssBefore: number }>(host, "games");
-    const slices = Array.from({ length: botWorkers }, (_, i) => setup.games.filter((_, g) => g % botWorkers === i));
+    const slices = Array.from({ length: botWorkers }, (_, i) =>
+      setup.games.filter((_, g) => g % botWorkers === i),
+    );
     const workers = slices
       .filter((slice) => slice.length > 0)
-      .map((slice) => new Worker(botsFile, { workerData: { url, games: slice, warmupMs, measureMs, connectLimitMs } }));
+      .map(
+        (slice) =>
+          new Worker(botsFile, { workerData: { url, games: slice, warmupMs, measureMs, connectLimitMs } }),
+      );
     const message = (worker: Worker, want: string) =>
       new Promise<Record<string, unknown>>((resolve, reject) => {
         const onMessage = (m: Record<string, unknown>) => {
@@ -108,7 +118,9 @@ console.log(
 console.log(header.join("\t"));
 const rows: Row[] = [];
 for (const games of steps) {
-  for (const kind of baselineHost ? (["engine", "baseline", "relay"] as const) : (["engine", "relay"] as const)) {
+  for (const kind of baselineHost
+    ? (["engine", "baseline", "relay"] as const)
+    : (["engine", "relay"] as const)) {
     const row = await run(kind, games);
     rows.push(row);
     console.log(
@@ -127,7 +139,9 @@ for (const games of steps) {
   const engine = rows.find((r) => r.kind === "engine" && r.games === games);
   const relay = rows.find((r) => r.kind === "relay" && r.games === games);
   if (engine && relay) {
-    console.log(`  engine/relay at ${games} games: intents/s ${fixed(engine.intentsPerSecond / relay.intentsPerSecond, 2)}, p99 ${fixed(engine.p99, 1)} vs ${fixed(relay.p99, 1)} ms`);
+    console.log(
+      `  engine/relay at ${games} games: intents/s ${fixed(engine.intentsPerSecond / relay.intentsPerSecond, 2)}, p99 ${fixed(engine.p99, 1)} vs ${fixed(relay.p99, 1)} ms`,
+    );
   }
 }
 // Equal p99: the most each one carried within the same latency bound.
