@@ -145,7 +145,7 @@ describe("kill -9 at random moments under load, restart on the same database", (
     for (let round = 0; round < rounds; round++) {
       const { child, restUrl, engineUrl } = await startChild();
       const sockets: Socket[] = [];
-      // A tenth of the pairs more each round: new challenges while the older games run on.
+      // A quarter of the pairs more each round until all play: new challenges while older games run on.
       const opened = Math.min(pairs, Math.ceil(((round + 1) * pairs) / 4));
       const starting: Promise<unknown>[] = [];
       for (let pair = 0; pair < opened; pair++) {
@@ -237,6 +237,14 @@ describe("kill -9 at random moments under load, restart on the same database", (
     const ours = new Set(players.map((p) => p.userId));
     const seeded = ledger.filter((row) => ours.has(row.user_id) && row.kind === "seed");
     expect(seeded.length).toBe(2 * pairs);
+    // Nothing else moved their money: every other row is a challenge's entry, refund or prize.
+    const kinds = new Set(ledger.filter((row) => ours.has(row.user_id)).map((row) => row.kind));
+    expect([...kinds].sort()).toEqual(expect.arrayContaining(["seed", "challenge_entry", "challenge_prize"]));
+    expect(
+      [...kinds].filter(
+        (kind) => !["seed", "challenge_entry", "challenge_refund", "challenge_prize"].includes(kind),
+      ),
+    ).toEqual([]);
 
     // Each challenge's entries taken once per side, and a prize paid once at most, only when completed.
     const finished = new Set(games.filter((g) => g.finished_at !== null).map((g) => g.game_id));
