@@ -16,7 +16,7 @@ import { clientEvents, serverEvents, updateTypes } from "../../wire/protocol.ts"
 
 const mainFile = fileURLToPath(new URL("../src/main.ts", import.meta.url));
 const tokenKey = "crash-restart-token-key-of-enough-length";
-const pairs = 150;
+const pairs = 240;
 const rounds = 10;
 const seedPaise = 100_000;
 const dir = mkdtempSync(join(tmpdir(), "zumara-crash-"));
