@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDatabase, transaction } from "./Database.ts";
+import { openDatabase, openRelaxedConnection, transaction } from "./Database.ts";
 import { migrations } from "./migrations.ts";
 
 const folders: string[] = [];
@@ -51,6 +51,30 @@ describe("transaction", () => {
     ).toThrow("fail");
     expect(db.prepare("SELECT key FROM settings").all()).toEqual([{ key: "kept" }]);
     expect(db.isTransaction).toBe(false);
+    db.close();
+  });
+});
+
+describe("openRelaxedConnection", () => {
+  const synchronous = (db: ReturnType<typeof openDatabase>) =>
+    (db.prepare("PRAGMA synchronous").get() as { synchronous: number }).synchronous;
+
+  it("fsyncs every commit of the main connection and none of the relaxed one, over the same file", () => {
+    const folder = mkdtempSync(join(tmpdir(), "zumara-db-"));
+    folders.push(folder);
+    const db = openDatabase(join(folder, "zumara.db"));
+    const relaxed = openRelaxedConnection(db)!;
+    // 2 is FULL, 1 is NORMAL.
+    expect([synchronous(db), synchronous(relaxed)]).toEqual([2, 1]);
+    relaxed.exec("INSERT INTO settings (key, value) VALUES ('probe', '1')");
+    expect(db.prepare("SELECT value FROM settings WHERE key = 'probe'").get()).toEqual({ value: "1" });
+    relaxed.close();
+    db.close();
+  });
+
+  it("gives a database in memory no second connection, which would be another database", () => {
+    const db = openDatabase(":memory:");
+    expect(openRelaxedConnection(db)).toBeUndefined();
     db.close();
   });
 });

@@ -8,9 +8,27 @@ export type Database = DatabaseSync;
 export function openDatabase(path: string): Database {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new DatabaseSync(path);
-  db.exec("PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;");
+  // Every commit on this connection reaches the disk before it returns: money lives here.
+  db.exec(
+    "PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;",
+  );
   migrate(db);
   return db;
+}
+
+/**
+ * A second connection to the same file whose commits skip the fsync (synchronous=NORMAL): they
+ * survive a crash of the process, and only a power cut or an OS crash may lose the latest of them.
+ * Both connections append to one write-ahead log in commit order, so the next commit on the main
+ * connection makes everything before it durable too. Undefined for a database in memory, which
+ * a second connection would not share.
+ */
+export function openRelaxedConnection(db: Database): Database | undefined {
+  const path = db.location();
+  if (path === null || path === "") return undefined;
+  const relaxed = new DatabaseSync(path);
+  relaxed.exec("PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;");
+  return relaxed;
 }
 
 export function migrate(db: Database): void {

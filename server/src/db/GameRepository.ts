@@ -1,6 +1,6 @@
 import type { StatementSync } from "node:sqlite";
 import type { GameRecord } from "../game/GameRecord.ts";
-import { readAll, readOne, type Database } from "./Database.ts";
+import { openRelaxedConnection, readAll, readOne, type Database } from "./Database.ts";
 
 export interface StoredGame {
   gameId: string;
@@ -35,8 +35,20 @@ function fromRow(row: GameRow): StoredGame {
   };
 }
 
-/** The referee's record of each online game, written after every step. */
+const updateSql = `
+      UPDATE games SET record = ?, sequence = ?, winner_user_id = ?, finished_at = ?, updated_at = ?
+      WHERE game_id = ? AND sequence = ? AND finished_at IS NULL AND stopped_at IS NULL`;
+
+/**
+ * The referee's record of each online game, written after every step. A step that ends nothing
+ * is written on a relaxed connection (see `openRelaxedConnection`): it survives a crash of the
+ * process, a power cut may lose it. A game's end, and any step written inside a transaction of
+ * the main connection, goes on the main connection and is durable at commit with what it pays.
+ */
 export class GameRepository {
+  private readonly db: Database;
+  /** The relaxed connection and its update, opened on the first step; null when there is none. */
+  private steps: { db: Database; update: StatementSync } | null | undefined;
   private readonly insertGame: StatementSync;
   private readonly updateGame: StatementSync;
   private readonly byGameId: StatementSync;
@@ -44,13 +56,12 @@ export class GameRepository {
   private readonly stopGame: StatementSync;
 
   constructor(db: Database) {
+    this.db = db;
     this.insertGame = db.prepare(`
       INSERT INTO games (game_id, game_type, host_user_id, taker_user_id, record, sequence, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (game_id) DO NOTHING`);
     // Only over the step it follows: a record is never overwritten by an older one.
-    this.updateGame = db.prepare(`
-      UPDATE games SET record = ?, sequence = ?, winner_user_id = ?, finished_at = ?, updated_at = ?
-      WHERE game_id = ? AND sequence = ? AND finished_at IS NULL AND stopped_at IS NULL`);
+    this.updateGame = db.prepare(updateSql);
     this.byGameId = db.prepare("SELECT * FROM games WHERE game_id = ?");
     this.running = db.prepare(
       "SELECT * FROM games WHERE finished_at IS NULL AND stopped_at IS NULL ORDER BY game_id",
@@ -80,7 +91,10 @@ export class GameRepository {
    * that step (or is over, or stopped).
    */
   saveStep(record: GameRecord, previousSequence: number, winnerUserId: number | null, now: number): boolean {
-    const result = this.updateGame.run(
+    // Inside a transaction of the main connection the step joins it: the relaxed connection
+    // would wait on that transaction's write lock.
+    const relaxed = winnerUserId === null && !this.db.isTransaction ? this.relaxedUpdate() : undefined;
+    const result = (relaxed ?? this.updateGame).run(
       JSON.stringify(record),
       record.sequence,
       winnerUserId,
@@ -90,6 +104,20 @@ export class GameRepository {
       previousSequence,
     );
     return result.changes === 1;
+  }
+
+  /** Closes the relaxed connection; the main one is its opener's to close. */
+  close(): void {
+    this.steps?.db.close();
+    this.steps = undefined;
+  }
+
+  private relaxedUpdate(): StatementSync | undefined {
+    if (this.steps === undefined) {
+      const db = openRelaxedConnection(this.db);
+      this.steps = db ? { db, update: db.prepare(updateSql) } : null;
+    }
+    return this.steps?.update;
   }
 
   /** Ends a running game without a result; false when it is not running. */

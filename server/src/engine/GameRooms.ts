@@ -243,6 +243,7 @@ export class GameRooms {
     this.closed = true;
     for (const game of this.running.values()) clearTimeout(game.timer);
     this.running.clear();
+    this.deps.games.close();
   }
 
   private envOf(gameId: string): RefereeEnv {
@@ -292,13 +293,17 @@ export class GameRooms {
             reason: step.game.phase.reason,
             finishedAt: now,
           };
+    const save = () => {
+      if (!this.deps.games.saveStep(step.game, game.record.sequence, outcome?.winnerUserId ?? null, now)) {
+        throw new Error(`stored game ${gameId} is not at step ${game.record.sequence}`);
+      }
+      if (outcome) this.deps.onGameOver?.(outcome);
+    };
     try {
-      transaction(this.deps.db, () => {
-        if (!this.deps.games.saveStep(step.game, game.record.sequence, outcome?.winnerUserId ?? null, now)) {
-          throw new Error(`stored game ${gameId} is not at step ${game.record.sequence}`);
-        }
-        if (outcome) this.deps.onGameOver?.(outcome);
-      });
+      // A step that ends nothing is one write of its own, cheap and not fsynced; the end and
+      // what it pays commit together, durably.
+      if (outcome) transaction(this.deps.db, save);
+      else save();
     } catch (error) {
       this.log("error", `game ${gameId}: step ${step.game.sequence} not recorded`, error);
       this.schedule(gameId, game, retryMs);

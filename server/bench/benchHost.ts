@@ -1,0 +1,182 @@
+// One server under benchmark, in its own process so its CPU and memory are its own:
+// `engine` is the real server on a fresh database file, `relay` a bare Socket.IO room relay.
+// The parent sends { games } over IPC and gets back the games' ids and the players' tokens.
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Server } from "socket.io";
+import { startServer } from "../src/app.ts";
+import { deriveKey } from "../src/auth/secrets.ts";
+import { SessionService } from "../src/auth/SessionService.ts";
+import { TokenCipher } from "../src/auth/TokenCipher.ts";
+import { displayUserId } from "../src/challenges/challengeWire.ts";
+import { loadConfig } from "../src/config.ts";
+import { SessionRepository } from "../src/db/SessionRepository.ts";
+import { UserRepository } from "../src/db/UserRepository.ts";
+import { defaultPacing } from "../src/game/Referee.ts";
+import { clientEvents, serverEvents, updateTypes } from "../../wire/protocol.ts";
+
+export interface BenchGame {
+  gameId: string;
+  players: { playerId: string; token: string }[];
+}
+
+type Setup = (count: number) => BenchGame[];
+
+const send = (message: unknown) => process.send?.(message);
+
+async function engineHost(): Promise<{ url: string; setup: Setup; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), "zumara-bench-"));
+  const config = loadConfig();
+  const server = await startServer({ dbPath: join(dir, "bench.db"), restPort: 0, enginePort: 0 });
+  const users = new UserRepository(server.db);
+  const sessions = new SessionService(
+    new SessionRepository(server.db),
+    new TokenCipher(deriveKey(config.tokenSecret, "engine-token")),
+    () => Date.now(),
+  );
+  let mobile = 9_100_000_000;
+  const player = (name: string) => {
+    const user = users.create(String(mobile++), name, Date.now());
+    return { userId: user.id, playerId: displayUserId(user.id), token: sessions.open(user.id).engineToken };
+  };
+  const setup: Setup = (count) => {
+    const games: BenchGame[] = [];
+    for (let i = 0; i < count; i++) {
+      const host = player(`Host ${i}`);
+      const taker = player(`Taker ${i}`);
+      const gameId = `bench-${i}`;
+      server.games.start({
+        gameId,
+        gameType: "LC",
+        winningAmount: 95,
+        host: { userId: host.userId, name: `Host ${i}`, color: "blue" },
+        taker: { userId: taker.userId, name: `Taker ${i}`, color: "green" },
+      });
+      games.push({ gameId, players: [host, taker] });
+    }
+    return games;
+  };
+  return {
+    url: server.engineUrl,
+    setup,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+// The same rooms and the same turn shape as a game, with the referee's waits and none of its work.
+async function relayHost(): Promise<{ url: string; setup: Setup; close: () => Promise<void> }> {
+  const http = createServer();
+  const io = new Server(http, { transports: ["websocket"] });
+  interface RelayGame {
+    players: string[];
+    turn: number;
+    sequence: number;
+    push: Record<string, unknown>;
+  }
+  const games = new Map<string, RelayGame>();
+  const publish = (gameId: string, game: RelayGame, update: Record<string, unknown>) => {
+    game.sequence += 1;
+    game.push = { game_id: gameId, current_update_state: { sequence: game.sequence, ...update } };
+    io.to(`game:${gameId}`).emit(serverEvents.gameState, game.push);
+  };
+  const awaitRoll = (gameId: string, game: RelayGame) =>
+    publish(gameId, game, {
+      update_type: updateTypes.diceRoll,
+      player_id: game.players[game.turn],
+      event_token: `t${game.sequence}`,
+    });
+  io.use((socket, next) => {
+    socket.data.playerId = socket.handshake.auth?.token;
+    next();
+  });
+  io.on("connection", (socket) => {
+    socket.on(clientEvents.joinRoom, (room: string) => {
+      void socket.join(room);
+      const game = games.get(room.slice("game:".length));
+      if (game) socket.emit(serverEvents.gameState, game.push);
+    });
+    const ofPayload = (payload: { gameId?: string }) => {
+      const game = payload.gameId === undefined ? undefined : games.get(payload.gameId);
+      return game && game.players[game.turn] === socket.data.playerId ? game : undefined;
+    };
+    socket.on(clientEvents.diceRoll, (payload: { gameId: string }) => {
+      const game = ofPayload(payload);
+      if (!game) return;
+      const dice = 1 + Math.floor(Math.random() * 6);
+      publish(payload.gameId, game, {
+        update_type: updateTypes.diceRolled,
+        player_id: socket.data.playerId,
+        event_token: `t${game.sequence}`,
+        dice_value: dice,
+        movable_tokens: [0],
+      });
+    });
+    socket.on(clientEvents.moveToken, (payload: { gameId: string }) => {
+      const game = ofPayload(payload);
+      if (!game) return;
+      const dice = Number((game.push.current_update_state as { dice_value?: number }).dice_value ?? 1);
+      publish(payload.gameId, game, { update_type: updateTypes.tokenTouch, player_id: socket.data.playerId });
+      setTimeout(
+        () => {
+          game.turn = 1 - game.turn;
+          awaitRoll(payload.gameId, game);
+        },
+        dice * defaultPacing.stepMs + defaultPacing.settleMs,
+      );
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+  const address = http.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const setup: Setup = (count) => {
+    const list: BenchGame[] = [];
+    for (let i = 0; i < count; i++) {
+      const gameId = `relay-${i}`;
+      const players = [`P${2 * i}`, `P${2 * i + 1}`];
+      const game: RelayGame = { players, turn: 0, sequence: 0, push: {} };
+      games.set(gameId, game);
+      awaitRoll(gameId, game);
+      list.push({ gameId, players: players.map((playerId) => ({ playerId, token: playerId })) });
+    }
+    return list;
+  };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    setup,
+    close: async () => {
+      await io.close();
+    },
+  };
+}
+
+const kind = process.argv[2];
+const host = kind === "engine" ? await engineHost() : await relayHost();
+let cpuMark = process.cpuUsage();
+let timeMark = performance.now();
+process.on("message", (message: { kind: string; games?: number }) => {
+  if (message.kind === "setup") {
+    const before = process.memoryUsage().rss;
+    const games = host.setup(message.games ?? 0);
+    send({ kind: "games", games, rssBefore: before });
+  } else if (message.kind === "mark") {
+    cpuMark = process.cpuUsage();
+    timeMark = performance.now();
+    send({ kind: "marked" });
+  } else if (message.kind === "usage") {
+    const cpu = process.cpuUsage(cpuMark);
+    const elapsedMs = performance.now() - timeMark;
+    send({
+      kind: "usage",
+      cpuShare: (cpu.user + cpu.system) / 1000 / elapsedMs,
+      rss: process.memoryUsage().rss,
+    });
+  } else if (message.kind === "close") {
+    void host.close().then(() => process.exit(0));
+  }
+});
+send({ kind: "ready", url: host.url });
