@@ -61,7 +61,9 @@ function seedRows(db: Database, userId: number, rows: number): void {
   const t0 = Date.UTC(2026, 0, 1);
   db.exec("BEGIN");
   const other = db
-    .prepare("INSERT INTO users (mobile, name, ref_code, created_at) VALUES (?, 'Rival', 'BENCHRIVAL', ?) RETURNING id")
+    .prepare(
+      "INSERT INTO users (mobile, name, ref_code, created_at) VALUES (?, 'Rival', 'BENCHRIVAL', ?) RETURNING id",
+    )
     .get("9100000002", t0) as { id: number };
   const deposit = db.prepare(`
     INSERT INTO deposits (user_id, transaction_id, amount_paise, mode, status, utr, created_at, decided_at)
@@ -83,7 +85,15 @@ function seedRows(db: Database, userId: number, rows: number): void {
     deposit.run(userId, `BENCH${i}`, `UTR${i}`, at, at);
     withdrawal.run(userId, at, at);
     const hostIsPlayer = i % 2 === 0;
-    challenge.run(`B${i}`, hostIsPlayer ? userId : other.id, hostIsPlayer ? other.id : userId, userId, at, at, at);
+    challenge.run(
+      `B${i}`,
+      hostIsPlayer ? userId : other.id,
+      hostIsPlayer ? other.id : userId,
+      userId,
+      at,
+      at,
+      at,
+    );
     ledger.run(userId, at);
   }
   db.exec("COMMIT");
@@ -138,7 +148,11 @@ for (const rows of sizes) {
     const user = server.db.prepare("SELECT id FROM users WHERE mobile = ?").get(mobile) as { id: number };
     seedRows(server.db, user.id, rows);
     for (const list of lists) {
-      const result = await measure(`${server.restUrl}${list.path}`, list.body(), list.admin ? adminToken : token);
+      const result = await measure(
+        `${server.restUrl}${list.path}`,
+        list.body(),
+        list.admin ? adminToken : token,
+      );
       table.push({ list: list.name, rows, result });
     }
   } finally {
@@ -148,15 +162,22 @@ for (const rows of sizes) {
 }
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(8);
+const ratio = (n: number) => `${n.toFixed(2)}×`.padStart(12);
 console.log(`${connections} connections, ${seconds} s per line, loopback`);
-console.log(`${"list".padEnd(16)}${"rows".padStart(7)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}  p99 vs 0 rows  req/s vs 0 rows  req/s vs bare`);
+console.log(
+  `${"list".padEnd(16)}${"rows".padStart(7)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}` +
+    `${"p99/0 rows".padStart(12)}${"req/s/0 rows".padStart(14)}${"req/s/500".padStart(12)}${"req/s/bare".padStart(12)}`,
+);
 console.log(
   `${"bare Fastify".padEnd(16)}${"-".padStart(7)}${fmt(bareResult.perSecond, 0)} ${fmt(bareResult.p50, 2)} ${fmt(bareResult.p99, 2)}`,
 );
+// A list of 0 rows answers an empty page; against 500 rows both pages are full, so that ratio
+// shows what the rows behind the page cost.
 for (const { list, rows, result } of table) {
-  const zero = table.find((entry) => entry.list === list && entry.rows === 0)?.result ?? result;
+  const at = (n: number) => table.find((entry) => entry.list === list && entry.rows === n)?.result ?? result;
   console.log(
     `${list.padEnd(16)}${String(rows).padStart(7)}${fmt(result.perSecond, 0)} ${fmt(result.p50, 2)} ${fmt(result.p99, 2)}` +
-      `  ${fmt(result.p99 / zero.p99, 2)}×      ${fmt(result.perSecond / zero.perSecond, 2)}×       ${fmt(result.perSecond / bareResult.perSecond, 2)}×`,
+      `${ratio(result.p99 / at(0).p99)}  ${ratio(result.perSecond / at(0).perSecond)}${ratio(result.perSecond / at(500).perSecond)}` +
+      `${ratio(result.perSecond / bareResult.perSecond)}`,
   );
 }
