@@ -205,7 +205,8 @@ export class ChallengeRepository {
         : status === undefined
           ? [this.filtered.user, { user: userId, limit }]
           : [this.filtered.userAndStatus, { user: userId, status, limit }];
-    return readAll<ChallengeRow>(statement, params).map((row) => toChallenge(row) as Challenge);
+    const rows = statement.all(params) as unknown as ChallengeRow[];
+    return rows.map((row) => toChallenge(row) as Challenge);
   }
 
   /** False when the challenge is no longer open (someone else took it first) or is the taker's own. */
