@@ -7,18 +7,20 @@ export type Database = DatabaseSync;
 
 export function openDatabase(path: string): Database {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  const db = new DatabaseSync(path);
+  // A second process on the file waits its turn from the first statement on, WAL switch included.
+  const db = new DatabaseSync(path, { timeout: 5000 });
   db.exec("PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;");
   migrate(db);
   return db;
 }
 
 export function migrate(db: Database): void {
-  const applied = Number(
-    readOne<{ user_version: number }>(db.prepare("PRAGMA user_version"))?.user_version ?? 0,
-  );
-  for (let step = applied; step < migrations.length; step++) {
+  const version = db.prepare("PRAGMA user_version");
+  const applied = () => Number(readOne<{ user_version: number }>(version)?.user_version ?? 0);
+  for (let step = applied(); step < migrations.length; step++) {
     transaction(db, () => {
+      // Another process starting on the same file may have taken this step while we waited.
+      if (applied() > step) return;
       db.exec(migrations[step] ?? "");
       db.exec(`PRAGMA user_version = ${step + 1}`);
     });

@@ -289,4 +289,13 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX ludo_king_claims_in_order ON ludo_king_claims (challenge_id);
   `,
+  // Challenge changes a REST process committed, for an engine process on the same file to push
+  // and act on; the engine deletes what it has read.
+  `
+  CREATE TABLE challenge_changes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    game_id TEXT NOT NULL,
+    changed_at INTEGER NOT NULL
+  ) STRICT;
+  `,
 ];
