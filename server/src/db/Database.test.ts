@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDatabase, transaction } from "./Database.ts";
+import { migrate, openDatabase, transaction } from "./Database.ts";
 import { migrations } from "./migrations.ts";
 
 const folders: string[] = [];
@@ -52,5 +52,34 @@ describe("transaction", () => {
     expect(db.prepare("SELECT key FROM settings").all()).toEqual([{ key: "kept" }]);
     expect(db.isTransaction).toBe(false);
     db.close();
+  });
+});
+
+describe("migrate", () => {
+  it("skips the steps another process took after it first read the version", () => {
+    const db = openDatabase(":memory:");
+    // The first read answers what a second process saw before the first one migrated the file.
+    let stale = true;
+    const lateStarter = new Proxy(db, {
+      get(target, key) {
+        if (key === "prepare") {
+          return (sql: string) => {
+            const statement = target.prepare(sql);
+            if (sql !== "PRAGMA user_version") return statement;
+            return {
+              get: () => {
+                if (!stale) return statement.get();
+                stale = false;
+                return { user_version: 0 };
+              },
+            };
+          };
+        }
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    expect(() => migrate(lateStarter)).not.toThrow();
+    expect(db.prepare("PRAGMA user_version").get()).toEqual({ user_version: migrations.length });
   });
 });
