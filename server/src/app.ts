@@ -11,6 +11,7 @@ import { connectLobby } from "./challenges/lobbyPushes.ts";
 import { connectLudoKingRooms } from "./challenges/ludoKingPushes.ts";
 import { LudoKingRepository } from "./challenges/LudoKingRepository.ts";
 import { LudoKingService } from "./challenges/LudoKingService.ts";
+import { followChallengeChanges, publishChallengeChanges } from "./challenges/changeFeed.ts";
 import { OnlineSettlement, stopGamesOfCancelledChallenges } from "./challenges/OnlineSettlement.ts";
 import { defaultScreenshotDir, ScreenshotStore } from "./challenges/screenshots.ts";
 import { Settlement } from "./challenges/Settlement.ts";
@@ -42,9 +43,9 @@ import { DepositService } from "./wallet/DepositService.ts";
 import { WithdrawalService } from "./wallet/WithdrawalService.ts";
 
 export interface RunningServer {
-  /** The REST base address, ending in /api. */
+  /** The REST base address, ending in /api; "" when this process runs only the engine. */
   restUrl: string;
-  /** The game engine's origin. */
+  /** The game engine's origin; "" when this process runs only REST. */
   engineUrl: string;
   db: Database;
   /** The running online games. */
@@ -56,9 +57,18 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Starts REST and engine; ports 0 pick free ports, reported in the URLs. */
+/** How often an engine process reads the challenge changes a REST process wrote. */
+const changeFeedMs = 50;
+
+/**
+ * Starts REST and engine, or one of them (`config.role`); ports 0 pick free ports, reported in
+ * the URLs. The engine's timers and games run only where the engine does.
+ */
 export async function startServer(overrides: Partial<Config> = {}): Promise<RunningServer> {
   const config: Config = { ...loadConfig(), ...overrides };
+  const runsRest = config.role !== "engine";
+  const runsEngine = config.role !== "rest";
+  const whenEngine = (start: () => () => void) => (runsEngine ? start() : () => {});
   const db = openDatabase(config.dbPath);
   const sessions = new SessionService(
     new SessionRepository(db),
@@ -67,7 +77,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   );
   const users = new UserRepository(db);
   const wallets = new WalletRepository(db);
-  if (config.seedDemoPlayers) seedDemoPlayers(db, users, wallets, config.now());
+  if (config.seedDemoPlayers && runsRest) seedDemoPlayers(db, users, wallets, config.now());
   let publicOrigin = config.publicOrigin;
   const settings = new AppSettings(db, new SettingsRepository(db), {
     mediaOrigin: () => publicOrigin,
@@ -148,13 +158,15 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     now: config.now,
   };
   const origins = appOrigins(config);
-  const rest = await createRestApp(services, origins, config.trustProxy);
+  const rest = runsRest ? await createRestApp(services, origins, config.trustProxy) : undefined;
   const providers = new RoomDataProviders();
   const engine = await createEngine({ sessions, providers, allowedOrigins: origins });
   registerChallengeInfoRoute(engine.http, { sessions, challenges });
-  const stopLobbyPushes = connectLobby(challenges, providers, engine.io);
-  const stopLudoKingPushes = connectLudoKingRooms(ludoKing, challenges, providers, engine.io);
-  const stopSweeping = ludoKing.startSweeping(Math.min(30_000, config.ludoKingAnswerMs));
+  const stopLobbyPushes = whenEngine(() => connectLobby(challenges, providers, engine.io));
+  const stopLudoKingPushes = whenEngine(() =>
+    connectLudoKingRooms(ludoKing, challenges, providers, engine.io),
+  );
+  const stopSweeping = whenEngine(() => ludoKing.startSweeping(Math.min(30_000, config.ludoKingAnswerMs)));
   const joining = new JoiningWindow({
     db,
     challenges,
@@ -162,7 +174,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     windowSeconds: config.joinWindowSeconds,
     now: config.now,
   });
-  const stopJoiningPushes = connectJoiningRooms(challenges, joining, providers, engine.io);
+  const stopJoiningPushes = whenEngine(() => connectJoiningRooms(challenges, joining, providers, engine.io));
   const onlineSettlement = new OnlineSettlement({ challenges, settlement });
   const games = new GameRooms({
     db,
@@ -178,10 +190,17 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     ...(config.gameTurnSeconds && { pacing: { turnSeconds: config.gameTurnSeconds } }),
   });
   connectGames(games, providers, engine);
-  const stopCancelledGames = stopGamesOfCancelledChallenges(db, challenges, games);
-  games.resumeRunning();
-  const stopGameStarts = startGamesOfChallenges(challenges, games);
-  const stopJoiningWindow = joining.start();
+  const stopCancelledGames = whenEngine(() => stopGamesOfCancelledChallenges(db, challenges, games));
+  if (runsEngine) games.resumeRunning();
+  const stopGameStarts = whenEngine(() => startGamesOfChallenges(challenges, games));
+  const stopJoiningWindow = whenEngine(() => joining.start());
+  // Apart, the REST process writes its challenge changes down and the engine process reads them.
+  const stopChangeFeed =
+    config.role === "rest"
+      ? publishChallengeChanges(db, challenges, config.now)
+      : config.role === "engine"
+        ? followChallengeChanges(db, challenges, { everyMs: changeFeedMs })
+        : () => {};
 
   const close = async () => {
     stopLobbyPushes();
@@ -191,8 +210,9 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     stopJoiningPushes();
     stopCancelledGames();
     stopGameStarts();
+    stopChangeFeed();
     games.close();
-    await Promise.allSettled([rest.close(), engine.close()]);
+    await Promise.allSettled([rest?.close(), engine.close()]);
     db.close();
     // A database in memory is gone with the process, and so are the screenshots of its claims.
     if (config.screenshotDir === undefined && config.dbPath === ":memory:") {
@@ -200,10 +220,13 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     }
   };
   try {
-    const restOrigin = await rest.listen({ host: config.host, port: config.restPort });
-    const engineUrl = await engine.http.listen({ host: config.host, port: config.enginePort });
+    const restOrigin = rest ? await rest.listen({ host: config.host, port: config.restPort }) : "";
+    const engineUrl = runsEngine
+      ? await engine.http.listen({ host: config.host, port: config.enginePort })
+      : "";
     publicOrigin ||= restOrigin;
-    return { restUrl: `${restOrigin}/api`, engineUrl, db, games, ludoKing, joining, close };
+    const restUrl = rest ? `${restOrigin}/api` : "";
+    return { restUrl, engineUrl, db, games, ludoKing, joining, close };
   } catch (error) {
     await close();
     throw error;

@@ -53,6 +53,15 @@ describe("loadConfig", () => {
     expect(() => loadConfig({ ZUMARA_TIME_ZONE: "Mars/Olympus" })).toThrow(/ZUMARA_TIME_ZONE/);
   });
 
+  it("runs REST and engine together unless one role is named, and a role alone needs a database file", () => {
+    expect(loadConfig({}).role).toBe("all");
+    expect(loadConfig({ ZUMARA_ROLE: "rest", ZUMARA_DB: "/tmp/z.db" }).role).toBe("rest");
+    expect(loadConfig({ ZUMARA_ROLE: "engine", ZUMARA_DB: "/tmp/z.db" }).role).toBe("engine");
+    expect(loadConfig({ ZUMARA_ROLE: "all", ZUMARA_DB: ":memory:" }).role).toBe("all");
+    expect(() => loadConfig({ ZUMARA_ROLE: "worker" })).toThrow(/ZUMARA_ROLE/);
+    expect(() => loadConfig({ ZUMARA_ROLE: "engine", ZUMARA_DB: ":memory:" })).toThrow(/:memory:/);
+  });
+
   it("gives both sides 60 seconds to join an online game unless told otherwise", () => {
     expect(loadConfig({}).joinWindowSeconds).toBe(60);
     expect(loadConfig({ ZUMARA_JOIN_WINDOW_SECONDS: "20" }).joinWindowSeconds).toBe(20);

@@ -1,6 +1,9 @@
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
+export const serverRoles = ["all", "rest", "engine"] as const;
+export type ServerRole = (typeof serverRoles)[number];
+
 export interface Config {
   /** NODE_ENV=production: no built-in secrets, no demo UPI id, no demo payment gateway. */
   production: boolean;
@@ -49,6 +52,11 @@ export interface Config {
   gameDice: number[] | undefined;
   /** Test setting: seconds for each roll and move of an online game, instead of the game type's. */
   gameTurnSeconds: number | undefined;
+  /**
+   * What this process runs: "all" (REST and engine), or "rest" / "engine" alone, two processes on
+   * one database file; challenge changes then reach the engine through the database.
+   */
+  role: ServerRole;
   now: () => number;
   /** The development delivery channel of one-time codes. */
   deliverOtp: (mobile: string, code: string) => void;
@@ -110,9 +118,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       "ZUMARA_TEST_TURN_SECONDS",
       env.ZUMARA_TEST_TURN_SECONDS ? positiveFrom(env, "ZUMARA_TEST_TURN_SECONDS", 1) : undefined,
     ),
+    role: roleFrom(env),
     now: () => Date.now(),
     deliverOtp: production ? announceWithoutCode : printCode,
   };
+}
+
+// Two processes share a database file; a database in memory is one process's own.
+function roleFrom(env: NodeJS.ProcessEnv): ServerRole {
+  const raw = env.ZUMARA_ROLE?.trim() || "all";
+  const role = serverRoles.find((name) => name === raw);
+  if (role === undefined) throw new Error(`ZUMARA_ROLE must be all, rest or engine, got "${raw}"`);
+  if (role !== "all" && env.ZUMARA_DB === ":memory:") {
+    throw new Error(`ZUMARA_ROLE=${role} needs a database file both processes open, not :memory:`);
+  }
+  return role;
 }
 
 // The development delivery channel: the code on the console, for whoever runs the server.

@@ -16,10 +16,11 @@ function configOrExit(): Config {
 const config = configOrExit();
 const server = await startServer(config);
 
-console.log(`Zumara REST   ${server.restUrl}`);
-console.log(`Zumara engine ${server.engineUrl}`);
+if (server.restUrl) console.log(`Zumara REST   ${server.restUrl}`);
+if (server.engineUrl) console.log(`Zumara engine ${server.engineUrl}`);
 console.log(`Database      ${config.dbPath}`);
-if (config.seedDemoPlayers) {
+if (config.role !== "all") console.log(`Role          ${config.role} (ZUMARA_ROLE)`);
+if (config.seedDemoPlayers && config.role !== "engine") {
   console.log(`Demo players  ${demoPlayers.map((p) => `${p.mobile} (${p.name})`).join(", ")}`);
 }
 if (config.fixedOtp) {

@@ -114,7 +114,7 @@ export class ChallengeRepository {
   private readonly hostJoins: StatementSync;
   private readonly playerJoins: StatementSync;
   private readonly startWhenBothJoined: StatementSync;
-  private readonly filtered: StatementSync;
+  private readonly filtered: Record<"all" | "status" | "user" | "userAndStatus", StatementSync>;
 
   constructor(db: Database) {
     this.insertChallenge = db.prepare(`
@@ -125,8 +125,11 @@ export class ChallengeRepository {
     this.openOfHost = db.prepare(
       "SELECT COUNT(*) AS count FROM challenges WHERE host_id = ? AND status = 'open'",
     );
+    // The planner would rather look the four statuses up and sort them; the lobby's own index
+    // holds exactly these rows in order.
     this.lobbyRows = db.prepare(
-      `${selectChallenge} WHERE c.status IN ('open', 'live', 'started', 'playing') ${newestFirst}`,
+      `${selectChallenge.replace("FROM challenges c", "FROM challenges c INDEXED BY challenges_in_lobby")}
+      WHERE c.status IN ('open', 'live', 'started', 'playing') ${newestFirst}`,
     );
     this.takeOpen = db.prepare(`
       UPDATE challenges
@@ -149,9 +152,19 @@ export class ChallengeRepository {
       UPDATE challenges SET status = 'started', started_at = ?
       WHERE game_id = ? AND status = 'live' AND game_type <> 'LK'
         AND host_joined_at IS NOT NULL AND player_joined_at IS NOT NULL`);
-    this.filtered = db.prepare(`${selectChallenge}
-      WHERE (?1 IS NULL OR c.status = ?1) AND (?2 IS NULL OR c.host_id = ?2 OR c.player_id = ?2)
-      ${newestFirst} LIMIT ?3`);
+    // One statement per filter, each served in order by its own index. A player's challenges are
+    // their hosted and their taken ones merged; no row is both (host and player differ).
+    const ofUser = (status: string) => `
+      ${selectChallenge} WHERE c.host_id = :user ${status}
+      UNION ALL
+      ${selectChallenge} WHERE c.player_id = :user ${status}
+      ORDER BY created_at DESC, id DESC LIMIT :limit`;
+    this.filtered = {
+      all: db.prepare(`${selectChallenge} ${newestFirst} LIMIT :limit`),
+      status: db.prepare(`${selectChallenge} WHERE c.status = :status ${newestFirst} LIMIT :limit`),
+      user: db.prepare(ofUser("")),
+      userAndStatus: db.prepare(ofUser("AND c.status = :status")),
+    };
   }
 
   create(challenge: NewChallenge): Challenge {
@@ -183,12 +196,17 @@ export class ChallengeRepository {
   }
 
   list(filter: ChallengeFilter): Challenge[] {
-    return readAll<ChallengeRow>(
-      this.filtered,
-      filter.status ?? null,
-      filter.userId ?? null,
-      filter.limit,
-    ).map((row) => toChallenge(row) as Challenge);
+    const { status, userId, limit } = filter;
+    const [statement, params] =
+      userId === undefined
+        ? status === undefined
+          ? [this.filtered.all, { limit }]
+          : [this.filtered.status, { status, limit }]
+        : status === undefined
+          ? [this.filtered.user, { user: userId, limit }]
+          : [this.filtered.userAndStatus, { user: userId, status, limit }];
+    const rows = statement.all(params) as unknown as ChallengeRow[];
+    return rows.map((row) => toChallenge(row) as Challenge);
   }
 
   /** False when the challenge is no longer open (someone else took it first) or is the taker's own. */

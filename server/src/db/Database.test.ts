@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDatabase, openRelaxedConnection, transaction } from "./Database.ts";
+import { migrate, openDatabase, openRelaxedConnection, transaction } from "./Database.ts";
 import { migrations } from "./migrations.ts";
 
 const folders: string[] = [];
@@ -76,5 +76,34 @@ describe("openRelaxedConnection", () => {
     const db = openDatabase(":memory:");
     expect(openRelaxedConnection(db)).toBeUndefined();
     db.close();
+  });
+});
+
+describe("migrate", () => {
+  it("skips the steps another process took after it first read the version", () => {
+    const db = openDatabase(":memory:");
+    // The first read answers what a second process saw before the first one migrated the file.
+    let stale = true;
+    const lateStarter = new Proxy(db, {
+      get(target, key) {
+        if (key === "prepare") {
+          return (sql: string) => {
+            const statement = target.prepare(sql);
+            if (sql !== "PRAGMA user_version") return statement;
+            return {
+              get: () => {
+                if (!stale) return statement.get();
+                stale = false;
+                return { user_version: 0 };
+              },
+            };
+          };
+        }
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    expect(() => migrate(lateStarter)).not.toThrow();
+    expect(db.prepare("PRAGMA user_version").get()).toEqual({ user_version: migrations.length });
   });
 });

@@ -7,7 +7,8 @@ export type Database = DatabaseSync;
 
 export function openDatabase(path: string): Database {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  const db = new DatabaseSync(path);
+  // A second process on the file waits its turn from the first statement on, WAL switch included.
+  const db = new DatabaseSync(path, { timeout: 5000 });
   // Every commit on this connection reaches the disk before it returns: money lives here.
   db.exec(
     "PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;",
@@ -26,17 +27,18 @@ export function openDatabase(path: string): Database {
 export function openRelaxedConnection(db: Database): Database | undefined {
   const path = db.location();
   if (path === null || path === "") return undefined;
-  const relaxed = new DatabaseSync(path);
+  const relaxed = new DatabaseSync(path, { timeout: 5000 });
   relaxed.exec("PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;");
   return relaxed;
 }
 
 export function migrate(db: Database): void {
-  const applied = Number(
-    readOne<{ user_version: number }>(db.prepare("PRAGMA user_version"))?.user_version ?? 0,
-  );
-  for (let step = applied; step < migrations.length; step++) {
+  const version = db.prepare("PRAGMA user_version");
+  const applied = () => Number(readOne<{ user_version: number }>(version)?.user_version ?? 0);
+  for (let step = applied(); step < migrations.length; step++) {
     transaction(db, () => {
+      // Another process starting on the same file may have taken this step while we waited.
+      if (applied() > step) return;
       db.exec(migrations[step] ?? "");
       db.exec(`PRAGMA user_version = ${step + 1}`);
     });

@@ -66,24 +66,25 @@ export class ReferralRepository {
     this.referralOf = db.prepare("SELECT * FROM referrals WHERE referred_id = ?");
     this.friendsOf = db.prepare(`
       SELECT r.*, u.name AS friend_name,
-        COALESCE(SUM(e.amount_paise), 0) AS earned_paise,
-        COALESCE(SUM(CASE WHEN e.source = 'game' THEN e.amount_paise END), 0) AS game_earned_paise
+        (SELECT COALESCE(SUM(e.amount_paise), 0) FROM referral_earnings e WHERE e.referral_id = r.id)
+          AS earned_paise,
+        (SELECT COALESCE(SUM(e.amount_paise), 0) FROM referral_earnings e
+          WHERE e.referral_id = r.id AND e.source = 'game') AS game_earned_paise
       FROM referrals r
       JOIN users u ON u.id = r.referred_id
-      LEFT JOIN referral_earnings e ON e.referral_id = r.id
       WHERE r.referrer_id = ?
-      GROUP BY r.id
       ORDER BY r.created_at DESC, r.id DESC`);
     this.insertEarning = db.prepare(`
-      INSERT INTO referral_earnings (referral_id, amount_paise, source, game_amount_paise, ledger_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?) RETURNING *`);
+      INSERT INTO referral_earnings (referral_id, referrer_id, amount_paise, source, game_amount_paise,
+                                     ledger_id, created_at)
+      VALUES (?1, (SELECT referrer_id FROM referrals WHERE id = ?1), ?2, ?3, ?4, ?5, ?6) RETURNING *`);
     this.earningByLedger = db.prepare("SELECT * FROM referral_earnings WHERE ledger_id = ?");
     this.earningsOf = db.prepare(`
       SELECT e.*, r.referred_id, u.name AS friend_name
       FROM referral_earnings e
       JOIN referrals r ON r.id = e.referral_id
       JOIN users u ON u.id = r.referred_id
-      WHERE r.referrer_id = ?
+      WHERE e.referrer_id = ?
       ORDER BY e.created_at DESC, e.id DESC`);
   }
 

@@ -263,4 +263,39 @@ export const migrations: readonly string[] = [
   ALTER TABLE games ADD COLUMN stopped_at INTEGER CHECK (stopped_at IS NULL OR finished_at IS NULL);
   ALTER TABLE games ADD COLUMN stop_reason TEXT CHECK ((stop_reason IS NULL) = (stopped_at IS NULL));
   `,
+  // Players' and the operator's lists, each read in its own order from an index, so a long history
+  // costs what its page costs. An index's last column is the rowid, the lists' tie-breaker `id`.
+  // Earnings carry their referrer so a referrer's earnings are one index range, not a join sorted.
+  `
+  CREATE INDEX deposits_by_user_time ON deposits (user_id, created_at);
+  CREATE INDEX withdrawals_by_user_time ON withdrawals (user_id, created_at);
+  CREATE INDEX referrals_by_referrer_time ON referrals (referrer_id, created_at);
+  DROP INDEX referrals_by_referrer;
+
+  ALTER TABLE referral_earnings ADD COLUMN referrer_id INTEGER REFERENCES users (id);
+  UPDATE referral_earnings
+  SET referrer_id = (SELECT r.referrer_id FROM referrals r WHERE r.id = referral_earnings.referral_id);
+  CREATE INDEX referral_earnings_by_referrer_time ON referral_earnings (referrer_id, created_at);
+
+  CREATE INDEX challenges_by_time ON challenges (created_at);
+  CREATE INDEX challenges_in_lobby ON challenges (created_at)
+    WHERE status IN ('open', 'live', 'started', 'playing');
+  DROP INDEX challenges_by_host;
+  DROP INDEX challenges_by_player;
+  CREATE INDEX challenges_by_host_time ON challenges (host_id, created_at);
+  CREATE INDEX challenges_by_host_status_time ON challenges (host_id, status, created_at);
+  CREATE INDEX challenges_by_player_time ON challenges (player_id, created_at);
+  CREATE INDEX challenges_by_player_status_time ON challenges (player_id, status, created_at);
+
+  CREATE INDEX ludo_king_claims_in_order ON ludo_king_claims (challenge_id);
+  `,
+  // Challenge changes a REST process committed, for an engine process on the same file to push
+  // and act on; the engine deletes what it has read.
+  `
+  CREATE TABLE challenge_changes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    game_id TEXT NOT NULL,
+    changed_at INTEGER NOT NULL
+  ) STRICT;
+  `,
 ];

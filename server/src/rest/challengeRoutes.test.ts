@@ -691,6 +691,11 @@ describe("/admin challenges", () => {
     expect(await ids({ status: "live" })).toEqual([first]);
     expect(await ids({ mobile: taker.mobile })).toEqual([second, first]);
     expect(await ids({ limit: 1 })).toEqual([third]);
+    // A player's list merges what they host with what they took, in one order and one limit.
+    expect(await ids({ mobile: taker.mobile, limit: 1 })).toEqual([second]);
+    expect(await ids({ mobile: taker.mobile, status: "live" })).toEqual([first]);
+    expect(await ids({ mobile: host.mobile, status: "open" })).toEqual([third]);
+    expect(await ids({ mobile: host.mobile, status: "cancelled" })).toEqual([]);
   });
 
   it.each([

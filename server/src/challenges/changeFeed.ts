@@ -1,0 +1,84 @@
+import { readAll, readOne, type Database } from "../db/Database.ts";
+import type { Challenge } from "./ChallengeRepository.ts";
+import type { ChallengeService } from "./ChallengeService.ts";
+import { findChallenge } from "./JoiningWindow.ts";
+
+/**
+ * The REST side of two processes on one database: every challenge change is written down for
+ * the engine process. The row joins the change's own transaction when there is one still open.
+ * Answers the function that stops writing.
+ */
+export function publishChallengeChanges(
+  db: Database,
+  challenges: Pick<ChallengeService, "onChange">,
+  now: () => number,
+): () => void {
+  const insert = db.prepare("INSERT INTO challenge_changes (game_id, changed_at) VALUES (?, ?)");
+  return challenges.onChange((challenge: Challenge) => {
+    insert.run(challenge.gameId, now());
+  });
+}
+
+export interface FollowOptions {
+  everyMs: number;
+  log?: (message: string, error: unknown) => void;
+}
+
+const batch = 500;
+
+/**
+ * The engine side: every `everyMs` the changes another process wrote are read, and each changed
+ * challenge, as it stands now, is announced to this process's listeners (the pushes, the games,
+ * the joining window). Changes from before the start are skipped: starting, the engine reads
+ * the challenges themselves. Answers the function that stops following.
+ */
+export function followChallengeChanges(
+  db: Database,
+  challenges: ChallengeService,
+  { everyMs, log = (message, error) => console.error(message, error) }: FollowOptions,
+): () => void {
+  const dataVersion = db.prepare("PRAGMA data_version");
+  const newest = db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM challenge_changes");
+  const after = db.prepare(
+    `SELECT id, game_id FROM challenge_changes WHERE id > ? ORDER BY id LIMIT ${batch}`,
+  );
+  const forget = db.prepare("DELETE FROM challenge_changes WHERE id <= ?");
+  const versionNow = () => Number(readOne<{ data_version: number }>(dataVersion)?.data_version);
+
+  let seenVersion = versionNow();
+  let lastId = readOne<{ id: number }>(newest)?.id ?? 0;
+  let forgotten = 0;
+
+  const follow = () => {
+    // data_version moves only when another connection commits: an idle database costs one pragma.
+    const version = versionNow();
+    if (version === seenVersion) return;
+    seenVersion = version;
+    const rows = readAll<{ id: number; game_id: string }>(after, lastId);
+    const last = rows.at(-1);
+    if (last === undefined) return;
+    lastId = last.id;
+    // A full batch leaves more behind: read on at the next turn whatever the version says.
+    if (rows.length === batch) seenVersion = Number.NaN;
+    for (const gameId of new Set(rows.map((row) => row.game_id))) {
+      const challenge = findChallenge(challenges, gameId);
+      if (challenge) challenges.announce(challenge);
+    }
+  };
+
+  const tick = () => {
+    try {
+      follow();
+      if (forgotten < lastId) {
+        forget.run(lastId);
+        forgotten = lastId;
+      }
+    } catch (error) {
+      seenVersion = Number.NaN;
+      log("challenge changes from the REST process could not be read; trying again", error);
+    }
+  };
+  const timer = setInterval(tick, everyMs);
+  timer.unref?.();
+  return () => clearInterval(timer);
+}
