@@ -347,17 +347,18 @@ test("the Ludo King screen's entry and prize, while playing and once settled, at
     for (const which of [BASELINE, ...CASES]) {
       await drawAt(page, which);
       await expectAmountsWhole(result, [`₹${ENTRY}`, `₹${PRIZE}`], which.scale);
-      // The card cuts what overflows it: its facts stand inside it, and scroll into view.
-      for (const fact of await result.getByRole("definition").all()) {
-        await fact.scrollIntoViewIfNeeded();
-        const box = (await fact.boundingBox())!;
-        const card = (await result.boundingBox())!;
-        expect(box.y + box.height, "the fact ends inside the card").toBeLessThanOrEqual(
-          card.y + card.height + 0.5,
-        );
-        await expect(fact).toBeInViewport({ ratio: 1 });
-      }
+      // The card cuts off what overflows it, so it must hold all it shows; a finger's scroll of the
+      // page, not of the card, brings its facts into view.
+      expect(
+        await result.evaluate((el) => el.scrollHeight - el.clientHeight),
+        "nothing overflows the card",
+      ).toBeLessThanOrEqual(1);
       await shot(page, which, "13-ludo-king-won");
+      await page.mouse.move(which.width / 2, which.height / 2);
+      await page.mouse.wheel(0, 2_000);
+      const facts = result.getByRole("definition");
+      await expect(facts).toHaveCount(2);
+      for (const fact of await facts.all()) await expect(fact).toBeInViewport({ ratio: 1 });
     }
     await context.close();
   });
