@@ -31,6 +31,16 @@ const CASES: readonly Case[] = [
   { name: "320x640-text2.0", width: 320, height: 640, scale: 2 },
 ];
 
+/** The everyday phone: each screen here must look as it did before its amounts learnt to fit. */
+const BASELINE: Case = { name: "360x800", width: 360, height: 800, scale: 1 };
+
+/** Sets the phone's size and text scale on the screen showing, and checks the scale took. */
+async function drawAt(page: Page, which: Case): Promise<void> {
+  await page.setViewportSize({ width: which.width, height: which.height });
+  await setTextScale(page, which.scale);
+  expect(await measuredTextScale(page)).toBeCloseTo(which.scale, 2);
+}
+
 const shot = async (page: Page, which: Case, name: string, settleMs = 500) => {
   await page.waitForTimeout(settleMs);
   await page.screenshot({ path: `${dir}/moneyfit-${which.name}-${name}.png` });
@@ -196,22 +206,45 @@ test("every amount is drawn whole on narrow screens and with larger text: dashbo
   });
 });
 
-test("the game over screen of both players at each (viewport, text scale), reached by a real online game", async ({
+test("the joining room, the board's prize heading and the game over screen at each (viewport, text scale), in a real online game of ₹99999", async ({
   browser,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   await clearChallenges("money fit game over road");
   const host = await phone(browser);
   const taker = await phone(browser);
   for (const page of [host, taker]) await emulateTextScale(page.context());
-  await player(host, "Tanvika", "trusted", 500);
-  await player(taker, "Omkar", "trusted", 100);
+  await player(host, "Tanvika", "trusted", 200_000);
+  await player(taker, "Omkar", "trusted", 200_000);
   for (const page of [host, taker]) await openLobby(page);
-  await createChallenge(host, "Ludo Turbo", 50);
+  await withSettings({ maxChallengeEntry: ENTRY }, () => createChallenge(host, "Ludo Turbo", ENTRY));
   await accept(taker, "Tanvika");
   await joinWithColour(host, "Tanvika", "Yellow");
+
+  // The host waits in the joining room for the taker: its entry and prize boxes.
+  const room = host.getByRole("region", { name: "Challenge" });
+  for (const which of [BASELINE, ...CASES]) {
+    await drawAt(host, which);
+    await expectAmountsWhole(room, [`₹${ENTRY}`, `₹${PRIZE}`], which.scale);
+    await shot(host, which, "10-joining-room");
+  }
+  await drawAt(host, BASELINE);
+
   await joinWithColour(taker, "Tanvika", "Red");
   for (const page of [host, taker]) await expect(boardPicture(page)).toBeVisible({ timeout: 15_000 });
+
+  // The prize at the top of the board, for both players, before the first roll.
+  for (const which of [BASELINE, ...CASES]) {
+    for (const [page, side] of [
+      [host, "host"],
+      [taker, "taker"],
+    ] as const) {
+      await drawAt(page, which);
+      await expectAmountsWhole(page.getByText(/^PRIZE: ₹/), [`₹${PRIZE}`], which.scale);
+      await shot(page, which, `11-board-heading-${side}`);
+    }
+  }
+  for (const page of [host, taker]) await drawAt(page, BASELINE);
 
   // The scripted die (fixtures/env.ts): the host's first token runs home, killing on the way.
   const runner = await rollAndMove(host, 0, 6);
@@ -272,4 +305,102 @@ test("the game over screen of both players at each (viewport, text scale), reach
       await expect(exit).toBeInViewport({ ratio: 1 });
     }
   }
+});
+
+test("the Ludo King screen's entry and prize, while playing and once settled, at each (viewport, text scale)", async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  await clearChallenges("money fit Ludo King road");
+  await withSettings({ maxChallengeEntry: ENTRY }, async () => {
+    const me = await richPlayer("Hemanth", 200_000);
+    const rival = await richPlayer("Zoya", 200_000);
+    const gameId = await runningLudoKing(me, rival, ENTRY);
+
+    const context = await browser.newContext({ isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    await emulateTextScale(context);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: BASELINE.width, height: BASELINE.height });
+    await signIn(page, me.mobile);
+    await expect(page.getByText("Welcome back,")).toBeVisible();
+    await closeBanner(page);
+    const lobby = await openTab(page, "Challenges");
+    await showTab(lobby, "Games");
+    await page
+      .getByRole("article", { name: "Game hosted by Hemanth" })
+      .getByRole("button", { name: "SEND CODE" })
+      .click();
+    await expect(page.getByRole("heading", { name: "Ludo King Match" })).toBeInViewport();
+    await expect(page.getByRole("status")).toHaveCount(0, { timeout: 8_000 });
+
+    const players = region(page, "Players");
+    for (const which of [BASELINE, ...CASES]) {
+      await drawAt(page, which);
+      await expectAmountsWhole(players, [`₹${ENTRY}`, `₹${PRIZE}`], which.scale);
+      await shot(page, which, "12-ludo-king-playing");
+    }
+
+    await drawAt(page, BASELINE);
+    await admin("/ludoking/settle", { gameId, winnerId: await userId(me.mobile), note: "e2e" });
+    const result = region(page, "Result");
+    await expect(result).toBeVisible({ timeout: 20_000 });
+    for (const which of [BASELINE, ...CASES]) {
+      await drawAt(page, which);
+      await expectAmountsWhole(result, [`₹${ENTRY}`, `₹${PRIZE}`], which.scale);
+      // The card cuts off what overflows it, so it must hold all it shows; a finger's scroll of the
+      // page, not of the card, brings its facts into view.
+      expect(
+        await result.evaluate((el) => el.scrollHeight - el.clientHeight),
+        "nothing overflows the card",
+      ).toBeLessThanOrEqual(1);
+      await shot(page, which, "13-ludo-king-won");
+      await page.mouse.move(which.width / 2, which.height / 2);
+      await page.mouse.wheel(0, 2_000);
+      const facts = result.getByRole("definition");
+      await expect(facts).toHaveCount(2);
+      for (const fact of await facts.all()) await expect(fact).toBeInViewport({ ratio: 1 });
+    }
+    await context.close();
+  });
+});
+
+test("the deposit dialog's quick amounts and the QR screen of a ₹100000 deposit at each (viewport, text scale)", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const me = await richPlayer("Lavanya", 0);
+  const context = await browser.newContext({ isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  await emulateTextScale(context);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: BASELINE.width, height: BASELINE.height });
+  await signIn(page, me.mobile);
+  await expect(page.getByText("Welcome back,")).toBeVisible();
+  await closeBanner(page);
+  await expect(page.getByRole("status")).toHaveCount(0, { timeout: 8_000 });
+
+  const wallet = await openTab(page, "Wallet");
+  await wallet.getByRole("button", { name: "Deposit", exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: "Add Money" });
+  await expect(dialog.getByLabel("Amount")).toHaveValue("10");
+  for (const which of [BASELINE, ...CASES]) {
+    await drawAt(page, which);
+    await expectAmountsWhole(dialog, ["₹100", "₹250", "₹500", "₹1000"], which.scale);
+    // ... each on one line: a chip reading "₹10" over "0" is not whole either.
+    for (const preset of ["₹100", "₹1000"])
+      expect(
+        await dialog.getByText(preset, { exact: true }).evaluate((el) => getComputedStyle(el).whiteSpace),
+        `${preset} on one line`,
+      ).toBe("nowrap");
+    await shot(page, which, "14-deposit-dialog");
+  }
+  await drawAt(page, BASELINE);
+  await dialog.getByLabel("Amount").fill("100000");
+  await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
+  await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();
+  for (const which of [BASELINE, ...CASES]) {
+    await drawAt(page, which);
+    await expectAmountsWhole(page.locator("body"), ["₹100000.00"], which.scale);
+    await shot(page, which, "15-qr-deposit");
+  }
+  await context.close();
 });

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Dices, Zap } from "lucide-react";
+import { MoneyText } from "../../core/ui/MoneyText";
 import type { LudoboardController } from "../controllers/LudoboardController";
 import styles from "./GameHeading.module.css";
 
@@ -20,7 +21,8 @@ export const GameHeading = observer(function GameHeading({
       <span className={styles.texts}>
         <span className={styles.title}>{heading.title}</span>
         <span className={styles.prize}>
-          PRIZE: <strong>₹{heading.prize}</strong>
+          <span className={styles.prizeLabel}>PRIZE:</span>{" "}
+          <MoneyText className={styles.prizeAmount} size={13}>{`₹${heading.prize}`}</MoneyText>
         </span>
       </span>
     </div>

@@ -8,6 +8,7 @@ import { LayerContext } from "../../core/navigation/NavigationContext";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
 import { BackTitleBar } from "../../core/ui/BackTitleBar";
+import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import type { ChallengeModel } from "../models/ChallengeModel";
@@ -107,17 +108,17 @@ function InfoCard({ challenge }: { challenge: ChallengeModel }) {
       <div className={styles.amounts}>
         <div className={styles.amountBox}>
           <span className={styles.amountLabel}>ENTRY</span>
-          <span className={styles.amountValue} style={{ fontSize: rf(22) }}>
-            ₹{challenge.amount}
-          </span>
+          <MoneyText className={styles.amountValue} size={rf(22)}>
+            {`₹${challenge.amount}`}
+          </MoneyText>
         </div>
         <div className={`${styles.amountBox} ${styles.prizeBox}`}>
           <span className={styles.amountLabel}>
             <Trophy size={12} strokeWidth={2.6} aria-hidden="true" /> PRIZE
           </span>
-          <span className={`${styles.amountValue} ${styles.prizeValue}`} style={{ fontSize: rf(22) }}>
-            ₹{challenge.winningAmount}
-          </span>
+          <MoneyText className={`${styles.amountValue} ${styles.prizeValue}`} size={rf(22)}>
+            {`₹${challenge.winningAmount}`}
+          </MoneyText>
         </div>
       </div>
     </section>

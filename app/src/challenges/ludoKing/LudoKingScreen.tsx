@@ -21,6 +21,7 @@ import { navigation } from "../../core/navigation/Navigation";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
 import { BackTitleBar, BarIconButton } from "../../core/ui/BackTitleBar";
+import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import { FlightGroup, useSingleFlight } from "../../core/ui/useSingleFlight";
@@ -138,17 +139,17 @@ function PlayersCard({ challenge, isHost }: { challenge: ChallengeModel; isHost:
       <div className={styles.amounts}>
         <div className={styles.amountBox}>
           <span className={styles.amountLabel}>ENTRY</span>
-          <span className={styles.amountValue} style={{ fontSize: rf(22) }}>
-            ₹{challenge.amount}
-          </span>
+          <MoneyText className={styles.amountValue} size={rf(22)}>
+            {`₹${challenge.amount}`}
+          </MoneyText>
         </div>
         <div className={`${styles.amountBox} ${styles.prizeBox}`}>
           <span className={styles.amountLabel}>
             <Trophy size={12} strokeWidth={2.6} aria-hidden="true" /> PRIZE
           </span>
-          <span className={`${styles.amountValue} ${styles.prizeValue}`} style={{ fontSize: rf(22) }}>
-            ₹{challenge.winningAmount}
-          </span>
+          <MoneyText className={`${styles.amountValue} ${styles.prizeValue}`} size={rf(22)}>
+            {`₹${challenge.winningAmount}`}
+          </MoneyText>
         </div>
       </div>
       <div className={styles.versusRow}>
@@ -457,17 +458,23 @@ function FinalResultView({ challenge, myUserId }: { challenge: ChallengeModel; m
         <dl className={styles.finalFacts}>
           <div>
             <dt>Entry</dt>
-            <dd>₹{challenge.amount}</dd>
+            <dd>
+              <MoneyText size={20}>{`₹${challenge.amount}`}</MoneyText>
+            </dd>
           </div>
           {outcome.kind === "cancelled" ? (
             <div>
               <dt>Refunded</dt>
-              <dd>₹{challenge.amount}</dd>
+              <dd>
+                <MoneyText size={20}>{`₹${challenge.amount}`}</MoneyText>
+              </dd>
             </div>
           ) : (
             <div>
               <dt>{outcome.kind === "won" ? "You won" : "Prize"}</dt>
-              <dd>₹{challenge.winningAmount}</dd>
+              <dd>
+                <MoneyText size={20}>{`₹${challenge.winningAmount}`}</MoneyText>
+              </dd>
             </div>
           )}
         </dl>

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { X } from "lucide-react";
 import { Button } from "../../core/ui/Button";
 import { DialogCard, DialogTitle } from "../../core/ui/DialogCard";
+import { MoneyText } from "../../core/ui/MoneyText";
 import { Spinner } from "../../core/ui/Spinner";
 import type { WalletController } from "../controllers/WalletController";
 import { ApiWalletService } from "../services/ApiWalletService";
@@ -121,7 +122,7 @@ export const DepositDialog = observer(function DepositDialog({ controller, start
             className={`${styles.preset} ${amountText === String(preset) ? styles.presetChosen : ""}`}
             onClick={() => setAmountText(String(preset))}
           >
-            ₹{preset}
+            <MoneyText className={styles.presetAmount} size={14}>{`₹${preset}`}</MoneyText>
           </button>
         ))}
       </div>

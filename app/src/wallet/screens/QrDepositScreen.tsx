@@ -7,6 +7,7 @@ import { platform, type UpiApp } from "../../core/platform/platform";
 import { useFind } from "../../core/registry/useFind";
 import { Button } from "../../core/ui/Button";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import { CustomAppBar } from "../../shell/CustomAppBar";
@@ -54,9 +55,9 @@ function QrCard({ payment }: { payment: UpiPayment }) {
       <h2 className={styles.cardTitle} style={{ fontSize: rf(18) }}>
         Scan QR to Pay
       </h2>
-      <p className={styles.amount} style={{ fontSize: rf(32) }}>
-        ₹{payment.amount.toFixed(2)}
-      </p>
+      <MoneyText as="p" className={styles.amount} size={rf(32)}>
+        {`₹${payment.amount.toFixed(2)}`}
+      </MoneyText>
       <div className={styles.qrFrame}>
         <QRCodeSVG
           value={upiPaymentAddress(payment)}
