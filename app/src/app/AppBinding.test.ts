@@ -3,6 +3,7 @@ import { AuthController } from "../accounts/AuthController";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
+import { TopBarSource } from "../core/ui/topBarSource";
 import { NavController } from "../shell/NavController";
 import { AppBinding } from "./AppBinding";
 
@@ -15,13 +16,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it("registers the session, socket and tab state permanently, and a second run keeps them", () => {
+it("registers the session, socket, tab state and top bar source permanently, and a second run keeps them", () => {
   const put = vi.spyOn(registry, "put");
   AppBinding.dependencies();
   expect(put.mock.calls.map(([type, , options]) => [type, options])).toEqual([
     [AuthController, { permanent: true }],
     [SocketService, { permanent: true }],
     [NavController, { permanent: true }],
+    [TopBarSource, { permanent: true }],
   ]);
 
   const auth = registry.find(AuthController);
