@@ -38,4 +38,15 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
     },
   },
+  {
+    // The shell sits above the features: it opens them, they never reach back into it. What a feature
+    // needs of the app (the top bar, the balance) comes through core.
+    files: ["app/src/{accounts,challenges,board,localGame,wallet,history,dashboard}/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/shell", "**/shell/**"], message: "Features never import the shell." }] },
+      ],
+    },
+  },
 );
