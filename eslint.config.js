@@ -57,7 +57,17 @@ export default tseslint.config(
       ],
     },
   },
-  // Features never import shell/: that rule joins here once no screen imports shell/CustomAppBar.
+  {
+    // The shell sits above the features: it opens them, they never reach back into it. What a feature
+    // needs of the app (the top bar, the balance) comes through core.
+    files: ["app/src/{accounts,challenges,board,localGame,wallet,history,dashboard}/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/shell", "**/shell/**"], message: "Features never import the shell." }] },
+      ],
+    },
+  },
   {
     // Tokens, passwords and one-time codes never reach the log, unless masked.
     files: ["app/src/**/*.{ts,tsx}"],

@@ -55,17 +55,6 @@ describe("checkCycles", () => {
     expect(checkCycles(tree(files)).failing).toEqual(expected);
   });
 
-  it("reports, without failing, a cycle that only a screen's shell/CustomAppBar import closes", () => {
-    const report = checkCycles(
-      tree({
-        "shell/tabs.ts": 'import { W } from "../wallet/screens/WalletScreen";',
-        "wallet/screens/WalletScreen.tsx": 'import { CustomAppBar } from "../../shell/CustomAppBar";',
-        "shell/CustomAppBar.tsx": "export const CustomAppBar = 1;",
-      }),
-    );
-    expect(report.failing).toEqual([]);
-    expect(report.pending).toEqual([["shell", "wallet"]]);
-  });
 
   it("leaves out tests, which may reach up through the app root", () => {
     const report = checkCycles(
@@ -75,6 +64,6 @@ describe("checkCycles", () => {
         "board/B.test.ts": 'import "../app/A";',
       }),
     );
-    expect([...report.failing, ...report.pending]).toEqual([]);
+    expect(report.failing).toEqual([]);
   });
 });

@@ -1,9 +1,6 @@
 // Folder-level import cycles in app/src: each top-level folder (a feature, core/, the app root) is
 // one node, and a file's relative import is an edge from its folder to the imported one. Tests are
 // left out: a test may reach up through the app root's wiring.
-//
-//   node scripts/folderCycles.ts            fails on a cycle, except the pending ones (reported)
-//   node scripts/folderCycles.ts --strict   fails on every cycle
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
@@ -14,11 +11,6 @@ export interface Edge {
   /** One file that makes the edge, relative to app/src. */
   file: string;
   specifier: string;
-}
-
-/** Edges whose imports are on their way out: screens still drawing shell/CustomAppBar themselves. */
-export function isPending(edge: Edge): boolean {
-  return edge.to === "shell" && /(^|\/)shell\/CustomAppBar$/.test(edge.specifier);
 }
 
 const SOURCE = /\.(ts|tsx)$/;
@@ -99,20 +91,13 @@ export function cycles(edges: readonly Edge[]): string[][] {
 }
 
 export interface CycleReport {
-  /** Cycles that remain with the pending edges left out: these fail the check. */
   failing: string[][];
-  /** Cycles that only the pending edges close. */
-  pending: string[][];
   edges: Edge[];
 }
 
 export function checkCycles(srcRoot: string): CycleReport {
   const edges = folderEdges(srcRoot);
-  const failing = cycles(edges.filter((edge) => !isPending(edge)));
-  const all = cycles(edges);
-  const key = (group: string[]) => group.join(" ");
-  const failingKeys = new Set(failing.map(key));
-  return { failing, pending: all.filter((group) => !failingKeys.has(key(group))), edges };
+  return { failing: cycles(edges), edges };
 }
 
 function describe(group: string[], edges: readonly Edge[]): string {
@@ -126,18 +111,13 @@ function describe(group: string[], edges: readonly Edge[]): string {
 }
 
 if (import.meta.main) {
-  const strict = process.argv.includes("--strict");
   const srcRoot = path.resolve(import.meta.dirname, "../app/src");
   const report = checkCycles(srcRoot);
-  const failing = strict ? [...report.failing, ...report.pending] : report.failing;
-  if (!strict && report.pending.length > 0) {
-    console.log("Folder cycles closed only by screens that still import shell/CustomAppBar (pending):");
-    for (const group of report.pending) console.log(describe(group, report.edges));
-  }
+  const failing = report.failing;
   if (failing.length > 0) {
     console.error("Folder-level import cycles in app/src:");
     for (const group of failing) console.error(describe(group, report.edges));
     process.exit(1);
   }
-  console.log(`No folder-level import cycle in app/src${strict ? "" : " beyond the pending ones"}.`);
+  console.log("No folder-level import cycle in app/src.");
 }

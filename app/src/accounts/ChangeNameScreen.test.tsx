@@ -6,8 +6,9 @@ import { registry } from "../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../core/ui/CustomSnackBar";
 import type { ApiAuthService } from "./ApiAuthService";
 import { AuthController } from "./AuthController";
-import { ChangeNameScreen } from "./ChangeNameScreen";
 import { UserModel } from "./UserModel";
+import { underDeclaredBar } from "../core/ui/topBarTestKit";
+import { accountsRoutes } from "./routes";
 
 vi.mock("../core/ui/CustomSnackBar", () => ({
   CustomSnackBar: { showSuccess: vi.fn(), showError: vi.fn() },
@@ -28,7 +29,7 @@ async function signIn(name: string): Promise<void> {
 
 function openProfile() {
   const user = userEvent.setup();
-  render(<ChangeNameScreen />);
+  render(underDeclaredBar(accountsRoutes["/change-name"]));
   return { user, field: screen.getByPlaceholderText("Enter your name") };
 }
 

@@ -4,7 +4,6 @@ import { UserRound } from "lucide-react";
 import { navigation } from "../core/navigation/Navigation";
 import { useFind } from "../core/registry/useFind";
 import { Button } from "../core/ui/Button";
-import { CustomAppBar } from "../shell/CustomAppBar";
 import { AuthController } from "./AuthController";
 import styles from "./ChangeNameScreen.module.css";
 
@@ -70,7 +69,6 @@ export function ChangeNameScreen() {
 
   return (
     <div className={styles.page}>
-      <CustomAppBar title="Edit Profile" showBackButton />
       <div className={styles.content}>
         <_AvatarSection auth={auth} />
         <_EditForm name={name} onChange={setName} />

@@ -5,7 +5,6 @@ import { platform } from "../core/platform/platform";
 import { useFind } from "../core/registry/useFind";
 import { Button } from "../core/ui/Button";
 import { CustomSnackBar } from "../core/ui/CustomSnackBar";
-import { CustomAppBar } from "../shell/CustomAppBar";
 import { AuthController } from "./AuthController";
 import { supportChatLink } from "./supportChatLink";
 import styles from "./SupportScreen.module.css";
@@ -46,7 +45,6 @@ export function SupportScreen() {
 
   return (
     <div className={styles.page}>
-      <CustomAppBar title="Support" />
       <div className={styles.content}>
         <header className={styles.header}>
           <div className={styles.headerIcon}>

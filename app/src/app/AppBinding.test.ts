@@ -8,6 +8,7 @@ import { DashboardController } from "../dashboard/DashboardController";
 import { HistoryController } from "../history/controllers/HistoryController";
 import { ReferralController } from "../history/controllers/ReferralController";
 import { MainBinding } from "../shell/MainBinding";
+import { TopBarSource } from "../core/ui/topBarSource";
 import { NavController } from "../shell/NavController";
 import { WalletController } from "../wallet/controllers/WalletController";
 import { AppBinding } from "./AppBinding";
@@ -21,13 +22,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it("registers the session, socket and tab state permanently, and a second run keeps them", () => {
+it("registers the session, socket, tab state and top bar source permanently, and a second run keeps them", () => {
   const put = vi.spyOn(registry, "put");
   AppBinding.dependencies();
   expect(put.mock.calls.map(([type, , options]) => [type, options])).toEqual([
     [AuthController, { permanent: true }],
     [SocketService, { permanent: true }],
     [NavController, { permanent: true }],
+    [TopBarSource, { permanent: true }],
   ]);
 
   const auth = registry.find(AuthController);

@@ -3,7 +3,9 @@ import type { Binding } from "../core/navigation/Navigation";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import { provideMainServices } from "../shell/MainBinding";
+import { TopBarSource } from "../core/ui/topBarSource";
 import { NavController } from "../shell/NavController";
+import { ShellTopBarSource } from "../shell/ShellTopBarSource";
 import { realtimeEventHandlers } from "./realtimeEventHandlers";
 import { ServiceLocator } from "./ServiceLocator";
 
@@ -18,6 +20,7 @@ export const AppBinding = {
       { permanent: true },
     );
     registry.put(NavController, new NavController(), { permanent: true });
+    registry.put(TopBarSource, new ShellTopBarSource(), { permanent: true });
   },
 } satisfies Binding;
 

@@ -9,7 +9,8 @@ import { registerWallet } from "../wallet/walletTestKit";
 import { registerAuth } from "./authFixture";
 import { BannerService } from "./BannerService";
 import { DashboardController } from "./DashboardController";
-import { DashboardScreen } from "./DashboardScreen";
+import { underDeclaredBar } from "../core/ui/topBarTestKit";
+import { dashboardRoutes } from "./routes";
 
 let getDashboardBanners: MockInstance<typeof BannerService.getDashboardBanners>;
 
@@ -31,7 +32,7 @@ describe("DashboardScreen", () => {
   it("refreshes the user on opening, shows the newer record and checks for a banner", async () => {
     const { getUserInfo } = registerAuth({ name: "Asha", total_balance: 1 });
     getUserInfo.mockResolvedValue(UserModel.fromJson({ name: "Asha", total_balance: 42 }));
-    render(<DashboardScreen />);
+    render(underDeclaredBar(dashboardRoutes["/dashboard"]));
 
     expect(screen.getByText("Profile")).toBeInTheDocument();
     expect(screen.getByText("Quick Actions")).toBeInTheDocument();

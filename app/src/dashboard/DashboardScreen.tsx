@@ -4,7 +4,6 @@ import { AuthController } from "../accounts/AuthController";
 import { useFind } from "../core/registry/useFind";
 import { PullToRefresh } from "../core/ui/PullToRefresh";
 import { useResponsive } from "../core/ui/ResponsiveContext";
-import { CustomAppBar } from "../shell/CustomAppBar";
 import { BalanceCard } from "./BalanceCard";
 import { DashboardController } from "./DashboardController";
 import { GreetingSection } from "./GreetingSection";
@@ -22,7 +21,6 @@ export const DashboardScreen = observer(function DashboardScreen() {
 
   return (
     <div className={styles.page}>
-      <CustomAppBar title="Profile" />
       <PullToRefresh className={styles.scroller} onRefresh={() => auth.refreshUser()}>
         <div style={{ padding: pagePadding }}>
           <GreetingSection controller={controller} />

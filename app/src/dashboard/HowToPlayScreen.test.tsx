@@ -9,6 +9,8 @@ import { registerAuth } from "./authFixture";
 import { GuideController } from "./GuideController";
 import { GuideService } from "./GuideService";
 import { HowToPlayScreen } from "./HowToPlayScreen";
+import { underDeclaredBar } from "../core/ui/topBarTestKit";
+import { dashboardRoutes } from "./routes";
 
 beforeEach(() => {
   registerAuth();
@@ -29,7 +31,7 @@ function answerGuides(guides: unknown[]) {
 describe("HowToPlayScreen", () => {
   it("shows a spinner while loading, then one card per guide", async () => {
     answerGuides([["Basics", "https://v/1.mp4"], { title: "Winning moves", link: "https://v/2.mp4" }]);
-    render(<HowToPlayScreen />);
+    render(underDeclaredBar(dashboardRoutes["/how-to-play"]));
     expect(screen.getByText("How to Play")).toBeInTheDocument();
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
 
@@ -68,7 +70,8 @@ describe("HowToPlayScreen", () => {
     const renderPlayer = to.mock.calls[0]![0] as () => ReactNode;
     render(<>{renderPlayer()}</>);
     expect(screen.getByTestId("guide-video")).toHaveAttribute("src", "https://v/1.mp4");
-    expect(screen.getAllByText("Watch Guide").length).toBeGreaterThan(1);
+    // The player opens under an app bar titled with the guide.
+    expect(to.mock.calls[0]![1]).toEqual({ topBar: { variant: "app", title: "Watch Guide" } });
   });
 
   it("fetches the list again on every visit", async () => {

@@ -5,7 +5,6 @@ import { navigation } from "../core/navigation/Navigation";
 import { registry } from "../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../core/ui/CustomSnackBar";
 import { Spinner } from "../core/ui/Spinner";
-import { CustomAppBar } from "../shell/CustomAppBar";
 import { GuideController } from "./GuideController";
 import { guideFromEntry } from "./GuideEntry";
 import { VideoPlayerScreen } from "./VideoPlayerScreen";
@@ -17,7 +16,6 @@ export const HowToPlayScreen = observer(function HowToPlayScreen() {
 
   return (
     <div className={styles.page}>
-      <CustomAppBar title="How to Play" />
       <div className={styles.body}>
         {controller.isLoading ? (
           <div className={styles.centre}>
@@ -63,5 +61,5 @@ function playVideo(title: string, link: string) {
     CustomSnackBar.showError("Invalid video link.", "Error");
     return;
   }
-  void navigation.to(() => <VideoPlayerScreen videoUrl={link} title={title} />);
+  void navigation.to(() => <VideoPlayerScreen videoUrl={link} />, { topBar: { variant: "app", title } });
 }

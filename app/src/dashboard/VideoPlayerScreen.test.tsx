@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 function renderPlayer() {
-  const view = render(<VideoPlayerScreen videoUrl="https://v/1.mp4" title="Basics" />);
+  const view = render(<VideoPlayerScreen videoUrl="https://v/1.mp4" />);
   return { ...view, video: screen.getByTestId<HTMLVideoElement>("guide-video") };
 }
 
@@ -32,9 +32,8 @@ function failWith(video: HTMLVideoElement, error: Pick<MediaError, "code" | "mes
 }
 
 describe("VideoPlayerScreen", () => {
-  it("loads the link under the title and shows a spinner until the metadata arrives", () => {
+  it("loads the link and shows a spinner until the metadata arrives", () => {
     const { video } = renderPlayer();
-    expect(screen.getByText("Basics")).toBeInTheDocument();
     expect(video).toHaveAttribute("src", "https://v/1.mp4");
     expect(video).toHaveAttribute("controls");
     expect(video.loop).toBe(false);

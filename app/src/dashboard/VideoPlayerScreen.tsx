@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { CircleAlert } from "lucide-react";
 import { Spinner } from "../core/ui/Spinner";
-import { CustomAppBar } from "../shell/CustomAppBar";
 import styles from "./VideoPlayerScreen.module.css";
 
 type PlayerState = "loading" | "ready" | "failed";
@@ -18,7 +17,7 @@ function mediaErrorText(error: MediaError | null): string {
   return (error && MEDIA_ERROR_TEXTS[error.code]) ?? "The video could not be played.";
 }
 
-export function VideoPlayerScreen({ videoUrl, title }: { videoUrl: string; title: string }) {
+export function VideoPlayerScreen({ videoUrl }: { videoUrl: string }) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const [playerState, setPlayerState] = useState<PlayerState>("loading");
   const [playbackError, setPlaybackError] = useState<string | undefined>(undefined);
@@ -57,7 +56,6 @@ export function VideoPlayerScreen({ videoUrl, title }: { videoUrl: string; title
 
   return (
     <div className={styles.page}>
-      <CustomAppBar title={title} />
       <div className={styles.body}>
         {playerState === "failed" && (
           <div className={styles.message}>

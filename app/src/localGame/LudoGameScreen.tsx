@@ -35,7 +35,7 @@ const Content = observer(function Content({ controller, onLeave }: { controller:
 
 /** "/play": four players on one phone. Leaving the screen, or the app going to the background, ends the game. */
 export function LudoGameScreen() {
-  const args = useRouteArgs();
+  const args = useRouteArgs("/play");
   const [gameId] = useState(() => localGameId(args));
   const [controller] = useState(takeController);
   const isTop = useIsTopRoute();

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { navigation, type RouteDefinition } from "../core/navigation/Navigation";
-import { BalancePill } from "./BalancePill";
+import { BalancePill } from "../core/ui/BalancePill";
 import { renderApp, tearDownShell } from "./shellTestKit";
 
 vi.mock("../dashboard/DashboardScreen", () => ({ DashboardScreen: () => null }));
 
 const ROUTES: RouteDefinition[] = [{ name: "/pill", transition: "fade", screen: BalancePill }];
 
-describe("BalancePill", () => {
+describe("BalancePill, fed by the shell", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     tearDownShell();

@@ -6,13 +6,11 @@ import { renderShell, tearDownShell, type ShellWorld } from "./shellTestKit";
 // The dashboard tab holds some state of its own, so a test can see whether it survived.
 vi.mock("../dashboard/DashboardScreen", async () => {
   const { createElement, useState } = await import("react");
-  const { CustomAppBar } = await import("./CustomAppBar");
   function DashboardScreen() {
     const [taps, setTaps] = useState(0);
     return createElement(
       "div",
       null,
-      createElement(CustomAppBar, { title: "Profile" }),
       createElement("button", { onClick: () => setTaps(taps + 1) }, `tapped ${taps}`),
     );
   }
@@ -20,26 +18,10 @@ vi.mock("../dashboard/DashboardScreen", async () => {
 });
 
 // The history, challenges, wallet and referral tabs need their controllers; stand-ins keep these tests to the shell.
-vi.mock("../history/screens/HistoryScreen", async () => {
-  const { createElement } = await import("react");
-  const { CustomAppBar } = await import("./CustomAppBar");
-  return { HistoryScreen: () => createElement(CustomAppBar, { title: "History" }) };
-});
-vi.mock("../history/screens/ReferralsScreen", async () => {
-  const { createElement } = await import("react");
-  const { CustomAppBar } = await import("./CustomAppBar");
-  return { ReferralsScreen: () => createElement(CustomAppBar, { title: "Referrals" }) };
-});
-vi.mock("../challenges/screens/ChallengesScreen", async () => {
-  const { createElement } = await import("react");
-  const { CustomAppBar } = await import("./CustomAppBar");
-  return { ChallengesScreen: () => createElement(CustomAppBar, { title: "Challenges" }) };
-});
-vi.mock("../wallet/screens/WalletScreen", async () => {
-  const { createElement } = await import("react");
-  const { CustomAppBar } = await import("./CustomAppBar");
-  return { WalletScreen: () => createElement(CustomAppBar, { title: "Wallet" }) };
-});
+vi.mock("../history/screens/HistoryScreen", () => ({ HistoryScreen: () => null }));
+vi.mock("../history/screens/ReferralsScreen", () => ({ ReferralsScreen: () => null }));
+vi.mock("../challenges/screens/ChallengesScreen", () => ({ ChallengesScreen: () => null }));
+vi.mock("../wallet/screens/WalletScreen", () => ({ WalletScreen: () => null }));
 
 const TABS = ["Dashboard", "History", "Challenges", "Wallet", "Referrals"];
 
@@ -90,10 +72,17 @@ describe("BottomNavBar", () => {
     expect(screen.getByRole("button", { name: "tapped 1" })).toBeInTheDocument();
   });
 
-  it("gives the empty tabs their titled top bar", () => {
-    for (const label of TABS.slice(1)) {
-      expect(within(page(label)).getByRole("heading", { hidden: true })).toHaveTextContent(label);
-    }
+  it.each([
+    { label: "Dashboard", title: "Profile" },
+    { label: "History", title: "History" },
+    { label: "Challenges", title: "Games" },
+    { label: "Wallet", title: "My Wallet" },
+    { label: "Referrals", title: "Referral" },
+  ])("draws the $label tab under its declared top bar, $title", ({ label, title }) => {
+    const bar = within(page(label)).getByRole("banner", { hidden: true });
+    expect(within(bar).getByRole("heading", { hidden: true })).toHaveTextContent(title);
+    expect(within(bar).getByRole("button", { name: "Menu", hidden: true })).toBeInTheDocument();
+    expect(within(bar).getByRole("button", { name: /Wallet balance/, hidden: true })).toBeInTheDocument();
   });
 
   describe("back", () => {

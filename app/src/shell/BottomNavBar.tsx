@@ -4,6 +4,7 @@ import { useBackInterceptor } from "../core/navigation/hooks";
 import { NavigationContext } from "../core/navigation/NavigationContext";
 import { platform } from "../core/platform/platform";
 import { useFind } from "../core/registry/useFind";
+import { TopBarFrame } from "../core/ui/TopBar";
 import { CustomBottomNavbar } from "./CustomBottomNavbar";
 import { CustomDrawer } from "./CustomDrawer";
 import { drawerState } from "./drawerState";
@@ -30,7 +31,7 @@ export const BottomNavBar = observer(function BottomNavBar() {
   return (
     <div className={styles.shell}>
       <div className={styles.pages} inert={drawerOpen}>
-        {shellTabs.map(({ label, screen: Screen }, index) => {
+        {shellTabs.map(({ label, screen: Screen, topBar }, index) => {
           const isCurrent = index === navController.currentIndex;
           return (
             <section
@@ -39,7 +40,9 @@ export const BottomNavBar = observer(function BottomNavBar() {
               aria-label={label}
               inert={!isCurrent}
             >
-              <Screen />
+              <TopBarFrame spec={topBar}>
+                <Screen />
+              </TopBarFrame>
             </section>
           );
         })}

@@ -3,33 +3,13 @@ import { navigation } from "../core/navigation/Navigation";
 import { drawerState } from "./drawerState";
 import { renderShell, tearDownShell, type ShellWorld } from "./shellTestKit";
 
-vi.mock("../dashboard/DashboardScreen", async () => {
-  const { createElement } = await import("react");
-  const { CustomAppBar } = await import("./CustomAppBar");
-  return { DashboardScreen: () => createElement(CustomAppBar, { title: "Profile" }) };
-});
+vi.mock("../dashboard/DashboardScreen", () => ({ DashboardScreen: () => null }));
 
 // The history, challenges, wallet and referral tabs need their controllers; stand-ins keep these tests to the shell.
-vi.mock("../history/screens/HistoryScreen", async () => {
-  const { createElement } = await import("react");
-  const { CustomAppBar } = await import("./CustomAppBar");
-  return { HistoryScreen: () => createElement(CustomAppBar, { title: "History" }) };
-});
-vi.mock("../history/screens/ReferralsScreen", async () => {
-  const { createElement } = await import("react");
-  const { CustomAppBar } = await import("./CustomAppBar");
-  return { ReferralsScreen: () => createElement(CustomAppBar, { title: "Referrals" }) };
-});
-vi.mock("../challenges/screens/ChallengesScreen", async () => {
-  const { createElement } = await import("react");
-  const { CustomAppBar } = await import("./CustomAppBar");
-  return { ChallengesScreen: () => createElement(CustomAppBar, { title: "Challenges" }) };
-});
-vi.mock("../wallet/screens/WalletScreen", async () => {
-  const { createElement } = await import("react");
-  const { CustomAppBar } = await import("./CustomAppBar");
-  return { WalletScreen: () => createElement(CustomAppBar, { title: "Wallet" }) };
-});
+vi.mock("../history/screens/HistoryScreen", () => ({ HistoryScreen: () => null }));
+vi.mock("../history/screens/ReferralsScreen", () => ({ ReferralsScreen: () => null }));
+vi.mock("../challenges/screens/ChallengesScreen", () => ({ ChallengesScreen: () => null }));
+vi.mock("../wallet/screens/WalletScreen", () => ({ WalletScreen: () => null }));
 
 function openDrawer(): HTMLElement {
   const dashboard = screen.getByRole("region", { name: "Dashboard" });

@@ -8,8 +8,10 @@ import { NavigatorHost } from "../core/navigation/NavigatorHost";
 import { createFakePlatform, type FakePlatform } from "../core/platform/fakes";
 import { installPlatform } from "../core/platform/platform";
 import { registry } from "../core/registry/DependencyRegistry";
+import { TopBarSource } from "../core/ui/topBarSource";
 import { BottomNavBar } from "./BottomNavBar";
 import { NavController } from "./NavController";
+import { ShellTopBarSource } from "./ShellTopBarSource";
 
 /** Answers the session calls without a server and counts the logouts. */
 export class StubAuthService extends ApiAuthService {
@@ -41,6 +43,7 @@ export interface ShellWorld {
 const service = new StubAuthService();
 const auth = registry.put(AuthController, new AuthController(service), { permanent: true });
 const navController = registry.put(NavController, new NavController(), { permanent: true });
+registry.put(TopBarSource, new ShellTopBarSource(() => auth), { permanent: true });
 
 /**
  * Signed out, first tab, fake device, and "/main" showing the shell on the app's navigator.

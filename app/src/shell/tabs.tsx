@@ -1,23 +1,24 @@
 import type { ComponentType } from "react";
 import { Gift, History, LayoutDashboard, Swords, Wallet, type LucideIcon } from "lucide-react";
-import { ChallengesScreen } from "../challenges/screens/ChallengesScreen";
-import { DashboardScreen } from "../dashboard/DashboardScreen";
-import { HistoryScreen } from "../history/screens/HistoryScreen";
-import { ReferralsScreen } from "../history/screens/ReferralsScreen";
-import { WalletScreen } from "../wallet/screens/WalletScreen";
+import { challengesRoutes } from "../challenges/routes";
+import type { TopBarSpec } from "../core/ui/TopBar";
+import { dashboardRoutes } from "../dashboard/routes";
+import { historyRoutes } from "../history/routes";
+import { walletRoutes } from "../wallet/routes";
 
 export interface ShellTab {
   /** Names the tab's button for assistive technology; the bar shows icons only. */
   label: string;
   icon: LucideIcon;
   screen: ComponentType;
+  topBar?: TopBarSpec;
 }
 
-/** The shell's tabs, by index: the order of `NavController.currentIndex`. */
+/** The shell's tabs, by index: the order of `NavController.currentIndex`. Each is drawn as its route declares it. */
 export const shellTabs: readonly ShellTab[] = [
-  { label: "Dashboard", icon: LayoutDashboard, screen: DashboardScreen },
-  { label: "History", icon: History, screen: HistoryScreen },
-  { label: "Challenges", icon: Swords, screen: ChallengesScreen },
-  { label: "Wallet", icon: Wallet, screen: WalletScreen },
-  { label: "Referrals", icon: Gift, screen: ReferralsScreen },
+  { label: "Dashboard", icon: LayoutDashboard, ...dashboardRoutes["/dashboard"] },
+  { label: "History", icon: History, ...historyRoutes["/history"] },
+  { label: "Challenges", icon: Swords, ...challengesRoutes["/challenges"] },
+  { label: "Wallet", icon: Wallet, ...walletRoutes["/wallet"] },
+  { label: "Referrals", icon: Gift, ...historyRoutes["/referrals"] },
 ];

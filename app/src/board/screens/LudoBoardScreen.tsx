@@ -187,7 +187,7 @@ const BoardContent = observer(function BoardContent({
  * to the foreground), records the running game in the store, and closes its controller when it goes.
  */
 export function LudoBoardScreen() {
-  const args = useRouteArgs();
+  const args = useRouteArgs("/ludo-board");
   const [session] = useState(() => activeGameSessionFrom(args));
   const controller = useFind(LudoboardController, session.gameId);
   const gameOverHandled = useRef(false);

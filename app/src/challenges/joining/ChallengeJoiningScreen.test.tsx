@@ -14,12 +14,13 @@ import { ChallengeJoiningScreen } from "./ChallengeJoiningScreen";
 import { JoiningController } from "./JoiningController";
 import { joiningScreenDataHandler } from "./joiningScreenDataHandler";
 import { GAME, HOST, joiningChallenge, NOW_SECONDS, ROOM, TAKER, wireJoining } from "./joiningTestKit";
+import { challengesRoutes } from "../routes";
 
 /** What the board was opened with, read by the stand-in board screen. */
 let boardArgs: unknown;
 
 function BoardStandIn() {
-  boardArgs = useRouteArgs();
+  boardArgs = useRouteArgs("/ludo-board");
   return <p>the board</p>;
 }
 
@@ -32,6 +33,7 @@ beforeAll(() => {
       screen: ChallengeJoiningScreen,
       binding: ChallengeJoiningBinding,
       transition: "rightToLeftWithFade",
+      topBar: challengesRoutes["/challenge-joining"].topBar,
     },
     { name: "/ludo-board", screen: BoardStandIn, transition: "fade" },
   ]);

@@ -7,7 +7,6 @@ import { useRouteArgs } from "../../core/navigation/hooks";
 import { LayerContext } from "../../core/navigation/NavigationContext";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
-import { BackTitleBar } from "../../core/ui/BackTitleBar";
 import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
@@ -18,7 +17,7 @@ import { avatarName } from "../ludoKing/ludoKingTexts";
 import { GAME_TYPE_ICONS, GAME_TYPE_PALETTES } from "../screens/gameTypeStyle";
 import { readJoiningRouteArguments } from "./ChallengeJoiningBinding";
 import { JoiningController, START_SECONDS } from "./JoiningController";
-import { SCREEN_TITLE, STATUS_SECTIONS, type StatusSection } from "./joiningTexts";
+import { STATUS_SECTIONS, type StatusSection } from "./joiningTexts";
 import styles from "./ChallengeJoiningScreen.module.css";
 
 const PATTERN = `url("${import.meta.env.BASE_URL}assets/mock/pattern_bg.jpg")`;
@@ -63,14 +62,13 @@ function useCloseWithScreen(ctrl: JoiningController): void {
 
 /** The waiting room of an accepted online challenge, until the board opens or the challenge is cancelled. */
 export const ChallengeJoiningScreen = observer(function ChallengeJoiningScreen() {
-  const args = useRouteArgs();
+  const args = useRouteArgs("/challenge-joining");
   const [gameId] = useState(() => readJoiningRouteArguments(args).gameId);
   const ctrl = useFind(JoiningController, gameId);
   useCloseWithScreen(ctrl);
   const challenge = ctrl.currentChallenge;
   return (
     <div className={styles.page} style={{ "--pattern": PATTERN } as CSSProperties}>
-      <BackTitleBar title={SCREEN_TITLE} />
       {challenge ? (
         <div className={styles.body}>
           <InfoCard challenge={challenge} />

@@ -15,6 +15,7 @@ import { LudoKingBinding } from "./LudoKingBinding";
 import { LudoKingController } from "./LudoKingController";
 import { LudoKingScreen } from "./LudoKingScreen";
 import { GAME, HOST, ludoKingChallenge, picture, TAKER } from "./ludoKingTestKit";
+import { challengesRoutes } from "../routes";
 
 const originalPlatform = { ...platform };
 
@@ -26,7 +27,13 @@ let joinRoom: MockInstance<SocketService["joinRoom"]>;
 beforeAll(() => {
   navigation.setRoutes([
     { name: "/home", screen: () => <p>home</p>, transition: "fade" },
-    { name: "/ludo-king", screen: LudoKingScreen, binding: LudoKingBinding, transition: "rightToLeft" },
+    {
+      name: "/ludo-king",
+      screen: LudoKingScreen,
+      binding: LudoKingBinding,
+      transition: "rightToLeft",
+      topBar: challengesRoutes["/ludo-king"].topBar,
+    },
     { name: "/challenges", screen: () => <p>lobby</p>, transition: "default" },
   ]);
 });

@@ -20,7 +20,7 @@ import { AuthController } from "../../accounts/AuthController";
 import { navigation } from "../../core/navigation/Navigation";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
-import { BackTitleBar, BarIconButton } from "../../core/ui/BackTitleBar";
+import { BarIconButton } from "../../core/ui/TopBar";
 import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
@@ -77,7 +77,6 @@ export const LudoKingScreen = observer(function LudoKingScreen() {
   const settled = challenge.status === "completed" || challenge.status === "cancelled";
   return (
     <div className={styles.screen}>
-      <AppBar ctrl={ctrl} />
       {settled ? (
         <FinalResultView challenge={challenge} myUserId={myUserId} />
       ) : (
@@ -100,20 +99,13 @@ export const LudoKingScreen = observer(function LudoKingScreen() {
   );
 });
 
-const AppBar = observer(function AppBar({ ctrl }: { ctrl: LudoKingController }) {
+/** The action of the screen's top bar: fetches the challenge again. */
+export const LudoKingRefreshButton = observer(function LudoKingRefreshButton() {
+  const ctrl = useFind(LudoKingController);
   return (
-    <BackTitleBar
-      title="Ludo King Match"
-      action={
-        <BarIconButton label="Refresh" busy={ctrl.isRefreshing} onClick={() => void ctrl.refreshGameInfo()}>
-          {ctrl.isRefreshing ? (
-            <Spinner size={18} />
-          ) : (
-            <RefreshCw size={22} strokeWidth={2.25} aria-hidden="true" />
-          )}
-        </BarIconButton>
-      }
-    />
+    <BarIconButton label="Refresh" busy={ctrl.isRefreshing} onClick={() => void ctrl.refreshGameInfo()}>
+      {ctrl.isRefreshing ? <Spinner size={18} /> : <RefreshCw size={22} strokeWidth={2.25} aria-hidden="true" />}
+    </BarIconButton>
   );
 });
 

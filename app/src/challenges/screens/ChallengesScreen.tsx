@@ -15,7 +15,6 @@ import { FlightGroup } from "../../core/ui/useSingleFlight";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import { SwipeTabs } from "../../core/ui/SwipeTabs";
-import { CustomAppBar } from "../../shell/CustomAppBar";
 import { ChallengeController, MAX_OPEN_CHALLENGES } from "../controllers/ChallengeController";
 import type { ChallengeModel } from "../models/ChallengeModel";
 import { ChallengeCard } from "./ChallengeCard";
@@ -78,7 +77,6 @@ export const ChallengesScreen = observer(function ChallengesScreen() {
   useLobbyRoom(ctrl);
   return (
     <div className={styles.screen}>
-      <CustomAppBar title="Games" />
       <MarketingBanner />
       {/* One card action at a time: a cancelled card's place is taken by the next card at once. */}
       <FlightGroup>

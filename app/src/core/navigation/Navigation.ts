@@ -4,6 +4,7 @@ import { action, computed, makeObservable, observable, observableShallow, when }
 import { AppLogger } from "../log/AppLogger";
 import { platform } from "../platform/platform";
 import { registry, type DependencyRegistry } from "../registry/DependencyRegistry";
+import type { TopBarSpec } from "../ui/TopBar";
 
 export type Transition = "fade" | "rightToLeft" | "rightToLeftWithFade" | "cupertino" | "default";
 
@@ -16,6 +17,8 @@ export interface RouteDefinition {
   screen: ComponentType;
   binding?: Binding;
   transition: Transition;
+  /** The bar the host draws over the screen; none when left out. */
+  topBar?: TopBarSpec;
 }
 
 /** How long each push (and the matching pop) animates; the stylesheet reads the same numbers. */
@@ -48,6 +51,7 @@ export interface PageLayer extends LayerBase {
   readonly name: string | undefined;
   readonly args: unknown;
   readonly transition: Transition;
+  readonly topBar: TopBarSpec | undefined;
   /** Latest last: the newest interceptor handles the system back. */
   readonly backInterceptors: Array<() => void>;
 }
@@ -211,9 +215,14 @@ export class Navigation {
 
   to<R = unknown>(
     screen: () => ReactNode,
-    options: { transition?: Transition } = {},
+    options: { transition?: Transition; topBar?: TopBarSpec } = {},
   ): Promise<R | undefined> {
-    return this.openPage<R>({ name: undefined, render: screen, transition: options.transition ?? "default" });
+    return this.openPage<R>({
+      name: undefined,
+      render: screen,
+      transition: options.transition ?? "default",
+      topBar: options.topBar,
+    });
   }
 
   showDialog<R = unknown>(
@@ -285,6 +294,7 @@ export class Navigation {
       binding: route.binding,
       render: () => createElement(route.screen),
       transition: route.transition,
+      topBar: route.topBar,
     });
   }
 
@@ -294,6 +304,7 @@ export class Navigation {
     binding?: Binding;
     render: () => ReactNode;
     transition: Transition;
+    topBar?: TopBarSpec;
   }): Promise<R | undefined> {
     const { promise, resolve } = deferred<R | undefined>();
     const layer: PageLayer = observable(
@@ -304,11 +315,12 @@ export class Navigation {
         name: page.name,
         args: page.args,
         transition: page.transition,
+        topBar: page.topBar,
         render: page.render,
         settle: (result: unknown) => resolve(result as R | undefined),
         backInterceptors: [],
       },
-      { args: false, render: false, settle: false, backInterceptors: false },
+      { args: false, render: false, settle: false, backInterceptors: false, topBar: false },
       { deep: false },
     );
     this.registry.routeOpened(layer.id);

@@ -8,6 +8,12 @@ import { useBackInterceptor, useIsTopRoute, useRouteArgs } from "./hooks";
 import { Navigation, OVERLAY_MS, TRANSITION_MS } from "./Navigation";
 import { NavigatorHost } from "./NavigatorHost";
 
+declare module "./routeTable" {
+  interface RouteArgsMap {
+    "/greeting": { name: string };
+  }
+}
+
 const LONGEST_MS = Math.max(OVERLAY_MS, ...Object.values(TRANSITION_MS));
 
 function Counter() {
@@ -21,7 +27,7 @@ function Counter() {
 }
 
 function Greeting() {
-  const args = useRouteArgs<{ name: string }>();
+  const args = useRouteArgs("/greeting");
   return <p>hello {args?.name ?? "nobody"}</p>;
 }
 

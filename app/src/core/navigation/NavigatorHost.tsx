@@ -17,6 +17,7 @@ import {
   type OverlayLayer,
   type PageLayer,
 } from "./Navigation";
+import { TopBarFrame } from "../ui/TopBar";
 import { LayerContext, NavigationContext } from "./NavigationContext";
 import styles from "./NavigatorHost.module.css";
 
@@ -33,9 +34,16 @@ function swallow(event: SyntheticEvent): void {
   event.preventDefault();
 }
 
-/** Renders a layer's content once; the layer never changes, so the content is never redrawn from here. */
+/**
+ * Renders a layer's content once, a page under the top bar its route declares; the layer never changes,
+ * so the content is never redrawn from here.
+ */
 const LayerContent = memo(function LayerContent({ layer }: { layer: Layer }) {
-  return <LayerContext.Provider value={layer}>{layer.render()}</LayerContext.Provider>;
+  return (
+    <LayerContext.Provider value={layer}>
+      {layer.kind === "page" ? <TopBarFrame spec={layer.topBar}>{layer.render()}</TopBarFrame> : layer.render()}
+    </LayerContext.Provider>
+  );
 });
 
 /** The motion a page makes because of the page pushed or popped right above it. */

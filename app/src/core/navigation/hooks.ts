@@ -1,11 +1,13 @@
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { reaction } from "mobx";
 import { LayerContext, NavigationContext } from "./NavigationContext";
+import type { RouteArgsMap } from "./routeTable";
 
-/** The arguments the calling component's route was opened with. */
-export function useRouteArgs<T = unknown>(): T | undefined {
+/** The arguments the calling component's route was opened with; `route` names that route, for their type. */
+export function useRouteArgs<Name extends keyof RouteArgsMap>(route: Name): RouteArgsMap[Name] | undefined;
+export function useRouteArgs(): unknown {
   const layer = useContext(LayerContext);
-  return layer?.kind === "page" ? (layer.args as T | undefined) : undefined;
+  return layer?.kind === "page" ? layer.args : undefined;
 }
 
 /** While the calling screen is the top route and no overlay is open, the system back calls `handler` instead of popping. */

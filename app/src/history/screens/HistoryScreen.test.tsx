@@ -8,7 +8,8 @@ import { HistoryController } from "../controllers/HistoryController";
 import { GameHistoryModel } from "../models/GameHistoryModel";
 import { ReferralModel } from "../models/ReferralModel";
 import { ApiHistoryService } from "../services/ApiHistoryService";
-import { HistoryScreen } from "./HistoryScreen";
+import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { historyRoutes } from "../routes";
 
 function setUp() {
   registerAuth({ name: "Asha" });
@@ -23,7 +24,7 @@ function setUp() {
 }
 
 async function renderScreen() {
-  render(<HistoryScreen />);
+  render(underDeclaredBar(historyRoutes["/history"]));
   await act(async () => {});
 }
 

@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { useFind } from "../../core/registry/useFind";
 import { PullToRefresh } from "../../core/ui/PullToRefresh";
 import { Spinner } from "../../core/ui/Spinner";
-import { CustomAppBar } from "../../shell/CustomAppBar";
 import { HistoryController } from "../controllers/HistoryController";
 import { EmptyStatePicture } from "./EmptyStatePicture";
 import { GameTile, ReferralTile, TransactionTile } from "./HistoryTiles";
@@ -16,7 +15,6 @@ export const HistoryScreen = observer(function HistoryScreen() {
   const controller = useFind(HistoryController);
   return (
     <div className={styles.screen}>
-      <CustomAppBar title="History" />
       <SwipeTabs
         labels={TAB_LABELS}
         pages={[

@@ -5,7 +5,8 @@ import { registerAuth } from "../../dashboard/authFixture";
 import { ReferralController } from "../controllers/ReferralController";
 import { ReferralModel } from "../models/ReferralModel";
 import { ApiHistoryService } from "../services/ApiHistoryService";
-import { MyReferralsScreen } from "./MyReferralsScreen";
+import { MY_REFERRALS_TOP_BAR, MyReferralsScreen } from "./MyReferralsScreen";
+import { underDeclaredBar } from "../../core/ui/topBarTestKit";
 
 /** `firstAnswer` answers the load the controller starts when it is built. */
 function setUp(firstAnswer: Promise<ReferralModel[]> = Promise.resolve([])) {
@@ -45,7 +46,7 @@ describe("MyReferralsScreen", () => {
         }),
       ]),
     );
-    render(<MyReferralsScreen />);
+    render(underDeclaredBar({ screen: MyReferralsScreen, topBar: MY_REFERRALS_TOP_BAR }));
     await act(async () => {});
 
     expect(screen.getByRole("heading", { name: "My Referrals" })).toBeInTheDocument();
@@ -58,7 +59,7 @@ describe("MyReferralsScreen", () => {
 
   it("shows only a spinner while the first load runs", async () => {
     setUp(never());
-    render(<MyReferralsScreen />);
+    render(underDeclaredBar({ screen: MyReferralsScreen, topBar: MY_REFERRALS_TOP_BAR }));
     await act(async () => {});
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     expect(screen.queryByRole("img")).not.toBeInTheDocument();
@@ -68,7 +69,7 @@ describe("MyReferralsScreen", () => {
     const { controller, getReferrals } = setUp(
       Promise.resolve([ReferralModel.fromJson({ user_name: "Ravi" })]),
     );
-    render(<MyReferralsScreen />);
+    render(underDeclaredBar({ screen: MyReferralsScreen, topBar: MY_REFERRALS_TOP_BAR }));
     await act(async () => {});
     getReferrals.mockReturnValue(never());
 
@@ -80,7 +81,7 @@ describe("MyReferralsScreen", () => {
 
   it("shows the empty picture, in a page that can still be pulled, when there are none", async () => {
     setUp();
-    render(<MyReferralsScreen />);
+    render(underDeclaredBar({ screen: MyReferralsScreen, topBar: MY_REFERRALS_TOP_BAR }));
     await act(async () => {});
     const image = screen.getByRole("img");
     expect(image.getAttribute("src")).toMatch(/assets\/images\/empty_referrals\.png$/);

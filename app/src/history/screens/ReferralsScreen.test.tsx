@@ -10,7 +10,8 @@ import { registerAuth } from "../../dashboard/authFixture";
 import { ReferralController } from "../controllers/ReferralController";
 import { ReferralModel } from "../models/ReferralModel";
 import { ApiHistoryService } from "../services/ApiHistoryService";
-import { ReferralsScreen } from "./ReferralsScreen";
+import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { historyRoutes } from "../routes";
 
 let device: FakePlatform;
 
@@ -22,7 +23,7 @@ async function renderScreen(
   const service = new ApiHistoryService();
   const getReferrals = vi.spyOn(service, "getReferrals").mockResolvedValue(referrals);
   registry.put(ReferralController, new ReferralController(service));
-  render(<ReferralsScreen />);
+  render(underDeclaredBar(historyRoutes["/referrals"]));
   await act(async () => {});
   return { getReferrals };
 }

@@ -6,9 +6,8 @@ import { useFind } from "../../core/registry/useFind";
 import { Button } from "../../core/ui/Button";
 import { PullToRefresh } from "../../core/ui/PullToRefresh";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
-import { CustomAppBar } from "../../shell/CustomAppBar";
 import { ReferralController } from "../controllers/ReferralController";
-import { MyReferralsScreen } from "./MyReferralsScreen";
+import { MY_REFERRALS_TOP_BAR, MyReferralsScreen } from "./MyReferralsScreen";
 import { ReferralCodeCard } from "./ReferralCodeCard";
 import { StatsRow } from "./StatsRow";
 import styles from "./ReferralsScreen.module.css";
@@ -19,7 +18,6 @@ export const ReferralsScreen = observer(function ReferralsScreen() {
   const circle = rw(76);
   return (
     <div className={styles.screen}>
-      <CustomAppBar title="Referral" />
       <PullToRefresh className={styles.scroller} onRefresh={() => controller.fetchReferrals()}>
         <div className={styles.column} style={{ padding: pagePadding, gap: rh(20) }}>
           <section className={styles.offer}>
@@ -35,7 +33,7 @@ export const ReferralsScreen = observer(function ReferralsScreen() {
           </section>
           <ReferralCodeCard controller={controller} />
           <StatsRow controller={controller} />
-          <Button fullWidth onClick={() => void navigation.to(() => createElement(MyReferralsScreen))}>
+          <Button fullWidth onClick={() => void navigation.to(() => createElement(MyReferralsScreen), { topBar: MY_REFERRALS_TOP_BAR })}>
             <Users size={20} aria-hidden="true" />
             VIEW REFERRALS
           </Button>

@@ -7,7 +7,7 @@ import { navigation } from "../../core/navigation/Navigation";
 import { registry, type Lifecycle } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import type { TransactionModel } from "../models/TransactionModel";
-import { PaymentWebViewScreen } from "../screens/PaymentWebViewScreen";
+import { PAYMENT_TOP_BAR, PaymentWebViewScreen } from "../screens/PaymentWebViewScreen";
 import type { ApiWalletService } from "../services/ApiWalletService";
 import { planDeposit } from "./depositPlan";
 
@@ -147,5 +147,6 @@ export class WalletController implements Lifecycle {
 function openPaymentPage(paymentUrl: string): Promise<unknown> {
   return navigation.to(() => createElement(PaymentWebViewScreen, { paymentUrl }), {
     transition: "rightToLeftWithFade",
+    topBar: PAYMENT_TOP_BAR,
   });
 }

@@ -8,7 +8,8 @@ import { installPlatform, platform } from "../../core/platform/platform";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { registerAuth } from "../../dashboard/authFixture";
 import { PAYMENT_PAGE_STYLE_SCRIPT } from "./paymentPage";
-import { PaymentWebViewScreen } from "./PaymentWebViewScreen";
+import { PAYMENT_TOP_BAR, PaymentWebViewScreen } from "./PaymentWebViewScreen";
+import { stubTopBarSource } from "../../core/ui/topBarTestKit";
 
 const PAGE = "https://pay.example/checkout/7";
 const originalPlatform = { ...platform };
@@ -18,6 +19,7 @@ let closed: Promise<unknown>;
 
 beforeAll(() => {
   navigation.setRoutes([{ name: "/home", screen: () => <p>home</p>, transition: "fade" }]);
+  stubTopBarSource();
 });
 
 beforeEach(async () => {
@@ -29,7 +31,7 @@ beforeEach(async () => {
   await settle();
   registerAuth({ total_balance: 10 });
   act(() => {
-    closed = navigation.to(() => <PaymentWebViewScreen paymentUrl={PAGE} />);
+    closed = navigation.to(() => <PaymentWebViewScreen paymentUrl={PAGE} />, { topBar: PAYMENT_TOP_BAR });
   });
   await settle();
 });

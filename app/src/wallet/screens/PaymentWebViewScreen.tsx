@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { AppLogger } from "../../core/log/AppLogger";
 import { platform, type WebViewHandle } from "../../core/platform/platform";
 import { Spinner } from "../../core/ui/Spinner";
-import { CustomAppBar } from "../../shell/CustomAppBar";
+import type { TopBarSpec } from "../../core/ui/TopBar";
 import { LEAVE_PAYMENT_TEXTS } from "./LeavePaymentDialog";
 import { openOutsidePaymentView, PAYMENT_PAGE_STYLE_SCRIPT } from "./paymentPage";
 import { useCloseThisScreen } from "./useCloseThisScreen";
@@ -10,11 +10,14 @@ import { useConfirmedLeave } from "./useConfirmedLeave";
 import styles from "./PaymentWebViewScreen.module.css";
 
 /** The payment gateway's page; the player pays there and leaves with the back action. */
+/** Opened unnamed by the wallet, under this bar. */
+export const PAYMENT_TOP_BAR: TopBarSpec = { variant: "app", title: "Complete Payment", showBackButton: true };
+
 export function PaymentWebViewScreen({ paymentUrl }: { paymentUrl: string }) {
   const hostRef = useRef<HTMLDivElement>(null);
   const [isLoading, setIsLoading] = useState(true);
   const closeThisScreen = useCloseThisScreen();
-  const leaveGuard = useConfirmedLeave();
+  useConfirmedLeave();
 
   useEffect(() => {
     const host = hostRef.current;
@@ -50,8 +53,7 @@ export function PaymentWebViewScreen({ paymentUrl }: { paymentUrl: string }) {
   }, [paymentUrl, closeThisScreen]);
 
   return (
-    <div className={styles.page} {...leaveGuard}>
-      <CustomAppBar title="Complete Payment" showBackButton />
+    <div className={styles.page}>
       <div className={styles.body}>
         <div ref={hostRef} className={styles.frameHost} />
         {isLoading && (

@@ -12,6 +12,8 @@ import { registerAuth } from "../../dashboard/authFixture";
 import { WalletController } from "../controllers/WalletController";
 import { ApiWalletService } from "../services/ApiWalletService";
 import { QrDepositScreen } from "./QrDepositScreen";
+import { stubTopBarSource } from "../../core/ui/topBarTestKit";
+import { walletRoutes } from "../routes";
 
 const ARGS = { amount: 500, upi_id: "shop@upi", pg_transaction_id: "TX-1" };
 const originalPlatform = { ...platform };
@@ -24,8 +26,9 @@ let showSuccess: MockInstance<typeof CustomSnackBar.showSuccess>;
 beforeAll(() => {
   navigation.setRoutes([
     { name: "/home", screen: () => <p>home</p>, transition: "fade" },
-    { name: "/qr-deposit", screen: QrDepositScreen, transition: "fade" },
+    { name: "/qr-deposit", screen: QrDepositScreen, transition: "fade", topBar: walletRoutes["/qr-deposit"].topBar },
   ]);
+  stubTopBarSource();
 });
 
 beforeEach(() => {

@@ -10,7 +10,6 @@ import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
-import { CustomAppBar } from "../../shell/CustomAppBar";
 import { WalletController } from "../controllers/WalletController";
 import { launchUpiApp } from "../upi/launchUpiApp";
 import { offeredUpiApps } from "../upi/upiApps";
@@ -155,13 +154,13 @@ const UtrCard = observer(function UtrCard({
 
 /** "/qr-deposit": pay the deposit by QR code or a UPI app, then hand in the bank reference (UTR). */
 export const QrDepositScreen = observer(function QrDepositScreen() {
-  const args = useRouteArgs();
+  const args = useRouteArgs("/qr-deposit");
   const [payment] = useState(() => paymentFromArgs(args));
   const [form] = useState(() => new UtrForm());
   const wallet = useFind(WalletController);
   const apps = useInstalledUpiApps();
   const closeThisScreen = useCloseThisScreen();
-  const leaveGuard = useConfirmedLeave();
+  useConfirmedLeave();
   const { pagePadding } = useResponsive();
 
   useEffect(() => () => form.close(), [form]);
@@ -169,8 +168,7 @@ export const QrDepositScreen = observer(function QrDepositScreen() {
   const submit = () => form.submit((utr) => wallet.submitUtr(payment.pgTransactionId, utr, closeThisScreen));
 
   return (
-    <div className={styles.page} {...leaveGuard}>
-      <CustomAppBar title="Deposit Funds" showBackButton />
+    <div className={styles.page}>
       <div className={styles.body} style={{ paddingInline: pagePadding, paddingTop: pagePadding }}>
         <QrCard payment={payment} />
         <div className={styles.divider}>

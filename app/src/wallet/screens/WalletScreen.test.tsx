@@ -7,7 +7,9 @@ import { registerAuth } from "../../dashboard/authFixture";
 import { WalletController } from "../controllers/WalletController";
 import { depositThenRefresh, withdrawThenRefresh } from "../walletActions";
 import { registerWallet } from "../walletTestKit";
-import { SWIPE_SWITCH_PX, WalletScreen } from "./WalletScreen";
+import { SWIPE_SWITCH_PX } from "./WalletScreen";
+import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { walletRoutes } from "../routes";
 
 vi.mock("../walletActions", () => ({ depositThenRefresh: vi.fn(), withdrawThenRefresh: vi.fn() }));
 
@@ -32,7 +34,7 @@ function setUp(
 ) {
   const session = registerAuth(user);
   const world = registerWallet(lists);
-  render(<WalletScreen />);
+  render(underDeclaredBar(walletRoutes["/wallet"]));
   return { ...session, ...world, user: userEvent.setup() };
 }
 

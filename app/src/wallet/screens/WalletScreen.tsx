@@ -14,7 +14,6 @@ import { MoneyText } from "../../core/ui/MoneyText";
 import { PullToRefresh } from "../../core/ui/PullToRefresh";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
-import { CustomAppBar } from "../../shell/CustomAppBar";
 import { WalletController } from "../controllers/WalletController";
 import type { TransactionModel, TransactionStatus } from "../models/TransactionModel";
 import { depositThenRefresh, withdrawThenRefresh } from "../walletActions";
@@ -284,7 +283,6 @@ export const WalletScreen = observer(function WalletScreen() {
 
   return (
     <div className={styles.page}>
-      <CustomAppBar title="My Wallet" />
       <header className={styles.header} style={{ padding: `${rh(18)}px ${pagePadding}px 0` }}>
         <BalanceCard wallet={wallet} auth={auth} />
         <h2 className={styles.heading} style={{ fontSize: rf(18), margin: `${rh(20)}px 0 ${rh(12)}px` }}>

@@ -11,6 +11,8 @@ import { registerAuth } from "../../dashboard/authFixture";
 import { WithdrawController } from "../controllers/WithdrawController";
 import { accountJson, FakeBankService, FakeWalletService } from "../controllers/withdrawTestKit";
 import { WithdrawScreen } from "./WithdrawScreen";
+import { stubTopBarSource } from "../../core/ui/topBarTestKit";
+import { walletRoutes } from "../routes";
 
 let bank: FakeBankService;
 let wallet: FakeWalletService;
@@ -26,8 +28,10 @@ beforeAll(() => {
         dependencies: () => registry.lazyPut(WithdrawController, () => new WithdrawController(wallet, bank)),
       },
       transition: "fade",
+      topBar: walletRoutes["/withdraw"].topBar,
     },
   ]);
+  stubTopBarSource();
 });
 
 beforeEach(() => {

@@ -8,7 +8,6 @@ import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
-import { CustomAppBar } from "../../shell/CustomAppBar";
 import { WithdrawController } from "../controllers/WithdrawController";
 import { parseRupees } from "../models/parseRupees";
 import { BankAccountModel } from "../models/BankAccountModel";
@@ -215,7 +214,6 @@ export const WithdrawScreen = observer(function WithdrawScreen() {
 
   return (
     <div className={styles.page}>
-      <CustomAppBar title="Withdrawal" showBackButton />
       {controller.isLoading ? (
         <div className={styles.loading}>
           <Spinner size={36} color="#0f172a" />

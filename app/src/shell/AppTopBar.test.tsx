@@ -1,14 +1,35 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { navigation, type RouteDefinition } from "../core/navigation/Navigation";
-import { CustomAppBar } from "./CustomAppBar";
+import { BarIconButton } from "../core/ui/TopBar";
 import { drawerState } from "./drawerState";
 import { renderApp, tearDownShell } from "./shellTestKit";
 
 vi.mock("../dashboard/DashboardScreen", () => ({ DashboardScreen: () => null }));
 
+const onAction = vi.fn();
+function ActionStandIn() {
+  return (
+    <BarIconButton label="Refresh" onClick={onAction}>
+      R
+    </BarIconButton>
+  );
+}
+
 const ROUTES: RouteDefinition[] = [
-  { name: "/plain", transition: "fade", screen: () => <CustomAppBar title="Plain" /> },
-  { name: "/with-back", transition: "fade", screen: () => <CustomAppBar title="With Back" showBackButton /> },
+  { name: "/plain", transition: "fade", screen: () => <p>plain body</p>, topBar: { variant: "app", title: "Plain" } },
+  {
+    name: "/with-back",
+    transition: "fade",
+    screen: () => <p>with back body</p>,
+    topBar: { variant: "app", title: "With Back", showBackButton: true },
+  },
+  {
+    name: "/dark",
+    transition: "fade",
+    screen: () => <p>dark body</p>,
+    topBar: { variant: "back", title: "Dark", action: ActionStandIn },
+  },
+  { name: "/bare", transition: "fade", screen: () => <p>bare body</p> },
 ];
 
 function barOf(route: string): HTMLElement {
@@ -17,7 +38,7 @@ function barOf(route: string): HTMLElement {
   return within(page).getByRole("banner", { hidden: true });
 }
 
-describe("CustomAppBar", () => {
+describe("the top bar a route declares", () => {
   afterEach(() => {
     tearDownShell();
     vi.useRealTimers();
@@ -28,9 +49,47 @@ describe("CustomAppBar", () => {
     return renderApp(route, ROUTES);
   }
 
-  it("shows its title", async () => {
+  it("shows its title over the screen", async () => {
     await start("/plain");
-    expect(screen.getByRole("heading", { name: "Plain" })).toBeInTheDocument();
+    const bar = barOf("/plain");
+    expect(within(bar).getByRole("heading", { name: "Plain" })).toBeInTheDocument();
+    expect(bar.nextElementSibling).toHaveTextContent("plain body");
+  });
+
+  it("draws no bar for a route that declares none", async () => {
+    await start("/bare");
+    expect(screen.getByText("bare body")).toBeInTheDocument();
+    expect(screen.queryByRole("banner")).not.toBeInTheDocument();
+  });
+
+  it("the app bar carries the balance pill, the back bar only its title and action", async () => {
+    await start("/plain");
+    expect(within(barOf("/plain")).getByRole("button", { name: /Wallet balance/ })).toBeInTheDocument();
+
+    const world = await start("/login");
+    act(() => void navigation.toNamed("/dark"));
+    world.settle();
+    const dark = barOf("/dark");
+    expect(within(dark).getByRole("heading", { name: "Dark" })).toBeInTheDocument();
+    expect(within(dark).queryByRole("button", { name: /Wallet balance/ })).not.toBeInTheDocument();
+    expect(within(dark).queryByRole("button", { name: "Menu" })).not.toBeInTheDocument();
+
+    fireEvent.click(within(dark).getByRole("button", { name: "Refresh" }));
+    expect(onAction).toHaveBeenCalledOnce();
+
+    fireEvent.click(within(dark).getByRole("button", { name: "Back" }));
+    world.settle();
+    expect(navigation.currentRouteName).toBe("/login");
+  });
+
+  it("an unnamed screen gets the bar it is opened with", async () => {
+    const world = await start("/login");
+    act(() => void navigation.to(() => <p>unnamed body</p>, { topBar: { variant: "app", title: "Unnamed" } }));
+    world.settle();
+
+    const bar = screen.getByRole("heading", { name: "Unnamed" }).closest("header")!;
+    expect(bar.nextElementSibling).toHaveTextContent("unnamed body");
+    expect(within(bar).getByRole("button", { name: "Back" })).toBeInTheDocument();
   });
 
   it.each([
