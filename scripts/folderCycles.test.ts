@@ -55,7 +55,6 @@ describe("checkCycles", () => {
     expect(checkCycles(tree(files)).failing).toEqual(expected);
   });
 
-
   it("leaves out tests, which may reach up through the app root", () => {
     const report = checkCycles(
       tree({
