@@ -2,7 +2,16 @@ import { expect, test, type Locator, type Page } from "../fixtures/test.ts";
 import { closeBanner, signIn } from "../fixtures/app.ts";
 import { admin } from "../fixtures/backend.ts";
 import { balancesOf, freshUtr, openTab, playerViaApi, withSettings, type Player } from "../fixtures/money.ts";
-import { accept, boardPicture, joinWithColour, ownToken, roll, rollAndMove } from "../fixtures/online.ts";
+import {
+  accept,
+  boardPicture,
+  hostRunsHome,
+  joinWithColour,
+  ownToken,
+  roll,
+  rollAndMove,
+  scriptDice,
+} from "../fixtures/online.ts";
 import { clearChallenges, createChallenge, openLobby, phone, player } from "../fixtures/players.ts";
 import {
   emulateTextScale,
@@ -204,16 +213,17 @@ test("the game over screen of both players at each (viewport, text scale), reach
   const host = await phone(browser);
   const taker = await phone(browser);
   for (const page of [host, taker]) await emulateTextScale(page.context());
-  await player(host, "Tanvika", "trusted", 500);
+  const hostMobile = await player(host, "Tanvika", "trusted", 500);
   await player(taker, "Omkar", "trusted", 100);
   for (const page of [host, taker]) await openLobby(page);
   await createChallenge(host, "Ludo Turbo", 50);
+  await scriptDice(hostMobile, hostRunsHome);
   await accept(taker, "Tanvika");
   await joinWithColour(host, "Tanvika", "Yellow");
   await joinWithColour(taker, "Tanvika", "Red");
   for (const page of [host, taker]) await expect(boardPicture(page)).toBeVisible({ timeout: 15_000 });
 
-  // The scripted die (fixtures/env.ts): the host's first token runs home, killing on the way.
+  // The scripted die (hostRunsHome): the host's first token runs home, killing on the way.
   const runner = await rollAndMove(host, 0, 6);
   for (const [from, to] of [
     [6, 12],
