@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { execSync } from "node:child_process";
-import { ports, urls, adminToken, fixedOtp, scriptedDice } from "./fixtures/env.ts";
+import { ports, urls, adminToken, fixedOtp } from "./fixtures/env.ts";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -52,9 +52,9 @@ export default defineConfig({
         ZUMARA_APP_PORT: String(ports.app),
         ZUMARA_OTP: fixedOtp,
         ZUMARA_ADMIN_TOKEN: adminToken,
-        // Every online game throws these faces first, the host opening (see fixtures/online.ts).
-        // No other road plays an online game, so only the online roads meet them.
-        ZUMARA_TEST_DICE: scriptedDice.join(","),
+        // A road scripts the die of its own online games through the operator API (scriptDice in
+        // fixtures/online.ts); every other game throws a random die.
+        ZUMARA_TEST_DICE_API: "on",
         // Every phone of every road signs in from 127.0.0.1: one address with the sign-ins of a whole
         // run. The global limits stay at their defaults.
         ZUMARA_OTP_ADDRESS_MAX_SENDS: "1000",

@@ -1,18 +1,17 @@
 import { expect, test, type Locator, type Page, type Request } from "../fixtures/test.ts";
+import { openTab, signUp, snackBar } from "../fixtures/app.ts";
 import { admin } from "../fixtures/backend.ts";
 import { urls } from "../fixtures/env.ts";
+import { freshUtr, pendingDeposits, pendingWithdrawals, refreshDashboard } from "../fixtures/money.ts";
 import {
-  freshUtr,
-  openTab,
-  pendingDeposits,
-  pendingWithdrawals,
+  cardsOf,
+  createChallenge,
+  gamesPage,
+  openLobby,
+  player,
   playerViaApi,
-  refreshDashboard,
-  signUp,
-  snackBar,
   type Player,
-} from "../fixtures/money.ts";
-import { cardsOf, createChallenge, gamesPage, openLobby, player } from "../fixtures/players.ts";
+} from "../fixtures/players.ts";
 
 // A finger that taps twice on a button that moves money or opens a payment: the second tap must
 // neither repeat the call nor act on a screen that is on its way out. Each button is tapped twice
@@ -432,22 +431,28 @@ for (const [label, road] of Object.entries(roads)) {
           return null;
         };
       });
-      const scene = await road.setUp(page);
+      const scene = await test.step(`the scene of ${label}`, async () => {
+        const set = await road.setUp(page);
+        await expect(road.button(page)).toBeEnabled();
+        return set;
+      });
       const button = road.button(page);
-      await expect(button).toBeEnabled();
 
       const openedBefore = await openedAddresses(page);
       const calls = watchCalls(page);
-      await delayRest(page, mode.delayMs);
-      await doubleTap(page, button, mode);
-      await road.after(page, scene);
-      // Long enough for a second call, had the second tap started one.
-      await page.waitForTimeout(1000 + 2 * mode.delayMs);
-      await road.after(page, scene);
-
-      expect(calls).toEqual(road.calls);
-      // Nor did it land on a button that appeared under the finger, such as COPY & PLAY.
-      expect(await openedAddresses(page)).toEqual(openedBefore);
+      await test.step("the double tap, and the screen it leads to", async () => {
+        await delayRest(page, mode.delayMs);
+        await doubleTap(page, button, mode);
+        await road.after(page, scene);
+      });
+      await test.step("a moment later: still one call and one screen", async () => {
+        // Long enough for a second call, had the second tap started one.
+        await page.waitForTimeout(1000 + 2 * mode.delayMs);
+        await road.after(page, scene);
+        expect(calls).toEqual(road.calls);
+        // Nor did it land on a button that appeared under the finger, such as COPY & PLAY.
+        expect(await openedAddresses(page)).toEqual(openedBefore);
+      });
     });
   }
 }
@@ -459,28 +464,32 @@ test("five refused UTRs in a row leave one error snack bar over the QR code, the
   const utr = freshUtr();
   const verify = page.getByRole("button", { name: "VERIFY PAYMENT" });
   const verified = () => page.waitForResponse((r) => r.url().endsWith("/api/verify-qr-payment"));
-  // The first deposit takes the UTR; the second is refused it on every try.
-  for (const round of [1, 2]) {
-    const dialog = await openDeposit(page);
-    await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
-    await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();
-    await page.getByLabel("Enter 12-digit UTR after payment").fill(utr);
-    const tries = round === 1 ? 1 : 5;
-    for (let attempt = 1; attempt <= tries; attempt += 1) {
-      await expect(verify).toBeEnabled();
-      const answered = verified();
-      await verify.click();
-      await answered;
+  await test.step("the first deposit takes the UTR; the second is refused it five times", async () => {
+    // The first deposit takes the UTR; the second is refused it on every try.
+    for (const round of [1, 2]) {
+      const dialog = await openDeposit(page);
+      await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
+      await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();
+      await page.getByLabel("Enter 12-digit UTR after payment").fill(utr);
+      const tries = round === 1 ? 1 : 5;
+      for (let attempt = 1; attempt <= tries; attempt += 1) {
+        await expect(verify).toBeEnabled();
+        const answered = verified();
+        await verify.click();
+        await answered;
+      }
+      if (round === 1) await expect(routes(page, "/qr-deposit")).toHaveCount(0);
     }
-    if (round === 1) await expect(routes(page, "/qr-deposit")).toHaveCount(0);
-  }
-  const errors = page.getByRole("alert");
-  await expect(errors.filter({ hasText: "exceeded the maximum number of tries" })).toBeVisible();
-  // Mid-way: the newest slides in over the one it replaces.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: ".tmp/screenshots/double-tap-utr-refusal-replacing.png" });
-  // The ones before have slid out; only the newest stays over the QR code.
-  await page.waitForTimeout(800);
-  await expect(errors).toHaveCount(1);
-  await page.screenshot({ path: ".tmp/screenshots/double-tap-utr-refusals.png" });
+  });
+  await test.step("one error snack bar stays, the newest", async () => {
+    const errors = page.getByRole("alert");
+    await expect(errors.filter({ hasText: "exceeded the maximum number of tries" })).toBeVisible();
+    // Mid-way: the newest slides in over the one it replaces.
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: ".tmp/screenshots/double-tap-utr-refusal-replacing.png" });
+    // The ones before have slid out; only the newest stays over the QR code.
+    await page.waitForTimeout(800);
+    await expect(errors).toHaveCount(1);
+    await page.screenshot({ path: ".tmp/screenshots/double-tap-utr-refusals.png" });
+  });
 });

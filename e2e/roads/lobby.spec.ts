@@ -1,8 +1,7 @@
 import { expect, test, type Locator, type Page } from "../fixtures/test.ts";
 import { restartBackend } from "../fixtures/backend.ts";
-import { collectConsole } from "../fixtures/app.ts";
+import { collectConsole, snackBar } from "../fixtures/app.ts";
 import { fixedOtp, urls } from "../fixtures/env.ts";
-import { snackBar } from "../fixtures/money.ts";
 import {
   cardsOf,
   createChallenge,
@@ -47,52 +46,60 @@ test("a trusted host's challenge reaches the taker live; accepting makes it both
   await openLobby(host);
   await openLobby(taker);
 
-  await createChallenge(host, "Ludo Classic", 50);
-  // Pushed, not fetched: the taker's page does nothing and still shows it within a second.
   const offered = cardsOf(gamesPage(taker), "Hostia");
-  await expect(offered).toHaveCount(1, { timeout: 1_000 });
-  await expect(offered).toContainText("Ludo Classic");
-  await expect(offered).toContainText("₹50");
-  // Twice the entry less the 10 % commission.
-  await expect(offered).toContainText("₹90");
-  await expect(offered.getByRole("button", { name: "ACCEPT" })).toBeVisible();
+  await test.step("the host's challenge reaches the taker live", async () => {
+    await createChallenge(host, "Ludo Classic", 50);
+    // Pushed, not fetched: the taker's page does nothing and still shows it within a second.
+    await expect(offered).toHaveCount(1, { timeout: 1_000 });
+    await expect(offered).toContainText("Ludo Classic");
+    await expect(offered).toContainText("₹50");
+    // Twice the entry less the 10 % commission.
+    await expect(offered).toContainText("₹90");
+    await expect(offered.getByRole("button", { name: "ACCEPT" })).toBeVisible();
+  });
 
-  await createChallenge(host, "Ludo Classic", 60);
-  await createChallenge(host, "Ludo Classic", 70);
-  await expect(gamesPage(host).getByRole("button", { name: "MAX 3 GAMES REACHED" })).toBeDisabled();
-  await expect(pill(host, 320)).toBeVisible();
-  // A fourth is refused by the server too, whatever a client shows.
-  const token = await restSession(hostMobile);
-  const fourth = await fetch(`${urls.rest}/api/challenge/create`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ amount: 80, game_type: "LC" }),
-  }).then((r) => r.json() as Promise<Record<string, unknown>>);
-  expect(fourth.message).toBe("You can only create up to 3 challenges.");
+  await test.step("three challenges at most, in the app and on the server", async () => {
+    await createChallenge(host, "Ludo Classic", 60);
+    await createChallenge(host, "Ludo Classic", 70);
+    await expect(gamesPage(host).getByRole("button", { name: "MAX 3 GAMES REACHED" })).toBeDisabled();
+    await expect(pill(host, 320)).toBeVisible();
+    // A fourth is refused by the server too, whatever a client shows.
+    const token = await restSession(hostMobile);
+    const fourth = await fetch(`${urls.rest}/api/challenge/create`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ amount: 80, game_type: "LC" }),
+    }).then((r) => r.json() as Promise<Record<string, unknown>>);
+    expect(fourth.message).toBe("You can only create up to 3 challenges.");
+  });
 
-  const seventy = cardsOf(gamesPage(host), "Hostia").filter({ hasText: "₹70" });
-  await seventy.getByRole("button", { name: "CANCEL" }).click();
-  await expect(snackBar(host, "Cancelled", "Challenge cancelled.")).toBeVisible();
-  await expect(seventy).toHaveCount(0);
-  await expect(pill(host, 390)).toBeVisible();
-  await expect(gamesPage(host).getByRole("button", { name: "CREATE GAME" })).toBeEnabled();
+  await test.step("the host cancels one, and may create again", async () => {
+    const seventy = cardsOf(gamesPage(host), "Hostia").filter({ hasText: "₹70" });
+    await seventy.getByRole("button", { name: "CANCEL" }).click();
+    await expect(snackBar(host, "Cancelled", "Challenge cancelled.")).toBeVisible();
+    await expect(seventy).toHaveCount(0);
+    await expect(pill(host, 390)).toBeVisible();
+    await expect(gamesPage(host).getByRole("button", { name: "CREATE GAME" })).toBeEnabled();
+  });
 
-  await offered.filter({ hasText: "₹50" }).getByRole("button", { name: "ACCEPT" }).click();
-  await expect(
-    snackBar(taker, "Challenge Accepted!", "Click JOIN GAME on the card to enter the room."),
-  ).toBeVisible();
-  for (const page of [host, taker]) {
-    const running = cardsOf(gamesPage(page), "Hostia").filter({ hasText: "Takera" });
-    await expect(running.getByRole("button", { name: "JOIN GAME" })).toBeVisible();
-  }
-  await expect(pill(taker, 50)).toBeVisible();
-  // The colour picker opens from the running game's card.
-  await cardsOf(gamesPage(taker), "Hostia")
-    .filter({ hasText: "Takera" })
-    .getByRole("button", { name: "JOIN GAME" })
-    .click();
-  await expect(taker.getByRole("group", { name: "Token colours" })).toBeVisible();
-  await expect(taker.getByRole("button", { name: "Select a color to continue" })).toBeDisabled();
+  await test.step("the taker accepts: both see the running game, and its card opens the colour picker", async () => {
+    await offered.filter({ hasText: "₹50" }).getByRole("button", { name: "ACCEPT" }).click();
+    await expect(
+      snackBar(taker, "Challenge Accepted!", "Click JOIN GAME on the card to enter the room."),
+    ).toBeVisible();
+    for (const page of [host, taker]) {
+      const running = cardsOf(gamesPage(page), "Hostia").filter({ hasText: "Takera" });
+      await expect(running.getByRole("button", { name: "JOIN GAME" })).toBeVisible();
+    }
+    await expect(pill(taker, 50)).toBeVisible();
+    // The colour picker opens from the running game's card.
+    await cardsOf(gamesPage(taker), "Hostia")
+      .filter({ hasText: "Takera" })
+      .getByRole("button", { name: "JOIN GAME" })
+      .click();
+    await expect(taker.getByRole("group", { name: "Token colours" })).toBeVisible();
+    await expect(taker.getByRole("button", { name: "Select a color to continue" })).toBeDisabled();
+  });
 });
 
 test("a taker short of money is offered the deposit dialog with the missing amount", async ({ browser }) => {
@@ -169,25 +176,29 @@ test("the lobby follows the app into the background and back, and survives an en
   await openLobby(watcher);
   await expect.poll(() => log.some((line) => line.includes(`Joining room → ${LOBBY_ROOM}`))).toBe(true);
 
-  await setVisible(watcher, false);
-  await expect.poll(() => log.some((line) => line.includes(`Leaving room → ${LOBBY_ROOM}`))).toBe(true);
-  await createChallenge(host, "Ludo Classic", 25);
-  await watcher.waitForTimeout(1_000);
-  // Out of the room while hidden: the push did not reach it.
-  await expect(cardsOf(gamesPage(watcher), "Hostid")).toHaveCount(0);
-  const joinsBefore = log.filter((line) => line.includes(`Joining room → ${LOBBY_ROOM}`)).length;
-  await setVisible(watcher, true);
-  await expect(cardsOf(gamesPage(watcher), "Hostid")).toHaveCount(1);
-  expect(log.filter((line) => line.includes(`Joining room → ${LOBBY_ROOM}`)).length).toBeGreaterThan(
-    joinsBefore,
-  );
+  await test.step("hidden, the lobby leaves its room and misses a push; shown again, it catches up", async () => {
+    await setVisible(watcher, false);
+    await expect.poll(() => log.some((line) => line.includes(`Leaving room → ${LOBBY_ROOM}`))).toBe(true);
+    await createChallenge(host, "Ludo Classic", 25);
+    await watcher.waitForTimeout(1_000);
+    // Out of the room while hidden: the push did not reach it.
+    await expect(cardsOf(gamesPage(watcher), "Hostid")).toHaveCount(0);
+    const joinsBefore = log.filter((line) => line.includes(`Joining room → ${LOBBY_ROOM}`)).length;
+    await setVisible(watcher, true);
+    await expect(cardsOf(gamesPage(watcher), "Hostid")).toHaveCount(1);
+    expect(log.filter((line) => line.includes(`Joining room → ${LOBBY_ROOM}`)).length).toBeGreaterThan(
+      joinsBefore,
+    );
+  });
 
-  const connectsBefore = log.filter((line) => line.includes("SocketService: Connected")).length;
-  await restartBackend();
-  await expect
-    .poll(() => log.filter((line) => line.includes("SocketService: Connected")).length, { timeout: 30_000 })
-    .toBeGreaterThan(connectsBefore);
-  // Back in the room without anybody touching the page: a new challenge arrives live.
-  await createChallenge(host, "Ludo Classic", 35);
-  await expect(cardsOf(gamesPage(watcher), "Hostid")).toHaveCount(2);
+  await test.step("after an engine restart the lobby is back in its room, live", async () => {
+    const connectsBefore = log.filter((line) => line.includes("SocketService: Connected")).length;
+    await restartBackend();
+    await expect
+      .poll(() => log.filter((line) => line.includes("SocketService: Connected")).length, { timeout: 30_000 })
+      .toBeGreaterThan(connectsBefore);
+    // Back in the room without anybody touching the page: a new challenge arrives live.
+    await createChallenge(host, "Ludo Classic", 35);
+    await expect(cardsOf(gamesPage(watcher), "Hostid")).toHaveCount(2);
+  });
 });

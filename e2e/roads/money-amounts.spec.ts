@@ -1,5 +1,6 @@
 import { expect, test } from "../fixtures/test.ts";
-import { openTab, pendingDeposits, shot, signUp } from "../fixtures/money.ts";
+import { openTab, signUp } from "../fixtures/app.ts";
+import { pendingDeposits, shot } from "../fixtures/money.ts";
 
 test("the deposit field takes plain amounts only, and one past the maximum, however long, is told the maximum", async ({
   page,

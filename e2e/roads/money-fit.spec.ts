@@ -2,7 +2,16 @@ import { expect, test, type Locator, type Page } from "../fixtures/test.ts";
 import { closeBanner, signIn } from "../fixtures/app.ts";
 import { admin } from "../fixtures/backend.ts";
 import { balancesOf, freshUtr, openTab, playerViaApi, withSettings, type Player } from "../fixtures/money.ts";
-import { accept, boardPicture, joinWithColour, ownToken, roll, rollAndMove } from "../fixtures/online.ts";
+import {
+  accept,
+  boardPicture,
+  hostRunsHome,
+  joinWithColour,
+  ownToken,
+  roll,
+  rollAndMove,
+  scriptDice,
+} from "../fixtures/online.ts";
 import { clearChallenges, createChallenge, openLobby, phone, player } from "../fixtures/players.ts";
 import {
   emulateTextScale,
@@ -214,10 +223,11 @@ test("the joining room, the board's prize heading and the game over screen at ea
   const host = await phone(browser);
   const taker = await phone(browser);
   for (const page of [host, taker]) await emulateTextScale(page.context());
-  await player(host, "Tanvika", "trusted", 200_000);
+  const hostMobile = await player(host, "Tanvika", "trusted", 200_000);
   await player(taker, "Omkar", "trusted", 200_000);
   for (const page of [host, taker]) await openLobby(page);
   await withSettings({ maxChallengeEntry: ENTRY }, () => createChallenge(host, "Ludo Turbo", ENTRY));
+  await scriptDice(hostMobile, hostRunsHome);
   await accept(taker, "Tanvika");
   await joinWithColour(host, "Tanvika", "Yellow");
 
@@ -246,7 +256,7 @@ test("the joining room, the board's prize heading and the game over screen at ea
   }
   for (const page of [host, taker]) await drawAt(page, BASELINE);
 
-  // The scripted die (fixtures/env.ts): the host's first token runs home, killing on the way.
+  // The scripted die (hostRunsHome): the host's first token runs home, killing on the way.
   const runner = await rollAndMove(host, 0, 6);
   for (const [from, to] of [
     [6, 12],

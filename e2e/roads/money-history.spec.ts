@@ -1,17 +1,9 @@
 import { expect, test, type Locator, type Page } from "../fixtures/test.ts";
-import { closeBanner, pullToRefresh, signIn } from "../fixtures/app.ts";
+import { closeBanner, openTab, pullToRefresh, signIn, signUp, snackBar } from "../fixtures/app.ts";
 import { admin } from "../fixtures/backend.ts";
 import { urls } from "../fixtures/env.ts";
-import {
-  balancesOf,
-  freshUtr,
-  openTab,
-  playerViaApi,
-  shot,
-  signUp,
-  snackBar,
-  type Player,
-} from "../fixtures/money.ts";
+import { balancesOf, freshUtr, shot } from "../fixtures/money.ts";
+import { playerViaApi, type Player } from "../fixtures/players.ts";
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 

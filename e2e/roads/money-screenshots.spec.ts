@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from "../fixtures/test.ts";
-import { closeBanner, signIn } from "../fixtures/app.ts";
+import { closeBanner, openTab, signIn } from "../fixtures/app.ts";
 import { admin } from "../fixtures/backend.ts";
-import { freshUtr, openTab, playerViaApi, shot } from "../fixtures/money.ts";
+import { freshUtr, shot } from "../fixtures/money.ts";
+import { playerViaApi } from "../fixtures/players.ts";
 
 /** Scrolls the list's scrolling box to its end and checks that its last card clears the bottom bar. */
 async function lastCardClearsTheBar(page: Page, cards: Locator): Promise<void> {

@@ -8,6 +8,7 @@ import {
   opponentToken,
   ownToken,
   rollAndMove,
+  scriptDice,
   shot,
 } from "../fixtures/online.ts";
 import { clearChallenges, createChallenge, openLobby, phone, player } from "../fixtures/players.ts";
@@ -25,10 +26,12 @@ test("a turn left to run out costs a star on both phones; after an engine restar
   await clearChallenges("online recovery road");
   const host = await phone(browser);
   const taker = await phone(browser);
-  await player(host, HOST, "trusted", 300);
+  const hostMobile = await player(host, HOST, "trusted", 300);
   await player(taker, TAKER, "trusted", 300);
   for (const page of [host, taker]) await openLobby(page);
   await createChallenge(host, "Ludo Turbo", 40);
+  // The host opens and never rolls; the taker's first roll is a six.
+  await scriptDice(hostMobile, [6]);
   await accept(taker, HOST);
   await joinWithColour(host, HOST, "Blue");
   await joinWithColour(taker, HOST, "Green");
@@ -50,6 +53,8 @@ test("a turn left to run out costs a star on both phones; after an engine restar
     [host, taker].map((page) => expect(page.getByText("Disconnected")).toBeVisible({ timeout: 15_000 })),
   );
   await restartBackend();
+  // The restarted backend has forgotten the script: the taker's extra roll is a six again.
+  await scriptDice(hostMobile, [6]);
   await disconnected;
   await shot(taker, "board-disconnected", 0);
 

@@ -34,7 +34,8 @@ import { connectGames, startGamesOfChallenges } from "./engine/connectGames.ts";
 import { createEngine } from "./engine/EngineServer.ts";
 import { GameRooms } from "./engine/GameRooms.ts";
 import { RoomDataProviders } from "./engine/RoomDataProviders.ts";
-import { scriptedDie } from "./game/RefereeEnv.ts";
+import { DiceScripts } from "./game/DiceScripts.ts";
+import { cryptoDie, scriptedDie } from "./game/RefereeEnv.ts";
 import { ReferralService } from "./referrals/ReferralService.ts";
 import { createRestApp } from "./rest/createRestApp.ts";
 import { seedDemoPlayers } from "./seed.ts";
@@ -77,6 +78,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   );
   const users = new UserRepository(db);
   const wallets = new WalletRepository(db);
+  const diceScripts = config.testDiceApi ? new DiceScripts() : undefined;
   if (config.seedDemoPlayers && runsRest) seedDemoPlayers(db, users, wallets, config.now());
   let publicOrigin = config.publicOrigin;
   const settings = new AppSettings(db, new SettingsRepository(db), {
@@ -156,6 +158,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     publicOrigin: () => publicOrigin,
     timeZone: config.timeZone,
     now: config.now,
+    diceScripts,
   };
   const origins = appOrigins(config);
   const rest = runsRest ? await createRestApp(services, origins, config.trustProxy) : undefined;
@@ -183,10 +186,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     publish: (room, event, payload) => engine.io.to(room).emit(event, payload),
     onGameOver: (outcome) => onlineSettlement.gameOver(outcome),
     gameEnded: (outcome) => onlineSettlement.gameEnded(outcome),
-    ...(config.gameDice && {
-      newDie: () => scriptedDie(config.gameDice ?? []),
-      firstTurn: () => "host" as const,
-    }),
+    ...gameDieSettings(config, diceScripts),
     ...(config.gameTurnSeconds && { pacing: { turnSeconds: config.gameTurnSeconds } }),
   });
   connectGames(games, providers, engine);
@@ -231,4 +231,21 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     await close();
     throw error;
   }
+}
+
+// The test settings of the die: one script for every game, scripts per game through the operator
+// API, or both (a game's own script first). A scripted game's host opens.
+function gameDieSettings(
+  config: Config,
+  scripts: DiceScripts | undefined,
+): { newDie?: (gameId: string) => () => number; firstTurn?: (gameId: string) => "host" | undefined } {
+  const everyGame = config.gameDice;
+  if (!everyGame && !scripts) return {};
+  return {
+    newDie: (gameId) => {
+      const own = everyGame ? scriptedDie(everyGame) : cryptoDie;
+      return scripts ? scripts.dieFor(gameId, own) : own;
+    },
+    firstTurn: (gameId) => (everyGame || scripts?.has(gameId) ? "host" : undefined),
+  };
 }

@@ -173,7 +173,12 @@ describe("loadConfig", () => {
 
 describe("test settings of the online game", () => {
   it("are off unless set", () => {
-    expect(loadConfig({})).toMatchObject({ gameDice: undefined, gameTurnSeconds: undefined });
+    expect(loadConfig({})).toMatchObject({
+      gameDice: undefined,
+      gameTurnSeconds: undefined,
+      testDiceApi: false,
+    });
+    expect(loadConfig({ ZUMARA_TEST_DICE_API: "off" })).toMatchObject({ testDiceApi: false });
   });
 
   it("read scripted dice and short turns", () => {
@@ -181,11 +186,22 @@ describe("test settings of the online game", () => {
       gameDice: [6, 1, 3],
       gameTurnSeconds: 4,
     });
+    expect(loadConfig({ ZUMARA_TEST_DICE_API: " On " })).toMatchObject({ testDiceApi: true });
   });
 
   it.each([
     { name: "a face off the die", env: { ZUMARA_TEST_DICE: "6,7" }, error: /ZUMARA_TEST_DICE/ },
     { name: "a word among the faces", env: { ZUMARA_TEST_DICE: "6,six" }, error: /ZUMARA_TEST_DICE/ },
+    {
+      name: "a dice API neither on nor off",
+      env: { ZUMARA_TEST_DICE_API: "yes" },
+      error: /ZUMARA_TEST_DICE_API/,
+    },
+    {
+      name: "the dice API in production",
+      env: { NODE_ENV: "production", ZUMARA_TOKEN_KEY: "k".repeat(32), ZUMARA_TEST_DICE_API: "on" },
+      error: /ZUMARA_TEST_DICE_API is a test setting and is refused in production/,
+    },
     { name: "a turn of no time", env: { ZUMARA_TEST_TURN_SECONDS: "0" }, error: /ZUMARA_TEST_TURN_SECONDS/ },
     {
       name: "scripted dice in production",

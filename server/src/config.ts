@@ -50,6 +50,8 @@ export interface Config {
   seedDemoPlayers: boolean;
   /** Test setting: the online games' die throws these faces first (the host then always opens). */
   gameDice: number[] | undefined;
+  /** Test setting: the operator API scripts the die of single games (POST /api/admin/test/dice). */
+  testDiceApi: boolean;
   /** Test setting: seconds for each roll and move of an online game, instead of the game type's. */
   gameTurnSeconds: number | undefined;
   /**
@@ -113,6 +115,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone,
     seedDemoPlayers: false,
     gameDice: testSetting(production, "ZUMARA_TEST_DICE", diceFrom(env.ZUMARA_TEST_DICE)),
+    testDiceApi:
+      testSetting(production, "ZUMARA_TEST_DICE_API", switchFrom(env, "ZUMARA_TEST_DICE_API")) ?? false,
     gameTurnSeconds: testSetting(
       production,
       "ZUMARA_TEST_TURN_SECONDS",
@@ -230,6 +234,14 @@ function testSetting<T>(production: boolean, name: string, value: T | undefined)
   if (value !== undefined && production)
     throw new Error(`${name} is a test setting and is refused in production`);
   return value;
+}
+
+// "on" is the setting; "off" and unset are its absence.
+function switchFrom(env: NodeJS.ProcessEnv, name: string): true | undefined {
+  const value = env[name]?.trim().toLowerCase() ?? "";
+  if (value === "on") return true;
+  if (value === "" || value === "off") return undefined;
+  throw new Error(`${name} must be "on" or "off", got "${env[name]}"`);
 }
 
 function diceFrom(raw: string | undefined): number[] | undefined {

@@ -77,6 +77,11 @@ describe("a production start", () => {
       reason: /ZUMARA_TEST_DICE is a test setting/,
     },
     {
+      setting: "the test dice API",
+      change: { ZUMARA_TEST_DICE_API: "on" },
+      reason: /ZUMARA_TEST_DICE_API is a test setting/,
+    },
+    {
       setting: "test turn timers",
       change: { ZUMARA_TEST_TURN_SECONDS: "3" },
       reason: /ZUMARA_TEST_TURN_SECONDS is a test setting/,

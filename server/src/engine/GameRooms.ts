@@ -67,8 +67,8 @@ export interface GameRoomsDeps {
    * rather than sharing it out among them; a resumed game starts the script again. Wins over `rollDie`.
    */
   newDie?: (gameId: string) => () => number;
-  /** Who opens each game; a coin flip unless a test setting fixes it. */
-  firstTurn?: () => Seat;
+  /** Who opens each game; a coin flip unless a test setting fixes it (undefined: the coin flip). */
+  firstTurn?: (gameId: string) => Seat | undefined;
   /** Test settings: shorter turns and waits. */
   pacing?: Partial<Pacing>;
   /** Failures; never given an event token. Refused intents are answered to the caller instead. */
@@ -142,7 +142,7 @@ export class GameRooms {
           name: start.taker.name,
           color: start.taker.color,
         },
-        firstTurn: this.deps.firstTurn?.() ?? (randomInt(2) === 0 ? "host" : "taker"),
+        firstTurn: this.deps.firstTurn?.(start.gameId) ?? (randomInt(2) === 0 ? "host" : "taker"),
         pacing: this.deps.pacing,
       },
       env,

@@ -12,6 +12,7 @@ import type { ReferralRepository } from "../db/ReferralRepository.ts";
 import type { UserRepository } from "../db/UserRepository.ts";
 import type { WalletRepository } from "../db/WalletRepository.ts";
 import type { WithdrawalRepository } from "../db/WithdrawalRepository.ts";
+import type { DiceScripts } from "../game/DiceScripts.ts";
 import type { ReferralService } from "../referrals/ReferralService.ts";
 import type { AppSettings } from "../settings/AppSettings.ts";
 import type { DepositService } from "../wallet/DepositService.ts";
@@ -45,4 +46,6 @@ export interface RestServices {
   /** Zone of the dates in players' lists. */
   timeZone: string;
   now: () => number;
+  /** Test setting: the dice scripted per game; absent, the operator API has no dice route. */
+  diceScripts?: DiceScripts;
 }

@@ -5,6 +5,7 @@ import { registerAdminChallengeRoutes } from "./adminChallengeRoutes.ts";
 import { registerAdminLudoKingRoutes } from "./adminLudoKingRoutes.ts";
 import { registerAdminMoneyRoutes } from "./adminMoneyRoutes.ts";
 import { registerAdminRoutes } from "./adminRoutes.ts";
+import { registerAdminTestRoutes } from "./adminTestRoutes.ts";
 import { registerChallengeRoutes } from "./challengeRoutes.ts";
 import { registerContentRoutes } from "./contentRoutes.ts";
 import { registerDepositRoutes } from "./depositRoutes.ts";
@@ -55,6 +56,7 @@ export async function createRestApp(
           registerAdminMoneyRoutes(admin, services);
           registerAdminChallengeRoutes(admin, services);
           registerAdminLudoKingRoutes(admin, services);
+          registerAdminTestRoutes(admin, services);
         },
         { prefix: "/admin" },
       );
