@@ -15,7 +15,8 @@ const sizes = process.argv
   .map(Number)
   .filter((n) => Number.isInteger(n) && n >= 0);
 const counts = sizes.length > 0 ? sizes : [100, 1_000, 5_000];
-const creates = 40;
+const creates = 30;
+const quietMs = 200;
 const adminToken = "bench-admin-token-0123456789";
 
 interface Lobby {
@@ -75,11 +76,11 @@ async function signIn(server: RunningServer & { codes: Map<string, string> }, mo
   return { accessToken, engineToken: info.token as string };
 }
 
-/** Nine in ten running, the rest open, all between the two bench players. */
+/** Nine in ten running, the rest open, among other players than the one who creates and watches. */
 function seed(server: RunningServer, count: number): void {
   const ids = server.db.prepare("SELECT id FROM users ORDER BY id").all() as { id: number }[];
-  // The bench creator is the first user: the seeded challenges are hosted by the second.
-  const [player, host] = ids.map((row) => row.id) as [number, number];
+  // The bench creator is the first user: the seeded challenges are the second's and third's.
+  const [, host, player] = ids.map((row) => row.id) as [number, number, number];
   const insert = server.db.prepare(`
     INSERT INTO challenges (game_id, game_type, status, amount_paise, prize_paise, commission_hundredths,
                             host_id, host_entry_deposit_paise, host_entry_winnings_paise, host_joined_at,
@@ -165,6 +166,7 @@ async function measure(count: number): Promise<Row> {
     const first = await boot(dbPath);
     const host = await signIn(first, "9300000001");
     await signIn(first, "9300000002");
+    await signIn(first, "9300000003");
     seed(first, count);
     await first.close();
 
@@ -194,6 +196,8 @@ async function measure(count: number): Promise<Row> {
         const withdrawn = watcher.pushes.length;
         await post(server.restUrl, "/challenge/cancel-open", { gameId }, host.accessToken);
         await watcher.until(withdrawn, (lobby) => !lobby.some((c) => c.gId === gameId));
+        // A quiet spell before the next create, as between one player's taps.
+        await new Promise((resolve) => setTimeout(resolve, quietMs));
       }
       watcher.socket.disconnect();
       return {
