@@ -152,7 +152,9 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const providers = new RoomDataProviders();
   const engine = await createEngine({ sessions, providers, allowedOrigins: origins });
   registerChallengeInfoRoute(engine.http, { sessions, challenges });
-  const stopLobbyPushes = connectLobby(challenges, providers, engine.io);
+  const stopLobbyPushes = connectLobby(challenges, providers, engine.io, {
+    userTypeOf: (userId) => users.findById(userId)?.userType,
+  });
   const stopLudoKingPushes = connectLudoKingRooms(ludoKing, challenges, providers, engine.io);
   const stopSweeping = ludoKing.startSweeping(Math.min(30_000, config.ludoKingAnswerMs));
   const joining = new JoiningWindow({
