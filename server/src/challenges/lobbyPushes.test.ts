@@ -194,7 +194,9 @@ describe("the lobby room", () => {
     ]);
 
     await server.post("/challenge/accept", { gameId: lcOpen }, taker.token);
-    const [seenByTaker, seenByNewcomer, seenByDepositor] = await Promise.all(watchers.map((w) => w.next()));
+    const [seenByTaker = [], seenByNewcomer = [], seenByDepositor = []] = await Promise.all(
+      watchers.map((w) => w.next()),
+    );
     expect([summary(seenByTaker)[1], summary(seenByNewcomer), summary(seenByDepositor)]).toEqual([
       [lcOpen, "live"],
       [[newcomersOwn, "open"]],
