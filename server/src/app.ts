@@ -165,7 +165,11 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const providers = new RoomDataProviders();
   const engine = await createEngine({ sessions, providers, allowedOrigins: origins });
   registerChallengeInfoRoute(engine.http, { sessions, challenges });
-  const stopLobbyPushes = whenEngine(() => connectLobby(challenges, providers, engine.io));
+  const stopLobbyPushes = whenEngine(() =>
+    connectLobby(challenges, providers, engine.io, {
+      userTypeOf: (userId) => users.findById(userId)?.userType,
+    }),
+  );
   const stopLudoKingPushes = whenEngine(() =>
     connectLudoKingRooms(ludoKing, challenges, providers, engine.io),
   );

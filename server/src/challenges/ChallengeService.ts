@@ -76,7 +76,7 @@ export class ChallengeService {
     this.changed(challenge);
   }
 
-  /** Open and running challenges, newest first: the lobby every player is pushed. */
+  /** Open and running challenges, newest first, read from the database: the lobby view starts from it. */
   lobby(): Challenge[] {
     return this.deps.challenges.lobby();
   }

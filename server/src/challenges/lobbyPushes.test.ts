@@ -168,6 +168,45 @@ describe("the lobby room", () => {
     expect(await bothSee()).toEqual([]);
   });
 
+  it("pushes each viewer what their type shows of others, and all of their own", async () => {
+    const host = await player("Arjun");
+    const taker = await player("Meera");
+    const newcomer = await player("Kiran");
+    const depositor = await player("Ravi");
+    const lkOpen = await create(host, 10, "LK");
+    const lcOpen = await create(host, 20, "LC");
+    const newcomersOwn = await create(newcomer, 30, "LK");
+    await server.admin("/user-type", { mobile: newcomer.mobile, userType: "new" });
+    await server.admin("/user-type", { mobile: depositor.mobile, userType: "deposited" });
+    const watchers = [taker, newcomer, depositor].map((who) => new LobbyWatcher(who.engineToken));
+    const joined = await Promise.all(watchers.map((watcher) => watcher.join()));
+    expect(joined.map(summary)).toEqual([
+      [
+        [newcomersOwn, "open"],
+        [lcOpen, "open"],
+        [lkOpen, "open"],
+      ],
+      [[newcomersOwn, "open"]],
+      [
+        [newcomersOwn, "open"],
+        [lkOpen, "open"],
+      ],
+    ]);
+
+    await server.post("/challenge/accept", { gameId: lcOpen }, taker.token);
+    const [seenByTaker = [], seenByNewcomer = [], seenByDepositor = []] = await Promise.all(
+      watchers.map((w) => w.next()),
+    );
+    expect([summary(seenByTaker)[1], summary(seenByNewcomer), summary(seenByDepositor)]).toEqual([
+      [lcOpen, "live"],
+      [[newcomersOwn, "open"]],
+      [
+        [newcomersOwn, "open"],
+        [lkOpen, "open"],
+      ],
+    ]);
+  });
+
   it("pushes nothing for a refused request", async () => {
     const host = await player("Arjun", 30);
     const watcher = new LobbyWatcher(host.engineToken);

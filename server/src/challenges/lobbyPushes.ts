@@ -1,25 +1,128 @@
+import type { UserType } from "../db/UserRepository.ts";
 import type { RoomDataProviders, RoomPush } from "../engine/RoomDataProviders.ts";
 import { rooms, serverEvents } from "../../../wire/protocol.ts";
+import type { Challenge } from "./ChallengeRepository.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
+import { systemTimers, type Timers } from "./JoiningWindow.ts";
+import { LobbyView, lobbyBounds, type LobbyBounds } from "./LobbyView.ts";
 import { challengeRecord } from "./challengeWire.ts";
 
-/** The whole lobby as one list for every viewer: the app filters it by the player's type. */
-export function lobbyPush(challenges: Pick<ChallengeService, "lobby">): RoomPush {
+/**
+ * At most one lobby push to the room in this long: a burst of changes is pushed once, with
+ * the lobby as it stands when the push goes out. A change after a quiet spell goes out at once.
+ */
+export const lobbyPushIntervalMs = 150;
+
+/** A lobby as the app reads it: one list, newest first. */
+export function lobbyPush(challenges: { lobby(): Challenge[] }): RoomPush {
   return { event: serverEvents.challengeScreenData, payload: challenges.lobby().map(challengeRecord) };
 }
 
+/** The engine's sockets, as far as the lobby pushes need them. */
+export interface LobbySockets {
+  sockets: {
+    adapter: { rooms: Map<string, Set<string>> };
+    sockets: Map<string, { data: { session?: { userId: number } } }>;
+  };
+  to(room: string | string[]): { emit(event: string, payload: unknown): unknown };
+}
+
+export interface LobbyPushOptions {
+  /** The viewer's type, read when they join the room. */
+  userTypeOf(userId: number): UserType | undefined;
+  timers?: Timers;
+  /** A monotonic clock in milliseconds. */
+  now?: () => number;
+  intervalMs?: number;
+  bounds?: LobbyBounds;
+}
+
 /**
- * The lobby reaches a client when it joins the lobby room, and the whole room after every
- * change to a challenge. Answers the function that stops the pushes on change.
+ * The lobby reaches a client the moment it joins the lobby room, and everyone in the room
+ * after a change to a challenge. Each viewer gets the shared slice for their type (the newest
+ * open and running challenges within `lobbyBounds`) and every challenge of their own, so a
+ * player's running game never drops out of their list. Nothing is built while the room is
+ * empty. Answers the function that stops the pushes.
  */
 export function connectLobby(
-  challenges: ChallengeService,
+  challenges: Pick<ChallengeService, "lobby" | "onChange">,
   providers: RoomDataProviders,
-  io: { to(room: string): { emit(event: string, payload: unknown): unknown } },
+  io: LobbySockets,
+  options: LobbyPushOptions,
 ): () => void {
-  providers.provide("lobby", () => lobbyPush(challenges));
-  return challenges.onChange(() => {
-    const { event, payload } = lobbyPush(challenges);
-    io.to(rooms.challengeScreen).emit(event, payload);
+  const timers = options.timers ?? systemTimers;
+  const now = options.now ?? (() => performance.now());
+  const intervalMs = options.intervalMs ?? lobbyPushIntervalMs;
+  const view = new LobbyView(challenges.lobby(), options.bounds ?? lobbyBounds);
+  // Read on every join: the app joins again when the player's type changes.
+  const typeOfViewer = new Map<number, UserType>();
+  let pending: unknown;
+  let lastPushAt = Number.NEGATIVE_INFINITY;
+
+  const typeOf = (userId: number): UserType => {
+    let type = typeOfViewer.get(userId);
+    if (type === undefined) {
+      type = options.userTypeOf(userId) ?? "new";
+      typeOfViewer.set(userId, type);
+    }
+    return type;
+  };
+  const members = () => io.sockets.adapter.rooms.get(rooms.challengeScreen);
+
+  providers.provide("lobby", (_room, viewer) => {
+    typeOfViewer.set(viewer.userId, options.userTypeOf(viewer.userId) ?? "new");
+    return lobbyPush({ lobby: () => view.forViewer(viewer.userId, typeOf(viewer.userId)) });
   });
+
+  const pushToRoom = () => {
+    pending = undefined;
+    const inRoom = members();
+    if (!inRoom || inRoom.size === 0) return;
+    lastPushAt = now();
+    // Viewers who get just their type's shared slice share one encoded push; the others, one per player.
+    const groups = new Map<string, { socketIds: string[]; lobby: () => Challenge[] }>();
+    for (const socketId of inRoom) {
+      const userId = io.sockets.sockets.get(socketId)?.data.session?.userId;
+      if (userId === undefined) continue;
+      const type = typeOf(userId);
+      const own = view.ownBeyondShared(userId, type).length > 0;
+      const key = own ? `player:${userId}` : `type:${type}`;
+      let group = groups.get(key);
+      if (!group) {
+        group = {
+          socketIds: [],
+          lobby: own ? () => view.forViewer(userId, type) : () => view.shared(type),
+        };
+        groups.set(key, group);
+      }
+      group.socketIds.push(socketId);
+    }
+    for (const { socketIds, lobby } of groups.values()) {
+      const { event, payload } = lobbyPush({ lobby });
+      io.to(socketIds).emit(event, payload);
+    }
+  };
+
+  const stopListening = challenges.onChange((changed) => {
+    view.apply(changed);
+    if (pending !== undefined) return;
+    const inRoom = members();
+    if (!inRoom || inRoom.size === 0) return;
+    pending = timers.set(
+      () => {
+        try {
+          pushToRoom();
+        } catch (error) {
+          console.error("lobby push failed:", error);
+        }
+      },
+      Math.max(0, lastPushAt + intervalMs - now()),
+    );
+  });
+
+  return () => {
+    stopListening();
+    if (pending !== undefined) timers.clear(pending);
+    pending = undefined;
+  };
 }
