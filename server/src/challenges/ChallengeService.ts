@@ -76,6 +76,16 @@ export class ChallengeService {
     this.changed(challenge);
   }
 
+  /**
+   * Tells the listeners of every open or running challenge of a player who was renamed, so the
+   * lobby's cards (kept in memory) show the new name.
+   */
+  announcePlayerRenamed(userId: number): void {
+    for (const challenge of this.deps.challenges.list({ userId, limit: 1000 })) {
+      if (challenge.status === "open" || isRunning(challenge.status)) this.changed(challenge);
+    }
+  }
+
   /** Open and running challenges, newest first, read from the database: the lobby view starts from it. */
   lobby(): Challenge[] {
     return this.deps.challenges.lobby();

@@ -128,6 +128,24 @@ describe("the lobby room", () => {
     expect(lobby[2]).toEqual(((await info.json()) as { data: unknown }).data);
   });
 
+  it("shows a player's new name on their open and running challenges once they rename", async () => {
+    const host = await player("Arjun");
+    const taker = await player("Meera");
+    const open = await create(host, 10);
+    const running = await create(host, 20);
+    await server.post("/challenge/accept", { gameId: running }, taker.token);
+    const watcher = new LobbyWatcher(taker.engineToken);
+    await watcher.join();
+    await server.post("/update-name", { namer: "Arjun Rao" }, host.token);
+    // Pushes coalesce, so the first one after the rename may already hold both cards.
+    let lobby = await watcher.next();
+    while (lobby.some((c) => c.hn !== "Arjun Rao")) lobby = await watcher.next();
+    expect(lobby.map((c) => [c.gId, c.hn])).toEqual([
+      [running, "Arjun Rao"],
+      [open, "Arjun Rao"],
+    ]);
+  });
+
   it("pushes the whole lobby to everyone in the room after every change", async () => {
     const host = await player("Arjun");
     const taker = await player("Meera");

@@ -10,7 +10,7 @@ const appPackagePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 /** The signed-in player's record, name, support link and push token. */
 export function registerAccountRoutes(api: FastifyInstance, services: RestServices): void {
-  const { sessions, users, settings, deviceTokens, now } = services;
+  const { sessions, users, settings, deviceTokens, challenges, now } = services;
 
   api.post("/user-info", async (request) => {
     const session = requireSession(request, sessions);
@@ -41,6 +41,7 @@ export function registerAccountRoutes(api: FastifyInstance, services: RestServic
     const session = requireSession(request, sessions);
     const name = readName(bodyOf(request), "namer");
     users.setName(session.userId, name);
+    challenges.announcePlayerRenamed(session.userId);
     return success("Name updated successfully", { name });
   });
 
