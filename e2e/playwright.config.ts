@@ -65,7 +65,7 @@ export default defineConfig({
     {
       name: "app",
       // A development build, so the app's log is written and the roads can read it.
-      command: `npx vite build --outDir dist-e2e-${ports.app} --emptyOutDir && npx vite preview --bypass-lock --outDir dist-e2e-${ports.app} --port ${ports.app} --strictPort`,
+      command: `npx vite build --bypass-lock --outDir dist-e2e-${ports.app} --emptyOutDir && npx vite preview --bypass-lock --outDir dist-e2e-${ports.app} --port ${ports.app} --strictPort`,
       cwd: "../app",
       port: ports.app,
       reuseExistingServer: !process.env.CI,
