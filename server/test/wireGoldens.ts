@@ -90,7 +90,7 @@ function gameStates(): Record<string, unknown> {
     "game_state.miss": missed.wire,
     "game_state.game_over": over.wire,
     // What a client joining the room mid-turn is sent, spectators included: 6 of the 15 seconds gone.
-    "game_state.spectator": toWire(rolled.game, rolledAt + 6_000),
+    "game_state.watching": toWire(rolled.game, rolledAt + 6_000),
   };
 }
 

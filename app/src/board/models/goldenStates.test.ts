@@ -6,7 +6,7 @@ import moved from "../../../../wire/golden/game_state.move.json";
 import roll from "../../../../wire/golden/game_state.roll.json";
 import rolled from "../../../../wire/golden/game_state.rolled.json";
 import rolledNothing from "../../../../wire/golden/game_state.rolled_nothing.json";
-import spectator from "../../../../wire/golden/game_state.spectator.json";
+import watching from "../../../../wire/golden/game_state.watching.json";
 import { GameState } from "./GameState";
 
 // The engine's recorded pushes (wire/golden) as the board reads them. Arjun (ZM1) hosts in yellow,
@@ -154,7 +154,7 @@ describe("the recorded game states, read by the taker's board", () => {
 
 describe("the recorded state a spectator joins", () => {
   it("shows the host at the bottom with the time left of the running turn", () => {
-    const state = GameState.fromJson(spectator, true, "");
+    const state = GameState.fromJson(watching, true, "");
     expect(state.selfPlayer.playerId).toBe(HOST);
     expect(state.opponentPlayer.playerId).toBe(TAKER);
     expect(update(state)).toMatchObject({
