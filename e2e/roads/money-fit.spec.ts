@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from "../fixtures/test.ts";
-import { closeBanner, signIn } from "../fixtures/app.ts";
+import { closeBanner, openTab, signIn } from "../fixtures/app.ts";
 import { admin } from "../fixtures/backend.ts";
-import { balancesOf, freshUtr, openTab, playerViaApi, withSettings, type Player } from "../fixtures/money.ts";
+import { balancesOf, freshUtr, withSettings } from "../fixtures/money.ts";
 import {
   accept,
   boardPicture,
@@ -12,7 +12,15 @@ import {
   rollAndMove,
   scriptDice,
 } from "../fixtures/online.ts";
-import { clearChallenges, createChallenge, openLobby, phone, player } from "../fixtures/players.ts";
+import {
+  clearChallenges,
+  createChallenge,
+  openLobby,
+  phone,
+  player,
+  playerViaApi,
+  type Player,
+} from "../fixtures/players.ts";
 import {
   emulateTextScale,
   expectAmountsWhole,
