@@ -19,14 +19,20 @@ const SHAPES: Reply[] = [
     status: 200,
     contentType: "application/json",
     bytes: encoder.encode(
-      JSON.stringify({ success: true, status: "ok", data: { id: "ZM1042", name: "Asha", total_balance: 120.5 } }),
+      JSON.stringify({
+        success: true,
+        status: "ok",
+        data: { id: "ZM1042", name: "Asha", total_balance: 120.5 },
+      }),
     ),
   },
   {
     status: 200,
     contentType: "application/json; charset=utf-8",
     bytes: encoder.encode(
-      JSON.stringify(Array.from({ length: 20 }, (_, i) => ({ id: i, amount: 50 + i, note: "Deposit ₹" + i }))),
+      JSON.stringify(
+        Array.from({ length: 20 }, (_, i) => ({ id: i, amount: 50 + i, note: "Deposit ₹" + i })),
+      ),
     ),
   },
   {
@@ -42,7 +48,9 @@ const SHAPES: Reply[] = [
   {
     status: 422,
     contentType: "application/json",
-    bytes: encoder.encode(JSON.stringify({ message: "Invalid", errors: { mobile: ["Enter a valid number"] } })),
+    bytes: encoder.encode(
+      JSON.stringify({ message: "Invalid", errors: { mobile: ["Enter a valid number"] } }),
+    ),
   },
   {
     status: 200,
@@ -52,7 +60,10 @@ const SHAPES: Reply[] = [
 ];
 
 const REPLY_COUNT = 10_000;
-const replies: Reply[] = Array.from({ length: REPLY_COUNT }, (_, index) => SHAPES[index % SHAPES.length] as Reply);
+const replies: Reply[] = Array.from(
+  { length: REPLY_COUNT },
+  (_, index) => SHAPES[index % SHAPES.length] as Reply,
+);
 
 function classifyAll(): void {
   for (const reply of replies) {
@@ -65,7 +76,10 @@ function classifyAll(): void {
 }
 
 test("REST reply handling", async ({ bench }) => {
-  const result = await bench(`decode and classify ${REPLY_COUNT.toLocaleString("en-US")} replies`, classifyAll).run();
+  const result = await bench(
+    `decode and classify ${REPLY_COUNT.toLocaleString("en-US")} replies`,
+    classifyAll,
+  ).run();
   const batchesPerSecond = result.throughput.mean;
   console.log(
     `${result.name}: ${batchesPerSecond.toFixed(1)} ops/s (${Math.round(batchesPerSecond * REPLY_COUNT).toLocaleString("en-US")} replies/s)`,

@@ -94,7 +94,8 @@ async function playGreensTurn(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "Roll Dice" })).toBeEnabled();
 }
 
-const disconnected = (page: Page): Locator => page.getByRole("alert").filter({ hasText: "You Are Disconnected" });
+const disconnected = (page: Page): Locator =>
+  page.getByRole("alert").filter({ hasText: "You Are Disconnected" });
 
 /** The notice lies over the chat strip alone: below the dice area, and the same height as the strip. */
 async function expectNoticeOverChatStripOnly(page: Page): Promise<void> {
@@ -108,7 +109,9 @@ async function expectNoticeOverChatStripOnly(page: Page): Promise<void> {
   expect(noticeBox.height).toBeLessThan(90);
 }
 
-test("a forced six opens the yard, restart asks and resets, three players sent home end the game", async ({ page }) => {
+test("a forced six opens the yard, restart asks and resets, three players sent home end the game", async ({
+  page,
+}) => {
   await openLocalGame(page);
 
   await forceDice(page, 6);
@@ -232,7 +235,9 @@ test("signed out and offline, the local game is played whole; only the chat stri
     await expect(page.getByRole("dialog")).toHaveCount(0);
   }
   await expect(page.getByRole("heading", { name: "GAME OVER" })).toBeVisible();
-  await expect(page.getByRole("status", { name: "Game result" })).toHaveText("Game Over! Everyone else exited.");
+  await expect(page.getByRole("status", { name: "Game result" })).toHaveText(
+    "Game Over! Everyone else exited.",
+  );
   await expect(page.getByRole("listitem")).toHaveText([/Green\s*1st/]);
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${shots}/local-game-6-everyone-else-exited.png` });

@@ -22,5 +22,9 @@ export const accountsRoutes = {
     transition: "rightToLeftWithFade",
     topBar: { variant: "app", title: "Edit Profile", showBackButton: true },
   },
-  "/support": { screen: SupportScreen, transition: "cupertino", topBar: { variant: "app", title: "Support" } },
+  "/support": {
+    screen: SupportScreen,
+    transition: "cupertino",
+    topBar: { variant: "app", title: "Support" },
+  },
 } satisfies RouteTable<AccountsRouteArgs>;

@@ -29,7 +29,11 @@ afterEach(() => {
 
 it("registers the app objects before the first route, opens the splash and wires the back key", () => {
   const registeredWhenSplashOpened: boolean[] = [];
-  const toNamed = vi.spyOn(navigation, "toNamed").mockImplementation(function (this: typeof navigation, name, args) {
+  const toNamed = vi.spyOn(navigation, "toNamed").mockImplementation(function (
+    this: typeof navigation,
+    name,
+    args,
+  ) {
     registeredWhenSplashOpened.push(
       [AuthController, SocketService, NavController].every((type) => registry.isRegistered(type)),
     );

@@ -15,7 +15,11 @@ export interface ChallengesRouteArgs {
 }
 
 export const challengesRoutes = {
-  "/challenges": { screen: ChallengesScreen, transition: "default", topBar: { variant: "app", title: "Games" } },
+  "/challenges": {
+    screen: ChallengesScreen,
+    transition: "default",
+    topBar: { variant: "app", title: "Games" },
+  },
   "/ludo-king": {
     screen: LudoKingScreen,
     binding: LudoKingBinding,

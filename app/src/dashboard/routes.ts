@@ -8,6 +8,14 @@ export interface DashboardRouteArgs {
 }
 
 export const dashboardRoutes = {
-  "/dashboard": { screen: DashboardScreen, transition: "default", topBar: { variant: "app", title: "Profile" } },
-  "/how-to-play": { screen: HowToPlayScreen, transition: "cupertino", topBar: { variant: "app", title: "How to Play" } },
+  "/dashboard": {
+    screen: DashboardScreen,
+    transition: "default",
+    topBar: { variant: "app", title: "Profile" },
+  },
+  "/how-to-play": {
+    screen: HowToPlayScreen,
+    transition: "cupertino",
+    topBar: { variant: "app", title: "How to Play" },
+  },
 } satisfies RouteTable<DashboardRouteArgs>;

@@ -9,5 +9,9 @@ export interface HistoryRouteArgs {
 
 export const historyRoutes = {
   "/history": { screen: HistoryScreen, transition: "default", topBar: { variant: "app", title: "History" } },
-  "/referrals": { screen: ReferralsScreen, transition: "default", topBar: { variant: "app", title: "Referral" } },
+  "/referrals": {
+    screen: ReferralsScreen,
+    transition: "default",
+    topBar: { variant: "app", title: "Referral" },
+  },
 } satisfies RouteTable<HistoryRouteArgs>;

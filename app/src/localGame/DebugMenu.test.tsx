@@ -27,7 +27,9 @@ describe("DebugMenu", () => {
 
   it("offers random and the six faces, marks the forced one, and stays open on a pick", async () => {
     const menu = await openMenu();
-    const tiles = ["Random", "1", "2", "3", "4", "5", "6"].map((name) => within(menu).getByRole("button", { name }));
+    const tiles = ["Random", "1", "2", "3", "4", "5", "6"].map((name) =>
+      within(menu).getByRole("button", { name }),
+    );
     expect(tiles.map((tile) => tile.textContent)).toEqual(["🎲", "1", "2", "3", "4", "5", "6"]);
     expect(tiles[0]).toHaveAttribute("aria-pressed", "true");
 
@@ -62,12 +64,11 @@ describe("DebugMenu", () => {
 
   it("removes a player and offers only the players still in", async () => {
     const menu = await openMenu();
-    expect(within(menu).getAllByRole("button", { name: /^Exit / }).map((b) => b.textContent)).toEqual([
-      "Exit Green",
-      "Exit Yellow",
-      "Exit Blue",
-      "Exit Red",
-    ]);
+    expect(
+      within(menu)
+        .getAllByRole("button", { name: /^Exit / })
+        .map((b) => b.textContent),
+    ).toEqual(["Exit Green", "Exit Yellow", "Exit Blue", "Exit Red"]);
 
     fireEvent.click(within(menu).getByRole("button", { name: "Exit Yellow" }));
     expect(await isClosed()).toBe(true);

@@ -67,7 +67,9 @@ const DebugMenu = observer(function DebugMenu({ controller }: { controller: Ludo
             <button
               key={target}
               type="button"
-              className={controller.debugTarget === target ? `${styles.target} ${styles.selected}` : styles.target}
+              className={
+                controller.debugTarget === target ? `${styles.target} ${styles.selected}` : styles.target
+              }
               aria-pressed={controller.debugTarget === target}
               onClick={() => {
                 controller.debugTarget = target;

@@ -15,7 +15,11 @@ export function BlinkingText({ children }: { children: string }) {
  * It wraps only the chat strip: the board, the dice and the tokens are played on this phone alone
  * and stay playable whatever the connection.
  */
-export const DisconnectedOverlay = observer(function DisconnectedOverlay({ children }: { children: ReactNode }) {
+export const DisconnectedOverlay = observer(function DisconnectedOverlay({
+  children,
+}: {
+  children: ReactNode;
+}) {
   const disconnected = registry.isRegistered(SocketService) && !registry.find(SocketService).isConnected;
   return (
     <div className={styles.frame}>

@@ -48,7 +48,7 @@ export function GameBody({ controller, onBack }: { controller: LudoController; o
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={onBack}>
           <ArrowLeft size={22} />
         </button>
-        <h1 className={styles.title}>🎲  ZU MARA</h1>
+        <h1 className={styles.title}>🎲 ZU MARA</h1>
         <button
           type="button"
           className={styles.iconButton}

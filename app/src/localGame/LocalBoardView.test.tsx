@@ -66,7 +66,9 @@ describe("LocalBoardView", () => {
     for (let id = 0; id < stacked; id++) await teleport(controller, id, "safe");
 
     const onStart = Array.from({ length: stacked }, (_, id) => id);
-    expect(onStart.map((id) => slotOf(id).dataset)).toEqual(onStart.map(() => expect.objectContaining({ row: "6", col: "1" })));
+    expect(onStart.map((id) => slotOf(id).dataset)).toEqual(
+      onStart.map(() => expect.objectContaining({ row: "6", col: "1" })),
+    );
     expect(onStart.map(placementOf)).toEqual(expected);
   });
 

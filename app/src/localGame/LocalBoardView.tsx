@@ -17,7 +17,11 @@ const BOARD_PICTURE = `${import.meta.env.BASE_URL}assets/ludo/Ludo_board.png`;
  * The board picture with every token on it. Each token box is one cell large and is moved and sized only by
  * its transform, in cell units, so a move slides on the compositor without laying the board out again.
  */
-export const LocalBoardView = observer(function LocalBoardView({ controller }: { controller: LudoController }) {
+export const LocalBoardView = observer(function LocalBoardView({
+  controller,
+}: {
+  controller: LudoController;
+}) {
   const playerOf = new Map(controller.players.map((player) => [player.color, player]));
   const placed = placeTokens(controller.players.flatMap((player) => player.tokens));
   return (

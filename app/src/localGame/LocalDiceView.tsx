@@ -44,7 +44,9 @@ export const LocalDiceView = observer(function LocalDiceView({ controller }: { c
     >
       <span
         className={styles.spinner}
-        style={{ transform: `rotateX(${turns * 360}deg) rotateY(${turns * 180}deg) rotateZ(${turns * 180}deg)` }}
+        style={{
+          transform: `rotateX(${turns * 360}deg) rotateY(${turns * 180}deg) rotateZ(${turns * 180}deg)`,
+        }}
       >
         {failed.has(src) ? (
           <FallbackDice value={controller.diceValue} />

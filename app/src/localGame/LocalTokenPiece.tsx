@@ -16,7 +16,14 @@ interface LocalTokenPieceProps {
 }
 
 /** One token, drawn to fill its box; the board sizes and places the box. */
-export function LocalTokenPiece({ index, name, mainColor, lightColor, movable, onTap }: LocalTokenPieceProps) {
+export function LocalTokenPiece({
+  index,
+  name,
+  mainColor,
+  lightColor,
+  movable,
+  onTap,
+}: LocalTokenPieceProps) {
   const Symbol = SYMBOLS[index] ?? Star;
   const colors = { "--token-main": mainColor, "--token-light": lightColor } as CSSProperties;
   return (

@@ -181,7 +181,9 @@ describe("LudoGameScreen", () => {
     }
 
     expect(screen.getByText("GAME OVER")).toBeInTheDocument();
-    expect(screen.getByRole("status", { name: "Game result" })).toHaveTextContent("Game Over! Everyone else exited.");
+    expect(screen.getByRole("status", { name: "Game result" })).toHaveTextContent(
+      "Game Over! Everyone else exited.",
+    );
     const rows = within(screen.getByRole("list")).getAllByRole("listitem");
     expect(rows.map((row) => row.textContent?.trim())).toEqual(["Green1st"]);
   });

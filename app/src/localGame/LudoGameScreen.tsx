@@ -25,7 +25,13 @@ function takeController(): LudoController {
   return registry.find(LudoController);
 }
 
-const Content = observer(function Content({ controller, onLeave }: { controller: LudoController; onLeave: () => void }) {
+const Content = observer(function Content({
+  controller,
+  onLeave,
+}: {
+  controller: LudoController;
+  onLeave: () => void;
+}) {
   return controller.gameOver ? (
     <WinScreen controller={controller} onExit={onLeave} />
   ) : (

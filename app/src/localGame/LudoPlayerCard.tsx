@@ -19,10 +19,15 @@ export function LudoPlayerCard({ player, index, isCurrent, side }: LudoPlayerCar
   if (player.hasExited) return <div className={styles.blank} aria-hidden />;
   const Icon = AVATAR_ICONS[index] ?? Gamepad2;
   const finished = player.finishedCount;
-  const colors = { "--player-main": player.displayColor, "--player-light": player.lightColor } as CSSProperties;
+  const colors = {
+    "--player-main": player.displayColor,
+    "--player-light": player.lightColor,
+  } as CSSProperties;
   return (
     <div
-      className={[styles.card, isCurrent && styles.current, side === "right" && styles.right].filter(Boolean).join(" ")}
+      className={[styles.card, isCurrent && styles.current, side === "right" && styles.right]
+        .filter(Boolean)
+        .join(" ")}
       style={colors}
       aria-current={isCurrent || undefined}
       data-player={player.name}

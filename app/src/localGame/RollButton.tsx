@@ -25,7 +25,10 @@ export const RollButton = observer(function RollButton({ controller }: { control
   const state = rollButtonState(controller);
   const { label, Icon } = LOOKS[state];
   const player = controller.currentPlayer;
-  const colors = { "--player-main": player.displayColor, "--player-light": player.lightColor } as CSSProperties;
+  const colors = {
+    "--player-main": player.displayColor,
+    "--player-light": player.lightColor,
+  } as CSSProperties;
   return (
     <button
       type="button"

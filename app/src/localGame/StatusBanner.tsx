@@ -27,7 +27,12 @@ export function StatusBanner({ message }: { message: string }) {
           {shown.previous}
         </div>
       )}
-      <div key={`in-${shown.key}`} className={`${styles.line} ${shown.key > 0 ? styles.in : ""}`} role="status" aria-label="Game status">
+      <div
+        key={`in-${shown.key}`}
+        className={`${styles.line} ${shown.key > 0 ? styles.in : ""}`}
+        role="status"
+        aria-label="Game status"
+      >
         {shown.current}
       </div>
     </div>

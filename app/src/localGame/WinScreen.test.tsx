@@ -55,7 +55,9 @@ describe("WinScreen", () => {
     act(() => removed.forEach((index) => controller.exitPlayer(index)));
     render(<WinScreen controller={controller} onExit={onExit} />);
 
-    expect(screen.getByRole("status", { name: "Game result" })).toHaveTextContent("Game Over! Everyone else exited.");
+    expect(screen.getByRole("status", { name: "Game result" })).toHaveTextContent(
+      "Game Over! Everyone else exited.",
+    );
     expect(rowTexts()).toEqual([`${winner}1st`]);
     const trophy = document.querySelector<HTMLElement>(".trophy")!;
     const champion = controller.players.find((p) => p.name === winner)!;
@@ -79,7 +81,12 @@ describe("championIndex", () => {
 
   it.each([
     { case: "the first finisher", exited: [false, false, false, false], finishOrder: [2, 0], index: 2 },
-    { case: "the first player still in when nobody finished", exited: [true, true, false, false], finishOrder: [], index: 2 },
+    {
+      case: "the first player still in when nobody finished",
+      exited: [true, true, false, false],
+      finishOrder: [],
+      index: 2,
+    },
     { case: "player 0 when everybody left", exited: [true, true, true, true], finishOrder: [], index: 0 },
   ])("is $case", ({ exited, finishOrder, index }) => {
     expect(championIndex(players(exited), finishOrder)).toBe(index);

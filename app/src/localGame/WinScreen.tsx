@@ -55,7 +55,10 @@ export const WinScreen = observer(function WinScreen({
 }) {
   const { players, finishOrder } = controller;
   const champion = players[championIndex(players, finishOrder)]!;
-  const trophyColors = { "--player-main": champion.displayColor, "--player-light": champion.lightColor } as CSSProperties;
+  const trophyColors = {
+    "--player-main": champion.displayColor,
+    "--player-light": champion.lightColor,
+  } as CSSProperties;
   return (
     <div className={styles.screen}>
       <div className={styles.trophy} style={trophyColors}>

@@ -38,6 +38,11 @@ export function placeTokens<T extends { row: number; col: number }>(tokens: read
   }
   return tokens.map((token) => {
     const group = groups.get(`${token.row},${token.col}`)!;
-    return { token, row: token.row, col: token.col, placement: placementInCell(group.length, group.indexOf(token)) };
+    return {
+      token,
+      row: token.row,
+      col: token.col,
+      placement: placementInCell(group.length, group.indexOf(token)),
+    };
   });
 }

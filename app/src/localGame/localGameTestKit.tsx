@@ -37,7 +37,11 @@ export async function rollValue(controller: LudoController, value: number): Prom
 }
 
 /** Arms a teleport and taps the token with that id, as the debug menu and a player would. */
-export async function teleport(controller: LudoController, tokenId: number, target: "safe" | "kill" | "home") {
+export async function teleport(
+  controller: LudoController,
+  tokenId: number,
+  target: "safe" | "kill" | "home",
+) {
   const token = controller.players.flatMap((p) => p.tokens).find((t) => t.id === tokenId)!;
   act(() => {
     controller.debugTarget = target;

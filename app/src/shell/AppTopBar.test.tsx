@@ -16,7 +16,12 @@ function ActionStandIn() {
 }
 
 const ROUTES: RouteDefinition[] = [
-  { name: "/plain", transition: "fade", screen: () => <p>plain body</p>, topBar: { variant: "app", title: "Plain" } },
+  {
+    name: "/plain",
+    transition: "fade",
+    screen: () => <p>plain body</p>,
+    topBar: { variant: "app", title: "Plain" },
+  },
   {
     name: "/with-back",
     transition: "fade",
@@ -84,7 +89,9 @@ describe("the top bar a route declares", () => {
 
   it("an unnamed screen gets the bar it is opened with", async () => {
     const world = await start("/login");
-    act(() => void navigation.to(() => <p>unnamed body</p>, { topBar: { variant: "app", title: "Unnamed" } }));
+    act(
+      () => void navigation.to(() => <p>unnamed body</p>, { topBar: { variant: "app", title: "Unnamed" } }),
+    );
     world.settle();
 
     const bar = screen.getByRole("heading", { name: "Unnamed" }).closest("header")!;

@@ -16,7 +16,11 @@ describe("BalancePill, fed by the shell", () => {
   });
 
   it.each([
-    { case: "deposit plus winnings, rounded", user: { total_balance: 10.4, withdrawable_balance: 5.7 }, shown: "₹16" },
+    {
+      case: "deposit plus winnings, rounded",
+      user: { total_balance: 10.4, withdrawable_balance: 5.7 },
+      shown: "₹16",
+    },
     { case: "a half rupee rounded up", user: { total_balance: 99.5 }, shown: "₹100" },
     { case: "winnings alone", user: { withdrawable_balance: 42.2 }, shown: "₹42" },
     { case: "an empty wallet", user: {}, shown: "₹0" },

@@ -23,9 +23,11 @@ export const BottomNavBar = observer(function BottomNavBar() {
   const drawerOpen = drawerState.isOpen;
 
   useBackInterceptor(() => {
-    void nav.showDialog<boolean>(() => <ExitAppDialog />).then((confirmed) => {
-      if (confirmed) return platform.lifecycle.exitApp();
-    });
+    void nav
+      .showDialog<boolean>(() => <ExitAppDialog />)
+      .then((confirmed) => {
+        if (confirmed) return platform.lifecycle.exitApp();
+      });
   });
 
   return (

@@ -33,7 +33,9 @@ export function CustomBottomNavbar({ items, currentIndex, onSelect }: CustomBott
   const selected = items[currentIndex];
   const SelectedIcon = selected?.icon;
   // Percentages of a transform refer to the element itself, which spans the bar.
-  const slide = { transform: `translateX(${((currentIndex + 0.5) * 100) / items.length}%)` } satisfies CSSProperties;
+  const slide = {
+    transform: `translateX(${((currentIndex + 0.5) * 100) / items.length}%)`,
+  } satisfies CSSProperties;
 
   return (
     <nav className={styles.root} aria-label="Main">

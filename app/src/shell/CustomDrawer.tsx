@@ -87,7 +87,14 @@ export const CustomDrawer = observer(function CustomDrawer() {
       onKeyDown={onKeyDown}
     >
       <div className={styles.scrim} onClick={closeDrawer} aria-hidden="true" />
-      <aside ref={panelRef} className={styles.panel} role="dialog" aria-modal="true" aria-label="Menu" tabIndex={-1}>
+      <aside
+        ref={panelRef}
+        className={styles.panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label="Menu"
+        tabIndex={-1}
+      >
         <header className={styles.header}>
           <div className={styles.avatar} aria-hidden="true">
             <UserRound size={34} strokeWidth={2} />
@@ -107,7 +114,11 @@ export const CustomDrawer = observer(function CustomDrawer() {
             </button>
           ))}
           <hr className={styles.divider} />
-          <button type="button" className={`${styles.link} ${styles.logout}`} onClick={() => void confirmLogout()}>
+          <button
+            type="button"
+            className={`${styles.link} ${styles.logout}`}
+            onClick={() => void confirmLogout()}
+          >
             <span className={styles.linkIcon}>
               <LogOut size={20} aria-hidden="true" />
             </span>

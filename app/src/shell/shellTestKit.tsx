@@ -27,7 +27,15 @@ export function routeNamed(name: string): RouteDefinition {
 }
 
 /** Routes the shell leads to, each a plain screen naming itself. */
-const OUTSIDE_ROUTES = ["/login", "/wallet", "/history", "/referrals", "/change-name", "/how-to-play", "/support"];
+const OUTSIDE_ROUTES = [
+  "/login",
+  "/wallet",
+  "/history",
+  "/referrals",
+  "/change-name",
+  "/how-to-play",
+  "/support",
+];
 
 export interface ShellWorld {
   auth: AuthController;
@@ -54,7 +62,10 @@ export function renderShell(extraRoutes: RouteDefinition[] = []): Promise<ShellW
 }
 
 /** As renderShell, starting on another route. */
-export async function renderApp(firstRoute: string, extraRoutes: RouteDefinition[] = []): Promise<ShellWorld> {
+export async function renderApp(
+  firstRoute: string,
+  extraRoutes: RouteDefinition[] = [],
+): Promise<ShellWorld> {
   const device = createFakePlatform();
   installPlatform(device);
   service.logoutCalls = 0;

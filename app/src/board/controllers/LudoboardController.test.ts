@@ -52,7 +52,10 @@ describe("adopting states: sequence guard, gap and game over", () => {
     const world = boardWorld();
     await push(world, statePayload({ sequence: 7, eventToken: "e7" }));
     const before = world.controller.gameState;
-    const log = await push(world, statePayload({ sequence: 6, updateType: updateTypes.tokenTouch, host: [1, 2, 3, 4] }));
+    const log = await push(
+      world,
+      statePayload({ sequence: 6, updateType: updateTypes.tokenTouch, host: [1, 2, 3, 4] }),
+    );
     expect(world.controller.gameState).toBe(before);
     expect(world.controller.canRollDice).toBe(true);
     expect(log.map((entry) => entry.message)).toEqual(["LudoboardController[g1]: updateGameStateFromJson"]);
@@ -68,7 +71,10 @@ describe("adopting states: sequence guard, gap and game over", () => {
   it("always adopts a game over, logging that it bypassed the guard, and runs no countdown for it", async () => {
     const world = boardWorld();
     await push(world, statePayload({ sequence: 9, eventToken: "e9" }));
-    const log = await push(world, statePayload({ sequence: 3, updateType: updateTypes.gameOver, playerId: TAKER }));
+    const log = await push(
+      world,
+      statePayload({ sequence: 3, updateType: updateTypes.gameOver, playerId: TAKER }),
+    );
     expect(world.controller.isGameOver).toBe(true);
     expect(log.map((entry) => entry.message)).toContain(
       "LudoboardController[g1]: gameOver received — bypassing sequence guard",
@@ -370,9 +376,15 @@ describe("walking a move", () => {
       diceValue: options.dice,
       ...positions,
     };
-    await push(world, statePayload({ sequence: 1, updateType: updateTypes.diceRolled, movable: [0], ...base }));
+    await push(
+      world,
+      statePayload({ sequence: 1, updateType: updateTypes.diceRolled, movable: [0], ...base }),
+    );
     world.sounds.length = 0;
-    await push(world, statePayload({ sequence: 2, updateType: updateTypes.tokenTouch, tokenIndex: 0, ...base }));
+    await push(
+      world,
+      statePayload({ sequence: 2, updateType: updateTypes.tokenTouch, tokenIndex: 0, ...base }),
+    );
   }
 
   /** The positions token 0 of `side` stands on at the end of every 200 ms step. */
@@ -486,9 +498,15 @@ describe("walking a killed token back", () => {
     const victim = [-1, fromTo.victim, -1, -1];
     const positions = side === "self" ? { host: mover, taker: victim } : { host: victim, taker: mover };
     const base = { gameType, diceValue: fromTo.dice, playerId: side === "self" ? HOST : TAKER, ...positions };
-    await push(world, statePayload({ sequence: 1, updateType: updateTypes.diceRolled, movable: [0], ...base }));
+    await push(
+      world,
+      statePayload({ sequence: 1, updateType: updateTypes.diceRolled, movable: [0], ...base }),
+    );
     world.sounds.length = 0;
-    await push(world, statePayload({ sequence: 2, updateType: updateTypes.tokenTouch, tokenIndex: 0, ...base }));
+    await push(
+      world,
+      statePayload({ sequence: 2, updateType: updateTypes.tokenTouch, tokenIndex: 0, ...base }),
+    );
     return world;
   }
 
@@ -547,7 +565,10 @@ describe("walking a killed token back", () => {
 
   it("kills nothing and never loops when a move of 0 leaves a token in the yard", async () => {
     const world = boardWorld();
-    await push(world, statePayload({ sequence: 1, updateType: updateTypes.diceRolled, gameType: "LQ", movable: [0] }));
+    await push(
+      world,
+      statePayload({ sequence: 1, updateType: updateTypes.diceRolled, gameType: "LQ", movable: [0] }),
+    );
     await push(
       world,
       statePayload({ sequence: 2, updateType: updateTypes.tokenTouch, gameType: "LQ", tokenIndex: 0 }),

@@ -104,7 +104,11 @@ export const LudoKingRefreshButton = observer(function LudoKingRefreshButton() {
   const ctrl = useFind(LudoKingController);
   return (
     <BarIconButton label="Refresh" busy={ctrl.isRefreshing} onClick={() => void ctrl.refreshGameInfo()}>
-      {ctrl.isRefreshing ? <Spinner size={18} /> : <RefreshCw size={22} strokeWidth={2.25} aria-hidden="true" />}
+      {ctrl.isRefreshing ? (
+        <Spinner size={18} />
+      ) : (
+        <RefreshCw size={22} strokeWidth={2.25} aria-hidden="true" />
+      )}
     </BarIconButton>
   );
 });

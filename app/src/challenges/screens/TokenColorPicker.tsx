@@ -15,7 +15,10 @@ const TOKEN_PICTURES = ["token_blue", "token_green", "token_yellow", "token_red"
  * Opens the colour choice for one online game; the choice goes to the join call. Completes when the
  * sheet has closed unpicked or when the join call has answered.
  */
-export async function showColorPicker(challenge: ChallengeModel, controller: ChallengeController): Promise<void> {
+export async function showColorPicker(
+  challenge: ChallengeModel,
+  controller: ChallengeController,
+): Promise<void> {
   let joining: Promise<void> | undefined;
   const join = (colorIndex: number) => {
     joining = controller.joinLiveGame(challenge.gameId, colorIndex);

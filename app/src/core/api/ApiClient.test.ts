@@ -20,9 +20,17 @@ interface Received {
 }
 
 const CONNECTION = "Something went wrong. Please check your connection and try again.";
-const json = (value: unknown): Reply => ({ status: 200, contentType: "application/json", body: JSON.stringify(value) });
+const json = (value: unknown): Reply => ({
+  status: 200,
+  contentType: "application/json",
+  body: JSON.stringify(value),
+});
 const withStatus = (status: number, value: unknown): Reply => ({ ...json(value), status });
-const html = (status: number): Reply => ({ status, contentType: "text/html", body: "<html><body>Error</body></html>" });
+const html = (status: number): Reply => ({
+  status,
+  contentType: "text/html",
+  body: "<html><body>Error</body></html>",
+});
 
 let server: Server;
 let baseUrl: string;
@@ -57,7 +65,8 @@ afterAll(async () => {
 
 // The development log of these calls is not under test here.
 beforeEach(() => {
-  for (const method of ["info", "warn", "error"] as const) vi.spyOn(console, method).mockImplementation(() => {});
+  for (const method of ["info", "warn", "error"] as const)
+    vi.spyOn(console, method).mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -94,17 +103,32 @@ describe("ApiClient.post replies", () => {
     ["HTML 500", html(500), "Invalid response format from server", 500],
     ["HTML 200", html(200), "Invalid response format from server", 200],
     ["empty 204", { status: 204, body: "" }, "Invalid response format from server", 204],
-    ["success false with message", json({ success: false, message: "Low balance", description: "d" }), "Low balance", 200],
+    [
+      "success false with message",
+      json({ success: false, message: "Low balance", description: "d" }),
+      "Low balance",
+      200,
+    ],
     ["success false with description", json({ success: false, description: "Try later" }), "Try later", 200],
     ["success false with neither", json({ success: false }), "API Error", 200],
     ["success false wins over status", json({ success: false, status: "ok", message: "No" }), "No", 200],
     ["status FAILED in capitals", json({ status: "FAILED", message: "Declined" }), "Declined", 200],
     ["status error without message", json({ status: "Error" }), "API Error", 200],
     ["status failed on a 201", withStatus(201, { status: "failed", message: "Nope" }), "Nope", 201],
-    ["422 with a list of texts", withStatus(422, { message: "m", errors: { mobile: ["Too short", "x"], b: ["y"] } }), "Too short", 422],
+    [
+      "422 with a list of texts",
+      withStatus(422, { message: "m", errors: { mobile: ["Too short", "x"], b: ["y"] } }),
+      "Too short",
+      422,
+    ],
     ["422 with a text", withStatus(422, { errors: { name: "Required" } }), "Required", 422],
     ["422 with a number", withStatus(422, { errors: { amount: 5 } }), "5", 422],
-    ["422 with empty errors and message", withStatus(422, { message: "Invalid input", errors: {} }), "Invalid input", 422],
+    [
+      "422 with empty errors and message",
+      withStatus(422, { message: "Invalid input", errors: {} }),
+      "Invalid input",
+      422,
+    ],
     ["422 with empty errors only", withStatus(422, { errors: {} }), "Validation Error", 422],
     ["422 with errors as a list", withStatus(422, { errors: ["a"] }), "Validation Error", 422],
     ["404 with message", withStatus(404, { message: "Not found" }), "Not found", 404],
@@ -113,7 +137,12 @@ describe("ApiClient.post replies", () => {
     ["number status", json({ success: true, status: 1 }), CONNECTION, undefined],
     ["boolean status", json({ status: true }), CONNECTION, undefined],
     ["non-string message on success false", json({ success: false, message: 42 }), CONNECTION, undefined],
-    ["non-string message on status failed", json({ status: "failed", message: ["x"] }), CONNECTION, undefined],
+    [
+      "non-string message on status failed",
+      json({ status: "failed", message: ["x"] }),
+      CONNECTION,
+      undefined,
+    ],
     ["non-string message on 422", withStatus(422, { message: {}, errors: {} }), CONNECTION, undefined],
     ["non-string message on 500", withStatus(500, { message: 500 }), CONNECTION, undefined],
   ])("%s fails with the message the caller shows", async (_name, serverReply, message, statusCode) => {
@@ -124,7 +153,10 @@ describe("ApiClient.post replies", () => {
   it.each<[string, Reply]>([
     ["401 with a JSON body", withStatus(401, { message: "bad token" })],
     ["403 with an HTML body", html(403)],
-    ["401 with bytes that are not text", { status: 401, contentType: "application/json", body: new Uint8Array([0xff, 0xfe]) }],
+    [
+      "401 with bytes that are not text",
+      { status: 401, contentType: "application/json", body: new Uint8Array([0xff, 0xfe]) },
+    ],
   ])("%s fails with AuthException", async (_name, serverReply) => {
     reply = serverReply;
     for (const requireToken of [true, false]) {
@@ -139,9 +171,17 @@ describe("ApiClient.post replies", () => {
     ["a JSON text", json("ok"), { data: "ok" }],
     ["a JSON number", json(3), { data: 3 }],
     ["JSON null", json(null), { data: null }],
-    ["an envelope", json({ success: true, status: "ok", message: "Done", data: { a: 1 } }), { success: true, status: "ok", message: "Done", data: { a: 1 } }],
+    [
+      "an envelope",
+      json({ success: true, status: "ok", message: "Done", data: { a: 1 } }),
+      { success: true, status: "ok", message: "Done", data: { a: 1 } },
+    ],
     ["a null status", json({ status: null, message: 5 }), { status: null, message: 5 }],
-    ["success true with status failure words elsewhere", json({ success: true, result: "failed" }), { success: true, result: "failed" }],
+    [
+      "success true with status failure words elsewhere",
+      json({ success: true, result: "failed" }),
+      { success: true, result: "failed" },
+    ],
   ])("a 2xx reply with %s succeeds", async (_name, serverReply, expected) => {
     reply = serverReply;
     expect(await post()).toEqual(expected);
@@ -149,9 +189,18 @@ describe("ApiClient.post replies", () => {
 });
 
 describe("ApiClient.post decodes the reply by its charset", () => {
-  const latin1Name = new Uint8Array([...new TextEncoder().encode('{"name":"Jos'), 0xe9, ...new TextEncoder().encode('"}')]);
+  const latin1Name = new Uint8Array([
+    ...new TextEncoder().encode('{"name":"Jos'),
+    0xe9,
+    ...new TextEncoder().encode('"}'),
+  ]);
   const utf8Name = new TextEncoder().encode('{"name":"José ₹"}');
-  const malformedUtf8 = new Uint8Array([...new TextEncoder().encode('{"name":"'), 0xc3, 0x28, ...new TextEncoder().encode('"}')]);
+  const malformedUtf8 = new Uint8Array([
+    ...new TextEncoder().encode('{"name":"'),
+    0xc3,
+    0x28,
+    ...new TextEncoder().encode('"}'),
+  ]);
 
   it.each<[string, string | undefined, Uint8Array, string]>([
     ["Latin-1 when the type is not JSON", "text/plain", latin1Name, "José"],
@@ -197,7 +246,10 @@ describe("ApiClient.post requests", () => {
     await post();
     await KeyValueStore.set("access_token", "token-B");
     await post();
-    expect(received.map((request) => request.headers.authorization)).toEqual(["Bearer token-A", "Bearer token-B"]);
+    expect(received.map((request) => request.headers.authorization)).toEqual([
+      "Bearer token-A",
+      "Bearer token-B",
+    ]);
   });
 
   it.each<[string, string | undefined, boolean]>([
@@ -211,7 +263,11 @@ describe("ApiClient.post requests", () => {
   });
 
   it("takes a path starting with http as the whole address", async () => {
-    await ApiClient.post(`${baseUrl.replace("/api", "")}/challenges/info`, {}, { customBaseUrl: "http://127.0.0.1:9/nowhere" });
+    await ApiClient.post(
+      `${baseUrl.replace("/api", "")}/challenges/info`,
+      {},
+      { customBaseUrl: "http://127.0.0.1:9/nowhere" },
+    );
     expect(received[0]?.url).toBe("/challenges/info");
   });
 
@@ -230,7 +286,10 @@ describe("ApiClient.post requests", () => {
   it("logs the request and the reply", async () => {
     reply = withStatus(404, { message: "Not found" });
     const entries = await AppLogger.captureForTests(() => failure(post("/missing")));
-    expect(entries.map((entry) => entry.message.split("\n")[0])).toEqual(["🚀 API REQUEST [POST]", "✅ API RESPONSE"]);
+    expect(entries.map((entry) => entry.message.split("\n")[0])).toEqual([
+      "🚀 API REQUEST [POST]",
+      "✅ API RESPONSE",
+    ]);
     expect(entries[1]?.level).toBe("error");
     expect(entries[1]?.message).toContain(`URL: ${baseUrl}/missing`);
   });
@@ -253,6 +312,9 @@ describe("ApiClient.post without a usable reply", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    await expectApiError(ApiClient.post("/user-info", {}, { customBaseUrl: `http://127.0.0.1:${port}/api` }), CONNECTION);
+    await expectApiError(
+      ApiClient.post("/user-info", {}, { customBaseUrl: `http://127.0.0.1:${port}/api` }),
+      CONNECTION,
+    );
   });
 });

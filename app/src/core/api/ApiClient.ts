@@ -38,7 +38,12 @@ async function send(url: string, headers: Record<string, string>, body: ReplyMap
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error(`No reply within ${timeoutMs} ms`)), timeoutMs);
   try {
-    const response = await fetch(url, { method: "POST", headers, body: JSON.stringify(body), signal: controller.signal });
+    const response = await fetch(url, {
+      method: "POST",
+      headers,
+      body: JSON.stringify(body),
+      signal: controller.signal,
+    });
     // The time-out covers the whole reply, body included.
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, contentType: response.headers.get("Content-Type"), bytes };

@@ -77,7 +77,10 @@ function firstValidationError(errors: unknown): string | undefined {
 function successReply(decoded: unknown, status: number): ReplyMap {
   if (!isJsonObject(decoded)) return { data: decoded };
   if (decoded.success === false) {
-    throw new ApiException(optionalText(decoded, "message") ?? optionalText(decoded, "description") ?? "API Error", status);
+    throw new ApiException(
+      optionalText(decoded, "message") ?? optionalText(decoded, "description") ?? "API Error",
+      status,
+    );
   }
   const replyStatus = optionalText(decoded, "status");
   if (replyStatus !== undefined && ["failed", "error"].includes(replyStatus.toLowerCase())) {

@@ -22,7 +22,9 @@ describe("AppLogger", () => {
     [200, "info"],
     [299, "info"],
   ])("logs a reply with status %i at %s level", async (status, level) => {
-    const entries = await AppLogger.captureForTests(() => AppLogger.apiResponse("{}", status, "http://h/api/x"));
+    const entries = await AppLogger.captureForTests(() =>
+      AppLogger.apiResponse("{}", status, "http://h/api/x"),
+    );
     expect(entries.map((entry) => entry.level)).toEqual([level]);
   });
 
@@ -40,7 +42,9 @@ describe("AppLogger", () => {
   });
 
   it("shows the error object of an error entry", async () => {
-    const [entry] = await AppLogger.captureForTests(() => AppLogger.error("Loader.load: failed", new TypeError("boom")));
+    const [entry] = await AppLogger.captureForTests(() =>
+      AppLogger.error("Loader.load: failed", new TypeError("boom")),
+    );
     expect(entry?.lines.join("\n")).toContain("TypeError: boom");
   });
 
@@ -55,7 +59,9 @@ describe("AppLogger", () => {
     const lines = messageLines(entry);
     expect(lines[0]).toBe("🚀 API REQUEST [POST]");
     expect(lines[1]).toBe("URL: http://h/api/user-info");
-    expect(lines[2]).toMatch(/^Headers: \{.*"Content-Type":"application\/json".*"Authorization":"Bearer \*\*\*\*/);
+    expect(lines[2]).toMatch(
+      /^Headers: \{.*"Content-Type":"application\/json".*"Authorization":"Bearer \*\*\*\*/,
+    );
     expect(lines[3]).toBe('Body: {"mobile":"9876543210"}');
     expect(lines).toHaveLength(4);
     expect(entry?.level).toBe("info");
@@ -63,7 +69,9 @@ describe("AppLogger", () => {
 
   it("writes the response entry with the whole body", async () => {
     const body = JSON.stringify({ success: true, data: "x".repeat(500) });
-    const [entry] = await AppLogger.captureForTests(() => AppLogger.apiResponse(body, 200, "http://h/api/version"));
+    const [entry] = await AppLogger.captureForTests(() =>
+      AppLogger.apiResponse(body, 200, "http://h/api/version"),
+    );
     expect(messageLines(entry)).toEqual([
       "✅ API RESPONSE",
       "URL: http://h/api/version",
@@ -81,15 +89,27 @@ describe("AppLogger", () => {
 
   it("never writes a token of a simulated sign-in", async () => {
     const entries = await AppLogger.captureForTests(() => {
-      AppLogger.apiRequest({ mobile: "9876543210", otp: "12345", fromApp: true }, { Accept: "application/json" }, "u");
-      AppLogger.apiResponse(JSON.stringify({ success: true, access_token: ACCESS, data: { engine_token: ENGINE } }), 200, "u");
+      AppLogger.apiRequest(
+        { mobile: "9876543210", otp: "12345", fromApp: true },
+        { Accept: "application/json" },
+        "u",
+      );
+      AppLogger.apiResponse(
+        JSON.stringify({ success: true, access_token: ACCESS, data: { engine_token: ENGINE } }),
+        200,
+        "u",
+      );
       AppLogger.apiRequest({}, { Authorization: `Bearer ${ACCESS}` }, "u");
       AppLogger.apiResponse(
         JSON.stringify({ id: 7, token: ENGINE, user_token: USER, sessions: [{ refresh_token: ACCESS }] }),
         200,
         "u",
       );
-      AppLogger.apiRequest({ device_token: DEVICE, package: "com.zumara.www" }, { authorization: `Bearer ${ACCESS}` }, "u");
+      AppLogger.apiRequest(
+        { device_token: DEVICE, package: "com.zumara.www" },
+        { authorization: `Bearer ${ACCESS}` },
+        "u",
+      );
       AppLogger.apiRequest({ nested: { fcm_token: DEVICE, list: [{ Access_Token: ACCESS }] } }, {}, "u");
       AppLogger.info(`NotificationService: FCM token=${AppLogger.maskToken(DEVICE)}`);
     });

@@ -11,7 +11,11 @@ export interface LogEntry {
 
 type LogOutput = (entry: LogEntry) => void;
 
-const CONSOLE_METHODS: Record<LogLevel, "info" | "warn" | "error"> = { info: "info", warning: "warn", error: "error" };
+const CONSOLE_METHODS: Record<LogLevel, "info" | "warn" | "error"> = {
+  info: "info",
+  warning: "warn",
+  error: "error",
+};
 
 const consoleOutput: LogOutput = (entry) => {
   console[CONSOLE_METHODS[entry.level]](entry.lines.join("\n"));
@@ -52,7 +56,9 @@ export const AppLogger = {
     if (!isEnabled()) return;
     write(
       "info",
-      ["🚀 API REQUEST [POST]", `URL: ${url}`, `Headers: ${mapForm(headers)}`, `Body: ${mapForm(body)}`].join("\n"),
+      ["🚀 API REQUEST [POST]", `URL: ${url}`, `Headers: ${mapForm(headers)}`, `Body: ${mapForm(body)}`].join(
+        "\n",
+      ),
     );
   },
 
@@ -61,9 +67,12 @@ export const AppLogger = {
     const level: LogLevel = statusCode < 200 || statusCode > 299 ? "error" : "info";
     write(
       level,
-      ["✅ API RESPONSE", `URL: ${url}`, `Status Code: ${statusCode}`, `Response Body: ${redactTokensInText(body)}`].join(
-        "\n",
-      ),
+      [
+        "✅ API RESPONSE",
+        `URL: ${url}`,
+        `Status Code: ${statusCode}`,
+        `Response Body: ${redactTokensInText(body)}`,
+      ].join("\n"),
     );
   },
 

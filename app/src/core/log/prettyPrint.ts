@@ -18,7 +18,12 @@ function errorText(error: unknown): string {
   }
 }
 
-export function prettyPrint(level: LogLevel, message: string, error: unknown, stackLines: string[]): string[] {
+export function prettyPrint(
+  level: LogLevel,
+  message: string,
+  error: unknown,
+  stackLines: string[],
+): string[] {
   const lines = [TOP];
   if (error !== undefined) {
     for (const line of errorText(error).split("\n")) lines.push(`│ ${line}`);

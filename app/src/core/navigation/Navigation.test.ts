@@ -3,7 +3,14 @@ import { AppLogger } from "../log/AppLogger";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes";
 import { installPlatform, platform } from "../platform/platform";
 import { DependencyRegistry, type Lifecycle } from "../registry/DependencyRegistry";
-import { Navigation, OVERLAY_MS, TRANSITION_MS, type Binding, type RouteDefinition, type Transition } from "./Navigation";
+import {
+  Navigation,
+  OVERLAY_MS,
+  TRANSITION_MS,
+  type Binding,
+  type RouteDefinition,
+  type Transition,
+} from "./Navigation";
 
 class ScreenController implements Lifecycle {
   static closed: string[] = [];
@@ -239,15 +246,18 @@ describe("overlays", () => {
     { options: { barrierDismissible: false }, settled: true, closes: false },
     // The second tap of the double tap that opened it lands on the scrim while it comes in.
     { options: {}, settled: false, closes: false },
-  ])("a tap on the scrim with options $options, dialog in: $settled, closes it: $closes", ({ options, settled, closes }) => {
-    nav.start("/splash");
-    void nav.showDialog(() => null, options);
-    const dialog = nav.topLayer!;
-    if (dialog.kind === "page") throw new Error("expected a dialog");
-    if (settled) vi.advanceTimersByTime(OVERLAY_MS);
-    nav.dismissFromBarrier(dialog);
-    expect(nav.topLayer === dialog).toBe(!closes);
-  });
+  ])(
+    "a tap on the scrim with options $options, dialog in: $settled, closes it: $closes",
+    ({ options, settled, closes }) => {
+      nav.start("/splash");
+      void nav.showDialog(() => null, options);
+      const dialog = nav.topLayer!;
+      if (dialog.kind === "page") throw new Error("expected a dialog");
+      if (settled) vi.advanceTimersByTime(OVERLAY_MS);
+      nav.dismissFromBarrier(dialog);
+      expect(nav.topLayer === dialog).toBe(!closes);
+    },
+  );
 
   it("a tap on the scrim of a dialog that is not on top does nothing", () => {
     nav.start("/splash");

@@ -41,7 +41,11 @@ function swallow(event: SyntheticEvent): void {
 const LayerContent = memo(function LayerContent({ layer }: { layer: Layer }) {
   return (
     <LayerContext.Provider value={layer}>
-      {layer.kind === "page" ? <TopBarFrame spec={layer.topBar}>{layer.render()}</TopBarFrame> : layer.render()}
+      {layer.kind === "page" ? (
+        <TopBarFrame spec={layer.topBar}>{layer.render()}</TopBarFrame>
+      ) : (
+        layer.render()
+      )}
     </LayerContext.Provider>
   );
 });
@@ -78,7 +82,12 @@ const PageView = observer(function PageView({
   };
   return (
     <div
-      className={classNames(styles.page, underMotion ?? pageAnimation(layer), !visible && styles.hidden, leaving && styles.leaving)}
+      className={classNames(
+        styles.page,
+        underMotion ?? pageAnimation(layer),
+        !visible && styles.hidden,
+        leaving && styles.leaving,
+      )}
       style={style}
       inert={!visible || leaving}
       data-route={layer.name}
@@ -111,7 +120,11 @@ const SheetPopup = observer(function SheetPopup({ layer, nav }: { layer: Overlay
     <Dialog.Popup
       ref={popupRef}
       initialFocus={popupRef}
-      className={classNames(styles.sheetPopup, layer.status === "entering" && styles.sheetIn, layer.status === "exiting" && styles.sheetOut)}
+      className={classNames(
+        styles.sheetPopup,
+        layer.status === "entering" && styles.sheetIn,
+        layer.status === "exiting" && styles.sheetOut,
+      )}
       style={dragPx > 0 ? { transform: `translateY(${dragPx}px)` } : undefined}
     >
       <div
@@ -166,9 +179,16 @@ const OverlayView = observer(function OverlayView({
       onSubmitCapture={exiting ? swallow : undefined}
     >
       {container && (
-        <Dialog.Root open modal={isTop} disablePointerDismissal={!layer.barrierDismissible} onOpenChange={onOpenChange}>
+        <Dialog.Root
+          open
+          modal={isTop}
+          disablePointerDismissal={!layer.barrierDismissible}
+          onOpenChange={onOpenChange}
+        >
           <Dialog.Portal container={container}>
-            <Dialog.Backdrop className={classNames(styles.scrim, exiting ? styles.scrimOut : styles.scrimIn)} />
+            <Dialog.Backdrop
+              className={classNames(styles.scrim, exiting ? styles.scrimOut : styles.scrimIn)}
+            />
             <Dialog.Viewport className={isSheet ? styles.sheetViewport : styles.dialogViewport}>
               {isSheet ? (
                 <SheetPopup layer={layer} nav={nav} />

@@ -15,7 +15,9 @@ function setHash(hash: string): void {
 beforeEach(() => {
   window.history.replaceState(null, "", "/");
   nav = new Navigation(new DependencyRegistry());
-  nav.setRoutes(["/splash", "/login", "/support"].map((name) => ({ name, screen: Blank, transition: "fade" as const })));
+  nav.setRoutes(
+    ["/splash", "/login", "/support"].map((name) => ({ name, screen: Blank, transition: "fade" as const })),
+  );
 });
 
 describe("routeNameFromHash", () => {

@@ -38,12 +38,21 @@ describe("NotificationService.initialize", () => {
 
   it("prepares the notification channel", () => {
     expect(fake.localNotifications.channels).toEqual([
-      { id: "zumara_main_channel", name: "Zumara Notifications", description: "General Zumara push notifications" },
+      {
+        id: "zumara_main_channel",
+        name: "Zumara Notifications",
+        description: "General Zumara push notifications",
+      },
     ]);
   });
 
   it.each<[string, PushMessage, string, string]>([
-    ["a notification part", { id: "m1", notification: { title: "You won", body: "₹90 added" } }, "You won", "₹90 added"],
+    [
+      "a notification part",
+      { id: "m1", notification: { title: "You won", body: "₹90 added" } },
+      "You won",
+      "₹90 added",
+    ],
     ["no notification part", { id: "m2", data: { kind: "balance" } }, "Zumara", ""],
     ["a title only", { notification: { title: "Hi" } }, "Hi", ""],
     ["a body only", { notification: { body: "Body" } }, "Zumara", "Body"],
@@ -73,7 +82,11 @@ describe("NotificationService.initialize", () => {
     const entries = await AppLogger.captureForTests(() =>
       NotificationService._onForegroundMessage({ notification: { title: "x" } }),
     );
-    expect(texts(entries).some((line) => line.startsWith("error NotificationService._onForegroundMessage: Error: no channel"))).toBe(true);
+    expect(
+      texts(entries).some((line) =>
+        line.startsWith("error NotificationService._onForegroundMessage: Error: no channel"),
+      ),
+    ).toBe(true);
   });
 
   it("only logs a background message", async () => {
@@ -87,7 +100,9 @@ describe("NotificationService.initialize when the channel cannot be made", () =>
   it("logs the failure, still listens for messages and lets start-up go on", async () => {
     fake.localNotifications.initialize = () => Promise.reject(new Error("notifications disabled"));
     const entries = await AppLogger.captureForTests(() => NotificationService.initialize());
-    expect(texts(entries)[0]).toMatch(/^error NotificationService\.initialize: Error: notifications disabled/);
+    expect(texts(entries)[0]).toMatch(
+      /^error NotificationService\.initialize: Error: notifications disabled/,
+    );
 
     fake.push.receiveForeground({ notification: { title: "Still here" } });
     await vi.waitFor(() => expect(fake.localNotifications.shown).toHaveLength(1));
@@ -95,26 +110,39 @@ describe("NotificationService.initialize when the channel cannot be made", () =>
 });
 
 describe("NotificationService.requestPermissionAndSaveToken", () => {
-  it.each<PushPermission>(["granted", "provisional"])("registers the device token when permission is %s", async (permission) => {
-    fake.push.permission = permission;
-    fake.push.token = DEVICE_TOKEN;
-    const entries = await AppLogger.captureForTests(() => NotificationService.requestPermissionAndSaveToken());
+  it.each<PushPermission>(["granted", "provisional"])(
+    "registers the device token when permission is %s",
+    async (permission) => {
+      fake.push.permission = permission;
+      fake.push.token = DEVICE_TOKEN;
+      const entries = await AppLogger.captureForTests(() =>
+        NotificationService.requestPermissionAndSaveToken(),
+      );
 
-    expect(post).toHaveBeenCalledExactlyOnceWith("/save-device-token", { device_token: DEVICE_TOKEN, package: "com.zumara.www" });
-    expect(await KeyValueStore.get("fcm_token_saved")).toBe(DEVICE_TOKEN);
-    const lines = texts(entries);
-    expect(lines).toContain(`info NotificationService: authorizationStatus=${permission}`);
-    expect(lines).toContain(`info NotificationService: FCM token=${AppLogger.maskToken(DEVICE_TOKEN)}`);
-    expect(lines.join("\n")).not.toContain(DEVICE_TOKEN);
-  });
+      expect(post).toHaveBeenCalledExactlyOnceWith("/save-device-token", {
+        device_token: DEVICE_TOKEN,
+        package: "com.zumara.www",
+      });
+      expect(await KeyValueStore.get("fcm_token_saved")).toBe(DEVICE_TOKEN);
+      const lines = texts(entries);
+      expect(lines).toContain(`info NotificationService: authorizationStatus=${permission}`);
+      expect(lines).toContain(`info NotificationService: FCM token=${AppLogger.maskToken(DEVICE_TOKEN)}`);
+      expect(lines.join("\n")).not.toContain(DEVICE_TOKEN);
+    },
+  );
 
-  it.each<PushPermission>(["denied", "prompt"])("registers nothing and warns when permission is %s", async (permission) => {
-    fake.push.permission = permission;
-    fake.push.token = new Error("must not be read");
-    const entries = await AppLogger.captureForTests(() => NotificationService.requestPermissionAndSaveToken());
-    expect(post).not.toHaveBeenCalled();
-    expect(entries.map((entry) => entry.level)).toEqual(["info", "warning"]);
-  });
+  it.each<PushPermission>(["denied", "prompt"])(
+    "registers nothing and warns when permission is %s",
+    async (permission) => {
+      fake.push.permission = permission;
+      fake.push.token = new Error("must not be read");
+      const entries = await AppLogger.captureForTests(() =>
+        NotificationService.requestPermissionAndSaveToken(),
+      );
+      expect(post).not.toHaveBeenCalled();
+      expect(entries.map((entry) => entry.level)).toEqual(["info", "warning"]);
+    },
+  );
 
   it("registers nothing for an empty token", async () => {
     fake.push.token = "";
@@ -145,8 +173,12 @@ describe("NotificationService.requestPermissionAndSaveToken", () => {
   it("keeps the entry unwritten when the server refuses, so the next call tries again", async () => {
     fake.push.token = DEVICE_TOKEN;
     post.mockRejectedValueOnce(new ApiException("Invalid package", 422));
-    const entries = await AppLogger.captureForTests(() => NotificationService.requestPermissionAndSaveToken());
-    expect(texts(entries)).toContain("error NotificationService._saveTokenToBackend: ApiException: Invalid package (Status: 422)");
+    const entries = await AppLogger.captureForTests(() =>
+      NotificationService.requestPermissionAndSaveToken(),
+    );
+    expect(texts(entries)).toContain(
+      "error NotificationService._saveTokenToBackend: ApiException: Invalid package (Status: 422)",
+    );
     expect(await KeyValueStore.get("fcm_token_saved")).toBeNull();
 
     await NotificationService.requestPermissionAndSaveToken();
@@ -159,8 +191,12 @@ describe("NotificationService.requestPermissionAndSaveToken", () => {
     ["reading the token", (f: FakePlatform) => (f.push.token = new Error("plugin missing"))],
   ])("logs a failure of %s and does nothing else", async (_name, breakIt) => {
     breakIt(fake);
-    const entries = await AppLogger.captureForTests(() => NotificationService.requestPermissionAndSaveToken());
-    expect(texts(entries).at(-1)).toMatch(/^error NotificationService\.requestPermissionAndSaveToken: Error: plugin missing/);
+    const entries = await AppLogger.captureForTests(() =>
+      NotificationService.requestPermissionAndSaveToken(),
+    );
+    expect(texts(entries).at(-1)).toMatch(
+      /^error NotificationService\.requestPermissionAndSaveToken: Error: plugin missing/,
+    );
     expect(post).not.toHaveBeenCalled();
   });
 });

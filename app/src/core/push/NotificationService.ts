@@ -52,7 +52,9 @@ export const NotificationService = {
       const status = await platform.push.requestPermission();
       AppLogger.info(`NotificationService: authorizationStatus=${status}`);
       if (status !== "granted" && status !== "provisional") {
-        AppLogger.warning(`NotificationService: notifications not permitted (${status}); no device token registered`);
+        AppLogger.warning(
+          `NotificationService: notifications not permitted (${status}); no device token registered`,
+        );
         return;
       }
       const token = await platform.push.getToken();

@@ -187,7 +187,10 @@ describe("route links", () => {
     expect(registry.isRegistered(Socket)).toBe(false);
     expect(registry.isRegistered(Board)).toBe(false);
     expect(registry.isRegistered(Session)).toBe(true);
-    expect(Tracked.journal.filter((step) => step.startsWith("close"))).toEqual(["close lazy", "close socket"]);
+    expect(Tracked.journal.filter((step) => step.startsWith("close"))).toEqual([
+      "close lazy",
+      "close socket",
+    ]);
   });
 
   it("links a lazy instance to the route on top when it is first built, not when it was registered", () => {

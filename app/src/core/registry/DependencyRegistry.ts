@@ -52,7 +52,11 @@ export class DependencyRegistry {
   /** Routes that are open and not closing, bottom first; the last one is on top. */
   private readonly openRoutes: string[] = [];
 
-  put<T extends object>(type: RegistryKey<T>, instance: T, options: { permanent?: boolean; tag?: string } = {}): T {
+  put<T extends object>(
+    type: RegistryKey<T>,
+    instance: T,
+    options: { permanent?: boolean; tag?: string } = {},
+  ): T {
     const existing = this.registrationOf(type, options.tag);
     if (existing && !existing.replaceable) {
       return this.find(type, options.tag);
@@ -68,7 +72,11 @@ export class DependencyRegistry {
     return instance;
   }
 
-  lazyPut<T extends object>(type: RegistryKey<T>, factory: () => T, options: { tag?: string; keepFactory?: boolean } = {}): void {
+  lazyPut<T extends object>(
+    type: RegistryKey<T>,
+    factory: () => T,
+    options: { tag?: string; keepFactory?: boolean } = {},
+  ): void {
     const existing = this.registrationOf(type, options.tag);
     if (existing && !existing.replaceable) return;
     if (existing) this.retire(existing);

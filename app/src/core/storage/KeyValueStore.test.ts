@@ -32,7 +32,8 @@ function storedKey(): Promise<CryptoKey> {
 
 // The development log of these calls is not under test here.
 beforeEach(() => {
-  for (const method of ["info", "warn", "error"] as const) vi.spyOn(console, method).mockImplementation(() => {});
+  for (const method of ["info", "warn", "error"] as const)
+    vi.spyOn(console, method).mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -95,7 +96,8 @@ describe("KeyValueStore", () => {
 
     await KeyValueStore.clear();
 
-    for (const key of ["percentage", "access_token", "user_token"]) expect(await KeyValueStore.get(key)).toBeNull();
+    for (const key of ["percentage", "access_token", "user_token"])
+      expect(await KeyValueStore.get(key)).toBeNull();
     expect(localStorage.getItem("someone-else")).toBe("keep");
     expect(localStorage.length).toBe(1);
   });
@@ -112,12 +114,15 @@ describe("KeyValueStore", () => {
 
   describe("a protected entry that was tampered with reads as absent", () => {
     it.each([
-      ["a flipped ciphertext byte", (stored: string) => {
-        const [iv, cipher] = stored.split(".") as [string, string];
-        const bytes = atob(cipher);
-        const flipped = String.fromCharCode(bytes.charCodeAt(0) ^ 1) + bytes.slice(1);
-        return `${iv}.${btoa(flipped)}`;
-      }],
+      [
+        "a flipped ciphertext byte",
+        (stored: string) => {
+          const [iv, cipher] = stored.split(".") as [string, string];
+          const bytes = atob(cipher);
+          const flipped = String.fromCharCode(bytes.charCodeAt(0) ^ 1) + bytes.slice(1);
+          return `${iv}.${btoa(flipped)}`;
+        },
+      ],
       ["a replaced IV", (stored: string) => `${btoa("000000000000")}.${stored.split(".")[1]}`],
       ["no separator", () => "garbage"],
       ["text that is not base64", () => "!!.??"],
@@ -130,7 +135,10 @@ describe("KeyValueStore", () => {
 
     it("an entry moved under another token key", async () => {
       await KeyValueStore.set("access_token", TOKEN);
-      localStorage.setItem(sealedEntryName("engine_token"), localStorage.getItem(sealedEntryName("access_token")) ?? "");
+      localStorage.setItem(
+        sealedEntryName("engine_token"),
+        localStorage.getItem(sealedEntryName("access_token")) ?? "",
+      );
       expect(await KeyValueStore.get("engine_token")).toBeNull();
       expect(await KeyValueStore.get("access_token")).toBe(TOKEN);
     });

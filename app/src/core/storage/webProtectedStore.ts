@@ -37,7 +37,10 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   try {
     const existing = await readKey(db);
     if (existing) return existing;
-    const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
     try {
       const store = db.transaction(OBJECT_STORE, "readwrite").objectStore(OBJECT_STORE);
       await request(store.add(created, KEY_ID));

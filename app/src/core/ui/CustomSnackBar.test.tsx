@@ -34,7 +34,11 @@ describe("CustomSnackBar", () => {
 
   it("takes the body first and the heading second", () => {
     CustomSnackBar.showError("Network down", "Login Failed");
-    expect(snackBarStore.items[0]).toMatchObject({ kind: "error", title: "Login Failed", message: "Network down" });
+    expect(snackBarStore.items[0]).toMatchObject({
+      kind: "error",
+      title: "Login Failed",
+      message: "Network down",
+    });
   });
 
   it("slides out after 3 seconds and is gone once the slide ends", () => {

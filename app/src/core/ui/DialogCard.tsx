@@ -17,7 +17,13 @@ export function DialogCard({ children, className }: SlotProps) {
 }
 
 /** A round tinted badge above the title. */
-export function DialogIcon({ children, tone = "neutral" }: { children: ReactNode; tone?: "neutral" | "danger" }) {
+export function DialogIcon({
+  children,
+  tone = "neutral",
+}: {
+  children: ReactNode;
+  tone?: "neutral" | "danger";
+}) {
   return <div className={join(styles.icon, styles[tone])}>{children}</div>;
 }
 

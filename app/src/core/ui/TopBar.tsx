@@ -67,7 +67,13 @@ function BackButton() {
   );
 }
 
-const AppBar = observer(function AppBar({ title, showBackButton = false }: { title: string; showBackButton?: boolean }) {
+const AppBar = observer(function AppBar({
+  title,
+  showBackButton = false,
+}: {
+  title: string;
+  showBackButton?: boolean;
+}) {
   const source = useFind(TopBarSource);
   const showBack = useRouteCanGoBack() || showBackButton;
   return (

@@ -32,7 +32,10 @@ export function stubTopBarSource(): TopBarSource {
 }
 
 /** A route's screen as the navigator host draws it: under the top bar the route declares. */
-export function underDeclaredBar(route: { screen: ComponentType; topBar?: TopBarSpec }, screen?: ReactNode): ReactNode {
+export function underDeclaredBar(
+  route: { screen: ComponentType; topBar?: TopBarSpec },
+  screen?: ReactNode,
+): ReactNode {
   stubTopBarSource();
   return <TopBarFrame spec={route.topBar}>{screen ?? createElement(route.screen)}</TopBarFrame>;
 }

@@ -33,7 +33,12 @@ export const ReferralsScreen = observer(function ReferralsScreen() {
           </section>
           <ReferralCodeCard controller={controller} />
           <StatsRow controller={controller} />
-          <Button fullWidth onClick={() => void navigation.to(() => createElement(MyReferralsScreen), { topBar: MY_REFERRALS_TOP_BAR })}>
+          <Button
+            fullWidth
+            onClick={() =>
+              void navigation.to(() => createElement(MyReferralsScreen), { topBar: MY_REFERRALS_TOP_BAR })
+            }
+          >
             <Users size={20} aria-hidden="true" />
             VIEW REFERRALS
           </Button>

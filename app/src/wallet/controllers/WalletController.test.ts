@@ -78,15 +78,18 @@ describe("WalletController lists", () => {
   it.each([
     ["deposits", "getDepositHistory", "fetchDeposits", "isLoadingDeposits"],
     ["withdrawals", "getWithdrawHistory", "fetchWithdrawals", "isLoadingWithdrawals"],
-  ] as const)("%s: a failed fetch keeps the previous list and tells nobody", async (list, fetchName, operation, flag) => {
-    vi.mocked(service[fetchName]).mockResolvedValueOnce([transaction("kept")]);
-    await controller[operation]();
-    vi.mocked(service[fetchName]).mockRejectedValueOnce(new ApiException("Server busy", 503));
-    await controller[operation]();
-    expect(controller[list].map((t) => t.id)).toEqual(["kept"]);
-    expect(controller[flag]).toBe(false);
-    expect(showError).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    "%s: a failed fetch keeps the previous list and tells nobody",
+    async (list, fetchName, operation, flag) => {
+      vi.mocked(service[fetchName]).mockResolvedValueOnce([transaction("kept")]);
+      await controller[operation]();
+      vi.mocked(service[fetchName]).mockRejectedValueOnce(new ApiException("Server busy", 503));
+      await controller[operation]();
+      expect(controller[list].map((t) => t.id)).toEqual(["kept"]);
+      expect(controller[flag]).toBe(false);
+      expect(showError).not.toHaveBeenCalled();
+    },
+  );
 
   it("fetches both lists once when the registry builds it, and completes when both have", async () => {
     const withdrawals = pending<TransactionModel[]>();
@@ -107,7 +110,13 @@ describe("WalletController lists", () => {
 });
 
 describe("WalletController.submitDeposit", () => {
-  const qrReply = { success: true, payment_type: "QR", amount: 500, upi_id: "shop@upi", transaction_id: "TX-1" };
+  const qrReply = {
+    success: true,
+    payment_type: "QR",
+    amount: 500,
+    upi_id: "shop@upi",
+    transaction_id: "TX-1",
+  };
 
   it("closes the dialog and opens the UPI screen with the reply's details, reloading once it closes", async () => {
     const screen = pending<undefined>();
@@ -147,7 +156,10 @@ describe("WalletController.submitDeposit", () => {
   });
 
   it("opens the gateway page for a LINK reply and reloads once it closes", async () => {
-    vi.spyOn(service, "requestDeposit").mockResolvedValue({ payment_type: "LINK", payment_url: "https://pay.example/1" });
+    vi.spyOn(service, "requestDeposit").mockResolvedValue({
+      payment_type: "LINK",
+      payment_url: "https://pay.example/1",
+    });
     const closeDialog = vi.fn();
     await controller.submitDeposit(250, closeDialog);
     expect(closeDialog).toHaveBeenCalledTimes(1);
@@ -208,7 +220,10 @@ describe("WalletController.submitUtr", () => {
   });
 
   it.each([
-    [new ApiException("You have exceeded the maximum number of tries", 429), "You have exceeded the maximum number of tries"],
+    [
+      new ApiException("You have exceeded the maximum number of tries", 429),
+      "You have exceeded the maximum number of tries",
+    ],
     [new Error("offline"), "Could not submit UTR. Please try again."],
   ])("on %s shows and returns the error text; the screen stays", async (error, message) => {
     vi.spyOn(service, "submitUtr").mockRejectedValue(error);

@@ -111,7 +111,10 @@ export class WalletController implements Lifecycle {
       else CustomSnackBar.showSuccess("Deposit request submitted!", "Success");
       this.reloadAfterPayment();
     } catch (error) {
-      CustomSnackBar.showError(error instanceof ApiException ? error.message : DEPOSIT_FALLBACK, "Deposit Failed");
+      CustomSnackBar.showError(
+        error instanceof ApiException ? error.message : DEPOSIT_FALLBACK,
+        "Deposit Failed",
+      );
     } finally {
       runInAction(() => {
         this.isSubmitting = false;
@@ -123,7 +126,11 @@ export class WalletController implements Lifecycle {
    * Hands in the bank reference of a UPI payment. On success closes the UPI screen with
    * `closeScreen` and returns nothing; on failure returns the error text it showed.
    */
-  async submitUtr(transactionId: string, utr: string, closeScreen: () => void = noop): Promise<string | undefined> {
+  async submitUtr(
+    transactionId: string,
+    utr: string,
+    closeScreen: () => void = noop,
+  ): Promise<string | undefined> {
     try {
       await this.service.submitUtr(transactionId, utr);
     } catch (error) {

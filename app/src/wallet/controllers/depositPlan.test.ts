@@ -7,7 +7,11 @@ describe("planDeposit", () => {
     ["a QR reply", { payment_type: "QR", amount: 500, ...QR_DETAILS }, { amount: 500 }],
     ["a lower-case qr reply", { payment_type: "qr", amount: 500, ...QR_DETAILS }, { amount: 500 }],
     ["a QR kind under transaction_type", { transaction_type: "Qr", ...QR_DETAILS }, { amount: 150.5 }],
-    ["no kind at all, even with a payment_url", { payment_url: "https://pay.example", ...QR_DETAILS }, { amount: 150.5 }],
+    [
+      "no kind at all, even with a payment_url",
+      { payment_url: "https://pay.example", ...QR_DETAILS },
+      { amount: 150.5 },
+    ],
     ["a null kind", { payment_type: null, ...QR_DETAILS }, { amount: 150.5 }],
     ["an amount given as text, passed on as it came", { amount: "500", ...QR_DETAILS }, { amount: "500" }],
     ["a null amount, replaced by the requested one", { amount: null, ...QR_DETAILS }, { amount: 150.5 }],
@@ -20,11 +24,23 @@ describe("planDeposit", () => {
 
   it.each([
     ["upiId and pg_transaction_id", { upiId: "alt@upi", pg_transaction_id: "PG-7" }, "alt@upi", "PG-7"],
-    ["upi_id over upiId", { upi_id: "shop@upi", upiId: "alt@upi", transaction_id: "TX-1" }, "shop@upi", "TX-1"],
+    [
+      "upi_id over upiId",
+      { upi_id: "shop@upi", upiId: "alt@upi", transaction_id: "TX-1" },
+      "shop@upi",
+      "TX-1",
+    ],
     ["a null upi_id falls to upiId", { upi_id: null, upiId: "alt@upi", transaction_id: 42 }, "alt@upi", "42"],
-    ["transaction_id over pg_transaction_id", { upiId: "a@upi", transaction_id: "TX", pg_transaction_id: "PG" }, "a@upi", "TX"],
+    [
+      "transaction_id over pg_transaction_id",
+      { upiId: "a@upi", transaction_id: "TX", pg_transaction_id: "PG" },
+      "a@upi",
+      "TX",
+    ],
   ])("reads the payment details from %s", (_case, reply, upiId, transactionId) => {
-    expect(planDeposit(reply, 10)).toMatchObject({ args: { upi_id: upiId, pg_transaction_id: transactionId } });
+    expect(planDeposit(reply, 10)).toMatchObject({
+      args: { upi_id: upiId, pg_transaction_id: transactionId },
+    });
   });
 
   // Paying an address nobody owns loses the money: no placeholder address, no invented reference.
@@ -41,8 +57,14 @@ describe("planDeposit", () => {
 
   it.each([
     ["a LINK reply with an address", { payment_type: "LINK", payment_url: "https://pay.example/p/1" }],
-    ["another kind under transaction_type", { transaction_type: "gateway", payment_url: "https://pay.example/p/1" }],
-    ["payment_type winning over transaction_type", { payment_type: "link", transaction_type: "QR", payment_url: "https://pay.example/p/1" }],
+    [
+      "another kind under transaction_type",
+      { transaction_type: "gateway", payment_url: "https://pay.example/p/1" },
+    ],
+    [
+      "payment_type winning over transaction_type",
+      { payment_type: "link", transaction_type: "QR", payment_url: "https://pay.example/p/1" },
+    ],
   ])("opens the gateway page for %s", (_case, reply) => {
     expect(planDeposit(reply, 100)).toEqual({ kind: "gateway", paymentUrl: "https://pay.example/p/1" });
   });

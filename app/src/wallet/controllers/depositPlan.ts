@@ -42,11 +42,16 @@ function firstText(reply: Record<string, unknown>, keys: readonly string[]): str
  * one, ends with a confirmation. Throws a TypeError when a kind or the address is not text.
  */
 export function planDeposit(reply: Record<string, unknown>, requestedAmount: number): DepositPlan {
-  const kind = (optionalText(reply, "payment_type") ?? optionalText(reply, "transaction_type") ?? "QR").toUpperCase();
+  const kind = (
+    optionalText(reply, "payment_type") ??
+    optionalText(reply, "transaction_type") ??
+    "QR"
+  ).toUpperCase();
   if (kind === "QR") {
     const upiId = firstText(reply, ["upi_id", "upiId"]);
     const transactionId = firstText(reply, ["transaction_id", "pg_transaction_id"]);
-    if (upiId === undefined || transactionId === undefined) return { kind: "refused", message: MISSING_PAYMENT_DETAILS };
+    if (upiId === undefined || transactionId === undefined)
+      return { kind: "refused", message: MISSING_PAYMENT_DETAILS };
     const amount = present(reply, "amount") ?? requestedAmount;
     return { kind: "upi", args: { amount, upi_id: upiId, pg_transaction_id: transactionId } };
   }

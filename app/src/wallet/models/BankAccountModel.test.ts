@@ -53,7 +53,11 @@ describe("BankAccountModel.fromJson", () => {
   it.each([
     ["the nickname", { nickname: "Asha", account_holder_name: "Asha Rao" }, "Asha"],
     ["the holder name when there is no nickname", { account_holder_name: "Asha Rao" }, "Asha Rao"],
-    ["the holder name when the nickname is null", { nickname: null, account_holder_name: "Asha Rao" }, "Asha Rao"],
+    [
+      "the holder name when the nickname is null",
+      { nickname: null, account_holder_name: "Asha Rao" },
+      "Asha Rao",
+    ],
   ])("holder name: %s", (_case, json, name) => {
     expect(BankAccountModel.fromJson(json).accountHolderName).toBe(name);
   });

@@ -30,12 +30,15 @@ export class BankAccountModel implements BankAccountFields {
   static fromJson(json: Record<string, unknown>): BankAccountModel {
     return new BankAccountModel({
       id: textAt(json, "id"),
-      bankName: present(json, "bank_name") === undefined ? textAt(json, "account_type") : textAt(json, "bank_name"),
+      bankName:
+        present(json, "bank_name") === undefined ? textAt(json, "account_type") : textAt(json, "bank_name"),
       accountType: textAt(json, "account_type"),
       accountNumber: readAccountNumber(json),
       ifscCode: textAt(json, "ifsc_code"),
       accountHolderName:
-        present(json, "nickname") === undefined ? textAt(json, "account_holder_name") : textAt(json, "nickname"),
+        present(json, "nickname") === undefined
+          ? textAt(json, "account_holder_name")
+          : textAt(json, "nickname"),
     });
   }
 

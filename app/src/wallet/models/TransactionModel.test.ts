@@ -64,11 +64,14 @@ describe("TransactionModel.fromJson", () => {
     expect(read({ date: "2024-03-05T10:15:00Z" }).date.getTime()).toBe(Date.UTC(2024, 2, 5, 10, 15));
   });
 
-  it.each([["yesterday"], [""], [undefined]])("uses the current time for a date of %j, keeping the text", (date) => {
-    const transaction = read({ date });
-    expect(transaction.date.getTime()).toBe(NOW.getTime());
-    expect(transaction.displayDate).toBe(date ?? "");
-  });
+  it.each([["yesterday"], [""], [undefined]])(
+    "uses the current time for a date of %j, keeping the text",
+    (date) => {
+      const transaction = read({ date });
+      expect(transaction.date.getTime()).toBe(NOW.getTime());
+      expect(transaction.displayDate).toBe(date ?? "");
+    },
+  );
 
   it.each([
     ["the subtitle", { sub_title: "UPI 4412", reference: "R-1" }, "UPI 4412"],

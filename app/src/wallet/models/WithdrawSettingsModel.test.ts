@@ -74,7 +74,10 @@ describe("WithdrawSettingsModel.fromJson", () => {
     expect(() => WithdrawSettingsModel.fromJson({ [key]: value })).toThrow(TypeError);
   });
 
-  it.each([["a text"], [7], [null], [["nested"]]])("refuses an account that is not an object: %j", (element) => {
-    expect(() => WithdrawSettingsModel.fromJson({ accounts: [{ id: 1 }, element] })).toThrow(TypeError);
-  });
+  it.each([["a text"], [7], [null], [["nested"]]])(
+    "refuses an account that is not an object: %j",
+    (element) => {
+      expect(() => WithdrawSettingsModel.fromJson({ accounts: [{ id: 1 }, element] })).toThrow(TypeError);
+    },
+  );
 });

@@ -16,7 +16,8 @@ export function textAt(json: JsonMap, key: string, fallback = ""): string {
 export function readObjectList<T>(list: unknown, what: string, read: (json: JsonMap) => T): T[] {
   if (!Array.isArray(list)) throw new TypeError(`${what} must be a list, got ${typeof list}`);
   return list.map((element, index) => {
-    if (!isJsonObject(element)) throw new TypeError(`${what}[${index}] must be an object, got ${typeof element}`);
+    if (!isJsonObject(element))
+      throw new TypeError(`${what}[${index}] must be an object, got ${typeof element}`);
     return read(element);
   });
 }

@@ -24,7 +24,9 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  settings = vi.spyOn(ApiWalletService.prototype, "getDepositSettings").mockResolvedValue({ min_deposit: 50 });
+  settings = vi
+    .spyOn(ApiWalletService.prototype, "getDepositSettings")
+    .mockResolvedValue({ min_deposit: 50 });
   service = new ApiWalletService();
   vi.spyOn(service, "getDepositHistory").mockResolvedValue([]);
   controller = new WalletController(service);
@@ -141,7 +143,11 @@ describe("DepositDialog", () => {
   });
 
   it("goes ahead with a fraction: the dialog closes and the UPI screen opens", async () => {
-    vi.spyOn(service, "requestDeposit").mockResolvedValue({ payment_type: "QR", upi_id: "shop@upi", transaction_id: "TX-1" });
+    vi.spyOn(service, "requestDeposit").mockResolvedValue({
+      payment_type: "QR",
+      upi_id: "shop@upi",
+      transaction_id: "TX-1",
+    });
     const { user, field, closed } = await openDialog();
     await user.clear(field);
     await user.type(field, "150.5");
@@ -157,7 +163,12 @@ describe("DepositDialog", () => {
     vi.spyOn(service, "requestDeposit").mockResolvedValue({ payment_type: "QR", transaction_id: "TX-1" });
     const { user } = await openDialog(100);
     await user.click(screen.getByRole("button", { name: "PROCEED TO PAY" }));
-    await waitFor(() => expect(showError).toHaveBeenCalledWith("Payment details are missing. Please try again.", "Deposit Failed"));
+    await waitFor(() =>
+      expect(showError).toHaveBeenCalledWith(
+        "Payment details are missing. Please try again.",
+        "Deposit Failed",
+      ),
+    );
     expect(isDialogOpen()).toBe(true);
     // Enabled again once the dialog has finished coming in.
     await waitFor(() => expect(screen.getByRole("button", { name: "PROCEED TO PAY" })).toBeEnabled());

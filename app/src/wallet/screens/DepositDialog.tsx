@@ -26,7 +26,10 @@ interface DepositDialogProps {
 }
 
 /** Takes the amount of a new deposit, at least the server's minimum, and starts the deposit. */
-export const DepositDialog = observer(function DepositDialog({ controller, startingAmount }: DepositDialogProps) {
+export const DepositDialog = observer(function DepositDialog({
+  controller,
+  startingAmount,
+}: DepositDialogProps) {
   const [amountText, setAmountText] = useState(() => startingAmountText(startingAmount));
   const [minimum, setMinimum] = useState(DEFAULT_MIN_DEPOSIT);
   const [isLoadingSettings, setIsLoadingSettings] = useState(true);

@@ -83,7 +83,9 @@ describe("PaymentWebViewScreen", () => {
   });
 
   it("still shows a page that cannot be styled", async () => {
-    device.webView.scriptFailure = new Error("A browser does not let the app run scripts in a page of another origin");
+    device.webView.scriptFailure = new Error(
+      "A browser does not let the app run scripts in a page of another origin",
+    );
     const warning = vi.spyOn(AppLogger, "warning").mockImplementation(() => {});
     await act(async () => session().finishPage());
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();

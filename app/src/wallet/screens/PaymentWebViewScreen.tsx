@@ -11,7 +11,11 @@ import styles from "./PaymentWebViewScreen.module.css";
 
 /** The payment gateway's page; the player pays there and leaves with the back action. */
 /** Opened unnamed by the wallet, under this bar. */
-export const PAYMENT_TOP_BAR: TopBarSpec = { variant: "app", title: "Complete Payment", showBackButton: true };
+export const PAYMENT_TOP_BAR: TopBarSpec = {
+  variant: "app",
+  title: "Complete Payment",
+  showBackButton: true,
+};
 
 export function PaymentWebViewScreen({ paymentUrl }: { paymentUrl: string }) {
   const hostRef = useRef<HTMLDivElement>(null);

@@ -26,7 +26,12 @@ let showSuccess: MockInstance<typeof CustomSnackBar.showSuccess>;
 beforeAll(() => {
   navigation.setRoutes([
     { name: "/home", screen: () => <p>home</p>, transition: "fade" },
-    { name: "/qr-deposit", screen: QrDepositScreen, transition: "fade", topBar: walletRoutes["/qr-deposit"].topBar },
+    {
+      name: "/qr-deposit",
+      screen: QrDepositScreen,
+      transition: "fade",
+      topBar: walletRoutes["/qr-deposit"].topBar,
+    },
   ]);
   stubTopBarSource();
 });
@@ -114,7 +119,10 @@ describe("QrDepositScreen", () => {
     ];
     await openScreen();
     const names = screen.getAllByRole("button").map((b) => b.textContent);
-    expect(names.filter((n) => n === "PhonePe" || n === "Google Pay" || n === "BHIM")).toEqual(["PhonePe", "Google Pay"]);
+    expect(names.filter((n) => n === "PhonePe" || n === "Google Pay" || n === "BHIM")).toEqual([
+      "PhonePe",
+      "Google Pay",
+    ]);
 
     await click(screen.getByRole("button", { name: "Google Pay" }));
     expect(device.launcher.opened).toEqual(["tez://upi/pay?pa=shop@upi&pn=Payment&am=500.0&cu=INR&tr=TX-1"]);
@@ -194,7 +202,9 @@ describe("QrDepositScreen", () => {
     await goBack();
     await settle();
     const dialog = screen.getByRole("dialog", { name: "Are you sure?" });
-    expect(within(dialog).getByText("Do you want to cancel the transaction and go back?")).toBeInTheDocument();
+    expect(
+      within(dialog).getByText("Do you want to cancel the transaction and go back?"),
+    ).toBeInTheDocument();
     await click(within(dialog).getByRole("button", { name: "No" }));
     await settle();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();

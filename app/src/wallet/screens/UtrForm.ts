@@ -24,7 +24,11 @@ export class UtrForm {
   private isClosed = false;
 
   constructor() {
-    makeAutoObservable<UtrForm, "timer" | "isClosed">(this, { timer: false, isClosed: false }, { autoBind: true });
+    makeAutoObservable<UtrForm, "timer" | "isClosed">(
+      this,
+      { timer: false, isClosed: false },
+      { autoBind: true },
+    );
   }
 
   get canSubmit(): boolean {

@@ -7,7 +7,13 @@ export const DEFAULT_MIN_DEPOSIT = 10;
 export const DEPOSIT_PRESETS = [100, 250, 500, 1000] as const;
 
 // The settings name the minimum under several spellings; the first one present counts.
-const MINIMUM_KEYS = ["starting_deposit", "min_deposit", "minDepositBalance", "minAmount", "min_amount"] as const;
+const MINIMUM_KEYS = [
+  "starting_deposit",
+  "min_deposit",
+  "minDepositBalance",
+  "minAmount",
+  "min_amount",
+] as const;
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

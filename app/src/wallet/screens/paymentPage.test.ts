@@ -38,7 +38,9 @@ describe("the payment web view's navigation rule", () => {
     launcher.openFailure = new Error("No application opened upi://pay");
     const logged = vi.spyOn(AppLogger, "error").mockImplementation(() => {});
     await expect(openOutsidePaymentView("upi://pay", false, launcher)).resolves.toBeUndefined();
-    expect(logged).toHaveBeenCalledExactlyOnceWith("Error launching intent: Error: No application opened upi://pay");
+    expect(logged).toHaveBeenCalledExactlyOnceWith(
+      "Error launching intent: Error: No application opened upi://pay",
+    );
   });
 });
 
@@ -59,7 +61,10 @@ describe("the payment page style sheet", () => {
   function rulesOf(sheet: string): Map<string, string[]> {
     const rules = new Map<string, string[]>();
     for (const [, selector, body] of sheet.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
-      const declarations = body!.split(";").map((d) => d.trim()).filter(Boolean);
+      const declarations = body!
+        .split(";")
+        .map((d) => d.trim())
+        .filter(Boolean);
       rules.set(selector!.trim(), declarations);
     }
     return rules;
@@ -74,7 +79,9 @@ describe("the payment page style sheet", () => {
     ],
     ["a", ["color: #015499"]],
   ])("styles %s, every declaration important", (selector, declarations) => {
-    expect(rulesOf(PAYMENT_PAGE_STYLE_SHEET).get(selector)).toEqual(declarations.map((d) => `${d} !important`));
+    expect(rulesOf(PAYMENT_PAGE_STYLE_SHEET).get(selector)).toEqual(
+      declarations.map((d) => `${d} !important`),
+    );
   });
 
   it("has no rule beyond those four", () => {

@@ -10,7 +10,11 @@ export function loadsInsidePaymentView(url: string): boolean {
  * Handles an address the web view kept out of the page: unless the system already took it, the
  * launcher opens it; a launcher error is only logged.
  */
-export async function openOutsidePaymentView(url: string, handedOff: boolean, launcher: LauncherAdapter): Promise<void> {
+export async function openOutsidePaymentView(
+  url: string,
+  handedOff: boolean,
+  launcher: LauncherAdapter,
+): Promise<void> {
   if (handedOff || loadsInsidePaymentView(url)) return;
   try {
     await launcher.open(url);

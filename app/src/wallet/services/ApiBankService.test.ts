@@ -68,12 +68,12 @@ describe("ApiBankService", () => {
     ]);
   });
 
-  it.each([new ApiException("Account not found", 404), new AuthException("Session expired. Please login again.")])(
-    "passes a client failure on unchanged: %s",
-    async (error) => {
-      post.mockRejectedValue(error);
-      await expect(new ApiBankService().deleteBankAccount("1")).rejects.toBe(error);
-      await expect(new ApiBankService().addBankAccount(account)).rejects.toBe(error);
-    },
-  );
+  it.each([
+    new ApiException("Account not found", 404),
+    new AuthException("Session expired. Please login again."),
+  ])("passes a client failure on unchanged: %s", async (error) => {
+    post.mockRejectedValue(error);
+    await expect(new ApiBankService().deleteBankAccount("1")).rejects.toBe(error);
+    await expect(new ApiBankService().addBankAccount(account)).rejects.toBe(error);
+  });
 });

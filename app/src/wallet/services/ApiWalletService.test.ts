@@ -40,17 +40,42 @@ describe("ApiWalletService lists", () => {
   const withdrawal = { id: 2, type: "withdraw", amount: "50", status: "pending", date: "06-Jan 09:00 AM" };
 
   it.each([
-    ["getDepositHistory", () => service.getDepositHistory(), "/recent-deposits", { deposits: [deposit, withdrawal] }],
-    ["getDepositHistory", () => service.getDepositHistory(), "/recent-deposits", { data: [deposit, withdrawal] }],
+    [
+      "getDepositHistory",
+      () => service.getDepositHistory(),
+      "/recent-deposits",
+      { deposits: [deposit, withdrawal] },
+    ],
+    [
+      "getDepositHistory",
+      () => service.getDepositHistory(),
+      "/recent-deposits",
+      { data: [deposit, withdrawal] },
+    ],
     [
       "getDepositHistory",
       () => service.getDepositHistory(),
       "/recent-deposits",
       { deposits: null, data: [deposit, withdrawal] },
     ],
-    ["getWithdrawHistory", () => service.getWithdrawHistory(), "/recent-withdrawals", { withdrawals: [deposit, withdrawal] }],
-    ["getWithdrawHistory", () => service.getWithdrawHistory(), "/recent-withdrawals", { data: [deposit, withdrawal] }],
-    ["getTransactions", () => service.getTransactions(), "/history/transactions", { data: [deposit, withdrawal] }],
+    [
+      "getWithdrawHistory",
+      () => service.getWithdrawHistory(),
+      "/recent-withdrawals",
+      { withdrawals: [deposit, withdrawal] },
+    ],
+    [
+      "getWithdrawHistory",
+      () => service.getWithdrawHistory(),
+      "/recent-withdrawals",
+      { data: [deposit, withdrawal] },
+    ],
+    [
+      "getTransactions",
+      () => service.getTransactions(),
+      "/history/transactions",
+      { data: [deposit, withdrawal] },
+    ],
   ])("%s reads the list of %j in the order received", async (_name, call, path, reply) => {
     post.mockResolvedValue({ success: true, ...reply });
     const list = await call();
@@ -73,10 +98,22 @@ describe("ApiWalletService lists", () => {
 
   it.each([
     ["no list key", () => service.getDepositHistory(), { success: true }],
-    ["transactions under another key", () => service.getTransactions(), { success: true, transactions: [deposit] }],
+    [
+      "transactions under another key",
+      () => service.getTransactions(),
+      { success: true, transactions: [deposit] },
+    ],
     ["a list that is not a list", () => service.getWithdrawHistory(), { withdrawals: { 0: withdrawal } }],
-    ["an element that is not an object", () => service.getWithdrawHistory(), { withdrawals: [withdrawal, "x"] }],
-    ["an element with a numeric subtitle", () => service.getTransactions(), { data: [{ ...deposit, sub_title: 5 }] }],
+    [
+      "an element that is not an object",
+      () => service.getWithdrawHistory(),
+      { withdrawals: [withdrawal, "x"] },
+    ],
+    [
+      "an element with a numeric subtitle",
+      () => service.getTransactions(),
+      { data: [{ ...deposit, sub_title: 5 }] },
+    ],
   ])("fails with a TypeError on %s", async (_case, call, reply) => {
     post.mockResolvedValue(reply);
     await expect(call()).rejects.toThrow(TypeError);
@@ -86,9 +123,24 @@ describe("ApiWalletService lists", () => {
 describe("ApiWalletService.requestWithdrawal", () => {
   it.each([
     ["a UPI id only", undefined, "asha@okbank", ["/new-withdraw", { amount: 250, upi: "asha@okbank" }]],
-    ["both: only the UPI id counts", "acc-3", "asha@okbank", ["/new-withdraw", { amount: 250, upi: "asha@okbank" }]],
-    ["an account only", "acc-3", undefined, ["/withdraw-account-place", { waccount_id: "acc-3", amount: 250 }]],
-    ["an account and an empty UPI id", "acc-3", "", ["/withdraw-account-place", { waccount_id: "acc-3", amount: 250 }]],
+    [
+      "both: only the UPI id counts",
+      "acc-3",
+      "asha@okbank",
+      ["/new-withdraw", { amount: 250, upi: "asha@okbank" }],
+    ],
+    [
+      "an account only",
+      "acc-3",
+      undefined,
+      ["/withdraw-account-place", { waccount_id: "acc-3", amount: 250 }],
+    ],
+    [
+      "an account and an empty UPI id",
+      "acc-3",
+      "",
+      ["/withdraw-account-place", { waccount_id: "acc-3", amount: 250 }],
+    ],
   ])("with %s", async (_case, accountId, upiId, call) => {
     post.mockResolvedValue({ success: true });
     await service.requestWithdrawal(accountId, upiId, 250);
@@ -107,12 +159,12 @@ describe("ApiWalletService.requestWithdrawal", () => {
   });
 });
 
-it.each([new ApiException("Insufficient balance", 400), new AuthException("Session expired. Please login again.")])(
-  "passes client failures on unchanged: %s",
-  async (error) => {
-    post.mockRejectedValue(error);
-    await expect(service.requestWithdrawal("a", undefined, 1)).rejects.toBe(error);
-    await expect(service.getDepositHistory()).rejects.toBe(error);
-    await expect(service.submitUtr("t", "u")).rejects.toBe(error);
-  },
-);
+it.each([
+  new ApiException("Insufficient balance", 400),
+  new AuthException("Session expired. Please login again."),
+])("passes client failures on unchanged: %s", async (error) => {
+  post.mockRejectedValue(error);
+  await expect(service.requestWithdrawal("a", undefined, 1)).rejects.toBe(error);
+  await expect(service.getDepositHistory()).rejects.toBe(error);
+  await expect(service.submitUtr("t", "u")).rejects.toBe(error);
+});

@@ -44,7 +44,11 @@ export class ApiWalletService {
    * Withdraws `amount` rupees to a UPI id when one is given (the account is then ignored), else to a saved
    * account. An empty text counts as not given. With neither, fails at once with a plain Error.
    */
-  async requestWithdrawal(accountId: string | undefined, upiId: string | undefined, amount: number): Promise<void> {
+  async requestWithdrawal(
+    accountId: string | undefined,
+    upiId: string | undefined,
+    amount: number,
+  ): Promise<void> {
     if (upiId) {
       await ApiClient.post("/new-withdraw", { amount, upi: upiId });
       return;

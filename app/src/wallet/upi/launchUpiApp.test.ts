@@ -29,7 +29,9 @@ describe("launchUpiApp", () => {
   it("falls back to a view intent with the UPI address aimed at the app", async () => {
     launcher.openFailure = new Error("No application opened");
     await launchUpiApp("net.one97.paytm", payment, launcher);
-    expect(launcher.intents).toEqual([{ action: "action_view", data: UPI_ADDRESS, packageName: "net.one97.paytm" }]);
+    expect(launcher.intents).toEqual([
+      { action: "action_view", data: UPI_ADDRESS, packageName: "net.one97.paytm" },
+    ]);
     expect(showError).not.toHaveBeenCalled();
   });
 

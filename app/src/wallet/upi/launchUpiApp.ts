@@ -7,7 +7,11 @@ import { upiPaymentAddress, type UpiPayment } from "./UpiPayment";
  * Opens the payment in the app: its own address first, then an explicit view intent for the plain
  * UPI address aimed at that app, then an error snack bar.
  */
-export async function launchUpiApp(packageName: string, payment: UpiPayment, launcher: LauncherAdapter): Promise<void> {
+export async function launchUpiApp(
+  packageName: string,
+  payment: UpiPayment,
+  launcher: LauncherAdapter,
+): Promise<void> {
   try {
     await launcher.open(appPaymentAddress(packageName, payment));
     return;
@@ -15,7 +19,11 @@ export async function launchUpiApp(packageName: string, payment: UpiPayment, lau
     // The app's own address failed; the intent below names the app directly.
   }
   try {
-    await launcher.openAndroidIntent({ action: "action_view", data: upiPaymentAddress(payment), packageName });
+    await launcher.openAndroidIntent({
+      action: "action_view",
+      data: upiPaymentAddress(payment),
+      packageName,
+    });
   } catch {
     CustomSnackBar.showError("Could not launch payment app.", "Error");
   }

@@ -21,7 +21,9 @@ describe("appPaymentAddress", () => {
   });
 
   it("opens PhonePe with its own payload", () => {
-    expect(appPaymentAddress("com.phonepe.app", payment)).toMatch(/^phonepe:\/\/native\?data=[A-Za-z0-9+/]+=*&id=p2ppayment$/);
+    expect(appPaymentAddress("com.phonepe.app", payment)).toMatch(
+      /^phonepe:\/\/native\?data=[A-Za-z0-9+/]+=*&id=p2ppayment$/,
+    );
   });
 });
 

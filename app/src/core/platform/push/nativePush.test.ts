@@ -58,7 +58,9 @@ describe("nativePush", () => {
     nativePush.onForegroundMessage(() => {});
     expect(bridge.listeners.get("notificationReceived")).toHaveLength(1);
 
-    bridge.emit("notificationReceived", { notification: { id: "a", title: "Hi", body: "There", data: { amount: 90 } } });
+    bridge.emit("notificationReceived", {
+      notification: { id: "a", title: "Hi", body: "There", data: { amount: 90 } },
+    });
     bridge.emit("appStateChange", { isActive: false });
     bridge.emit("notificationReceived", { notification: { id: "b", data: { kind: "balance" } } });
     bridge.emit("appStateChange", { isActive: true });

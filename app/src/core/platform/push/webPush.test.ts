@@ -17,11 +17,14 @@ describe("webPush", () => {
     ["default", "denied", "denied", true],
     ["granted", "granted", "granted", false],
     ["denied", "denied", "denied", false],
-  ])("with permission %s answered %s reports %s (prompting: %s)", async (current, answer, reported, prompts) => {
-    const { requestPermission } = installNotificationApi(current, answer);
-    expect(await webPush.requestPermission()).toBe(reported);
-    expect(requestPermission).toHaveBeenCalledTimes(prompts ? 1 : 0);
-  });
+  ])(
+    "with permission %s answered %s reports %s (prompting: %s)",
+    async (current, answer, reported, prompts) => {
+      const { requestPermission } = installNotificationApi(current, answer);
+      expect(await webPush.requestPermission()).toBe(reported);
+      expect(requestPermission).toHaveBeenCalledTimes(prompts ? 1 : 0);
+    },
+  );
 
   it("has no device token", async () => {
     expect(await webPush.getToken()).toBe("");

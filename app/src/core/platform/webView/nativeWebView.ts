@@ -16,7 +16,8 @@ export const nativeWebView: WebViewAdapter = {
   async open(options) {
     let webViewId: string | undefined;
     // Events name their web view; before the id is known, every event is this one's.
-    const isOwn = (event: { id?: string }) => webViewId === undefined || event.id === undefined || event.id === webViewId;
+    const isOwn = (event: { id?: string }) =>
+      webViewId === undefined || event.id === undefined || event.id === webViewId;
 
     const listeners: PluginListenerHandle[] = await Promise.all([
       InAppBrowser.addListener("browserPageLoaded", (event) => {
