@@ -218,6 +218,9 @@ for (const outcome of gatewayOutcomes) {
       const gateway = page.frameLocator('iframe[title="Complete Payment"]');
       await expect(gateway.getByText("₹250.50")).toBeVisible();
       await picture("11-gateway-page");
+      // A tap while the page still slides in lands on the navigator's shield; Playwright's
+      // hit-target check does not see that shield from inside the frame, so wait it out.
+      await expect(page.getByTestId("input-shield")).toHaveCount(0);
       await gateway.getByRole("button", { name: outcome.button }).click();
       await expect(gateway.getByRole("heading", { name: outcome.heading })).toBeVisible();
       await picture("12-gateway-paid");
