@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { api, setCsrfToken, whenSignedOut } from "./api.ts";
 import { joinStaffRoom, type LiveState } from "./live.ts";
 import type { Me } from "./session.ts";
+import { DecisionHost } from "./ui/kit.tsx";
 import { AuditScreen } from "./screens/AuditScreen.tsx";
 import { ChallengesScreen } from "./screens/ChallengesScreen.tsx";
 import { DepositsScreen } from "./screens/DepositsScreen.tsx";
@@ -70,34 +71,36 @@ function Shell({ me }: { me: Me }) {
     queries.setQueryData(["me"], null);
   };
   return (
-    <div className="shell">
-      <nav className="sidebar" aria-label="Console">
-        <div className="brand">Zumara console</div>
-        <ul>
-          {screens.map((s) => (
-            <li key={s.path}>
-              <a href={`#/${s.path}`} aria-current={s.path === screen.path ? "page" : undefined}>
-                {s.title}
-              </a>
-            </li>
-          ))}
-        </ul>
-        <div className="whoami">
-          <span className={`live live-${live}`} title={`Live updates: ${live}`}>
-            {live === "live" ? "● Live" : live === "connecting" ? "○ Connecting" : "○ Offline"}
-          </span>
-          <div>
-            <strong>{me.staff.name}</strong> <span className="muted">{me.staff.role}</span>
+    <DecisionHost>
+      <div className="shell">
+        <nav className="sidebar" aria-label="Console">
+          <div className="brand">Zumara console</div>
+          <ul>
+            {screens.map((s) => (
+              <li key={s.path}>
+                <a href={`#/${s.path}`} aria-current={s.path === screen.path ? "page" : undefined}>
+                  {s.title}
+                </a>
+              </li>
+            ))}
+          </ul>
+          <div className="whoami">
+            <span className={`live live-${live}`} title={`Live updates: ${live}`}>
+              {live === "live" ? "● Live" : live === "connecting" ? "○ Connecting" : "○ Offline"}
+            </span>
+            <div>
+              <strong>{me.staff.name}</strong> <span className="muted">{me.staff.role}</span>
+            </div>
+            <button type="button" className="button button-quiet" onClick={signOut}>
+              Sign out
+            </button>
           </div>
-          <button type="button" className="button button-quiet" onClick={signOut}>
-            Sign out
-          </button>
-        </div>
-      </nav>
-      <main className="content">
-        <h1>{screen.title}</h1>
-        {screen.render({ me })}
-      </main>
-    </div>
+        </nav>
+        <main className="content">
+          <h1>{screen.title}</h1>
+          {screen.render({ me })}
+        </main>
+      </div>
+    </DecisionHost>
   );
 }

@@ -171,7 +171,7 @@ function WithdrawalDetail({ id, canDecide }: { id: string; canDecide: boolean })
         )}
       </dl>
       <h3>Recent activity</h3>
-      <LedgerTable label="Recent activity" rows={activity} />
+      <LedgerTable label="Recent activity" rows={activity} compact />
     </Panel>
   );
 }

@@ -1,6 +1,6 @@
 import { Dialog } from "@base-ui-components/react/dialog";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useState, type ReactNode } from "react";
 import { ApiFailure } from "../api.ts";
 
 export function Badge({
@@ -90,77 +90,109 @@ export interface DecisionSpec {
   disabled?: boolean;
 }
 
+const DecisionContext = createContext<(spec: DecisionSpec) => void>(() => {});
+
 /**
- * A decision button: it opens a dialog that names what will happen, takes the note, and shows the
- * server's refusal (another staff member may have decided first) in place.
+ * Holds the one open decision dialog above the screens, so a list that refreshes under it (another
+ * staff member decided, a push arrived) cannot take the dialog away; the server's answer then shows
+ * in it, "already decided" included.
  */
-export function DecisionButton({ spec }: { spec: DecisionSpec }) {
+export function DecisionHost({ children }: { children: ReactNode }) {
+  // The last decision stays rendered while its dialog closes, so the closing finishes cleanly.
+  const [spec, setSpec] = useState<DecisionSpec | null>(null);
   const [open, setOpen] = useState(false);
   const [note, setNote] = useState("");
   const queries = useQueryClient();
   const mutation = useMutation({
-    mutationFn: () => spec.run(note.trim()),
-    onSuccess: () => {
-      setOpen(false);
-      setNote("");
-    },
+    mutationFn: (current: DecisionSpec) => current.run(note.trim()),
+    onSuccess: () => setOpen(false),
     onSettled: () => queries.invalidateQueries(),
   });
-  const blocked = mutation.isPending || (spec.note?.required === true && note.trim() === "");
+  const { reset } = mutation;
+  const show = useCallback(
+    (next: DecisionSpec) => {
+      reset();
+      setNote("");
+      setSpec(next);
+      setOpen(true);
+    },
+    [reset],
+  );
+  const blocked = !spec || mutation.isPending || (spec.note?.required === true && note.trim() === "");
   return (
-    <Dialog.Root
-      open={open}
-      onOpenChange={(next) => {
-        setOpen(next);
-        if (!next) mutation.reset();
-      }}
-    >
-      <Dialog.Trigger className={`button button-${spec.tone ?? "primary"}`} disabled={spec.disabled}>
-        {spec.label}
-      </Dialog.Trigger>
-      <Dialog.Portal>
-        <Dialog.Backdrop className="backdrop" />
-        <Dialog.Popup className="dialog">
-          <Dialog.Title className="dialog-title">{spec.title}</Dialog.Title>
-          <Dialog.Description className="dialog-text" render={<div />}>
-            {spec.description}
-          </Dialog.Description>
-          {spec.extra}
-          <form
-            onSubmit={(event) => {
-              event.preventDefault();
-              if (!blocked) mutation.mutate();
-            }}
-          >
-            {spec.note && (
-              <Field label={`${spec.note.label}${spec.note.required ? "" : " (optional)"}`}>
-                <textarea
-                  value={note}
-                  onChange={(event) => setNote(event.target.value)}
-                  rows={3}
-                  maxLength={500}
-                />
-              </Field>
-            )}
-            {mutation.error && (
-              <p
-                className={`error-line ${mutation.error instanceof ApiFailure && mutation.error.status === 409 ? "decided" : ""}`}
-                role="alert"
+    <DecisionContext.Provider value={show}>
+      {children}
+      <Dialog.Root
+        open={open}
+        onOpenChange={(next) => {
+          if (!next) setOpen(false);
+        }}
+      >
+        <Dialog.Portal>
+          <Dialog.Backdrop className="backdrop" />
+          {spec && (
+            <Dialog.Popup className="dialog">
+              <Dialog.Title className="dialog-title">{spec.title}</Dialog.Title>
+              <Dialog.Description className="dialog-text" render={<div />}>
+                {spec.description}
+              </Dialog.Description>
+              {spec.extra}
+              <form
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  if (!blocked && open) mutation.mutate(spec);
+                }}
               >
-                {mutation.error.message}
-              </p>
-            )}
-            <div className="dialog-buttons">
-              <Dialog.Close className="button button-quiet" type="button">
-                Close
-              </Dialog.Close>
-              <button className={`button button-${spec.tone ?? "primary"}`} type="submit" disabled={blocked}>
-                {mutation.isPending ? "Working…" : spec.confirm}
-              </button>
-            </div>
-          </form>
-        </Dialog.Popup>
-      </Dialog.Portal>
-    </Dialog.Root>
+                {spec.note && (
+                  <Field label={`${spec.note.label}${spec.note.required ? "" : " (optional)"}`}>
+                    <textarea
+                      value={note}
+                      onChange={(event) => setNote(event.target.value)}
+                      rows={3}
+                      maxLength={500}
+                    />
+                  </Field>
+                )}
+                {mutation.error && (
+                  <p
+                    className={`error-line ${mutation.error instanceof ApiFailure && mutation.error.status === 409 ? "decided" : ""}`}
+                    role="alert"
+                  >
+                    {mutation.error.message}
+                  </p>
+                )}
+                <div className="dialog-buttons">
+                  <Dialog.Close className="button button-quiet" type="button">
+                    Close
+                  </Dialog.Close>
+                  <button
+                    className={`button button-${spec.tone ?? "primary"}`}
+                    type="submit"
+                    disabled={blocked}
+                  >
+                    {mutation.isPending ? "Working…" : spec.confirm}
+                  </button>
+                </div>
+              </form>
+            </Dialog.Popup>
+          )}
+        </Dialog.Portal>
+      </Dialog.Root>
+    </DecisionContext.Provider>
+  );
+}
+
+/** A decision button: it opens the dialog that names what will happen and takes the note. */
+export function DecisionButton({ spec }: { spec: DecisionSpec }) {
+  const open = useContext(DecisionContext);
+  return (
+    <button
+      type="button"
+      className={`button button-${spec.tone ?? "primary"}`}
+      disabled={spec.disabled}
+      onClick={() => open(spec)}
+    >
+      {spec.label}
+    </button>
   );
 }
