@@ -1,6 +1,7 @@
 import type { ColumnDef } from "@tanstack/react-table";
 import { useState } from "react";
-import type { Row } from "../api.ts";
+import { useQuery } from "@tanstack/react-query";
+import { api, type Page, type Row } from "../api.ts";
 import { describeChange, when } from "../format.ts";
 import { DataTable, Pager } from "../ui/DataTable.tsx";
 import { ErrorLine, Field } from "../ui/kit.tsx";
@@ -43,8 +44,10 @@ const columns: ColumnDef<Row, unknown>[] = [
 ];
 
 export function AuditScreen() {
-  const [filters, setFilters] = useState({ action: "", target_type: "", target_id: "" });
+  const [filters, setFilters] = useState({ action: "", target_type: "", target_id: "", staff: "" });
+  const staff = useQuery({ queryKey: ["/staff"], queryFn: () => api.get<Page>("/staff") });
   const list = usePaged("/audit", {
+    staff: filters.staff || undefined,
     action: filters.action || undefined,
     target_type: filters.target_type || undefined,
     target_id: filters.target_id.trim() || undefined,
@@ -52,6 +55,16 @@ export function AuditScreen() {
   return (
     <div className="stack">
       <div className="toolbar filters">
+        <Field label="Who">
+          <select value={filters.staff} onChange={(e) => setFilters({ ...filters, staff: e.target.value })}>
+            <option value="">everyone</option>
+            {(staff.data?.rows ?? []).map((member) => (
+              <option key={String(member.id)} value={String(member.id)}>
+                {String(member.name)}
+              </option>
+            ))}
+          </select>
+        </Field>
         <Field label="Action">
           <select value={filters.action} onChange={(e) => setFilters({ ...filters, action: e.target.value })}>
             {actions.map((a) => (
