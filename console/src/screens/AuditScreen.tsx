@@ -27,8 +27,8 @@ const actions = [
 const targets = ["", "deposit", "withdrawal", "challenge", "player", "settings", "staff", "ledger"];
 
 const columns: ColumnDef<Row, unknown>[] = [
-  { header: "When", cell: ({ row }) => when(row.original.createdAt) },
-  { header: "Who", accessorKey: "staffName" },
+  { header: "When", cell: ({ row }) => when(row.original.createdAt), meta: { className: "nowrap" } },
+  { header: "Who", accessorKey: "staffName", meta: { className: "nowrap" } },
   { header: "Action", cell: ({ row }) => <span className="mono">{String(row.original.action)}</span> },
   {
     header: "Target",

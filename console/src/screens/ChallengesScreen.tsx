@@ -44,7 +44,7 @@ export function ChallengesScreen({ me }: ScreenProps) {
           ? `${String(row.original.player_name)} ${playerId(row.original.player_id)}`
           : "—",
     },
-    { header: "Created", cell: ({ row }) => when(row.original.created_at) },
+    { header: "Created", cell: ({ row }) => when(row.original.created_at), meta: { className: "nowrap" } },
     { header: "Status", cell: ({ row }) => <Status value={row.original.status} /> },
   ];
   return (

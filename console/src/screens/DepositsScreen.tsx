@@ -35,10 +35,14 @@ export function DepositsScreen({ me }: ScreenProps) {
       meta: { className: "num strong" },
     },
     { header: "Mode", accessorKey: "mode" },
-    { header: "UTR", cell: ({ row }) => <span className="mono">{String(row.original.utr ?? "—")}</span> },
     {
-      header: "Transaction",
-      cell: ({ row }) => <span className="mono small">{String(row.original.transaction_id)}</span>,
+      header: "UTR · transaction",
+      cell: ({ row }) => (
+        <>
+          <span className="mono strong">{String(row.original.utr ?? "—")}</span>
+          <div className="mono small muted">{String(row.original.transaction_id)}</div>
+        </>
+      ),
     },
     {
       header: status === "pending" ? "Waiting" : "Decided",

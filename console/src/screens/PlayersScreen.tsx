@@ -34,7 +34,7 @@ export function PlayersScreen({ me }: ScreenProps) {
     { header: "Games", accessorKey: "games_played", meta: { className: "num" } },
   ];
   return (
-    <div className="split">
+    <div className="split split-detail">
       <div className="stack">
         <form
           className="search toolbar"
@@ -146,7 +146,7 @@ function PlayerDetail({ id, me }: { id: string } & ScreenProps) {
       </dl>
       {allows(me, "players.adjust") && (
         <form
-          className="toolbar filters"
+          className="toolbar filters adjust"
           onSubmit={(e) => e.preventDefault()}
           aria-label="Manual credit or debit"
         >
