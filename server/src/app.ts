@@ -31,7 +31,7 @@ import { WalletRepository } from "./db/WalletRepository.ts";
 import { WithdrawalRepository } from "./db/WithdrawalRepository.ts";
 import { registerChallengeInfoRoute } from "./engine/challengeInfoRoute.ts";
 import { connectGames, startGamesOfChallenges } from "./engine/connectGames.ts";
-import { createEngine } from "./engine/EngineServer.ts";
+import { createEngine, type Engine } from "./engine/EngineServer.ts";
 import { GameRooms } from "./engine/GameRooms.ts";
 import { RoomDataProviders } from "./engine/RoomDataProviders.ts";
 import { DiceScripts } from "./game/DiceScripts.ts";
@@ -214,7 +214,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const engine = await createEngine({ sessions, providers, allowedOrigins: origins });
   if (runsEngine) engineRef = engine;
   const staffRoom = runsEngine
-    ? connectStaffRoom(engine.io as never, {
+    ? connectStaffRoom(engine.io, {
         staff,
         marks: () => consoleReads.marks(),
         overview: () => buildOverview(consoleReads, config.now(), config.timeZone, playersConnected()),

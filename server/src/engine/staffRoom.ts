@@ -1,4 +1,4 @@
-import type { Server } from "socket.io";
+import type { Engine } from "./EngineServer.ts";
 import type { StaffService } from "../staff/StaffService.ts";
 
 export const staffNamespace = "/staff";
@@ -19,12 +19,17 @@ export interface StaffRoomDeps {
  * engine compares the database's marks and pushes the overview when they moved, so changes made
  * by another process arrive too; a change made here is pushed at once through `nudge`.
  */
-export function connectStaffRoom(io: Server, deps: StaffRoomDeps): { nudge: () => void; stop: () => void } {
+export function connectStaffRoom(
+  io: Engine["io"],
+  deps: StaffRoomDeps,
+): { nudge: () => void; stop: () => void } {
   const room = io.of(staffNamespace);
+  // The players' socket data has no place for a staff session; this room keeps its own.
+  const sessionOf = new WeakMap<object, number>();
   room.use((socket, next) => {
     const found = deps.staff.fromRoomTicket(socket.handshake.auth?.ticket);
     if (!found) return next(new Error("Unauthorized"));
-    socket.data.staffSessionId = found.session.id;
+    sessionOf.set(socket, found.session.id);
     next();
   });
 
@@ -48,7 +53,8 @@ export function connectStaffRoom(io: Server, deps: StaffRoomDeps): { nudge: () =
     if (room.sockets.size === 0) return;
     for (const socket of room.sockets.values()) {
       // A session that signed out, idled out or lost its account leaves the room.
-      if (!deps.staff.isLive(socket.data.staffSessionId as number)) socket.disconnect(true);
+      const sessionId = sessionOf.get(socket);
+      if (sessionId === undefined || !deps.staff.isLive(sessionId)) socket.disconnect(true);
     }
     const { changed, overview } = current();
     if (changed) room.emit(staffEvents.overview, overview);

@@ -223,6 +223,16 @@ describe("the staff room", () => {
     staff.close();
   });
 
+  it("drops a socket whose session signed out", async () => {
+    const cashier = await signedIn(server, "hari", "cashier");
+    const ticket = (await cashier.get("/room-ticket")).body.ticket as string;
+    const socket = connect(`${engineOf()}/staff`, { transports: ["websocket"], auth: { ticket } });
+    await expect.poll(() => socket.connected).toBe(true);
+    await cashier.post("/logout");
+    await expect.poll(() => socket.connected, { timeout: 5000 }).toBe(false);
+    socket.close();
+  });
+
   it("refuses a forged or stale ticket", async () => {
     const cashier = await signedIn(server, "gita", "cashier");
     const ticket = (await cashier.get("/room-ticket")).body.ticket as string;
