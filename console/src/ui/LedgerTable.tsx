@@ -11,7 +11,7 @@ const whenColumn: ColumnDef<Row, unknown> = {
 
 const columns: ColumnDef<Row, unknown>[] = [
   whenColumn,
-  { header: "Kind", accessorKey: "kind" },
+  { header: "Kind", accessorKey: "kind", meta: { className: "nowrap" } },
   { header: "Deposit", cell: ({ row }) => change(row.original.delta_deposit), meta: { className: "num" } },
   { header: "Winnings", cell: ({ row }) => change(row.original.delta_winnings), meta: { className: "num" } },
   { header: "Held", cell: ({ row }) => change(row.original.delta_held), meta: { className: "num" } },
@@ -30,13 +30,13 @@ const columns: ColumnDef<Row, unknown>[] = [
     cell: ({ row }) => rupees(row.original.held_after),
     meta: { className: "num muted" },
   },
-  { header: "Reason", accessorKey: "reason" },
+  { header: "Reason", accessorKey: "reason", meta: { className: "nowrap" } },
 ];
 
 // Beside a queue there is room for one change column and the balances a payout moves.
 const compactColumns: ColumnDef<Row, unknown>[] = [
   whenColumn,
-  { header: "Kind", accessorKey: "kind" },
+  { header: "Kind", accessorKey: "kind", meta: { className: "nowrap" } },
   { header: "Change", cell: ({ row }) => changes(row.original) },
   {
     header: "Winnings after",
