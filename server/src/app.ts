@@ -186,9 +186,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const consoleReads = new ConsoleRepository(db);
   let engineOrigin = config.publicEngineOrigin;
   let nudgeStaff = () => {};
-  let engineRef:
-    | { io: { of(name: string): { sockets: Map<string, { data: { session?: { userId: number } } }> } } }
-    | undefined;
+  let engineRef: Engine | undefined;
   const playersConnected = () => {
     if (!engineRef) return null;
     const players = new Set<number>();

@@ -604,16 +604,19 @@ export function registerConsoleRoutes(
     const body = bodyOf(request);
     staff.require(actorOf(request), "staff.manage");
     // The hash is made before the transaction: scrypt takes its time and must not hold the lock.
-    const member = await staff.add(body.name, body.role, body.password);
-    change(request, "staff.manage", () => ({
-      result: undefined,
-      audit: {
-        action: "staff.add",
-        targetType: "staff",
-        targetId: String(member.id),
-        after: { name: member.name, role: member.role },
-      },
-    }));
+    const account = await staff.prepare(body.name, body.role, body.password);
+    const member = change(request, "staff.manage", () => {
+      const created = staff.create(account);
+      return {
+        result: created,
+        audit: {
+          action: "staff.add",
+          targetType: "staff",
+          targetId: String(created.id),
+          after: { name: created.name, role: created.role },
+        },
+      };
+    });
     return success("Staff member added", { staff: { id: member.id, name: member.name, role: member.role } });
   });
 

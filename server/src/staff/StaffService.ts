@@ -32,6 +32,12 @@ export interface Actor {
   sessionId: number;
 }
 
+export interface NewStaff {
+  name: string;
+  role: StaffRole;
+  passwordHash: string;
+}
+
 export interface StaffServiceDeps {
   db: Database;
   staff: StaffRepository;
@@ -58,15 +64,24 @@ export class StaffService {
   }
 
   async add(name: unknown, role: unknown, password: unknown): Promise<StaffMember> {
+    const account = await this.prepare(name, role, password);
+    return transaction(this.deps.db, () => this.create(account));
+  }
+
+  /** Checks a new account and hashes its password, before any transaction: scrypt takes its time. */
+  async prepare(name: unknown, role: unknown, password: unknown): Promise<NewStaff> {
     const cleanName = readStaffName(name);
     if (!isStaffRole(role)) throw ApiError.invalid("role", `role must be one of ${staffRoles.join(", ")}.`);
     const problem = passwordProblem(password);
     if (problem) throw ApiError.invalid("password", problem);
-    const hash = await hashPassword(password as string);
-    return transaction(this.deps.db, () => {
-      if (this.deps.staff.findByName(cleanName)) throw new ApiError(409, `Staff member ${cleanName} exists.`);
-      return this.deps.staff.create(cleanName, role, hash, this.deps.now());
-    });
+    return { name: cleanName, role, passwordHash: await hashPassword(password as string) };
+  }
+
+  /** Adds a prepared account, inside the caller's transaction (with its audit row, say). */
+  create(account: NewStaff): StaffMember {
+    if (this.deps.staff.findByName(account.name))
+      throw new ApiError(409, `Staff member ${account.name} exists.`);
+    return this.deps.staff.create(account.name, account.role, account.passwordHash, this.deps.now());
   }
 
   async setPassword(id: number, password: unknown): Promise<void> {
