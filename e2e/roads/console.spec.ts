@@ -104,16 +104,18 @@ test("one withdrawal marked paid and one rejected: the hold of the rejected retu
   await openScreen(cashier, "Withdrawals");
   const decide = async (amount: string, button: string, confirm: string, note: string) => {
     await row(cashier, "Withdrawals", amount).filter({ hasText: kabir.mobile }).click();
-    const detail = cashier.getByRole("region").filter({ hasText: "Recent activity" });
     await expect(cashier.getByText("kabir@okhdfc").first()).toBeVisible();
     await cashier.getByRole("button", { name: button, exact: true }).click();
     await decisions(cashier).getByRole("textbox").fill(note);
     await decisions(cashier).getByRole("button", { name: confirm }).click();
     await expect(decisions(cashier)).toHaveCount(0);
-    void detail;
   };
-  await test.step("the payee and the recent activity beside the queue", async () => {
-    await row(cashier, "Withdrawals", "₹200.00").filter({ hasText: kabir.mobile }).click();
+  await test.step("the payee and the recent activity beside the queue, opened from the keyboard", async () => {
+    await row(cashier, "Withdrawals", "₹150.00").filter({ hasText: kabir.mobile }).focus();
+    await cashier.keyboard.press("ArrowUp");
+    await expect(row(cashier, "Withdrawals", "₹200.00").filter({ hasText: kabir.mobile })).toBeFocused();
+    await cashier.keyboard.press("Enter");
+    await expect(cashier.getByText("Withdrawal #", { exact: false }).first()).toBeVisible();
     await expect(cashier.getByText("withdrawal_hold").first()).toBeVisible();
     await consoleShot(cashier, "05-withdrawals-detail");
   });
