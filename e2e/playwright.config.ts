@@ -1,6 +1,7 @@
 import { defineConfig } from "@playwright/test";
 import { execSync } from "node:child_process";
-import { ports, urls, adminToken, fixedOtp } from "./fixtures/env.ts";
+import path from "node:path";
+import { ports, urls, adminToken, fixedOtp, demoAdminPassword } from "./fixtures/env.ts";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -41,7 +42,8 @@ export default defineConfig({
   webServer: [
     {
       name: "backend",
-      command: "node fixtures/backendSupervisor.ts",
+      // The backend serves the operator console, so its build comes first.
+      command: `(cd ../console && npx vite build --outDir dist-e2e-${ports.rest} --emptyOutDir --logLevel warn) && node fixtures/backendSupervisor.ts`,
       port: ports.rest,
       // A signal it can answer, so it stops the backend and removes its database folder.
       gracefulShutdown: { signal: "SIGTERM", timeout: 5000 },
@@ -55,6 +57,8 @@ export default defineConfig({
         // A road scripts the die of its own online games through the operator API (scriptDice in
         // fixtures/online.ts); every other game throws a random die.
         ZUMARA_TEST_DICE_API: "on",
+        ZUMARA_CONSOLE_DIR: path.resolve(import.meta.dirname, `../console/dist-e2e-${ports.rest}`),
+        ZUMARA_DEMO_ADMIN_PASSWORD: demoAdminPassword,
         // Every phone of every road signs in from 127.0.0.1: one address with the sign-ins of a whole
         // run. The global limits stay at their defaults.
         ZUMARA_OTP_ADDRESS_MAX_SENDS: "1000",

@@ -1,5 +1,5 @@
 // Runs the reference backend and the app's dev server side by side; Ctrl-C stops both.
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { appAddresses, devPorts, type DevPorts } from "./devAddresses.ts";
@@ -46,10 +46,17 @@ process.on("SIGTERM", () => stopAll(0));
 console.log(`App           http://127.0.0.1:${ports.app}/`);
 console.log(`App calls     REST ${addresses.VITE_REST_BASE_URL}, engine ${addresses.VITE_ENGINE_BASE_URL}`);
 console.log(`Web address   ${addresses.VITE_WEB_BASE_URL} (the update page and referral links)`);
+// The backend serves the operator console from its build: built once before the backend starts,
+// then again on every change.
+const vite = path.join(root, "node_modules/vite/bin/vite.js");
+const consoleDir = path.join(root, "console");
+const built = spawnSync(process.execPath, [vite, "build", "--logLevel", "warn"], {
+  cwd: consoleDir,
+  stdio: "inherit",
+  env,
+});
+if (built.status !== 0)
+  console.error("The operator console did not build; the backend says so at /console/.");
 run("server", process.execPath, ["src/main.ts"], path.join(root, "server"));
-run(
-  "app",
-  process.execPath,
-  [path.join(root, "node_modules/vite/bin/vite.js"), "--port", String(ports.app), "--strictPort"],
-  path.join(root, "app"),
-);
+run("console", process.execPath, [vite, "build", "--watch", "--logLevel", "warn"], consoleDir);
+run("app", process.execPath, [vite, "--port", String(ports.app), "--strictPort"], path.join(root, "app"));

@@ -31,14 +31,20 @@ import { WalletRepository } from "./db/WalletRepository.ts";
 import { WithdrawalRepository } from "./db/WithdrawalRepository.ts";
 import { registerChallengeInfoRoute } from "./engine/challengeInfoRoute.ts";
 import { connectGames, startGamesOfChallenges } from "./engine/connectGames.ts";
-import { createEngine } from "./engine/EngineServer.ts";
+import { createEngine, type Engine } from "./engine/EngineServer.ts";
 import { GameRooms } from "./engine/GameRooms.ts";
 import { RoomDataProviders } from "./engine/RoomDataProviders.ts";
 import { DiceScripts } from "./game/DiceScripts.ts";
 import { cryptoDie, scriptedDie } from "./game/RefereeEnv.ts";
 import { ReferralService } from "./referrals/ReferralService.ts";
 import { createRestApp } from "./rest/createRestApp.ts";
-import { seedDemoPlayers } from "./seed.ts";
+import { seedDemoAdmin, seedDemoPlayers } from "./seed.ts";
+import { AuditRepository } from "./db/AuditRepository.ts";
+import { ConsoleRepository } from "./db/ConsoleRepository.ts";
+import { StaffRepository } from "./db/StaffRepository.ts";
+import { connectStaffRoom } from "./engine/staffRoom.ts";
+import { buildOverview } from "./staff/overview.ts";
+import { StaffService } from "./staff/StaffService.ts";
 import { AppSettings } from "./settings/AppSettings.ts";
 import { DepositService } from "./wallet/DepositService.ts";
 import { WithdrawalService } from "./wallet/WithdrawalService.ts";
@@ -161,9 +167,59 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     diceScripts,
   };
   const origins = appOrigins(config);
-  const rest = runsRest ? await createRestApp(services, origins, config.trustProxy) : undefined;
+  const staffRecords = new StaffRepository(db);
+  const staff = new StaffService({
+    db,
+    staff: staffRecords,
+    key: deriveKey(config.tokenSecret, "staff-console"),
+    limits: {
+      maxWrong: config.staffMaxWrong,
+      lockoutMs: config.staffLockoutMs,
+      idleMs: config.staffIdleMs,
+      maxAgeMs: 12 * 60 * 60_000,
+    },
+    now: config.now,
+  });
+  if (config.seedDemoAdmin && runsRest && config.demoAdminPassword) {
+    await seedDemoAdmin(staff, staffRecords, config.demoAdminPassword);
+  }
+  const consoleReads = new ConsoleRepository(db);
+  let engineOrigin = config.publicEngineOrigin;
+  let nudgeStaff = () => {};
+  let engineRef: Engine | undefined;
+  const playersConnected = () => {
+    if (!engineRef) return null;
+    const players = new Set<number>();
+    for (const socket of engineRef.io.of("/").sockets.values()) {
+      if (socket.data.session) players.add(socket.data.session.userId);
+    }
+    return players.size;
+  };
+  const rest = runsRest
+    ? await createRestApp(services, origins, config.trustProxy, {
+        staff,
+        staffRecords,
+        audit: new AuditRepository(db),
+        reads: consoleReads,
+        playersConnected,
+        production: config.production,
+        consoleDir: config.consoleDir,
+        engineOrigin: () => engineOrigin || `http://${config.host}:${config.enginePort}`,
+        nudge: () => nudgeStaff(),
+      })
+    : undefined;
   const providers = new RoomDataProviders();
   const engine = await createEngine({ sessions, providers, allowedOrigins: origins });
+  if (runsEngine) engineRef = engine;
+  const staffRoom = runsEngine
+    ? connectStaffRoom(engine.io, {
+        staff,
+        marks: () => consoleReads.marks(),
+        overview: () => buildOverview(consoleReads, config.now(), config.timeZone, playersConnected()),
+        everyMs: 2000,
+      })
+    : undefined;
+  if (staffRoom) nudgeStaff = staffRoom.nudge;
   registerChallengeInfoRoute(engine.http, { sessions, challenges });
   const stopLobbyPushes = whenEngine(() =>
     connectLobby(challenges, providers, engine.io, {
@@ -215,6 +271,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     stopCancelledGames();
     stopGameStarts();
     stopChangeFeed();
+    staffRoom?.stop();
     games.close();
     await Promise.allSettled([rest?.close(), engine.close()]);
     db.close();
@@ -229,6 +286,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       ? await engine.http.listen({ host: config.host, port: config.enginePort })
       : "";
     publicOrigin ||= restOrigin;
+    engineOrigin ||= engineUrl;
     const restUrl = rest ? `${restOrigin}/api` : "";
     return { restUrl, engineUrl, db, games, ludoKing, joining, close };
   } catch (error) {

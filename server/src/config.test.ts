@@ -80,6 +80,7 @@ describe("loadConfig", () => {
     expect(() => loadConfig({ NODE_ENV: "production" })).toThrow(/ZUMARA_TOKEN_KEY/);
     const config = loadConfig({ NODE_ENV: "production", ZUMARA_TOKEN_KEY: "k".repeat(32) });
     expect(config.adminToken).toBe("");
+    expect(config.demoAdminPassword).toBeUndefined();
   });
 
   const production = { NODE_ENV: "production", ZUMARA_TOKEN_KEY: "k".repeat(32) };
@@ -94,6 +95,11 @@ describe("loadConfig", () => {
       name: "the development admin token",
       env: { ZUMARA_ADMIN_TOKEN: "zumara-dev-admin" },
       error: /ZUMARA_ADMIN_TOKEN must be/,
+    },
+    {
+      name: "a demo admin password",
+      env: { ZUMARA_DEMO_ADMIN_PASSWORD: "anything-at-all-long" },
+      error: /ZUMARA_DEMO_ADMIN_PASSWORD is a test setting/,
     },
     {
       name: "a short admin token",

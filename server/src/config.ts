@@ -59,6 +59,18 @@ export interface Config {
    * one database file; challenge changes then reach the engine through the database.
    */
   role: ServerRole;
+  /** Staff sign-in: wrong passwords in a row that lock an account, for how long, and the idle end of a session. */
+  staffMaxWrong: number;
+  staffLockoutMs: number;
+  staffIdleMs: number;
+  /** Development only: the password of the seeded demo admin of the console. */
+  demoAdminPassword: string | undefined;
+  /** Adds the demo admin when absent (development only). */
+  seedDemoAdmin: boolean;
+  /** The built operator console, served under /console/. */
+  consoleDir: string;
+  /** Where the console reaches the engine's staff room; the engine's own address when empty. */
+  publicEngineOrigin: string;
   now: () => number;
   /** The development delivery channel of one-time codes. */
   deliverOtp: (mobile: string, code: string) => void;
@@ -68,6 +80,8 @@ const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const repoRoot = resolve(serverRoot, "..");
 
 const devAdminToken = "zumara-dev-admin";
+export const demoAdminName = "demo-admin";
+export const devDemoAdminPassword = "zumara-demo-admin";
 const minSecretLength = 16;
 const minute = 60_000;
 
@@ -123,6 +137,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.ZUMARA_TEST_TURN_SECONDS ? positiveFrom(env, "ZUMARA_TEST_TURN_SECONDS", 1) : undefined,
     ),
     role: roleFrom(env),
+    staffMaxWrong: positiveFrom(env, "ZUMARA_STAFF_MAX_WRONG", 5),
+    staffLockoutMs: positiveFrom(env, "ZUMARA_STAFF_LOCKOUT_MINUTES", 15) * minute,
+    staffIdleMs: positiveFrom(env, "ZUMARA_STAFF_IDLE_MINUTES", 30) * minute,
+    // A password written in the docs signs anyone in as an admin: never for real money.
+    demoAdminPassword: production
+      ? testSetting(production, "ZUMARA_DEMO_ADMIN_PASSWORD", env.ZUMARA_DEMO_ADMIN_PASSWORD || undefined)
+      : env.ZUMARA_DEMO_ADMIN_PASSWORD || devDemoAdminPassword,
+    seedDemoAdmin: false,
+    consoleDir: env.ZUMARA_CONSOLE_DIR ? resolve(env.ZUMARA_CONSOLE_DIR) : resolve(repoRoot, "console/dist"),
+    publicEngineOrigin: env.ZUMARA_PUBLIC_ENGINE_ORIGIN?.replace(/\/+$/, "") ?? "",
     now: () => Date.now(),
     deliverOtp: production ? announceWithoutCode : printCode,
   };

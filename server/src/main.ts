@@ -1,12 +1,12 @@
 import { startServer } from "./app.ts";
-import { loadConfig, type Config } from "./config.ts";
+import { demoAdminName, loadConfig, type Config } from "./config.ts";
 import { demoPlayers } from "./seed.ts";
 
 function configOrExit(): Config {
   try {
     const config = loadConfig();
     // The demo numbers are real numbers: in production their owners would find stake money waiting.
-    return { ...config, seedDemoPlayers: !config.production };
+    return { ...config, seedDemoPlayers: !config.production, seedDemoAdmin: !config.production };
   } catch (error) {
     console.error(`Zumara refuses to start: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
@@ -22,6 +22,14 @@ console.log(`Database      ${config.dbPath}`);
 if (config.role !== "all") console.log(`Role          ${config.role} (ZUMARA_ROLE)`);
 if (config.seedDemoPlayers && config.role !== "engine") {
   console.log(`Demo players  ${demoPlayers.map((p) => `${p.mobile} (${p.name})`).join(", ")}`);
+}
+if (server.restUrl) {
+  console.log(`Console       ${server.restUrl.replace(/\/api$/, "")}/console/`);
+  if (!config.production) {
+    console.log(
+      `Demo admin    ${demoAdminName} (password from ZUMARA_DEMO_ADMIN_PASSWORD, documented default in README)`,
+    );
+  }
 }
 if (config.fixedOtp) {
   console.log(`Sign in with any number; the one-time code is always ${config.fixedOtp} (ZUMARA_OTP).`);

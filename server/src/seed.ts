@@ -1,4 +1,7 @@
+import { demoAdminName } from "./config.ts";
 import { transaction, type Database } from "./db/Database.ts";
+import type { StaffRepository } from "./db/StaffRepository.ts";
+import type { StaffService } from "./staff/StaffService.ts";
 import type { UserRepository } from "./db/UserRepository.ts";
 import type { WalletRepository } from "./db/WalletRepository.ts";
 
@@ -31,4 +34,14 @@ export function seedDemoPlayers(
       });
     });
   }
+}
+
+/** The console's demo admin, for development only; an existing account of that name is left alone. */
+export async function seedDemoAdmin(
+  staff: StaffService,
+  records: StaffRepository,
+  password: string,
+): Promise<void> {
+  if (records.findByName(demoAdminName)) return;
+  await staff.add(demoAdminName, "admin", password);
 }

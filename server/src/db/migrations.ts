@@ -298,4 +298,47 @@ export const migrations: readonly string[] = [
     changed_at INTEGER NOT NULL
   ) STRICT;
   `,
+  // Staff of the operator console: their accounts, sessions and every action they take. A session
+  // is found by the hash of its cookie; the audit log is only ever appended to.
+  `
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE CHECK (length(name) BETWEEN 2 AND 40),
+    role TEXT NOT NULL CHECK (role IN ('viewer', 'cashier', 'referee', 'admin')),
+    password_hash TEXT NOT NULL,
+    failed_logins INTEGER NOT NULL DEFAULT 0 CHECK (failed_logins >= 0),
+    locked_until INTEGER,
+    disabled_at INTEGER,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+
+  CREATE TABLE staff_sessions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    staff_id INTEGER NOT NULL REFERENCES staff (id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  ) STRICT;
+  CREATE INDEX staff_sessions_by_staff ON staff_sessions (staff_id, id);
+
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    staff_id INTEGER NOT NULL REFERENCES staff (id),
+    staff_name TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target_type TEXT NOT NULL,
+    target_id TEXT NOT NULL,
+    before_json TEXT,
+    after_json TEXT,
+    note TEXT,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX audit_by_action ON audit_log (action, id);
+  CREATE INDEX audit_by_staff ON audit_log (staff_id, id);
+  CREATE INDEX audit_by_target ON audit_log (target_type, target_id, id);
+
+  CREATE INDEX ledger_by_time ON ledger (created_at);
+  CREATE INDEX sessions_by_user ON sessions (user_id, id);
+  `,
 ];

@@ -1,3 +1,4 @@
+import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAccountRoutes } from "./accountRoutes.ts";
@@ -7,6 +8,9 @@ import { registerAdminMoneyRoutes } from "./adminMoneyRoutes.ts";
 import { registerAdminRoutes } from "./adminRoutes.ts";
 import { registerAdminTestRoutes } from "./adminTestRoutes.ts";
 import { registerChallengeRoutes } from "./challengeRoutes.ts";
+import { registerConsolePages } from "./consolePages.ts";
+import { registerConsoleRoutes, type ConsoleDeps } from "./consoleRoutes.ts";
+import { consoleCookie, registerConsoleSession } from "./consoleSession.ts";
 import { registerContentRoutes } from "./contentRoutes.ts";
 import { registerDepositRoutes } from "./depositRoutes.ts";
 import { installErrorHandling } from "./errorHandling.ts";
@@ -23,10 +27,20 @@ import { registerWithdrawalRoutes } from "./withdrawalRoutes.ts";
  * The REST server: every endpoint a JSON POST under /api, plus read-only /media files, the demo
  * payment pages under /pay and the product's web pages at "/" and "/update".
  */
+export interface ConsoleSettings extends ConsoleDeps {
+  production: boolean;
+  consoleDir: string;
+  /** Where the console reaches the engine's staff room. */
+  engineOrigin: () => string;
+  /** Tells the staff room that something may have changed. */
+  nudge: () => void;
+}
+
 export async function createRestApp(
   services: RestServices,
   allowedOrigins: string[],
   trustProxy: boolean | string = false,
+  operatorConsole?: ConsoleSettings,
 ): Promise<FastifyInstance> {
   // No request logging: bodies carry one-time codes and tokens.
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy });
@@ -36,7 +50,10 @@ export async function createRestApp(
     allowedHeaders: ["Authorization", "Content-Type", "Accept"],
     maxAge: 600,
   });
+  await app.register(cookie);
   installErrorHandling(app);
+  if (operatorConsole)
+    await registerConsolePages(app, operatorConsole.consoleDir, operatorConsole.engineOrigin);
   registerMediaRoutes(app, services.mediaDir);
   registerWebPageRoutes(app, services.settings);
   await app.register(async (pay) => registerPaymentPageRoutes(pay, services.depositService, allowedOrigins));
@@ -50,6 +67,24 @@ export async function createRestApp(
       registerHistoryRoutes(api, services);
       registerChallengeRoutes(api, services);
       registerLudoKingRoutes(api, services);
+      if (operatorConsole) {
+        // Whatever a request changed, the staff room looks again at once.
+        api.addHook("onResponse", async (request) => {
+          if (request.method === "POST") operatorConsole.nudge();
+        });
+        await api.register(
+          async (scope) => {
+            registerConsoleSession(
+              scope,
+              operatorConsole.staff,
+              consoleCookie(operatorConsole.production),
+              operatorConsole.engineOrigin,
+            );
+            registerConsoleRoutes(scope, services, operatorConsole);
+          },
+          { prefix: "/console" },
+        );
+      }
       await api.register(
         async (admin) => {
           registerAdminRoutes(admin, services);
