@@ -89,6 +89,14 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const withdrawalRecords = new WithdrawalRepository(db);
   const bankAccounts = new BankAccountRepository(db);
   const referralRecords = new ReferralRepository(db);
+  const referralService = new ReferralService({
+    db,
+    referrals: referralRecords,
+    wallets,
+    users,
+    settings,
+    now: config.now,
+  });
   const challenges = new ChallengeService({
     db,
     challenges: new ChallengeRepository(db),
@@ -126,6 +134,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       users,
       settings,
       demoGateway: !config.production,
+      referralRewards: referralService,
       now: config.now,
     }),
     withdrawalService: new WithdrawalService({
@@ -136,7 +145,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       settings,
       now: config.now,
     }),
-    referralService: new ReferralService({ db, referrals: referralRecords, wallets, now: config.now }),
+    referralService,
     challenges,
     ludoKing,
     screenshots,

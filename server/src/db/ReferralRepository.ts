@@ -5,11 +5,15 @@ import { readAll, readOne, type Database } from "./Database.ts";
 export const earningSources = ["signup", "game"] as const;
 export type EarningSource = (typeof earningSources)[number];
 
+/** When a referral's reward is due: at the friend's sign-up or first approved deposit; null: none. */
+export type RewardOn = "signup" | "first_deposit";
+
 export interface Referral {
   id: number;
   referrerId: number;
   referredId: number;
   createdAt: number;
+  rewardOn: RewardOn | null;
 }
 
 /** A referred friend as the referrer sees them, with what they have earned from that friend. */
@@ -41,6 +45,7 @@ interface ReferralRow {
   referrer_id: number;
   referred_id: number;
   created_at: number;
+  reward_on: RewardOn | null;
 }
 
 interface EarningRow {
@@ -56,6 +61,7 @@ interface EarningRow {
 export class ReferralRepository {
   private readonly insertReferral: StatementSync;
   private readonly referralOf: StatementSync;
+  private readonly signupEarningOf: StatementSync;
   private readonly friendsOf: StatementSync;
   private readonly insertEarning: StatementSync;
   private readonly earningByLedger: StatementSync;
@@ -64,7 +70,10 @@ export class ReferralRepository {
 
   constructor(db: Database) {
     this.insertReferral = db.prepare(`
-      INSERT INTO referrals (referrer_id, referred_id, created_at) VALUES (?, ?, ?) RETURNING *`);
+      INSERT INTO referrals (referrer_id, referred_id, created_at, reward_on) VALUES (?, ?, ?, ?) RETURNING *`);
+    this.signupEarningOf = db.prepare(
+      "SELECT 1 AS paid FROM referral_earnings WHERE referral_id = ? AND source = 'signup' LIMIT 1",
+    );
     this.referralOf = db.prepare("SELECT * FROM referrals WHERE referred_id = ?");
     this.friendsOf = db.prepare(`
       SELECT r.*, u.name AS friend_name,
@@ -101,8 +110,8 @@ export class ReferralRepository {
     return { joined: row?.joined ?? 0, earnedPaise: row?.earned_paise ?? 0 };
   }
 
-  attach(referrerId: number, referredId: number, now: number): Referral {
-    const row = readOne<ReferralRow>(this.insertReferral, referrerId, referredId, now);
+  attach(referrerId: number, referredId: number, now: number, rewardOn: RewardOn | null = null): Referral {
+    const row = readOne<ReferralRow>(this.insertReferral, referrerId, referredId, now, rewardOn);
     if (!row) throw new Error("referral insert returned no row");
     return toReferral(row);
   }
@@ -131,6 +140,11 @@ export class ReferralRepository {
       earnedPaise: row.earned_paise,
       gameEarnedPaise: row.game_earned_paise,
     }));
+  }
+
+  /** Whether the referrer was already paid for this friend joining. */
+  hasSignupEarning(referralId: number): boolean {
+    return readOne(this.signupEarningOf, referralId) !== undefined;
   }
 
   addEarning(earning: Omit<ReferralEarning, "id" | "createdAt">, now: number): ReferralEarning {
@@ -169,7 +183,13 @@ export class ReferralRepository {
 }
 
 function toReferral(row: ReferralRow): Referral {
-  return { id: row.id, referrerId: row.referrer_id, referredId: row.referred_id, createdAt: row.created_at };
+  return {
+    id: row.id,
+    referrerId: row.referrer_id,
+    referredId: row.referred_id,
+    createdAt: row.created_at,
+    rewardOn: row.reward_on,
+  };
 }
 
 function toEarning(row: EarningRow): ReferralEarning {

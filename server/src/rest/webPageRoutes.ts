@@ -41,7 +41,8 @@ function send(reply: FastifyReply, html: string): FastifyReply {
 
 function homePage(downloadLink: string, refCode: string | undefined): string {
   const invite = refCode
-    ? `<p class="invite">You were invited with the referral code <strong>${escapeHtml(refCode)}</strong>.</p>`
+    ? `<p class="invite">You were invited with the referral code <strong>${escapeHtml(refCode)}</strong>.</p>
+  <p class="invite">The app fills it in when you sign up; if it does not, type it into "Referral code (optional)".</p>`
     : "";
   return page({
     title: "Zumara · Head-to-head Ludo",
@@ -59,7 +60,7 @@ function homePage(downloadLink: string, refCode: string | undefined): string {
     <li><span class="dot blue"></span>Refer friends and earn from their games</li>
   </ul>
   ${invite}
-  ${download(downloadLink, "Download Zumara")}
+  ${download(withReferralCode(downloadLink, refCode), "Download Zumara")}
 </section>`,
   });
 }
@@ -80,6 +81,18 @@ function updatePage(downloadLink: string, requiredVersion: string, updateMessage
 }
 
 const afterDownload = `<p class="after">Install it, then open Zumara again. Your account and wallet are kept on the server, so nothing is lost.</p>`;
+
+/** The download carries the invitation on, so the app can read the code from the address it opens at. */
+function withReferralCode(link: string, refCode: string | undefined): string {
+  if (link === "" || refCode === undefined) return link;
+  try {
+    const url = new URL(link);
+    url.searchParams.set("ref", refCode);
+    return url.toString();
+  } catch {
+    return link;
+  }
+}
 
 // The setting takes only http(s) addresses, checked again on every read.
 function download(link: string, label: string): string {
