@@ -59,6 +59,14 @@ export interface Config {
    * one database file; challenge changes then reach the engine through the database.
    */
   role: ServerRole;
+  /** The Firebase service-account JSON file push notifications are sent with; unset: none are sent. */
+  fcmServiceAccountFile: string | undefined;
+  /** The OAuth token endpoint; unset: the service account's `token_uri`. */
+  fcmTokenUrl: string | undefined;
+  /** FCM's origin, where messages are posted. */
+  fcmEndpoint: string;
+  /** Where the push notifications write their start line and failed sends. */
+  pushLog: (line: string) => void;
   now: () => number;
   /** The development delivery channel of one-time codes. */
   deliverOtp: (mobile: string, code: string) => void;
@@ -123,9 +131,33 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.ZUMARA_TEST_TURN_SECONDS ? positiveFrom(env, "ZUMARA_TEST_TURN_SECONDS", 1) : undefined,
     ),
     role: roleFrom(env),
+    fcmServiceAccountFile: env.ZUMARA_FCM_SERVICE_ACCOUNT?.trim()
+      ? resolve(env.ZUMARA_FCM_SERVICE_ACCOUNT.trim())
+      : undefined,
+    fcmTokenUrl: webAddressFrom(env, "ZUMARA_FCM_TOKEN_URL"),
+    fcmEndpoint: (webAddressFrom(env, "ZUMARA_FCM_ENDPOINT") ?? "https://fcm.googleapis.com").replace(
+      /\/+$/,
+      "",
+    ),
+    pushLog: (line) => console.log(line),
     now: () => Date.now(),
     deliverOtp: production ? announceWithoutCode : printCode,
   };
+}
+
+function webAddressFrom(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`${name} must be an http(s) address, got "${value}"`);
+  }
+  return value;
 }
 
 // Two processes share a database file; a database in memory is one process's own.
