@@ -150,3 +150,49 @@ describe("ReferralController copy and share", () => {
     expect(device.clipboard.written).toEqual(copied);
   });
 });
+
+describe("ReferralController paging", () => {
+  /** Answers the given pages in turn: rows, cursor, totals. */
+  function answer(
+    getReferrals: ReturnType<typeof setUp>["getReferrals"],
+    pages: [ReferralModel[], string | undefined, { joined: number; earned: number } | undefined][],
+  ) {
+    const cursors: (string | undefined)[] = [];
+    getReferrals.mockImplementation(async (cursor, page) => {
+      cursors.push(cursor);
+      const [rows, next, totals] = pages.shift() ?? [[], undefined, undefined];
+      if (page) Object.assign(page, { nextCursor: next, totals });
+      return rows;
+    });
+    return cursors;
+  }
+
+  it("shows the server's totals over every referral, not the page's", async () => {
+    const { controller, getReferrals } = setUp();
+    answer(getReferrals, [[[referral("₹50")], "c1", { joined: 130, earned: 6500 }]]);
+    await controller.fetchReferrals();
+    expect([controller.totalJoined, controller.totalEarned]).toEqual([130, 6500]);
+
+    // A server that sends no totals: the list's own, as before.
+    answer(getReferrals, [[[referral("₹50"), referral("25")], undefined, undefined]]);
+    await controller.fetchReferrals();
+    expect([controller.totalJoined, controller.totalEarned]).toEqual([2, 75]);
+  });
+
+  it("adds the next page at the cursor until the list ends; a refresh starts from the newest", async () => {
+    const { controller, getReferrals } = setUp();
+    const cursors = answer(getReferrals, [
+      [[referral("1")], "c1", undefined],
+      [[referral("2")], undefined, undefined],
+      [[referral("3")], "c9", undefined],
+    ]);
+    await controller.fetchReferrals();
+    await controller.loadMore();
+    expect(controller.referrals.map((r) => r.earnedAmount)).toEqual([1, 2]);
+    expect(controller.hasMore).toBe(false);
+    await controller.loadMore();
+    await controller.fetchReferrals();
+    expect(controller.referrals.map((r) => r.earnedAmount)).toEqual([3]);
+    expect(cursors).toEqual([undefined, "c1", undefined]);
+  });
+});

@@ -6,7 +6,7 @@ import { platform } from "../../core/platform/platform";
 import { registry, type Lifecycle } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import type { ReferralModel } from "../models/ReferralModel";
-import type { ApiHistoryService } from "../services/ApiHistoryService";
+import type { ApiHistoryService, ReferralPageInfo, ReferralTotals } from "../services/ApiHistoryService";
 
 export const NO_REFERRAL_CODE = "---";
 
@@ -16,14 +16,25 @@ const SHARE_TITLE = "Zumara";
 export class ReferralController implements Lifecycle {
   referrals: ReferralModel[] = [];
   isLoading = false;
+  /** Where the list goes on; none: it is whole. */
+  nextCursor: string | undefined = undefined;
+  isLoadingMore = false;
+  /** Over every referral, when the server counts them; else the list's own. */
+  private serverTotals: ReferralTotals | undefined = undefined;
+  private generation = 0;
 
   private readonly historyService: ApiHistoryService;
 
   constructor(historyService: ApiHistoryService) {
     this.historyService = historyService;
-    makeObservable(this, {
+    makeObservable<this, "serverTotals">(this, {
       referrals: observableRef,
       isLoading: observable,
+      nextCursor: observable,
+      isLoadingMore: observable,
+      serverTotals: observableRef,
+      hasMore: computed,
+      loadMore: action,
       referralCode: computed,
       referralLink: computed,
       totalJoined: computed,
@@ -47,27 +58,63 @@ export class ReferralController implements Lifecycle {
   }
 
   get totalJoined(): number {
-    return this.referrals.length;
+    return this.serverTotals?.joined ?? this.referrals.length;
   }
 
-  /** Rupees, summed over the list as loaded. */
+  /** Rupees: the server's total over every referral, else summed over the list as loaded. */
   get totalEarned(): number {
-    return this.referrals.reduce((sum, referral) => sum + referral.earnedAmount, 0);
+    return (
+      this.serverTotals?.earned ?? this.referrals.reduce((sum, referral) => sum + referral.earnedAmount, 0)
+    );
   }
 
-  /** A failed load is dropped without a word: the list and totals stay as they were. */
+  get hasMore(): boolean {
+    return this.nextCursor !== undefined;
+  }
+
+  /** The newest page again. A failed load is dropped without a word: the list and totals stay as they were. */
   async fetchReferrals(): Promise<void> {
     this.isLoading = true;
+    const generation = ++this.generation;
+    this.isLoadingMore = false;
+    const page: ReferralPageInfo = {};
     try {
-      const referrals = await this.historyService.getReferrals();
+      const referrals = await this.historyService.getReferrals(undefined, page);
       runInAction(() => {
+        if (generation !== this.generation) return;
         this.referrals = referrals;
+        this.nextCursor = page.nextCursor;
+        this.serverTotals = page.totals;
       });
     } catch {
       // Nothing to tell the player; the previous list stays.
     } finally {
       runInAction(() => {
         this.isLoading = false;
+      });
+    }
+  }
+
+  /** Adds the next page; a failure keeps the cursor, so reaching the end again retries it. */
+  async loadMore(): Promise<void> {
+    const cursor = this.nextCursor;
+    if (cursor === undefined || this.isLoadingMore || this.isLoading) return;
+    this.isLoadingMore = true;
+    const generation = this.generation;
+    const page: ReferralPageInfo = {};
+    try {
+      const more = await this.historyService.getReferrals(cursor, page);
+      runInAction(() => {
+        if (generation !== this.generation) return;
+        this.referrals = [...this.referrals, ...more];
+        this.nextCursor = page.nextCursor;
+        this.serverTotals = page.totals ?? this.serverTotals;
+      });
+    } catch (error) {
+      AppLogger.error("Loading more referrals failed", error);
+    } finally {
+      runInAction(() => {
+        if (generation === this.generation) this.isLoadingMore = false;
       });
     }
   }
