@@ -91,7 +91,10 @@ describe("the home page", () => {
     const { status, html } = await getPage(`/${query}`);
     expect(status).toBe(200);
     if (shown === undefined) expect(html).not.toContain("referral code ");
-    else expect(html).toContain(`You were invited with the referral code <strong>${shown}</strong>.`);
+    else {
+      expect(html).toContain(`You were invited with the referral code <strong>${shown}</strong>.`);
+      expect(html).toContain(`<a href="com.zumara.www://invite?ref=${shown}">`);
+    }
     expect(html).not.toContain("<script");
   });
 

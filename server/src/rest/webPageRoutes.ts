@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppSettings } from "../settings/AppSettings.ts";
 
+// The app's own link scheme (its Android intent filter): it reads the code from the address it opens at.
+const appInvitePrefix = "com.zumara.www://invite?ref=";
+
 // Referral codes are letters and digits; anything else in ?ref= (the app sends "---" for none) is not shown.
 const refCodePattern = /^[A-Za-z0-9]{1,32}$/;
 
@@ -41,8 +44,11 @@ function send(reply: FastifyReply, html: string): FastifyReply {
 
 function homePage(downloadLink: string, refCode: string | undefined): string {
   const invite = refCode
-    ? `<p class="invite">You were invited with the referral code <strong>${escapeHtml(refCode)}</strong>.</p>
-  <p class="invite">The app fills it in when you sign up; if it does not, type it into "Referral code (optional)".</p>`
+    ? `<div class="invite">
+    <p>You were invited with the referral code <strong>${escapeHtml(refCode)}</strong>.</p>
+    <p class="small">The app fills it in when you sign up; if it does not, type it into "Referral code (optional)".</p>
+    <p class="small"><a href="${appInvitePrefix}${escapeHtml(refCode)}">Already have Zumara? Open it with this code</a></p>
+  </div>`
     : "";
   return page({
     title: "Zumara · Head-to-head Ludo",
@@ -140,6 +146,9 @@ function page(parts: {
   .red { background: #ef4444; } .green { background: #22c55e; } .yellow { background: #facc15; } .blue { background: #3b82f6; }
   .invite { padding: 12px 14px; border-radius: 12px; background: rgba(103, 152, 193, 0.14); color: #0f172a; }
   .invite strong { word-break: break-all; }
+  .invite p { margin: 0; }
+  .invite .small { margin-top: 6px; font-size: 14px; color: #334155; }
+  .invite a { color: #1d4ed8; font-weight: 600; }
   .message { font-size: 17px; color: #0f172a; }
   .version { display: flex; justify-content: space-between; margin: 0 0 18px; padding: 12px 14px;
     border: 1px solid #e2e8f0; border-radius: 12px; }

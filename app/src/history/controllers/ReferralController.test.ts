@@ -124,28 +124,26 @@ describe("ReferralController copy and share", () => {
 
   it("hands the link to the share sheet where there is one", async () => {
     const { controller } = setUp();
-    const share = vi.fn().mockResolvedValue(undefined);
-    vi.stubGlobal("navigator", { ...navigator, share });
     await controller.shareReferralLink();
-    expect(share).toHaveBeenCalledExactlyOnceWith({
-      title: "Zumara",
-      url: `${AppConfig.webBaseUrl}?ref=AB12`,
-    });
+    expect(device.share.shared).toEqual([
+      {
+        title: "Zumara",
+        text: "Play Ludo head to head on Zumara. Sign up with my referral code AB12:",
+        url: `${AppConfig.webBaseUrl}?ref=AB12`,
+      },
+    ]);
     expect(device.clipboard.written).toEqual([]);
   });
 
   const link = `${AppConfig.webBaseUrl}?ref=AB12`;
   it.each([
-    ["there is no share sheet", [link], undefined],
-    ["the share sheet fails", [link], vi.fn().mockRejectedValue(new Error("no target"))],
-    [
-      "the player closes the share sheet",
-      [],
-      vi.fn().mockRejectedValue(new DOMException("closed", "AbortError")),
-    ],
-  ])("when %s, copies %j", async (_case, copied, share) => {
+    ["there is no share sheet", [link], "unavailable" as const],
+    ["the share sheet fails", [link], new Error("no target")],
+    ["the player closes the share sheet", [], "dismissed" as const],
+  ])("when %s, copies %j", async (_case, copied, outcome) => {
     const { controller } = setUp();
-    vi.stubGlobal("navigator", { ...navigator, share });
+    device.share.outcome = outcome;
+    vi.spyOn(AppLogger, "error").mockImplementation(() => {});
     await controller.shareReferralLink();
     expect(device.clipboard.written).toEqual(copied);
   });

@@ -131,18 +131,25 @@ export class ReferralController implements Lifecycle {
     CustomSnackBar.showSuccess("Referral link copied to clipboard", "Copied!");
   }
 
+  /** The words that go with the link into a chat. */
+  get shareText(): string {
+    return `Play Ludo head to head on Zumara. Sign up with my referral code ${this.referralCode}:`;
+  }
+
   /** Offers the link to the device's share sheet where there is one; elsewhere copies it. */
   async shareReferralLink(): Promise<void> {
-    if (typeof navigator.share !== "function") {
-      await this.copyReferralLink();
-      return;
-    }
+    let outcome;
     try {
-      await navigator.share({ title: SHARE_TITLE, url: this.referralLink });
+      outcome = await platform.share.share({
+        title: SHARE_TITLE,
+        text: this.shareText,
+        url: this.referralLink,
+      });
     } catch (error) {
-      // Closing the share sheet rejects too; only a real failure is worth a fallback.
-      if (error instanceof DOMException && error.name === "AbortError") return;
-      await this.copyReferralLink();
+      AppLogger.error("Sharing the referral link failed", error);
+      outcome = "unavailable";
     }
+    // Closing the sheet is the player's choice; only no sheet at all is worth the fallback.
+    if (outcome === "unavailable") await this.copyReferralLink();
   }
 }
