@@ -77,21 +77,29 @@ function _InputField({ value, onChange }: InputFieldProps) {
 /** The code of the friend who invited the player: filled from the invitation link, or typed. */
 function _ReferralField({ value, onChange }: InputFieldProps) {
   return (
-    <label className={`${frame.field} ${styles.referralField}`}>
-      <Gift className={frame.fieldIcon} size={20} aria-hidden />
-      <input
-        className={frame.input}
-        type="text"
-        autoCapitalize="characters"
-        autoComplete="off"
-        spellCheck={false}
-        maxLength={MAX_REFERRAL_CODE_LENGTH}
-        placeholder="Referral code (optional)"
-        aria-label="Referral code (optional)"
-        value={value}
-        onChange={(event) => onChange(typedReferralCode(event.target.value))}
-      />
-    </label>
+    <>
+      {/* The placeholder says what the field is while it is empty; a filled one keeps its name in sight. */}
+      {value !== "" && (
+        <span className={styles.referralCaption} aria-hidden>
+          Referral code (optional)
+        </span>
+      )}
+      <label className={`${frame.field} ${value === "" ? styles.referralField : ""}`}>
+        <Gift className={frame.fieldIcon} size={20} aria-hidden />
+        <input
+          className={frame.input}
+          type="text"
+          autoCapitalize="characters"
+          autoComplete="off"
+          spellCheck={false}
+          maxLength={MAX_REFERRAL_CODE_LENGTH}
+          placeholder="Referral code (optional)"
+          aria-label="Referral code (optional)"
+          value={value}
+          onChange={(event) => onChange(typedReferralCode(event.target.value))}
+        />
+      </label>
+    </>
   );
 }
 

@@ -144,7 +144,7 @@ function page(parts: {
     border-top: 1px solid #e2e8f0; }
   .dot { flex: none; width: 10px; height: 10px; border-radius: 50%; }
   .red { background: #ef4444; } .green { background: #22c55e; } .yellow { background: #facc15; } .blue { background: #3b82f6; }
-  .invite { padding: 12px 14px; border-radius: 12px; background: rgba(103, 152, 193, 0.14); color: #0f172a; }
+  .invite { margin: 0 0 18px; padding: 12px 14px; border-radius: 12px; background: rgba(103, 152, 193, 0.14); color: #0f172a; }
   .invite strong { word-break: break-all; }
   .invite p { margin: 0; }
   .invite .small { margin-top: 6px; font-size: 14px; color: #334155; }

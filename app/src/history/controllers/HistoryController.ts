@@ -20,11 +20,18 @@ function newestFirst(transactions: TransactionModel[]): TransactionModel[] {
 interface Paging {
   nextCursor: string | undefined;
   isLoadingMore: boolean;
+  /** Whether a next page was added since the newest was read: only such a list has an end worth marking. */
+  pagedOn: boolean;
   /** Counts first-page loads, so a next page asked for before a refresh is not added after it. */
   generation: number;
 }
 
-const freshPaging = (): Paging => ({ nextCursor: undefined, isLoadingMore: false, generation: 0 });
+const freshPaging = (): Paging => ({
+  nextCursor: undefined,
+  isLoadingMore: false,
+  pagedOn: false,
+  generation: 0,
+});
 
 /**
  * The three lists of the history screen, each read a page at a time: a fetch reads the newest page
@@ -136,6 +143,7 @@ export class HistoryController implements Lifecycle {
         if (generation !== paging.generation) return;
         this[list] = result as this[K];
         paging.nextCursor = page.nextCursor;
+        paging.pagedOn = false;
       });
     } catch (error) {
       AppLogger.error(`Loading the ${list} history failed`, error);
@@ -164,6 +172,7 @@ export class HistoryController implements Lifecycle {
         if (generation !== paging.generation) return;
         this[list] = merge(this[list], more as this[K]);
         paging.nextCursor = page.nextCursor;
+        paging.pagedOn = true;
       });
     } catch (error) {
       // The cursor stays, so scrolling to the end again tries that page again.

@@ -19,6 +19,8 @@ export class ReferralController implements Lifecycle {
   /** Where the list goes on; none: it is whole. */
   nextCursor: string | undefined = undefined;
   isLoadingMore = false;
+  /** Whether a next page was added since the newest was read. */
+  pagedOn = false;
   /** Over every referral, when the server counts them; else the list's own. */
   private serverTotals: ReferralTotals | undefined = undefined;
   private generation = 0;
@@ -32,6 +34,7 @@ export class ReferralController implements Lifecycle {
       isLoading: observable,
       nextCursor: observable,
       isLoadingMore: observable,
+      pagedOn: observable,
       serverTotals: observableRef,
       hasMore: computed,
       loadMore: action,
@@ -84,6 +87,7 @@ export class ReferralController implements Lifecycle {
         if (generation !== this.generation) return;
         this.referrals = referrals;
         this.nextCursor = page.nextCursor;
+        this.pagedOn = false;
         this.serverTotals = page.totals;
       });
     } catch {
@@ -108,6 +112,7 @@ export class ReferralController implements Lifecycle {
         if (generation !== this.generation) return;
         this.referrals = [...this.referrals, ...more];
         this.nextCursor = page.nextCursor;
+        this.pagedOn = true;
         this.serverTotals = page.totals ?? this.serverTotals;
       });
     } catch (error) {

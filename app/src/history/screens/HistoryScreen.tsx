@@ -69,7 +69,7 @@ interface HistoryPageProps {
   picture: string;
   pictureAlt: string;
   onRefresh: () => Promise<void>;
-  paging: { nextCursor: string | undefined; isLoadingMore: boolean };
+  paging: { nextCursor: string | undefined; isLoadingMore: boolean; pagedOn: boolean };
   onNearEnd: () => void;
   /** One card per entry; none makes the empty page. */
   children: ReactNode[];
@@ -100,6 +100,7 @@ const HistoryPage = observer(function HistoryPage({
         <ListEnd
           count={children.length}
           hasMore={paging.nextCursor !== undefined}
+          pagedOn={paging.pagedOn}
           isLoadingMore={paging.isLoadingMore}
           onNearEnd={onNearEnd}
         />

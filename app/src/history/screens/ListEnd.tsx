@@ -9,6 +9,8 @@ interface ListEndProps {
   /** Rows shown so far: each new page looks again whether the end is still in sight. */
   count: number;
   hasMore: boolean;
+  /** The list was read in more than one page; a list that fits one page needs no end mark. */
+  pagedOn: boolean;
   isLoadingMore: boolean;
   onNearEnd: () => void;
 }
@@ -17,7 +19,7 @@ interface ListEndProps {
  * The foot of a paged list: it asks for the next page when the player scrolls near the end, shows
  * a small loading row while it comes, and marks the end once the list has no more.
  */
-export function ListEnd({ count, hasMore, isLoadingMore, onNearEnd }: ListEndProps) {
+export function ListEnd({ count, hasMore, pagedOn, isLoadingMore, onNearEnd }: ListEndProps) {
   const marker = useRef<HTMLSpanElement>(null);
   const onNearEndRef = useRef(onNearEnd);
 
@@ -46,7 +48,7 @@ export function ListEnd({ count, hasMore, isLoadingMore, onNearEnd }: ListEndPro
           <span>Loading more…</span>
         </div>
       )}
-      {!hasMore && count > 0 && <div className={styles.end}>You have reached the end</div>}
+      {!hasMore && pagedOn && count > 0 && <div className={styles.end}>You have reached the end</div>}
     </>
   );
 }

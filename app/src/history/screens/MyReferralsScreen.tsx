@@ -36,6 +36,7 @@ export const MyReferralsScreen = observer(function MyReferralsScreen() {
               <ListEnd
                 count={referrals.length}
                 hasMore={controller.hasMore}
+                pagedOn={controller.pagedOn}
                 isLoadingMore={controller.isLoadingMore}
                 onNearEnd={() => void controller.loadMore()}
               />
