@@ -202,8 +202,11 @@ describe("HistoryController paging", () => {
       await world.controller[loadMore]();
       expect(world.controller[list].map((r) => r.id)).toEqual(["9", "8", "7", "6", "5"]);
       expect(world.controller.hasMore(list)).toBe(false);
+      expect(world.controller.paging[list].pagedOn).toBe(true);
       await world.controller[loadMore]();
       expect(calls).toEqual([undefined, "c1", "c2"]);
+      await world.controller[fetch]();
+      expect(world.controller.paging[list].pagedOn).toBe(false);
     },
   );
 
