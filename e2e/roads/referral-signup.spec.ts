@@ -52,6 +52,7 @@ async function referrerSees(page: Page, mobile: string, friend: string, joined: 
   const referrals = await openTab(page, "Referrals");
   await expect(referrals.getByText("Total Joined").locator("..")).toContainText(String(joined));
   await expect(referrals.getByText("Total Earned").locator("..")).toContainText(earned);
+  await shot(page, `76-referrals-totals-${friend}`);
   await referrals.getByRole("button", { name: "VIEW REFERRALS" }).click();
   await expect(page.getByRole("heading", { name: "My Referrals" })).toBeVisible();
   await expect(page.getByRole("article").filter({ hasText: friend })).toContainText("₹50.00");
@@ -110,6 +111,10 @@ test("with the reward at the first deposit, it waits for the operator's approval
     await page.goto("/");
     const friendMobile = await toSignup(page);
     await expect(referralField(page)).toHaveValue("");
+    // The narrowest phone: both fields and the button fit without scrolling sideways.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await shot(page, "75-signup-320-empty");
+    await page.setViewportSize({ width: 360, height: 800 });
     await referralField(page).fill(code.toLowerCase());
     await expect(referralField(page)).toHaveValue(code);
     await shot(page, "74-signup-referral-typed");

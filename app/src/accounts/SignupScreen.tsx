@@ -87,7 +87,7 @@ function _ReferralField({ value, onChange }: InputFieldProps) {
       <label className={`${frame.field} ${value === "" ? styles.referralField : ""}`}>
         <Gift className={frame.fieldIcon} size={20} aria-hidden />
         <input
-          className={frame.input}
+          className={`${frame.input} ${styles.referralInput}`}
           type="text"
           autoCapitalize="characters"
           autoComplete="off"
