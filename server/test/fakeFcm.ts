@@ -29,7 +29,7 @@ export interface FakeFcm {
   messages: SentMessage[];
   /** How the fake answers a send to a device token: a status and body, else 200. */
   answerFor: (deviceToken: string) => { status: number; body: unknown } | undefined;
-  /** The access token the next token request is given. */
+  /** The access token the next token request is given; by default each gets the next number. */
   nextAccessToken: string;
   close(): Promise<void>;
 }
@@ -80,9 +80,10 @@ export async function startFakeFcm(): Promise<FakeFcm> {
           signatureValid: verifyJwt(jwt, publicKey),
         });
         response.writeHead(200, { "Content-Type": "application/json" });
-        response.end(
-          JSON.stringify({ access_token: fake.nextAccessToken, expires_in: 3599, token_type: "Bearer" }),
-        );
+        const accessToken = fake.nextAccessToken;
+        // Each token request gets a new token unless the test names the next one.
+        fake.nextAccessToken = `access-token-${fake.tokenRequests.length + 1}`;
+        response.end(JSON.stringify({ access_token: accessToken, expires_in: 3599, token_type: "Bearer" }));
         return;
       }
       const body = JSON.parse(text) as SentMessage["body"];

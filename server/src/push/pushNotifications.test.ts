@@ -204,6 +204,20 @@ describe("push notifications through FCM", () => {
     ]);
   });
 
+  it("takes a fresh access token once when FCM refuses the one it has", async () => {
+    const { taker } = await twoPlayers();
+    let refusals = 1;
+    fcm.answerFor = () =>
+      refusals-- > 0 ? { status: 401, body: { error: { status: "UNAUTHENTICATED" } } } : undefined;
+    await server.admin("/deposit-approve", { transactionId: await depositOf(taker, "131313131313") });
+    await sent();
+    expect(fcm.tokenRequests).toHaveLength(2);
+    expect(fcm.messages.map((m) => m.authorization)).toEqual([
+      "Bearer access-token-1",
+      "Bearer access-token-2",
+    ]);
+  });
+
   it("sends nothing to a player without a saved device, and nothing for a repeated decision", async () => {
     const quiet = await kit.player("Kabir", { deposit: 10 });
     const transactionId = await depositOf(quiet, "888888888888");
