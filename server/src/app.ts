@@ -48,6 +48,9 @@ import { StaffService } from "./staff/StaffService.ts";
 import { AppSettings } from "./settings/AppSettings.ts";
 import { DepositService } from "./wallet/DepositService.ts";
 import { WithdrawalService } from "./wallet/WithdrawalService.ts";
+import { FcmClient, readServiceAccount } from "./push/FcmClient.ts";
+import { FcmNotifier, silentNotifier, type PlayerNotifier } from "./push/PlayerNotifier.ts";
+import { challengeAccepted } from "./push/notices.ts";
 
 export interface RunningServer {
   /** The REST base address, ending in /api; "" when this process runs only the engine. */
@@ -61,6 +64,8 @@ export interface RunningServer {
   ludoKing: LudoKingService;
   /** The online games' joining window; tests take its due steps at a time of their choosing. */
   joining: JoiningWindow;
+  /** Push notifications to players' devices; silent without FCM credentials. */
+  notifier: PlayerNotifier;
   close(): Promise<void>;
 }
 
@@ -95,6 +100,16 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const withdrawalRecords = new WithdrawalRepository(db);
   const bankAccounts = new BankAccountRepository(db);
   const referralRecords = new ReferralRepository(db);
+  const deviceTokens = new DeviceTokenRepository(db);
+  const notifier = runsRest ? playerNotifier(config, deviceTokens) : silentNotifier;
+  const referralService = new ReferralService({
+    db,
+    referrals: referralRecords,
+    wallets,
+    users,
+    settings,
+    now: config.now,
+  });
   const challenges = new ChallengeService({
     db,
     challenges: new ChallengeRepository(db),
@@ -102,6 +117,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     wallets,
     settings,
     now: config.now,
+    accepted: (challenge) =>
+      notifier.notify(challenge.host.userId, challengeAccepted(challenge, config.joinWindowSeconds)),
   });
   const gameHistory = new GameHistoryRepository(db);
   const screenshotDir = config.screenshotDir ?? defaultScreenshotDir(config.dbPath);
@@ -120,7 +137,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     db,
     users,
     wallets,
-    deviceTokens: new DeviceTokenRepository(db),
+    deviceTokens,
+    notifier,
     depositRecords,
     withdrawalRecords,
     bankAccounts,
@@ -132,6 +150,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       users,
       settings,
       demoGateway: !config.production,
+      referralRewards: referralService,
       now: config.now,
     }),
     withdrawalService: new WithdrawalService({
@@ -142,7 +161,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       settings,
       now: config.now,
     }),
-    referralService: new ReferralService({ db, referrals: referralRecords, wallets, now: config.now }),
+    referralService,
     challenges,
     ludoKing,
     screenshots,
@@ -274,6 +293,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     staffRoom?.stop();
     games.close();
     await Promise.allSettled([rest?.close(), engine.close()]);
+    await notifier.idle();
     db.close();
     // A database in memory is gone with the process, and so are the screenshots of its claims.
     if (config.screenshotDir === undefined && config.dbPath === ":memory:") {
@@ -288,11 +308,32 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     publicOrigin ||= restOrigin;
     engineOrigin ||= engineUrl;
     const restUrl = rest ? `${restOrigin}/api` : "";
-    return { restUrl, engineUrl, db, games, ludoKing, joining, close };
+    return { restUrl, engineUrl, db, games, ludoKing, joining, notifier, close };
   } catch (error) {
     await close();
     throw error;
   }
+}
+
+// Android shows pushes on the channel the app creates for them.
+const androidChannelId = "zumara_main_channel";
+
+/** FCM when the operator gave a service account; otherwise silence, said once at start. */
+function playerNotifier(config: Config, deviceTokens: DeviceTokenRepository): PlayerNotifier {
+  if (config.fcmServiceAccountFile === undefined) {
+    config.pushLog("Push notifications off: no FCM service account set (ZUMARA_FCM_SERVICE_ACCOUNT).");
+    return silentNotifier;
+  }
+  const account = readServiceAccount(config.fcmServiceAccountFile);
+  const client = new FcmClient({
+    account,
+    tokenUrl: config.fcmTokenUrl,
+    endpoint: config.fcmEndpoint,
+    androidChannelId,
+    now: config.now,
+  });
+  config.pushLog(`Push notifications on: FCM project ${account.projectId}.`);
+  return new FcmNotifier(client, deviceTokens, config.pushLog);
 }
 
 // The test settings of the die: one script for every game, scripts per game through the operator

@@ -70,6 +70,32 @@ describe("loadConfig", () => {
     }
   });
 
+  it("sends no pushes unless a service-account file is set, and posts to FCM itself by default", () => {
+    expect(loadConfig({})).toMatchObject({
+      fcmServiceAccountFile: undefined,
+      fcmTokenUrl: undefined,
+      fcmEndpoint: "https://fcm.googleapis.com",
+    });
+    expect(
+      loadConfig({
+        ZUMARA_FCM_SERVICE_ACCOUNT: "/srv/zumara/fcm.json",
+        ZUMARA_FCM_TOKEN_URL: "http://127.0.0.1:9000/token",
+        ZUMARA_FCM_ENDPOINT: "http://127.0.0.1:9000/",
+      }),
+    ).toMatchObject({
+      fcmServiceAccountFile: "/srv/zumara/fcm.json",
+      fcmTokenUrl: "http://127.0.0.1:9000/token",
+      fcmEndpoint: "http://127.0.0.1:9000",
+    });
+  });
+
+  it.each([
+    ["ZUMARA_FCM_TOKEN_URL", "not an address"],
+    ["ZUMARA_FCM_ENDPOINT", "ftp://fcm.example"],
+  ])("refuses %s=%s", (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(`${name} must be an http(s) address`);
+  });
+
   it("derives a different token secret for a different admin token", () => {
     expect(loadConfig({ ZUMARA_ADMIN_TOKEN: "a" }).tokenSecret).not.toBe(
       loadConfig({ ZUMARA_ADMIN_TOKEN: "b" }).tokenSecret,

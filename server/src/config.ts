@@ -71,6 +71,14 @@ export interface Config {
   consoleDir: string;
   /** Where the console reaches the engine's staff room; the engine's own address when empty. */
   publicEngineOrigin: string;
+  /** The Firebase service-account JSON file push notifications are sent with; unset: none are sent. */
+  fcmServiceAccountFile: string | undefined;
+  /** The OAuth token endpoint; unset: the service account's `token_uri`. */
+  fcmTokenUrl: string | undefined;
+  /** FCM's origin, where messages are posted. */
+  fcmEndpoint: string;
+  /** Where the push notifications write their start line and failed sends. */
+  pushLog: (line: string) => void;
   now: () => number;
   /** The development delivery channel of one-time codes. */
   deliverOtp: (mobile: string, code: string) => void;
@@ -147,9 +155,33 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemoAdmin: false,
     consoleDir: env.ZUMARA_CONSOLE_DIR ? resolve(env.ZUMARA_CONSOLE_DIR) : resolve(repoRoot, "console/dist"),
     publicEngineOrigin: env.ZUMARA_PUBLIC_ENGINE_ORIGIN?.replace(/\/+$/, "") ?? "",
+    fcmServiceAccountFile: env.ZUMARA_FCM_SERVICE_ACCOUNT?.trim()
+      ? resolve(env.ZUMARA_FCM_SERVICE_ACCOUNT.trim())
+      : undefined,
+    fcmTokenUrl: webAddressFrom(env, "ZUMARA_FCM_TOKEN_URL"),
+    fcmEndpoint: (webAddressFrom(env, "ZUMARA_FCM_ENDPOINT") ?? "https://fcm.googleapis.com").replace(
+      /\/+$/,
+      "",
+    ),
+    pushLog: (line) => console.log(line),
     now: () => Date.now(),
     deliverOtp: production ? announceWithoutCode : printCode,
   };
+}
+
+function webAddressFrom(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`${name} must be an http(s) address, got "${value}"`);
+  }
+  return value;
 }
 
 // Two processes share a database file; a database in memory is one process's own.

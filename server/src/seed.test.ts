@@ -36,7 +36,7 @@ describe("seedDemoPlayers", () => {
   it("leaves players that are already there alone", () => {
     seedDemoPlayers(db, users, wallets, 5);
     const arjun = users.findByMobile("9000000001");
-    users.setName(arjun?.id ?? 0, "Arjun K");
+    users.setName(arjun?.id ?? 0, "Arjun K", 0);
     seedDemoPlayers(db, users, wallets, 6);
     expect(users.findByMobile("9000000001")).toMatchObject({ name: "Arjun K", depositPaise: 100_000 });
     expect(wallets.recentEntries(arjun?.id ?? 0)).toHaveLength(1);

@@ -43,6 +43,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     seedDemoPlayers: false,
     now: () => clock.now,
     deliverOtp: (mobile, code) => codes.set(mobile, code),
+    pushLog: () => {},
     ...overrides,
   });
 

@@ -46,6 +46,13 @@ describe("ApiAuthService requests", () => {
       { requireToken: false },
     ],
     ["updateName", (s: ApiAuthService) => s.updateName("Ravi"), "/update-name", { namer: "Ravi" }, undefined],
+    [
+      "updateName with a referral code",
+      (s: ApiAuthService) => s.updateName("Ravi", "K7QP2MXA"),
+      "/update-name",
+      { namer: "Ravi", ref_code: "K7QP2MXA" },
+      undefined,
+    ],
     ["logout", (s: ApiAuthService) => s.logout(), "/logout", {}, undefined],
     ["getSupportInfo", (s: ApiAuthService) => s.getSupportInfo(), "/whatsapp-support-info", {}, undefined],
   ])("%s posts to its path", async (_name, call, path, body, options) => {

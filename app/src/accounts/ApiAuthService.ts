@@ -52,8 +52,12 @@ export class ApiAuthService {
     }
   }
 
-  async updateName(name: string): Promise<void> {
-    await ApiClient.post("/update-name", { namer: name });
+  /** With a referral code at sign-up; the server attaches it with the name, or refuses both. */
+  async updateName(name: string, referralCode?: string): Promise<void> {
+    await ApiClient.post(
+      "/update-name",
+      referralCode === undefined ? { namer: name } : { namer: name, ref_code: referralCode },
+    );
   }
 
   /** Tells the server the session ends; a failure changes nothing for the caller. */

@@ -3,6 +3,7 @@ import { ApiException } from "../core/api/ApiException";
 import { AuthException } from "../core/api/AuthException";
 import { AppLogger } from "../core/log/AppLogger";
 import { navigation } from "../core/navigation/Navigation";
+import { platform } from "../core/platform/platform";
 import { NotificationService } from "../core/push/NotificationService";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
@@ -10,6 +11,7 @@ import { KeyValueStore } from "../core/storage/KeyValueStore";
 import { CustomSnackBar } from "../core/ui/CustomSnackBar";
 import type { ApiAuthService } from "./ApiAuthService";
 import { isBlankName, normalizeName } from "./displayName";
+import { referralCodeIn } from "./referralInvite";
 import { routeForUser } from "./routeForUser";
 import type { UserModel } from "./UserModel";
 import type { UserType } from "./UserType";
@@ -22,12 +24,33 @@ export class AuthController {
   mobileNumber = "";
   errorMessage = "";
   isBalanceLoading = false;
+  /** The code of the invitation link the app was opened from, offered at sign-up; "" for none. */
+  invitedReferralCode = "";
 
   private readonly service: ApiAuthService;
+  private watchingInvites = false;
 
   constructor(service: ApiAuthService) {
     this.service = service;
-    makeAutoObservable<AuthController, "service">(this, { service: false }, { autoBind: true });
+    makeAutoObservable<AuthController, "service" | "watchingInvites">(
+      this,
+      { service: false, watchingInvites: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Takes the referral code from the address the app was opened at, and from links that open it later. */
+  watchReferralInvite(): void {
+    if (this.watchingInvites) return;
+    this.watchingInvites = true;
+    const take = (address: string | undefined) => {
+      const code = referralCodeIn(address);
+      if (code !== undefined) runInAction(() => (this.invitedReferralCode = code));
+    };
+    platform.lifecycle.addUrlOpenListener(take);
+    platform.lifecycle.getLaunchUrl().then(take, (error: unknown) => {
+      AppLogger.error("AuthController: reading the launch address failed", error);
+    });
   }
 
   get currentUser(): UserModel | undefined {
@@ -149,12 +172,14 @@ export class AuthController {
   }
 
   /** Saves a new display name; true when the server accepted it. */
-  async updateName(name: string): Promise<boolean> {
+  /** Names the account; at sign-up `referralCode` (when not empty) joins it to the friend who invited the player. */
+  async updateName(name: string, referralCode = ""): Promise<boolean> {
     const trimmed = normalizeName(name);
     if (isBlankName(trimmed) || !this.user) return false;
     this.isLoading = true;
     try {
-      await this.service.updateName(trimmed);
+      if (referralCode === "") await this.service.updateName(trimmed);
+      else await this.service.updateName(trimmed, referralCode);
       runInAction(() => {
         this.user = this.user?.copyWith({ name: trimmed });
       });

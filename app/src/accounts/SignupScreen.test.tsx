@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../core/api/ApiException";
@@ -54,11 +54,13 @@ describe("checkSignupName", () => {
 describe("SignupScreen", () => {
   let updateName: ReturnType<typeof vi.fn>;
 
+  let auth: AuthController;
+
   beforeEach(async () => {
     vi.clearAllMocks();
     updateName = vi.fn(async () => {});
     const service = { updateName, checkToken: async () => UserModel.fromJson({ id: 1, name: "Player" }) };
-    const auth = new AuthController(service as unknown as ApiAuthService);
+    auth = new AuthController(service as unknown as ApiAuthService);
     await auth.checkAuth();
     registry.put(AuthController, auth);
   });
@@ -115,5 +117,46 @@ describe("SignupScreen", () => {
     );
     expect(navigation.offAllNamed).not.toHaveBeenCalled();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  describe("the referral code", () => {
+    const referralField = () => screen.getByPlaceholderText("Referral code (optional)");
+
+    it.each([
+      { case: "carried from the invitation link", invited: "K7QP2MXA", typed: "", sent: "K7QP2MXA" },
+      {
+        case: "typed, in capitals, letters and digits only",
+        invited: "",
+        typed: "k7-qp 2mxa",
+        sent: "K7QP2MXA",
+      },
+      { case: "typed over the invitation's", invited: "AB12", typed: "{Backspace>4}CD34", sent: "CD34" },
+    ])("goes with the name when $case", async ({ invited, typed, sent }) => {
+      auth.invitedReferralCode = invited;
+      const { user, field } = openSignup();
+      expect(referralField()).toHaveValue(invited);
+      if (typed !== "") await user.type(referralField(), typed);
+      await user.type(field, "Ravik");
+      await user.click(screen.getByRole("button", { name: "START PLAYING" }));
+      await vi.waitFor(() => expect(navigation.offAllNamed).toHaveBeenCalledWith("/main"));
+      expect(updateName).toHaveBeenCalledWith("Ravik", sent);
+    });
+
+    it("fills an empty field when the invitation is read after the screen opened", async () => {
+      openSignup();
+      expect(referralField()).toHaveValue("");
+      act(() => {
+        auth.invitedReferralCode = "AB12";
+      });
+      expect(referralField()).toHaveValue("AB12");
+    });
+
+    it("sends no code when the field is left empty", async () => {
+      const { user, field } = openSignup();
+      await user.type(field, "Ravik");
+      await user.click(screen.getByRole("button", { name: "START PLAYING" }));
+      await vi.waitFor(() => expect(updateName).toHaveBeenCalled());
+      expect(updateName.mock.calls).toEqual([["Ravik"]]);
+    });
   });
 });

@@ -1,11 +1,13 @@
-import { useState, type CSSProperties } from "react";
-import { UserRound } from "lucide-react";
+import { useEffect, useState, type CSSProperties } from "react";
+import { observer } from "mobx-react-lite";
+import { Gift, UserRound } from "lucide-react";
 import { navigation } from "../core/navigation/Navigation";
 import { useFind } from "../core/registry/useFind";
 import { Button } from "../core/ui/Button";
 import { useResponsive } from "../core/ui/ResponsiveContext";
 import { AuthController } from "./AuthController";
 import { isBlankName, normalizeName } from "./displayName";
+import { MAX_REFERRAL_CODE_LENGTH, typedReferralCode } from "./referralInvite";
 import frame from "./AuthPage.module.css";
 import styles from "./SignupScreen.module.css";
 
@@ -72,19 +74,58 @@ function _InputField({ value, onChange }: InputFieldProps) {
   );
 }
 
+/** The code of the friend who invited the player: filled from the invitation link, or typed. */
+function _ReferralField({ value, onChange }: InputFieldProps) {
+  return (
+    <>
+      {/* The placeholder says what the field is while it is empty; a filled one keeps its name in sight. */}
+      {value !== "" && (
+        <span className={styles.referralCaption} aria-hidden>
+          Referral code (optional)
+        </span>
+      )}
+      <label className={`${frame.field} ${value === "" ? styles.referralField : ""}`}>
+        <Gift className={frame.fieldIcon} size={20} aria-hidden />
+        <input
+          className={`${frame.input} ${styles.referralInput}`}
+          type="text"
+          autoCapitalize="characters"
+          autoComplete="off"
+          spellCheck={false}
+          maxLength={MAX_REFERRAL_CODE_LENGTH}
+          placeholder="Referral code (optional)"
+          aria-label="Referral code (optional)"
+          value={value}
+          onChange={(event) => onChange(typedReferralCode(event.target.value))}
+        />
+      </label>
+    </>
+  );
+}
+
 interface SignupCardProps {
   name: string;
+  referralCode: string;
   errorText: string | undefined;
   onNameChange: (name: string) => void;
+  onReferralCodeChange: (code: string) => void;
   onSubmit: () => void;
 }
 
-function _SignupCard({ name, errorText, onNameChange, onSubmit }: SignupCardProps) {
+function _SignupCard({
+  name,
+  referralCode,
+  errorText,
+  onNameChange,
+  onReferralCodeChange,
+  onSubmit,
+}: SignupCardProps) {
   return (
     <section className={frame.card}>
       <h2 className={frame.title}>Almost there!</h2>
       <p className={frame.subtitle}>Set up your profile to start playing and winning.</p>
       <_InputField value={name} onChange={onNameChange} />
+      <_ReferralField value={referralCode} onChange={onReferralCodeChange} />
       {errorText !== undefined && (
         <p className={frame.error} role="alert">
           {errorText}
@@ -97,11 +138,18 @@ function _SignupCard({ name, errorText, onNameChange, onSubmit }: SignupCardProp
   );
 }
 
-export function SignupScreen() {
+export const SignupScreen = observer(function SignupScreen() {
   const auth = useFind(AuthController);
   const { screenWidth, screenHeight, pagePadding } = useResponsive();
   const [name, setName] = useState("");
+  const invited = auth.invitedReferralCode;
+  const [referralCode, setReferralCode] = useState(invited);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+
+  // The launch address is read as the app starts; a code that arrives after the screen opened fills an empty field.
+  useEffect(() => {
+    if (invited !== "") setReferralCode((typed) => (typed === "" ? invited : typed));
+  }, [invited]);
 
   const changeName = (value: string) => {
     setName(value);
@@ -116,7 +164,7 @@ export function SignupScreen() {
     }
     setErrorText(undefined);
     // The controller reports success or failure in a snack bar.
-    if (await auth.updateName(check.name)) navigation.offAllNamed("/main");
+    if (await auth.updateName(check.name, referralCode)) navigation.offAllNamed("/main");
   };
 
   return (
@@ -126,8 +174,10 @@ export function SignupScreen() {
         name={name}
         errorText={errorText}
         onNameChange={changeName}
+        referralCode={referralCode}
+        onReferralCodeChange={setReferralCode}
         onSubmit={() => void submit()}
       />
     </div>
   );
-}
+});

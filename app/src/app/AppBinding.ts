@@ -14,6 +14,7 @@ export const AppBinding = {
   dependencies(): void {
     provideMainServices(ServiceLocator);
     registry.put(AuthController, new AuthController(ServiceLocator.authService), { permanent: true });
+    registry.find(AuthController).watchReferralInvite();
     registry.put(
       SocketService,
       new SocketService({ currentPlayerId: signedInPlayerId, serverEventHandlers: realtimeEventHandlers }),

@@ -3,7 +3,7 @@ import { ApiError } from "../ApiError.ts";
 import type { Config } from "../config.ts";
 import { transaction, type Database } from "../db/Database.ts";
 import type { Lockout, OtpRepository } from "../db/OtpRepository.ts";
-import type { User, UserRepository } from "../db/UserRepository.ts";
+import { unnamedPlayer, type User, type UserRepository } from "../db/UserRepository.ts";
 import type { SessionService } from "./SessionService.ts";
 import { addressKey, SlidingWindowLimit } from "./SlidingWindowLimit.ts";
 
@@ -155,7 +155,7 @@ export class OtpService {
     }
     otps.useCode(mobile, now);
     otps.saveLockout(mobile, { failedAttempts: 0, lastFailureAt: null, lockedUntil: null });
-    const user = users.findByMobile(mobile) ?? users.create(mobile, "Player", now);
+    const user = users.findByMobile(mobile) ?? users.create(mobile, unnamedPlayer, now);
     return { ok: true, user, accessToken: sessions.open(user.id).accessToken };
   }
 

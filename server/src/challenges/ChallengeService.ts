@@ -22,6 +22,8 @@ export interface ChallengeServiceDeps {
   wallets: WalletRepository;
   settings: AppSettings;
   now: () => number;
+  /** Told of each challenge newly accepted, after the acceptance is committed. */
+  accepted?: (challenge: Challenge) => void;
 }
 
 export const maxOpenChallengesPerHost = 3;
@@ -173,7 +175,10 @@ export class ChallengeService {
       changed = true;
       return this.find(gameId);
     });
-    if (changed) this.changed(accepted);
+    if (changed) {
+      this.changed(accepted);
+      this.deps.accepted?.(accepted);
+    }
     return accepted;
   }
 

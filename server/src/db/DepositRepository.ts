@@ -1,4 +1,5 @@
 import type { StatementSync } from "node:sqlite";
+import { newestPosition, type ListPosition } from "./ListPosition.ts";
 import type { DepositMode } from "../settings/AppSettings.ts";
 import { readAll, readOne, type Database } from "./Database.ts";
 
@@ -73,7 +74,8 @@ export class DepositRepository {
       "UPDATE deposits SET status = ?, note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
     );
     this.ofUser = db.prepare(
-      `SELECT * FROM deposits WHERE user_id = ? AND ${visibleToPlayer} ORDER BY created_at DESC, id DESC LIMIT ?`,
+      `SELECT * FROM deposits WHERE user_id = ? AND ${visibleToPlayer} AND (created_at, id) < (?, ?)
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
     );
     const pendingSelect = `
       SELECT d.*, u.mobile, u.name FROM deposits d JOIN users u ON u.id = d.user_id
@@ -122,9 +124,9 @@ export class DepositRepository {
     return Number(this.decide.run(status, note, now, id).changes) === 1;
   }
 
-  /** The player's deposits worth showing, newest first. */
-  recentOfUser(userId: number, limit: number): Deposit[] {
-    return readAll<DepositRow>(this.ofUser, userId, limit).map(mustDeposit);
+  /** The player's deposits worth showing, newest first; with `before`, those older than it. */
+  recentOfUser(userId: number, limit: number, before: ListPosition = newestPosition): Deposit[] {
+    return readAll<DepositRow>(this.ofUser, userId, before.at, before.id, limit).map(mustDeposit);
   }
 
   pendingDeposits(limit: number, userId?: number): PendingDeposit[] {

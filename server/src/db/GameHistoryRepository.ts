@@ -1,4 +1,5 @@
 import type { StatementSync } from "node:sqlite";
+import { newestPosition, type ListPosition } from "./ListPosition.ts";
 import { readAll, type Database } from "./Database.ts";
 
 export type GameHistoryResult = "win" | "lost" | "cancelled";
@@ -16,11 +17,13 @@ export interface FinishedGame {
 }
 
 export interface FinishedGameOfUser extends FinishedGame {
+  id: number;
   gameId: string;
   opponentName: string;
 }
 
 interface FinishedGameRow {
+  id: number;
   challenge_id: number;
   game_id: string;
   user_id: number;
@@ -60,7 +63,7 @@ export class GameHistoryRepository {
       FROM game_history g
       JOIN challenges c ON c.id = g.challenge_id
       JOIN users o ON o.id = g.opponent_id
-      WHERE g.user_id = ?
+      WHERE g.user_id = ? AND (g.finished_at, g.id) < (?, ?)
       ORDER BY g.finished_at DESC, g.id DESC
       LIMIT ?`);
   }
@@ -82,9 +85,10 @@ export class GameHistoryRepository {
     if (game.result === "lost") this.countLoss.run(game.userId);
   }
 
-  /** Newest first. */
-  recentOfUser(userId: number, limit: number): FinishedGameOfUser[] {
-    return readAll<FinishedGameRow>(this.gamesOfUser, userId, limit).map((row) => ({
+  /** Newest first; with `before`, those older than it. */
+  recentOfUser(userId: number, limit: number, before: ListPosition = newestPosition): FinishedGameOfUser[] {
+    return readAll<FinishedGameRow>(this.gamesOfUser, userId, before.at, before.id, limit).map((row) => ({
+      id: row.id,
       challengeId: row.challenge_id,
       gameId: row.game_id,
       userId: row.user_id,

@@ -1,14 +1,19 @@
 import type { StatementSync } from "node:sqlite";
+import { newestPosition, type ListPosition } from "./ListPosition.ts";
 import { readAll, readOne, type Database } from "./Database.ts";
 
 export const earningSources = ["signup", "game"] as const;
 export type EarningSource = (typeof earningSources)[number];
+
+/** When a referral's reward is due: at the friend's sign-up or first approved deposit; null: none. */
+export type RewardOn = "signup" | "first_deposit";
 
 export interface Referral {
   id: number;
   referrerId: number;
   referredId: number;
   createdAt: number;
+  rewardOn: RewardOn | null;
 }
 
 /** A referred friend as the referrer sees them, with what they have earned from that friend. */
@@ -40,6 +45,7 @@ interface ReferralRow {
   referrer_id: number;
   referred_id: number;
   created_at: number;
+  reward_on: RewardOn | null;
 }
 
 interface EarningRow {
@@ -55,14 +61,19 @@ interface EarningRow {
 export class ReferralRepository {
   private readonly insertReferral: StatementSync;
   private readonly referralOf: StatementSync;
+  private readonly signupEarningOf: StatementSync;
   private readonly friendsOf: StatementSync;
   private readonly insertEarning: StatementSync;
   private readonly earningByLedger: StatementSync;
   private readonly earningsOf: StatementSync;
+  private readonly totalsOf: StatementSync;
 
   constructor(db: Database) {
     this.insertReferral = db.prepare(`
-      INSERT INTO referrals (referrer_id, referred_id, created_at) VALUES (?, ?, ?) RETURNING *`);
+      INSERT INTO referrals (referrer_id, referred_id, created_at, reward_on) VALUES (?, ?, ?, ?) RETURNING *`);
+    this.signupEarningOf = db.prepare(
+      "SELECT 1 AS paid FROM referral_earnings WHERE referral_id = ? AND source = 'signup' LIMIT 1",
+    );
     this.referralOf = db.prepare("SELECT * FROM referrals WHERE referred_id = ?");
     this.friendsOf = db.prepare(`
       SELECT r.*, u.name AS friend_name,
@@ -72,24 +83,35 @@ export class ReferralRepository {
           WHERE e.referral_id = r.id AND e.source = 'game') AS game_earned_paise
       FROM referrals r
       JOIN users u ON u.id = r.referred_id
-      WHERE r.referrer_id = ?
-      ORDER BY r.created_at DESC, r.id DESC`);
+      WHERE r.referrer_id = ? AND (r.created_at, r.id) < (?, ?)
+      ORDER BY r.created_at DESC, r.id DESC
+      LIMIT ?`);
     this.insertEarning = db.prepare(`
       INSERT INTO referral_earnings (referral_id, referrer_id, amount_paise, source, game_amount_paise,
                                      ledger_id, created_at)
       VALUES (?1, (SELECT referrer_id FROM referrals WHERE id = ?1), ?2, ?3, ?4, ?5, ?6) RETURNING *`);
+    this.totalsOf = db.prepare(`
+      SELECT (SELECT COUNT(*) FROM referrals WHERE referrer_id = ?1) AS joined,
+        (SELECT COALESCE(SUM(amount_paise), 0) FROM referral_earnings WHERE referrer_id = ?1) AS earned_paise`);
     this.earningByLedger = db.prepare("SELECT * FROM referral_earnings WHERE ledger_id = ?");
     this.earningsOf = db.prepare(`
       SELECT e.*, r.referred_id, u.name AS friend_name
       FROM referral_earnings e
       JOIN referrals r ON r.id = e.referral_id
       JOIN users u ON u.id = r.referred_id
-      WHERE e.referrer_id = ?
-      ORDER BY e.created_at DESC, e.id DESC`);
+      WHERE e.referrer_id = ? AND (e.created_at, e.id) < (?, ?)
+      ORDER BY e.created_at DESC, e.id DESC
+      LIMIT ?`);
   }
 
-  attach(referrerId: number, referredId: number, now: number): Referral {
-    const row = readOne<ReferralRow>(this.insertReferral, referrerId, referredId, now);
+  /** Over all of the referrer's friends and earnings, not one page of them. */
+  totalsOfReferrer(referrerId: number): { joined: number; earnedPaise: number } {
+    const row = readOne<{ joined: number; earned_paise: number }>(this.totalsOf, referrerId);
+    return { joined: row?.joined ?? 0, earnedPaise: row?.earned_paise ?? 0 };
+  }
+
+  attach(referrerId: number, referredId: number, now: number, rewardOn: RewardOn | null = null): Referral {
+    const row = readOne<ReferralRow>(this.insertReferral, referrerId, referredId, now, rewardOn);
     if (!row) throw new Error("referral insert returned no row");
     return toReferral(row);
   }
@@ -100,17 +122,29 @@ export class ReferralRepository {
     return row && toReferral(row);
   }
 
-  /** The referrer's friends, the most recently joined first. */
-  friendsOfReferrer(referrerId: number): ReferredFriend[] {
+  /** The referrer's friends, the most recently joined first; with `before`, those who joined before it. */
+  friendsOfReferrer(
+    referrerId: number,
+    limit: number,
+    before: ListPosition = newestPosition,
+  ): ReferredFriend[] {
     return readAll<ReferralRow & { friend_name: string; earned_paise: number; game_earned_paise: number }>(
       this.friendsOf,
       referrerId,
+      before.at,
+      before.id,
+      limit,
     ).map((row) => ({
       ...toReferral(row),
       friendName: row.friend_name,
       earnedPaise: row.earned_paise,
       gameEarnedPaise: row.game_earned_paise,
     }));
+  }
+
+  /** Whether the referrer was already paid for this friend joining. */
+  hasSignupEarning(referralId: number): boolean {
+    return readOne(this.signupEarningOf, referralId) !== undefined;
   }
 
   addEarning(earning: Omit<ReferralEarning, "id" | "createdAt">, now: number): ReferralEarning {
@@ -132,17 +166,30 @@ export class ReferralRepository {
     return row && toEarning(row);
   }
 
-  /** The referrer's earnings, newest first. */
-  earningsOfReferrer(referrerId: number): EarningWithFriend[] {
+  /** The referrer's earnings, newest first; with `before`, those older than it. */
+  earningsOfReferrer(
+    referrerId: number,
+    limit: number,
+    before: ListPosition = newestPosition,
+  ): EarningWithFriend[] {
     return readAll<EarningRow & { referred_id: number; friend_name: string }>(
       this.earningsOf,
       referrerId,
+      before.at,
+      before.id,
+      limit,
     ).map((row) => ({ ...toEarning(row), referredId: row.referred_id, friendName: row.friend_name }));
   }
 }
 
 function toReferral(row: ReferralRow): Referral {
-  return { id: row.id, referrerId: row.referrer_id, referredId: row.referred_id, createdAt: row.created_at };
+  return {
+    id: row.id,
+    referrerId: row.referrer_id,
+    referredId: row.referred_id,
+    createdAt: row.created_at,
+    rewardOn: row.reward_on,
+  };
 }
 
 function toEarning(row: EarningRow): ReferralEarning {

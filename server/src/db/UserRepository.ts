@@ -20,6 +20,8 @@ export interface User {
   /** Set aside for pending withdrawals. */
   heldPaise: number;
   createdAt: number;
+  /** When the player first named their account; null while sign-up is unfinished. */
+  signedUpAt: number | null;
 }
 
 interface UserRow {
@@ -36,7 +38,11 @@ interface UserRow {
   winnings_paise: number;
   held_paise: number;
   created_at: number;
+  signed_up_at: number | null;
 }
+
+/** The name of an account made at first sign-in, until sign-up names it. */
+export const unnamedPlayer = "Player";
 
 const selectUser = `
   SELECT u.*, w.deposit_paise, w.winnings_paise, w.held_paise
@@ -63,11 +69,13 @@ export class UserRepository {
     this.byMobile = db.prepare(`${selectUser} WHERE u.mobile = ?`);
     this.byRefCode = db.prepare(`${selectUser} WHERE u.ref_code = ?`);
     this.insertUser = db.prepare(
-      "INSERT INTO users (mobile, name, ref_code, created_at) VALUES (?, ?, ?, ?) RETURNING id",
+      "INSERT INTO users (mobile, name, ref_code, created_at, signed_up_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
     );
     this.insertWallet = db.prepare("INSERT INTO wallets (user_id) VALUES (?)");
     this.refCodeTaken = db.prepare("SELECT 1 AS taken FROM users WHERE ref_code = ?");
-    this.updateName = db.prepare("UPDATE users SET name = ? WHERE id = ?");
+    this.updateName = db.prepare(
+      "UPDATE users SET name = ?, signed_up_at = COALESCE(signed_up_at, ?) WHERE id = ?",
+    );
     this.updateType = db.prepare("UPDATE users SET user_type = ? WHERE id = ?");
   }
 
@@ -86,15 +94,23 @@ export class UserRepository {
   /** Creates the user with an empty wallet. */
   create(mobile: string, name: string, now: number): User {
     return transaction(this.db, () => {
-      const row = readOne<{ id: number }>(this.insertUser, mobile, name, this.freshRefCode(), now);
+      const row = readOne<{ id: number }>(
+        this.insertUser,
+        mobile,
+        name,
+        this.freshRefCode(),
+        now,
+        name === unnamedPlayer ? null : now,
+      );
       if (!row) throw new Error("user insert returned no id");
       this.insertWallet.run(row.id);
       return this.mustFind(row.id);
     });
   }
 
-  setName(id: number, name: string): void {
-    this.updateName.run(name, id);
+  /** The first naming completes sign-up. */
+  setName(id: number, name: string, now: number): void {
+    this.updateName.run(name, now, id);
   }
 
   setType(id: number, userType: UserType): void {
@@ -132,5 +148,6 @@ function toUser(row: UserRow | undefined): User | undefined {
     winningsPaise: row.winnings_paise,
     heldPaise: row.held_paise,
     createdAt: row.created_at,
+    signedUpAt: row.signed_up_at,
   };
 }

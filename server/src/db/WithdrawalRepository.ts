@@ -1,4 +1,5 @@
 import type { StatementSync } from "node:sqlite";
+import { newestPosition, type ListPosition } from "./ListPosition.ts";
 import { readAll, readOne, type Database } from "./Database.ts";
 
 export const withdrawalStatuses = ["pending", "approved", "rejected"] as const;
@@ -52,7 +53,7 @@ export class WithdrawalRepository {
       "UPDATE withdrawals SET status = ?, note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
     );
     this.ofUser = db.prepare(
-      "SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?",
+      "SELECT * FROM withdrawals WHERE user_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?",
     );
     const pendingSelect = `
       SELECT w.*, u.mobile, u.name FROM withdrawals w JOIN users u ON u.id = w.user_id
@@ -84,9 +85,9 @@ export class WithdrawalRepository {
     return Number(this.decide.run(status, note, now, id).changes) === 1;
   }
 
-  /** Newest first. */
-  recentOfUser(userId: number, limit: number): Withdrawal[] {
-    return readAll<WithdrawalRow>(this.ofUser, userId, limit).map(toWithdrawal);
+  /** Newest first; with `before`, those older than it. */
+  recentOfUser(userId: number, limit: number, before: ListPosition = newestPosition): Withdrawal[] {
+    return readAll<WithdrawalRow>(this.ofUser, userId, before.at, before.id, limit).map(toWithdrawal);
   }
 
   pendingWithdrawals(limit: number, userId?: number): PendingWithdrawal[] {

@@ -137,7 +137,7 @@ describe("the list indexes step", () => {
       INSERT INTO referral_earnings (referral_id, amount_paise, source, ledger_id, created_at)
         VALUES (1, 500, 'signup', 1, 5);`);
     migrate(db);
-    const earnings = new ReferralRepository(db).earningsOfReferrer(1);
+    const earnings = new ReferralRepository(db).earningsOfReferrer(1, 10);
     expect(earnings.map((e) => [e.amountPaise, e.friendName])).toEqual([[500, "Ravi"]]);
     db.close();
   });

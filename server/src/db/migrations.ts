@@ -341,4 +341,12 @@ export const migrations: readonly string[] = [
   CREATE INDEX ledger_by_time ON ledger (created_at);
   CREATE INDEX sessions_by_user ON sessions (user_id, id);
   `,
+  // Sign-up is a player's first naming: a referral code counts only then. Each referral keeps when
+  // its reward was promised (at sign-up or at the friend's first approved deposit), so a later change
+  // of the operator's rule does not break the promise made to those who already joined.
+  `
+  ALTER TABLE users ADD COLUMN signed_up_at INTEGER;
+  UPDATE users SET signed_up_at = created_at WHERE name <> 'Player';
+  ALTER TABLE referrals ADD COLUMN reward_on TEXT CHECK (reward_on IS NULL OR reward_on IN ('signup', 'first_deposit'));
+  `,
 ];

@@ -6,15 +6,21 @@ import type {
   ReferralEarning,
   ReferralRepository,
 } from "../db/ReferralRepository.ts";
-import type { User } from "../db/UserRepository.ts";
+import type { User, UserRepository } from "../db/UserRepository.ts";
+import { rupeesToPaise } from "../money.ts";
+import type { AppSettings } from "../settings/AppSettings.ts";
 import { RequestKeyReusedError, type WalletRepository } from "../db/WalletRepository.ts";
 
 export interface ReferralServiceDeps {
   db: Database;
   referrals: ReferralRepository;
   wallets: WalletRepository;
+  users: UserRepository;
+  settings: AppSettings;
   now: () => number;
 }
+
+const refCodePattern = /^[A-Z0-9]{1,32}$/;
 
 export interface EarningCredit {
   amountPaise: number;
@@ -41,6 +47,69 @@ export class ReferralService {
       }
       return referrals.attach(referrer.id, referred.id, now());
     });
+  }
+
+  /**
+   * Attaches the code a player signs up with, inside the sign-up's own transaction. Only once and
+   * only during sign-up; the same code sent again (a retried sign-up) changes nothing. With the
+   * operator's rule "signup" the referrer's reward is paid here, in the same transaction.
+   */
+  attachAtSignUp(referred: User, refCode: string): Referral {
+    const { db, referrals, users, settings, now } = this.deps;
+    const code = refCode.trim().toUpperCase();
+    const notFound = ApiError.invalid("ref_code", "Referral code not found.");
+    if (!refCodePattern.test(code)) throw notFound;
+    const referrer = users.findByRefCode(code);
+    if (!referrer) throw notFound;
+    if (referrer.id === referred.id) {
+      throw ApiError.invalid("ref_code", "You cannot use your own referral code.");
+    }
+    return transaction(db, () => {
+      const existing = referrals.referralOfReferred(referred.id);
+      if (existing?.referrerId === referrer.id) return existing;
+      if (existing) throw new ApiError(409, "You already joined with another referral code.");
+      if (referred.signedUpAt !== null) {
+        throw new ApiError(409, "A referral code can only be used when signing up.");
+      }
+      const rewardOn = settings.current().referralRewardOn === "firstDeposit" ? "first_deposit" : "signup";
+      const referral = referrals.attach(referrer.id, referred.id, now(), rewardOn);
+      if (rewardOn === "signup") this.payReward(referral);
+      return referral;
+    });
+  }
+
+  /** Pays a reward promised at the friend's first approved deposit; call it inside that approval. */
+  rewardFirstDeposit(referredId: number): void {
+    const referral = this.deps.referrals.referralOfReferred(referredId);
+    if (referral?.rewardOn === "first_deposit") this.payReward(referral);
+  }
+
+  /** The operator's reward for one friend joining, paid at most once per referral. */
+  private payReward(referral: Referral): void {
+    const { referrals, settings, now } = this.deps;
+    if (referrals.hasSignupEarning(referral.id)) return;
+    const amountPaise = rupeesToPaise(settings.current().referralReward) ?? 0;
+    if (amountPaise <= 0) return;
+    const entry = this.deps.wallets.apply({
+      userId: referral.referrerId,
+      kind: "referral_earning",
+      deltaDepositPaise: 0,
+      deltaWinningsPaise: amountPaise,
+      reason: `referral reward for user ${referral.referredId}`,
+      requestKey: `referral-reward:${referral.id}`,
+      now: now(),
+    });
+    if (entry.duplicate) return;
+    referrals.addEarning(
+      {
+        referralId: referral.id,
+        amountPaise,
+        source: "signup",
+        gameAmountPaise: null,
+        ledgerId: entry.entry.id,
+      },
+      now(),
+    );
   }
 
   /** Credits the referrer of `referred` in winnings, with its ledger row in the same transaction. */

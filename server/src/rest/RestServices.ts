@@ -1,3 +1,4 @@
+import type { PlayerNotifier } from "../push/PlayerNotifier.ts";
 import type { OtpService } from "../auth/OtpService.ts";
 import type { ChallengeService } from "../challenges/ChallengeService.ts";
 import type { LudoKingService } from "../challenges/LudoKingService.ts";
@@ -24,6 +25,8 @@ export interface RestServices {
   users: UserRepository;
   wallets: WalletRepository;
   deviceTokens: DeviceTokenRepository;
+  /** Pushes to players; call it only after the change it tells of is committed. */
+  notifier: PlayerNotifier;
   depositRecords: DepositRepository;
   withdrawalRecords: WithdrawalRepository;
   bankAccounts: BankAccountRepository;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../ApiError.ts";
+import { transaction } from "../db/Database.ts";
 import { paiseToRupees } from "../money.ts";
 import { requireSession } from "./authenticate.ts";
 import { success } from "./envelope.ts";
@@ -10,7 +11,7 @@ const appPackagePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 /** The signed-in player's record, name, support link and push token. */
 export function registerAccountRoutes(api: FastifyInstance, services: RestServices): void {
-  const { sessions, users, settings, deviceTokens, challenges, now } = services;
+  const { db, sessions, users, settings, deviceTokens, challenges, referralService, now } = services;
 
   api.post("/user-info", async (request) => {
     const session = requireSession(request, sessions);
@@ -39,8 +40,18 @@ export function registerAccountRoutes(api: FastifyInstance, services: RestServic
 
   api.post("/update-name", async (request) => {
     const session = requireSession(request, sessions);
-    const name = readName(bodyOf(request), "namer");
-    users.setName(session.userId, name);
+    const body = bodyOf(request);
+    const name = readName(body, "namer");
+    const refCode = body.ref_code;
+    if (refCode !== undefined && refCode !== null && typeof refCode !== "string") {
+      throw ApiError.invalid("ref_code", "Referral code not found.");
+    }
+    // The code a friend signs up with is attached (and its reward paid) with the naming, or neither.
+    transaction(db, () => {
+      const user = users.findById(session.userId);
+      if (refCode && refCode.trim() !== "" && user) referralService.attachAtSignUp(user, refCode);
+      users.setName(session.userId, name, now());
+    });
     challenges.announcePlayerRenamed(session.userId);
     return success("Name updated successfully", { name });
   });

@@ -8,6 +8,7 @@ import { adminUserView, findUser } from "./adminViews.ts";
 import { success } from "./envelope.ts";
 import { bodyOf, readAmount, readId, readOptionalText, readText, type Body } from "./fields.ts";
 import type { RestServices } from "./RestServices.ts";
+import { depositDecided, withdrawalDecided } from "../push/notices.ts";
 
 const pendingListLength = 200;
 
@@ -24,6 +25,7 @@ export function registerAdminMoneyRoutes(admin: FastifyInstance, services: RestS
     withdrawalService,
     bankAccounts,
     referralService,
+    notifier,
   } = services;
 
   /** The players a list is narrowed to: everyone, or the one named by mobile or userId. */
@@ -77,6 +79,7 @@ export function registerAdminMoneyRoutes(admin: FastifyInstance, services: RestS
       depositNamed(body).id,
       readOptionalText(body, "note", 200),
     );
+    if (!duplicate) notifier.notify(deposit.userId, depositDecided(true, deposit.amountPaise));
     return success(duplicate ? "Already approved" : "Deposit approved", {
       duplicate,
       deposit: depositView(deposit),
@@ -91,6 +94,7 @@ export function registerAdminMoneyRoutes(admin: FastifyInstance, services: RestS
       "rejected",
       readOptionalText(body, "note", 200),
     );
+    if (!duplicate) notifier.notify(deposit.userId, depositDecided(false, deposit.amountPaise));
     return success(duplicate ? "Already rejected" : "Deposit rejected", {
       duplicate,
       deposit: depositView(deposit),
@@ -108,6 +112,7 @@ export function registerAdminMoneyRoutes(admin: FastifyInstance, services: RestS
       readId(body, "id"),
       readOptionalText(body, "note", 200),
     );
+    if (!duplicate) notifier.notify(withdrawal.userId, withdrawalDecided(true, withdrawal.amountPaise));
     return success(duplicate ? "Already approved" : "Withdrawal approved", {
       duplicate,
       withdrawal: withdrawalView(withdrawal),
@@ -121,6 +126,7 @@ export function registerAdminMoneyRoutes(admin: FastifyInstance, services: RestS
       readId(body, "id"),
       readOptionalText(body, "note", 200),
     );
+    if (!duplicate) notifier.notify(withdrawal.userId, withdrawalDecided(false, withdrawal.amountPaise));
     return success(duplicate ? "Already rejected" : "Withdrawal rejected", {
       duplicate,
       withdrawal: withdrawalView(withdrawal),

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import type { ClaimResult } from "../challenges/LudoKingRepository.ts";
+import type { PlayerNotifier } from "../push/PlayerNotifier.ts";
+import { resultClaimed, roomCodeShared } from "../push/notices.ts";
 import { ApiError } from "../ApiError.ts";
 import type { SessionService } from "../auth/SessionService.ts";
 import type { LudoKingService } from "../challenges/LudoKingService.ts";
@@ -11,6 +14,7 @@ import { bodyOf, type Body } from "./fields.ts";
 export interface LudoKingRouteServices {
   sessions: SessionService;
   ludoKing: LudoKingService;
+  notifier: PlayerNotifier;
 }
 
 /** Room for a screenshot of the largest allowed size in Base64, and the rest of the claim. */
@@ -20,7 +24,7 @@ export const ludoKingActions = ["START_PLAYING", "ROOMCODE_SHARE", "GAME_RESULT"
 
 /** "/challenge/ludoking": the taker starts, the host shares the room code, each side claims the result. */
 export function registerLudoKingRoutes(api: FastifyInstance, services: LudoKingRouteServices): void {
-  const { sessions, ludoKing } = services;
+  const { sessions, ludoKing, notifier } = services;
 
   api.post(
     "/challenge/ludoking",
@@ -43,10 +47,16 @@ export function registerLudoKingRoutes(api: FastifyInstance, services: LudoKingR
         }
         case "ROOMCODE_SHARE": {
           const challenge = ludoKing.shareRoomCode(session.userId, gameId, gameData.roomCode);
+          if (challenge.player) notifier.notify(challenge.player.userId, roomCodeShared(challenge));
           return success("Room code shared.", { data: ludoKing.record(challenge) });
         }
         case "GAME_RESULT": {
           const challenge = ludoKing.submitResult(session.userId, gameId, gameData.result);
+          const claimant = challenge.host.userId === session.userId ? challenge.host : challenge.player;
+          const other = challenge.host.userId === session.userId ? challenge.player : challenge.host;
+          const choice = (gameData.result as Body).choosen as ClaimResult;
+          if (claimant && other)
+            notifier.notify(other.userId, resultClaimed(challenge, claimant.name, choice));
           return success("Result submitted.", { data: ludoKing.record(challenge) });
         }
         default:

@@ -90,8 +90,21 @@ describe("the home page", () => {
   ])("with $query shows the referral code $shown", async ({ query, shown }) => {
     const { status, html } = await getPage(`/${query}`);
     expect(status).toBe(200);
-    if (shown === undefined) expect(html).not.toContain("referral code");
-    else expect(html).toContain(`You were invited with the referral code <strong>${shown}</strong>.`);
+    if (shown === undefined) expect(html).not.toContain("referral code ");
+    else {
+      expect(html).toContain(`You were invited with the referral code <strong>${shown}</strong>.`);
+      expect(html).toContain(`<a href="com.zumara.www://invite?ref=${shown}">`);
+    }
     expect(html).not.toContain("<script");
+  });
+
+  it.each([
+    { link: "https://dl.example/zumara.apk", carried: "https://dl.example/zumara.apk?ref=AB12" },
+    { link: "https://dl.example/get?v=2", carried: "https://dl.example/get?v=2&#38;ref=AB12" },
+    { link: "https://dl.example/get?ref=OLD", carried: "https://dl.example/get?ref=AB12" },
+  ])("passes the code on with the download link $link", async ({ link, carried }) => {
+    await server.admin("/settings", { downloadLink: link });
+    expect((await getPage("/?ref=AB12")).html).toContain(`href="${carried}"`);
+    expect((await getPage("/")).html).toContain(`href="${link.replace("&", "&#38;")}"`);
   });
 });

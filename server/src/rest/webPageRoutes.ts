@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppSettings } from "../settings/AppSettings.ts";
 
+// The app's own link scheme (its Android intent filter): it reads the code from the address it opens at.
+const appInvitePrefix = "com.zumara.www://invite?ref=";
+
 // Referral codes are letters and digits; anything else in ?ref= (the app sends "---" for none) is not shown.
 const refCodePattern = /^[A-Za-z0-9]{1,32}$/;
 
@@ -41,7 +44,11 @@ function send(reply: FastifyReply, html: string): FastifyReply {
 
 function homePage(downloadLink: string, refCode: string | undefined): string {
   const invite = refCode
-    ? `<p class="invite">You were invited with the referral code <strong>${escapeHtml(refCode)}</strong>.</p>`
+    ? `<div class="invite">
+    <p>You were invited with the referral code <strong>${escapeHtml(refCode)}</strong>.</p>
+    <p class="small">The app fills it in when you sign up; if it does not, type it into "Referral code (optional)".</p>
+    <p class="small"><a href="${appInvitePrefix}${escapeHtml(refCode)}">Already have Zumara? Open it with this code</a></p>
+  </div>`
     : "";
   return page({
     title: "Zumara · Head-to-head Ludo",
@@ -59,7 +66,7 @@ function homePage(downloadLink: string, refCode: string | undefined): string {
     <li><span class="dot blue"></span>Refer friends and earn from their games</li>
   </ul>
   ${invite}
-  ${download(downloadLink, "Download Zumara")}
+  ${download(withReferralCode(downloadLink, refCode), "Download Zumara")}
 </section>`,
   });
 }
@@ -80,6 +87,18 @@ function updatePage(downloadLink: string, requiredVersion: string, updateMessage
 }
 
 const afterDownload = `<p class="after">Install it, then open Zumara again. Your account and wallet are kept on the server, so nothing is lost.</p>`;
+
+/** The download carries the invitation on, so the app can read the code from the address it opens at. */
+function withReferralCode(link: string, refCode: string | undefined): string {
+  if (link === "" || refCode === undefined) return link;
+  try {
+    const url = new URL(link);
+    url.searchParams.set("ref", refCode);
+    return url.toString();
+  } catch {
+    return link;
+  }
+}
 
 // The setting takes only http(s) addresses, checked again on every read.
 function download(link: string, label: string): string {
@@ -125,8 +144,11 @@ function page(parts: {
     border-top: 1px solid #e2e8f0; }
   .dot { flex: none; width: 10px; height: 10px; border-radius: 50%; }
   .red { background: #ef4444; } .green { background: #22c55e; } .yellow { background: #facc15; } .blue { background: #3b82f6; }
-  .invite { padding: 12px 14px; border-radius: 12px; background: rgba(103, 152, 193, 0.14); color: #0f172a; }
+  .invite { margin: 0 0 18px; padding: 12px 14px; border-radius: 12px; background: rgba(103, 152, 193, 0.14); color: #0f172a; }
   .invite strong { word-break: break-all; }
+  .invite p { margin: 0; }
+  .invite .small { margin-top: 6px; font-size: 14px; color: #334155; }
+  .invite a { color: #1d4ed8; font-weight: 600; }
   .message { font-size: 17px; color: #0f172a; }
   .version { display: flex; justify-content: space-between; margin: 0 0 18px; padding: 12px 14px;
     border: 1px solid #e2e8f0; border-radius: 12px; }

@@ -45,7 +45,14 @@ export interface SettingValues {
   minWithdrawal: number;
   /** The notice on the withdrawal screen; empty shows none. */
   withdrawNotice: string;
+  /** Rupees paid to the referrer in winnings for each friend who joins with their code; 0 pays none. */
+  referralReward: number;
+  /** When that reward is paid: at the friend's sign-up, or at their first approved deposit. */
+  referralRewardOn: ReferralRewardOn;
 }
+
+export const referralRewardMoments = ["signup", "firstDeposit"] as const;
+export type ReferralRewardOn = (typeof referralRewardMoments)[number];
 
 export const depositModes = ["QR", "LINK"] as const;
 export type DepositMode = (typeof depositModes)[number];
@@ -143,7 +150,14 @@ const parsers: Parsers = {
     typeof value === "string" && (value.trim() === "" || isPlainText(value.trim(), 500, true))
       ? { value: value.trim() }
       : { error: "withdrawNotice must be up to 500 characters of text." },
+  referralReward: (value) => rupeeSetting(value, "referralReward", 0, maxReferralReward),
+  referralRewardOn: (value) =>
+    referralRewardMoments.includes(value as ReferralRewardOn)
+      ? { value: value as ReferralRewardOn }
+      : { error: 'referralRewardOn must be "signup" or "firstDeposit".' },
 };
+
+const maxReferralReward = 10_000;
 
 const maxRupeeSetting = 10_000_000;
 
@@ -153,12 +167,12 @@ function wholeRupeeSetting(value: unknown, key: string): Parsed<number> {
     : { error: `${key} must be a whole number of rupees from 1 to ${maxRupeeSetting}.` };
 }
 
-function rupeeSetting(value: unknown, key: string, least: number): Parsed<number> {
+function rupeeSetting(value: unknown, key: string, least: number, most = maxRupeeSetting): Parsed<number> {
   const paise = typeof value === "number" ? rupeesToPaise(value) : undefined;
-  return paise !== undefined && paise >= least * 100 && paise <= maxRupeeSetting * 100
+  return paise !== undefined && paise >= least * 100 && paise <= most * 100
     ? { value: paise / 100 }
     : {
-        error: `${key} must be a number of rupees from ${least} to ${maxRupeeSetting} with at most 2 decimals.`,
+        error: `${key} must be a number of rupees from ${least} to ${most} with at most 2 decimals.`,
       };
 }
 
@@ -254,6 +268,9 @@ export class AppSettings {
       withdrawalsOffMessage: "Withdrawals are paused right now. Please try again later.",
       minWithdrawal: 100,
       withdrawNotice: "",
+      // What the referral screen's offer promises.
+      referralReward: 50,
+      referralRewardOn: "signup",
     };
   }
 }

@@ -16,6 +16,8 @@ export interface DepositServiceDeps {
   settings: AppSettings;
   /** The built-in payment page that credits without taking money; never on in production. */
   demoGateway: boolean;
+  /** Rewards due at a player's first approved deposit, paid inside the approval's transaction. */
+  referralRewards?: { rewardFirstDeposit(userId: number): void };
   now: () => number;
 }
 
@@ -132,6 +134,7 @@ export class DepositService {
         now: now(),
       });
       if (users.findById(deposit.userId)?.userType === "new") users.setType(deposit.userId, "deposited");
+      this.deps.referralRewards?.rewardFirstDeposit(deposit.userId);
       return { deposit: this.mustFind(depositId), duplicate: false };
     });
   }

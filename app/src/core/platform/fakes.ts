@@ -13,6 +13,9 @@ import type {
   PushAdapter,
   PushMessage,
   PushPermission,
+  ShareAdapter,
+  ShareContent,
+  ShareOutcome,
   UpiApp,
   UpiAppsAdapter,
   WebViewAdapter,
@@ -28,6 +31,16 @@ export interface FakeLifecycle extends AppLifecycleAdapter {
   pressBack(): void;
   /** Sends the app to the background (false) or brings it back (true). */
   setActive(isActive: boolean): void;
+  launchUrl: string | undefined;
+  /** A link opens the running app. */
+  openUrl(url: string): void;
+}
+
+export interface FakeShare extends ShareAdapter {
+  /** What was offered to the share sheet, in order. */
+  shared: ShareContent[];
+  /** The answer of the next shares. */
+  outcome: ShareOutcome | Error;
 }
 
 export interface FakeOrientation extends OrientationAdapter {
@@ -112,6 +125,7 @@ export interface FakePlatform extends Platform {
   upiApps: FakeUpiApps;
   clipboard: FakeClipboard;
   imagePicker: FakeImagePicker;
+  share: FakeShare;
 }
 
 function listeners<T>() {
@@ -135,7 +149,12 @@ function valueOrThrow<T>(value: T | Error): T {
 function createFakeLifecycle(): FakeLifecycle {
   const back = listeners<void>();
   const active = listeners<boolean>();
+  const urls = listeners<string>();
   const fake: FakeLifecycle = {
+    launchUrl: undefined,
+    getLaunchUrl: async () => fake.launchUrl,
+    addUrlOpenListener: (cb) => urls.add(cb),
+    openUrl: (url) => urls.emit(url),
     versionName: "1.0.0",
     exitCount: 0,
     addBackButtonListener: (cb) => back.add(() => cb()),
@@ -224,6 +243,19 @@ function createFakeUpiApps(): FakeUpiApps {
   return fake;
 }
 
+function createFakeShare(): FakeShare {
+  const fake: FakeShare = {
+    shared: [],
+    outcome: "shared",
+    share: async (content) => {
+      const outcome = valueOrThrow(fake.outcome);
+      if (outcome !== "unavailable") fake.shared.push(content);
+      return outcome;
+    },
+  };
+  return fake;
+}
+
 function createFakeClipboard(): FakeClipboard {
   const fake: FakeClipboard = {
     written: [],
@@ -291,5 +323,6 @@ export function createFakePlatform(): FakePlatform {
     upiApps: createFakeUpiApps(),
     clipboard: createFakeClipboard(),
     imagePicker: createFakeImagePicker(),
+    share: createFakeShare(),
   };
 }

@@ -13,6 +13,8 @@ import { nativeOrientation } from "./orientation/nativeOrientation";
 import { webOrientation } from "./orientation/webOrientation";
 import { nativePush } from "./push/nativePush";
 import { webPush } from "./push/webPush";
+import { nativeShare } from "./share/nativeShare";
+import { webShare } from "./share/webShare";
 import { nativeUpiApps } from "./upiApps/nativeUpiApps";
 import { webUpiApps } from "./upiApps/webUpiApps";
 import { nativeWebView } from "./webView/nativeWebView";
@@ -26,6 +28,24 @@ export interface AppLifecycleAdapter {
   exitApp(): Promise<void>;
   /** The installed version name, e.g. "1.0.0". */
   getVersionName(): Promise<string>;
+  /** The address the app was opened at: a link that launched it on Android, the page address on the web. */
+  getLaunchUrl(): Promise<string | undefined>;
+  /** Links that open the running app (Android). Returns the unsubscribe function. */
+  addUrlOpenListener(cb: (url: string) => void): () => void;
+}
+
+export interface ShareContent {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/** "shared" also when the player picked a target; "dismissed" when they closed the sheet. */
+export type ShareOutcome = "shared" | "dismissed" | "unavailable";
+
+export interface ShareAdapter {
+  /** Opens the system share sheet; "unavailable" where there is none. */
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 export interface OrientationAdapter {
@@ -175,6 +195,7 @@ export interface Platform {
   upiApps: UpiAppsAdapter;
   clipboard: ClipboardAdapter;
   imagePicker: ImagePickerAdapter;
+  share: ShareAdapter;
 }
 
 function choosePlatform(): Platform {
@@ -189,6 +210,7 @@ function choosePlatform(): Platform {
       upiApps: nativeUpiApps,
       clipboard: nativeClipboard,
       imagePicker: nativeImagePicker,
+      share: nativeShare,
     };
   }
   return {
@@ -201,6 +223,7 @@ function choosePlatform(): Platform {
     upiApps: webUpiApps,
     clipboard: webClipboard,
     imagePicker: webImagePicker,
+    share: webShare,
   };
 }
 

@@ -142,3 +142,135 @@ describe("HistoryController", () => {
     },
   );
 });
+
+describe("HistoryController paging", () => {
+  type Lists = "transactions" | "games" | "referrals";
+  const lists: {
+    list: Lists;
+    fetch: "fetchTransactions" | "fetchGames" | "fetchReferrals";
+    loadMore: "loadMoreTransactions" | "loadMoreGames" | "loadMoreReferrals";
+    service: "getTransactions" | "getGameHistory" | "getHistoryReferrals";
+    row: (id: string) => TransactionModel | GameHistoryModel | ReferralModel;
+  }[] = [
+    {
+      list: "transactions",
+      fetch: "fetchTransactions",
+      loadMore: "loadMoreTransactions",
+      service: "getTransactions",
+      row: (id) => transaction(id, `${id.padStart(2, "0")}-Mar 10:00 AM`),
+    },
+    { list: "games", fetch: "fetchGames", loadMore: "loadMoreGames", service: "getGameHistory", row: game },
+    {
+      list: "referrals",
+      fetch: "fetchReferrals",
+      loadMore: "loadMoreReferrals",
+      service: "getHistoryReferrals",
+      row: referral,
+    },
+  ];
+
+  /** A service mock answering pages: each call takes the next of `pages`, [rows, cursor]. */
+  function pages(
+    world: ReturnType<typeof setUp>,
+    service: (typeof lists)[number]["service"],
+    answers: [unknown[], string | undefined][],
+  ) {
+    const calls: (string | undefined)[] = [];
+    (world[service] as unknown as { mockImplementation: (f: unknown) => void }).mockImplementation(
+      async (cursor: string | undefined, page: { nextCursor?: string }) => {
+        calls.push(cursor);
+        const [rows, next] = answers.shift() ?? [[], undefined];
+        page.nextCursor = next;
+        return rows;
+      },
+    );
+    return calls;
+  }
+
+  it.each(lists)(
+    "$list: adds the next page at the cursor until the list ends",
+    async ({ list, fetch, loadMore, service, row }) => {
+      const world = setUp();
+      const calls = pages(world, service, [
+        [[row("9"), row("8")], "c1"],
+        [[row("7"), row("6")], "c2"],
+        [[row("5")], undefined],
+      ]);
+      await world.controller[fetch]();
+      expect(world.controller.hasMore(list)).toBe(true);
+      await world.controller[loadMore]();
+      await world.controller[loadMore]();
+      expect(world.controller[list].map((r) => r.id)).toEqual(["9", "8", "7", "6", "5"]);
+      expect(world.controller.hasMore(list)).toBe(false);
+      expect(world.controller.paging[list].pagedOn).toBe(true);
+      await world.controller[loadMore]();
+      expect(calls).toEqual([undefined, "c1", "c2"]);
+      await world.controller[fetch]();
+      expect(world.controller.paging[list].pagedOn).toBe(false);
+    },
+  );
+
+  it.each(lists)(
+    "$list: asks for one next page at a time",
+    async ({ list, fetch, loadMore, service, row }) => {
+      const world = setUp();
+      const calls = pages(world, service, [
+        [[row("9")], "c1"],
+        [[row("8")], "c2"],
+      ]);
+      await world.controller[fetch]();
+      await Promise.all([world.controller[loadMore](), world.controller[loadMore]()]);
+      expect(calls).toEqual([undefined, "c1"]);
+      expect(world.controller[list].map((r) => r.id)).toEqual(["9", "8"]);
+    },
+  );
+
+  it.each(lists)(
+    "$list: a refresh starts from the newest and drops a next page still under way",
+    async ({ list, fetch, loadMore, service, row }) => {
+      const world = setUp();
+      pages(world, service, [[[row("9")], "c1"]]);
+      await world.controller[fetch]();
+      const late = deferred<unknown[]>();
+      (world[service] as unknown as { mockReturnValueOnce: (v: unknown) => void }).mockReturnValueOnce(
+        late.promise,
+      );
+      const more = world.controller[loadMore]();
+      expect(world.controller.paging[list].isLoadingMore).toBe(true);
+      pages(world, service, [[[row("10"), row("9")], "c3"]]);
+      await world.controller[fetch]();
+      late.resolve([row("8")]);
+      await more;
+      expect(world.controller[list].map((r) => r.id)).toEqual(["10", "9"]);
+      expect(world.controller.paging[list]).toMatchObject({ nextCursor: "c3", isLoadingMore: false });
+    },
+  );
+
+  it.each(lists)(
+    "$list: a failed next page keeps the list and the cursor, to try again",
+    async ({ list, fetch, loadMore, service, row }) => {
+      const world = setUp();
+      pages(world, service, [[[row("9")], "c1"]]);
+      await world.controller[fetch]();
+      vi.spyOn(AppLogger, "error").mockImplementation(() => {});
+      (world[service] as unknown as { mockRejectedValueOnce: (v: unknown) => void }).mockRejectedValueOnce(
+        new TypeError("offline"),
+      );
+      await world.controller[loadMore]();
+      expect(world.controller[list].map((r) => r.id)).toEqual(["9"]);
+      expect(world.controller.paging[list]).toMatchObject({ nextCursor: "c1", isLoadingMore: false });
+    },
+  );
+
+  it("places a next page of transactions among the rows shown by date", async () => {
+    const world = setUp();
+    // Deposits and withdrawals page on apart: the next page may hold a row newer than the last shown.
+    pages(world, "getTransactions", [
+      [[transaction("a", "20-Mar 10:00 AM"), transaction("b", "10-Mar 10:00 AM")], "c1"],
+      [[transaction("c", "15-Mar 10:00 AM"), transaction("d", "01-Mar 10:00 AM")], undefined],
+    ]);
+    await world.controller.fetchTransactions();
+    await world.controller.loadMoreTransactions();
+    expect(world.controller.transactions.map((t) => t.id)).toEqual(["a", "c", "b", "d"]);
+  });
+});

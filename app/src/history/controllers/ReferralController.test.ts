@@ -124,29 +124,73 @@ describe("ReferralController copy and share", () => {
 
   it("hands the link to the share sheet where there is one", async () => {
     const { controller } = setUp();
-    const share = vi.fn().mockResolvedValue(undefined);
-    vi.stubGlobal("navigator", { ...navigator, share });
     await controller.shareReferralLink();
-    expect(share).toHaveBeenCalledExactlyOnceWith({
-      title: "Zumara",
-      url: `${AppConfig.webBaseUrl}?ref=AB12`,
-    });
+    expect(device.share.shared).toEqual([
+      {
+        title: "Zumara",
+        text: "Play Ludo head to head on Zumara. Sign up with my referral code AB12:",
+        url: `${AppConfig.webBaseUrl}?ref=AB12`,
+      },
+    ]);
     expect(device.clipboard.written).toEqual([]);
   });
 
   const link = `${AppConfig.webBaseUrl}?ref=AB12`;
   it.each([
-    ["there is no share sheet", [link], undefined],
-    ["the share sheet fails", [link], vi.fn().mockRejectedValue(new Error("no target"))],
-    [
-      "the player closes the share sheet",
-      [],
-      vi.fn().mockRejectedValue(new DOMException("closed", "AbortError")),
-    ],
-  ])("when %s, copies %j", async (_case, copied, share) => {
+    ["there is no share sheet", [link], "unavailable" as const],
+    ["the share sheet fails", [link], new Error("no target")],
+    ["the player closes the share sheet", [], "dismissed" as const],
+  ])("when %s, copies %j", async (_case, copied, outcome) => {
     const { controller } = setUp();
-    vi.stubGlobal("navigator", { ...navigator, share });
+    device.share.outcome = outcome;
+    vi.spyOn(AppLogger, "error").mockImplementation(() => {});
     await controller.shareReferralLink();
     expect(device.clipboard.written).toEqual(copied);
+  });
+});
+
+describe("ReferralController paging", () => {
+  /** Answers the given pages in turn: rows, cursor, totals. */
+  function answer(
+    getReferrals: ReturnType<typeof setUp>["getReferrals"],
+    pages: [ReferralModel[], string | undefined, { joined: number; earned: number } | undefined][],
+  ) {
+    const cursors: (string | undefined)[] = [];
+    getReferrals.mockImplementation(async (cursor, page) => {
+      cursors.push(cursor);
+      const [rows, next, totals] = pages.shift() ?? [[], undefined, undefined];
+      if (page) Object.assign(page, { nextCursor: next, totals });
+      return rows;
+    });
+    return cursors;
+  }
+
+  it("shows the server's totals over every referral, not the page's", async () => {
+    const { controller, getReferrals } = setUp();
+    answer(getReferrals, [[[referral("₹50")], "c1", { joined: 130, earned: 6500 }]]);
+    await controller.fetchReferrals();
+    expect([controller.totalJoined, controller.totalEarned]).toEqual([130, 6500]);
+
+    // A server that sends no totals: the list's own, as before.
+    answer(getReferrals, [[[referral("₹50"), referral("25")], undefined, undefined]]);
+    await controller.fetchReferrals();
+    expect([controller.totalJoined, controller.totalEarned]).toEqual([2, 75]);
+  });
+
+  it("adds the next page at the cursor until the list ends; a refresh starts from the newest", async () => {
+    const { controller, getReferrals } = setUp();
+    const cursors = answer(getReferrals, [
+      [[referral("1")], "c1", undefined],
+      [[referral("2")], undefined, undefined],
+      [[referral("3")], "c9", undefined],
+    ]);
+    await controller.fetchReferrals();
+    await controller.loadMore();
+    expect(controller.referrals.map((r) => r.earnedAmount)).toEqual([1, 2]);
+    expect(controller.hasMore).toBe(false);
+    await controller.loadMore();
+    await controller.fetchReferrals();
+    expect(controller.referrals.map((r) => r.earnedAmount)).toEqual([3]);
+    expect(cursors).toEqual([undefined, "c1", undefined]);
   });
 });

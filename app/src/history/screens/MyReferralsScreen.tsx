@@ -5,6 +5,7 @@ import { Spinner } from "../../core/ui/Spinner";
 import type { TopBarSpec } from "../../core/ui/TopBar";
 import { ReferralController } from "../controllers/ReferralController";
 import { EmptyStatePicture } from "./EmptyStatePicture";
+import { ListEnd } from "./ListEnd";
 import { MyReferralTile } from "./MyReferralTile";
 import styles from "./MyReferralsScreen.module.css";
 
@@ -32,6 +33,13 @@ export const MyReferralsScreen = observer(function MyReferralsScreen() {
               {referrals.map((referral, index) => (
                 <MyReferralTile key={`${index}-${referral.id}`} referral={referral} />
               ))}
+              <ListEnd
+                count={referrals.length}
+                hasMore={controller.hasMore}
+                pagedOn={controller.pagedOn}
+                isLoadingMore={controller.isLoadingMore}
+                onNearEnd={() => void controller.loadMore()}
+              />
             </div>
           )}
         </PullToRefresh>

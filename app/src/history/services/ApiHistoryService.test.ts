@@ -1,6 +1,7 @@
 import { ApiClient } from "../../core/api/ApiClient";
 import { ApiException } from "../../core/api/ApiException";
-import { ApiHistoryService } from "./ApiHistoryService";
+import { ApiWalletService } from "../../wallet/services/ApiWalletService";
+import { ApiHistoryService, type ReferralPageInfo } from "./ApiHistoryService";
 
 vi.mock("../../core/api/ApiClient", () => ({ ApiClient: { post: vi.fn() } }));
 const post = vi.mocked(ApiClient.post);
@@ -75,5 +76,67 @@ describe.each([
     const error = new ApiException("Session expired", 401);
     post.mockRejectedValue(error);
     await expect(call()).rejects.toBe(error);
+  });
+});
+
+describe("paged history lists", () => {
+  const wallet = new ApiWalletService();
+  describe.each([
+    [
+      "transactions",
+      (c?: string, p?: object) => wallet.getTransactions(c, p),
+      "/history/transactions",
+      {},
+      "data",
+    ],
+    ["games", (c?: string, p?: object) => service.getGameHistory(c, p), "/history/engine-games", {}, "data"],
+    [
+      "referral earnings",
+      (c?: string, p?: object) => service.getHistoryReferrals(c, p),
+      "/history/referrals",
+      {},
+      "data",
+    ],
+    [
+      "referrals",
+      (c?: string, p?: object) => service.getReferrals(c, p),
+      "/referrals-list",
+      { sort_by: "recent" },
+      "refs",
+    ],
+  ] as const)("%s", (_name, read, path, body, key) => {
+    it("asks for the first page without a cursor and learns where the list goes on", async () => {
+      post.mockResolvedValue({ success: true, [key]: [first], next_cursor: "abc_-1" });
+      const page: { nextCursor?: string } = {};
+      expect(await read(undefined, page)).toHaveLength(1);
+      expect(post).toHaveBeenCalledExactlyOnceWith(path, body);
+      expect(page.nextCursor).toBe("abc_-1");
+    });
+
+    it("sends the cursor back as it came for the next page", async () => {
+      post.mockResolvedValue({ success: true, [key]: [second] });
+      const page: { nextCursor?: string } = { nextCursor: "stale" };
+      await read("abc_-1", page);
+      expect(post).toHaveBeenCalledExactlyOnceWith(path, { ...body, cursor: "abc_-1" });
+      expect(page.nextCursor).toBeUndefined();
+    });
+
+    it.each([null, "", 7])("reads a next_cursor of %j as the end of the list", async (cursor) => {
+      post.mockResolvedValue({ success: true, [key]: [first], next_cursor: cursor });
+      const page: { nextCursor?: string } = {};
+      await read(undefined, page);
+      expect(page.nextCursor).toBeUndefined();
+    });
+  });
+
+  it("reads the referral totals over every friend when the server sends them", async () => {
+    post.mockResolvedValue({ success: true, refs: [first], total_joined: 130, total_earned: 6500.5 });
+    const page: ReferralPageInfo = {};
+    await service.getReferrals(undefined, page);
+    expect(page.totals).toEqual({ joined: 130, earned: 6500.5 });
+
+    post.mockResolvedValue({ success: true, refs: [first], total_joined: "130" });
+    await service.getReferrals(undefined, page);
+    expect(page.totals).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { ApiClient } from "../../core/api/ApiClient";
+import { nextCursorOf, withCursor, type PageInfo } from "../../core/api/PageInfo";
 import { TransactionModel } from "../models/TransactionModel";
 import { present, readObjectList } from "../models/wireValues";
 
@@ -36,8 +37,12 @@ export class ApiWalletService {
     return transactionsFrom(await ApiClient.post("/recent-withdrawals", {}), ["withdrawals", "data"]);
   }
 
-  async getTransactions(): Promise<TransactionModel[]> {
-    return transactionsFrom(await ApiClient.post("/history/transactions", {}), ["data"]);
+  /** The newest page, or the page at `cursor`; `page` learns where the list goes on. */
+  async getTransactions(cursor?: string, page?: PageInfo): Promise<TransactionModel[]> {
+    const reply = await ApiClient.post("/history/transactions", withCursor({}, cursor));
+    const transactions = transactionsFrom(reply, ["data"]);
+    if (page) page.nextCursor = nextCursorOf(reply);
+    return transactions;
   }
 
   /**

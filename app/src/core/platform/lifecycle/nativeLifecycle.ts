@@ -25,4 +25,12 @@ export const nativeLifecycle: AppLifecycleAdapter = {
   async getVersionName() {
     return (await App.getInfo()).version;
   },
+
+  async getLaunchUrl() {
+    return (await App.getLaunchUrl())?.url;
+  },
+
+  addUrlOpenListener(cb) {
+    return removerOf(App.addListener("appUrlOpen", (event) => cb(event.url)));
+  },
 };

@@ -41,4 +41,13 @@ export const webLifecycle: AppLifecycleAdapter = {
   async getVersionName() {
     return installedVersion;
   },
+
+  async getLaunchUrl() {
+    return window.location.href;
+  },
+
+  // A link opens a new page load on the web, read by getLaunchUrl.
+  addUrlOpenListener() {
+    return () => {};
+  },
 };
