@@ -1,6 +1,6 @@
 import { expect } from "vitest";
-import type { ChallengeStatus, GameType } from "../src/challenges/ChallengeRepository.ts";
-import { ChallengeRepository } from "../src/challenges/ChallengeRepository.ts";
+import type { ChallengeStatus, GameType } from "../src/db/ChallengeRepository.ts";
+import { ChallengeRepository } from "../src/db/ChallengeRepository.ts";
 import { ChallengeService } from "../src/challenges/ChallengeService.ts";
 import { JoiningWindow, type Timers } from "../src/challenges/JoiningWindow.ts";
 import { Settlement } from "../src/challenges/Settlement.ts";

@@ -4,11 +4,11 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Challenge, Side } from "../src/challenges/ChallengeRepository.ts";
+import type { Challenge, Side } from "../src/db/ChallengeRepository.ts";
 import { challengeRecord } from "../src/challenges/challengeWire.ts";
 import { joiningRecord } from "../src/challenges/joiningPushes.ts";
 import { lobbyPush } from "../src/challenges/lobbyPushes.ts";
-import type { Claim, LudoKingMatch } from "../src/challenges/LudoKingRepository.ts";
+import type { Claim, LudoKingMatch } from "../src/db/LudoKingRepository.ts";
 import { ludoKingRecord } from "../src/challenges/ludoKingWire.ts";
 import { openDatabase } from "../src/db/Database.ts";
 import { GameRepository } from "../src/db/GameRepository.ts";

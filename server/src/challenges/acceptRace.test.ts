@@ -9,7 +9,7 @@ import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { UserRepository } from "../db/UserRepository.ts";
 import { WalletRepository } from "../db/WalletRepository.ts";
 import { AppSettings } from "../settings/AppSettings.ts";
-import { ChallengeRepository } from "./ChallengeRepository.ts";
+import { ChallengeRepository } from "../db/ChallengeRepository.ts";
 import { ChallengeService } from "./ChallengeService.ts";
 
 const takerCount = 20;

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/harness.ts";
-import type { Challenge } from "../challenges/ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 import { UserRepository } from "../db/UserRepository.ts";
 import type { GameStateWire } from "../game/wire.ts";
 import { gameStartOf, startGamesOfChallenges } from "./connectGames.ts";

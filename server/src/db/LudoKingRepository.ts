@@ -1,5 +1,5 @@
 import type { StatementSync } from "node:sqlite";
-import { readAll, readOne, type Database } from "../db/Database.ts";
+import { readAll, readOne, type Database } from "./Database.ts";
 
 export const claimResults = ["WON", "LOST", "CANCEL"] as const;
 export type ClaimResult = (typeof claimResults)[number];

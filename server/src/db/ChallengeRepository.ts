@@ -1,5 +1,5 @@
 import type { StatementSync } from "node:sqlite";
-import { readAll, readOne, type Database } from "../db/Database.ts";
+import { readAll, readOne, type Database } from "./Database.ts";
 
 export const gameTypes = ["LC", "LQ", "LT", "LK"] as const;
 export type GameType = (typeof gameTypes)[number];
