@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";

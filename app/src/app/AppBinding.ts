@@ -1,4 +1,4 @@
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import type { Binding } from "../core/navigation/Navigation";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";

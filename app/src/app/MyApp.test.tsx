@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { render } from "@testing-library/react";
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import { navigation } from "../core/navigation/Navigation";
 import { createFakePlatform, type FakePlatform } from "../core/platform/fakes";
 import { installPlatform, platform } from "../core/platform/platform";

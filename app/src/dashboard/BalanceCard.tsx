@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { ArrowDownToLine, ArrowUpFromLine, BadgeIndianRupee } from "lucide-react";
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import { useFind } from "../core/registry/useFind";
 import { MoneyText } from "../core/ui/MoneyText";
 import { useResponsive } from "../core/ui/ResponsiveContext";

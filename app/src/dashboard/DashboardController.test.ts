@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { createElement, Fragment, type ReactNode } from "react";
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import { ApiClient } from "../core/api/ApiClient";
 import { ApiException } from "../core/api/ApiException";
 import { AppLogger } from "../core/log/AppLogger";

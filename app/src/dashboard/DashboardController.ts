@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { action, computed, makeObservable, observable } from "mobx";
-import { AuthController } from "../accounts/AuthController";
-import { isBlankName } from "../accounts/displayName";
+import { AuthController } from "../accounts/controllers/AuthController";
+import { isBlankName } from "../accounts/models/displayName";
 import { AppLogger } from "../core/log/AppLogger";
 import { navigation } from "../core/navigation/Navigation";
 import { registry, type Lifecycle } from "../core/registry/DependencyRegistry";

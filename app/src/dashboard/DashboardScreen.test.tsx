@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../accounts/AuthController";
-import { UserModel } from "../accounts/UserModel";
+import { AuthController } from "../accounts/controllers/AuthController";
+import { UserModel } from "../accounts/models/UserModel";
 import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
 import { WalletController } from "../wallet/controllers/WalletController";

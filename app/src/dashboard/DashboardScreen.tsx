@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import { useFind } from "../core/registry/useFind";
 import { PullToRefresh } from "../core/ui/PullToRefresh";
 import { useResponsive } from "../core/ui/ResponsiveContext";

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import { registry } from "../core/registry/DependencyRegistry";
 import { registerAuth } from "./authFixture";
 import { DashboardController } from "./DashboardController";

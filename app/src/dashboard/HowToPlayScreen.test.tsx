@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import { navigation } from "../core/navigation/Navigation";
 import { registry } from "../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../core/ui/CustomSnackBar";

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
-import { ApiAuthService } from "../accounts/ApiAuthService";
-import { AuthController } from "../accounts/AuthController";
-import { UserModel } from "../accounts/UserModel";
+import { ApiAuthService } from "../accounts/services/ApiAuthService";
+import { AuthController } from "../accounts/controllers/AuthController";
+import { UserModel } from "../accounts/models/UserModel";
 import { registry } from "../core/registry/DependencyRegistry";
 
 /**

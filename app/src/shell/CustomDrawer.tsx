@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { BookOpen, Gift, Headset, History, LogOut, UserRound, Wallet, type LucideIcon } from "lucide-react";
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import { AppLogger } from "../core/log/AppLogger";
 import { useBackInterceptor } from "../core/navigation/hooks";
 import { NavigationContext } from "../core/navigation/NavigationContext";

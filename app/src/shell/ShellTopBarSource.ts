@@ -1,4 +1,4 @@
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import { navigation } from "../core/navigation/Navigation";
 import { registry } from "../core/registry/DependencyRegistry";
 import { TopBarSource } from "../core/ui/topBarSource";

@@ -1,8 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { ApiAuthService } from "../accounts/ApiAuthService";
-import { AuthController } from "../accounts/AuthController";
-import { UserModel } from "../accounts/UserModel";
+import { ApiAuthService } from "../accounts/services/ApiAuthService";
+import { AuthController } from "../accounts/controllers/AuthController";
+import { UserModel } from "../accounts/models/UserModel";
 import { navigation, type RouteDefinition } from "../core/navigation/Navigation";
 import { NavigatorHost } from "../core/navigation/NavigatorHost";
 import { createFakePlatform, type FakePlatform } from "../core/platform/fakes";

@@ -1,4 +1,4 @@
-import type { AuthController } from "../accounts/AuthController";
+import type { AuthController } from "../accounts/controllers/AuthController";
 import { navigation } from "../core/navigation/Navigation";
 import type { WalletController } from "./controllers/WalletController";
 import { WITHDRAW_ROUTE } from "./controllers/WithdrawController";

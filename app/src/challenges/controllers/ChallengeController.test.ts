@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import type { MockInstance } from "vitest";
 import { runInAction } from "mobx";
-import { AuthController } from "../../accounts/AuthController";
-import { UserModel } from "../../accounts/UserModel";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { UserModel } from "../../accounts/models/UserModel";
 import { ApiException } from "../../core/api/ApiException";
 import { AuthException } from "../../core/api/AuthException";
 import { navigation } from "../../core/navigation/Navigation";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { AppLogger } from "../../core/log/AppLogger";
 import { EngineDouble } from "../../core/realtime/engineDouble";
 import { SocketService } from "../../core/realtime/SocketService";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
 import { useRouteArgs } from "../../core/navigation/hooks";

@@ -2,7 +2,7 @@ import { useContext, useEffect, useState, type CSSProperties } from "react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Check, Hourglass, Swords, Trophy, UserRound, XCircle } from "lucide-react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { useRouteArgs } from "../../core/navigation/hooks";
 import { LayerContext } from "../../core/navigation/NavigationContext";
 import { registry } from "../../core/registry/DependencyRegistry";

@@ -16,7 +16,7 @@ import {
   UserRound,
   type LucideIcon,
 } from "lucide-react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { navigation } from "../../core/navigation/Navigation";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";

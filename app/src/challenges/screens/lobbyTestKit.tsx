@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { navigation, type RouteDefinition } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
 import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";

@@ -1,4 +1,4 @@
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { AppConfig } from "../../core/config";
 import { AppLogger } from "../../core/log/AppLogger";
 import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";

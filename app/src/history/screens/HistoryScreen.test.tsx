@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { registerAuth } from "../../dashboard/authFixture";
 import { TransactionModel } from "../../wallet/models/TransactionModel";

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { registerAuth } from "../../dashboard/authFixture";
 import { ReferralController } from "../controllers/ReferralController";

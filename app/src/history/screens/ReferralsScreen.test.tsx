@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { AppConfig } from "../../core/config";
 import { navigation } from "../../core/navigation/Navigation";
 import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";

@@ -1,5 +1,5 @@
 import type { MockInstance } from "vitest";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { ApiException } from "../../core/api/ApiException";
 import { navigation } from "../../core/navigation/Navigation";
 import { registry } from "../../core/registry/DependencyRegistry";

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { createElement } from "react";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { ApiException } from "../../core/api/ApiException";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";

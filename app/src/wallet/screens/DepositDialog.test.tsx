@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
 import { registry } from "../../core/registry/DependencyRegistry";

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { AppLogger } from "../../core/log/AppLogger";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";

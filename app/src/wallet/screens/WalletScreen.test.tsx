@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { registerAuth } from "../../dashboard/authFixture";
 import { WalletController } from "../controllers/WalletController";

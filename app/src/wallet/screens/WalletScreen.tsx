@@ -8,7 +8,7 @@ import {
   RefreshCw,
   type LucideIcon,
 } from "lucide-react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { useFind } from "../../core/registry/useFind";
 import { MoneyText } from "../../core/ui/MoneyText";
 import { PullToRefresh } from "../../core/ui/PullToRefresh";

@@ -1,20 +1,20 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../core/api/ApiException";
-import { navigation } from "../core/navigation/Navigation";
-import { registry } from "../core/registry/DependencyRegistry";
-import { CustomSnackBar } from "../core/ui/CustomSnackBar";
-import type { ApiAuthService } from "./ApiAuthService";
-import { AuthController } from "./AuthController";
+import { ApiException } from "../../core/api/ApiException";
+import { navigation } from "../../core/navigation/Navigation";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import type { ApiAuthService } from "../services/ApiAuthService";
+import { AuthController } from "../controllers/AuthController";
 import { checkSignupName, SignupScreen } from "./SignupScreen";
-import { UserModel } from "./UserModel";
+import { UserModel } from "../models/UserModel";
 
-vi.mock("../core/navigation/Navigation", () => ({ navigation: { offAllNamed: vi.fn() } }));
-vi.mock("../core/ui/CustomSnackBar", () => ({
+vi.mock("../../core/navigation/Navigation", () => ({ navigation: { offAllNamed: vi.fn() } }));
+vi.mock("../../core/ui/CustomSnackBar", () => ({
   CustomSnackBar: { showSuccess: vi.fn(), showError: vi.fn() },
 }));
-vi.mock("../core/push/NotificationService", () => ({
+vi.mock("../../core/push/NotificationService", () => ({
   NotificationService: { requestPermissionAndSaveToken: vi.fn(async () => {}) },
 }));
 

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { UserRound } from "lucide-react";
-import { navigation } from "../core/navigation/Navigation";
-import { useFind } from "../core/registry/useFind";
-import { Button } from "../core/ui/Button";
-import { AuthController } from "./AuthController";
+import { navigation } from "../../core/navigation/Navigation";
+import { useFind } from "../../core/registry/useFind";
+import { Button } from "../../core/ui/Button";
+import { AuthController } from "../controllers/AuthController";
 import styles from "./ChangeNameScreen.module.css";
 
 const _AvatarSection = observer(function _AvatarSection({ auth }: { auth: AuthController }) {

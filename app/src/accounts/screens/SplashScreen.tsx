@@ -1,18 +1,18 @@
 import { useEffect, useRef, type CSSProperties } from "react";
-import { AppConfig } from "../core/config";
-import { AppLogger } from "../core/log/AppLogger";
-import { navigation } from "../core/navigation/Navigation";
-import { platform } from "../core/platform/platform";
-import { useFind } from "../core/registry/useFind";
-import { GradientBackground } from "../core/ui/GradientBackground";
-import { useResponsive } from "../core/ui/ResponsiveContext";
-import { Spinner } from "../core/ui/Spinner";
-import { AuthController } from "./AuthController";
-import { decideUpdate } from "./decideUpdate";
-import { routeForUser } from "./routeForUser";
+import { AppConfig } from "../../core/config";
+import { AppLogger } from "../../core/log/AppLogger";
+import { navigation } from "../../core/navigation/Navigation";
+import { platform } from "../../core/platform/platform";
+import { useFind } from "../../core/registry/useFind";
+import { GradientBackground } from "../../core/ui/GradientBackground";
+import { useResponsive } from "../../core/ui/ResponsiveContext";
+import { Spinner } from "../../core/ui/Spinner";
+import { AuthController } from "../controllers/AuthController";
+import { decideUpdate } from "../controllers/decideUpdate";
+import { routeForUser } from "../controllers/routeForUser";
 import { showUpdateDialog } from "./UpdateDialog";
-import type { UserModel } from "./UserModel";
-import { VersionService } from "./VersionService";
+import type { UserModel } from "../models/UserModel";
+import { VersionService } from "../services/VersionService";
 import styles from "./SplashScreen.module.css";
 
 /** How long the title plays before anything is checked. */

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { Headset, MessageCircle, Zap } from "lucide-react";
-import { AppLogger } from "../core/log/AppLogger";
-import { platform } from "../core/platform/platform";
-import { useFind } from "../core/registry/useFind";
-import { Button } from "../core/ui/Button";
-import { CustomSnackBar } from "../core/ui/CustomSnackBar";
-import { AuthController } from "./AuthController";
-import { supportChatLink } from "./supportChatLink";
+import { AppLogger } from "../../core/log/AppLogger";
+import { platform } from "../../core/platform/platform";
+import { useFind } from "../../core/registry/useFind";
+import { Button } from "../../core/ui/Button";
+import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import { AuthController } from "../controllers/AuthController";
+import { supportChatLink } from "../models/supportChatLink";
 import styles from "./SupportScreen.module.css";
 
 async function _handleSupportChat(auth: AuthController): Promise<void> {

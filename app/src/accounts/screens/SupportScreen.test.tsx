@@ -1,16 +1,16 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../core/api/ApiException";
-import { createFakePlatform, type FakePlatform } from "../core/platform/fakes";
-import { installPlatform } from "../core/platform/platform";
-import { registry } from "../core/registry/DependencyRegistry";
-import { CustomSnackBar } from "../core/ui/CustomSnackBar";
-import type { ApiAuthService } from "./ApiAuthService";
-import { AuthController } from "./AuthController";
+import { ApiException } from "../../core/api/ApiException";
+import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { installPlatform } from "../../core/platform/platform";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import type { ApiAuthService } from "../services/ApiAuthService";
+import { AuthController } from "../controllers/AuthController";
 import { SupportScreen } from "./SupportScreen";
 
-vi.mock("../core/ui/CustomSnackBar", () => ({
+vi.mock("../../core/ui/CustomSnackBar", () => ({
   CustomSnackBar: { showSuccess: vi.fn(), showError: vi.fn() },
 }));
 

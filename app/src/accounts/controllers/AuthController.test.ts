@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../core/api/ApiException";
-import { AuthException } from "../core/api/AuthException";
-import { navigation } from "../core/navigation/Navigation";
-import { NotificationService } from "../core/push/NotificationService";
-import { registry } from "../core/registry/DependencyRegistry";
-import { CustomSnackBar } from "../core/ui/CustomSnackBar";
-import type { ApiAuthService } from "./ApiAuthService";
+import { ApiException } from "../../core/api/ApiException";
+import { AuthException } from "../../core/api/AuthException";
+import { navigation } from "../../core/navigation/Navigation";
+import { NotificationService } from "../../core/push/NotificationService";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import type { ApiAuthService } from "../services/ApiAuthService";
 import { AuthController } from "./AuthController";
-import { UserModel } from "./UserModel";
+import { UserModel } from "../models/UserModel";
 
 const store = new Map<string, string>();
 const socket = { updateToken: vi.fn() };
 
-vi.mock("../core/storage/KeyValueStore", () => ({
+vi.mock("../../core/storage/KeyValueStore", () => ({
   KeyValueStore: {
     get: async (key: string) => store.get(key) ?? null,
     set: async (key: string, value: string) => void store.set(key, value),
@@ -20,15 +20,15 @@ vi.mock("../core/storage/KeyValueStore", () => ({
     clear: async () => store.clear(),
   },
 }));
-vi.mock("../core/navigation/Navigation", () => ({ navigation: { offAllNamed: vi.fn() } }));
-vi.mock("../core/push/NotificationService", () => ({
+vi.mock("../../core/navigation/Navigation", () => ({ navigation: { offAllNamed: vi.fn() } }));
+vi.mock("../../core/push/NotificationService", () => ({
   NotificationService: { requestPermissionAndSaveToken: vi.fn(() => new Promise<void>(() => {})) },
 }));
-vi.mock("../core/ui/CustomSnackBar", () => ({
+vi.mock("../../core/ui/CustomSnackBar", () => ({
   CustomSnackBar: { showSuccess: vi.fn(), showError: vi.fn() },
 }));
-vi.mock("../core/realtime/SocketService", () => ({ SocketService: class SocketService {} }));
-vi.mock("../core/registry/DependencyRegistry", () => ({
+vi.mock("../../core/realtime/SocketService", () => ({ SocketService: class SocketService {} }));
+vi.mock("../../core/registry/DependencyRegistry", () => ({
   registry: { isRegistered: vi.fn(), find: vi.fn(() => socket) },
 }));
 

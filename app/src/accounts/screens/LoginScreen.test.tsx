@@ -1,18 +1,18 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../core/api/ApiException";
-import { registry } from "../core/registry/DependencyRegistry";
-import type { ApiAuthService } from "./ApiAuthService";
-import { AuthController } from "./AuthController";
+import { ApiException } from "../../core/api/ApiException";
+import { registry } from "../../core/registry/DependencyRegistry";
+import type { ApiAuthService } from "../services/ApiAuthService";
+import { AuthController } from "../controllers/AuthController";
 import { digitsOnly, LoginScreen } from "./LoginScreen";
-import { UserModel } from "./UserModel";
+import { UserModel } from "../models/UserModel";
 
-vi.mock("../core/navigation/Navigation", () => ({ navigation: { offAllNamed: vi.fn() } }));
-vi.mock("../core/ui/CustomSnackBar", () => ({
+vi.mock("../../core/navigation/Navigation", () => ({ navigation: { offAllNamed: vi.fn() } }));
+vi.mock("../../core/ui/CustomSnackBar", () => ({
   CustomSnackBar: { showSuccess: vi.fn(), showError: vi.fn() },
 }));
-vi.mock("../core/push/NotificationService", () => ({
+vi.mock("../../core/push/NotificationService", () => ({
   NotificationService: { requestPermissionAndSaveToken: vi.fn(async () => {}) },
 }));
 

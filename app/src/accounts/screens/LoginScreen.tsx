@@ -1,10 +1,10 @@
 import { useState, type ChangeEvent, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Phone } from "lucide-react";
-import { useFind } from "../core/registry/useFind";
-import { Button } from "../core/ui/Button";
-import { useResponsive } from "../core/ui/ResponsiveContext";
-import { AuthController } from "./AuthController";
+import { useFind } from "../../core/registry/useFind";
+import { Button } from "../../core/ui/Button";
+import { useResponsive } from "../../core/ui/ResponsiveContext";
+import { AuthController } from "../controllers/AuthController";
 import frame from "./AuthPage.module.css";
 import styles from "./LoginScreen.module.css";
 

@@ -1,5 +1,5 @@
-import { ApiClient } from "../core/api/ApiClient";
-import { AppLogger } from "../core/log/AppLogger";
+import { ApiClient } from "../../core/api/ApiClient";
+import { AppLogger } from "../../core/log/AppLogger";
 
 export const VersionService = {
   /** The server's version reply when it reports success; undefined otherwise or on any failure. */

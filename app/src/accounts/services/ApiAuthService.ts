@@ -1,8 +1,8 @@
-import { ApiClient } from "../core/api/ApiClient";
-import { AppLogger } from "../core/log/AppLogger";
-import { KeyValueStore } from "../core/storage/KeyValueStore";
-import { jsonText } from "../core/wire/jsonText";
-import { UserModel } from "./UserModel";
+import { ApiClient } from "../../core/api/ApiClient";
+import { AppLogger } from "../../core/log/AppLogger";
+import { KeyValueStore } from "../../core/storage/KeyValueStore";
+import { jsonText } from "../../core/wire/jsonText";
+import { UserModel } from "../models/UserModel";
 
 type Reply = Record<string, unknown>;
 

@@ -1,18 +1,18 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { ApiException } from "../core/api/ApiException";
-import { AuthException } from "../core/api/AuthException";
-import { AppLogger } from "../core/log/AppLogger";
-import { navigation } from "../core/navigation/Navigation";
-import { NotificationService } from "../core/push/NotificationService";
-import { SocketService } from "../core/realtime/SocketService";
-import { registry } from "../core/registry/DependencyRegistry";
-import { KeyValueStore } from "../core/storage/KeyValueStore";
-import { CustomSnackBar } from "../core/ui/CustomSnackBar";
-import type { ApiAuthService } from "./ApiAuthService";
-import { isBlankName, normalizeName } from "./displayName";
+import { ApiException } from "../../core/api/ApiException";
+import { AuthException } from "../../core/api/AuthException";
+import { AppLogger } from "../../core/log/AppLogger";
+import { navigation } from "../../core/navigation/Navigation";
+import { NotificationService } from "../../core/push/NotificationService";
+import { SocketService } from "../../core/realtime/SocketService";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { KeyValueStore } from "../../core/storage/KeyValueStore";
+import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import type { ApiAuthService } from "../services/ApiAuthService";
+import { isBlankName, normalizeName } from "../models/displayName";
 import { routeForUser } from "./routeForUser";
-import type { UserModel } from "./UserModel";
-import type { UserType } from "./UserType";
+import type { UserModel } from "../models/UserModel";
+import type { UserType } from "../models/UserType";
 
 /** The session of the one player using the device. */
 export class AuthController {

@@ -1,19 +1,19 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigation } from "../core/navigation/Navigation";
-import { registry } from "../core/registry/DependencyRegistry";
-import { CustomSnackBar } from "../core/ui/CustomSnackBar";
-import type { ApiAuthService } from "./ApiAuthService";
-import { AuthController } from "./AuthController";
-import { UserModel } from "./UserModel";
-import { underDeclaredBar } from "../core/ui/topBarTestKit";
-import { accountsRoutes } from "./routes";
+import { navigation } from "../../core/navigation/Navigation";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import type { ApiAuthService } from "../services/ApiAuthService";
+import { AuthController } from "../controllers/AuthController";
+import { UserModel } from "../models/UserModel";
+import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { accountsRoutes } from "../routes";
 
-vi.mock("../core/ui/CustomSnackBar", () => ({
+vi.mock("../../core/ui/CustomSnackBar", () => ({
   CustomSnackBar: { showSuccess: vi.fn(), showError: vi.fn() },
 }));
-vi.mock("../core/push/NotificationService", () => ({
+vi.mock("../../core/push/NotificationService", () => ({
   NotificationService: { requestPermissionAndSaveToken: vi.fn(async () => {}) },
 }));
 

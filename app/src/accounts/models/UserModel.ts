@@ -1,4 +1,4 @@
-import { jsonText } from "../core/wire/jsonText";
+import { jsonText } from "../../core/wire/jsonText";
 import { type UserType, userTypeFromWire, userTypeToWire } from "./UserType";
 
 export interface UserFields {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiClient } from "../core/api/ApiClient";
-import { ApiException } from "../core/api/ApiException";
-import { AuthException } from "../core/api/AuthException";
+import { ApiClient } from "../../core/api/ApiClient";
+import { ApiException } from "../../core/api/ApiException";
+import { AuthException } from "../../core/api/AuthException";
 import { ApiAuthService } from "./ApiAuthService";
 
 const store = new Map<string, string>();
 
-vi.mock("../core/storage/KeyValueStore", () => ({
+vi.mock("../../core/storage/KeyValueStore", () => ({
   KeyValueStore: {
     get: async (key: string) => store.get(key) ?? null,
     set: async (key: string, value: string) => void store.set(key, value),
@@ -15,7 +15,7 @@ vi.mock("../core/storage/KeyValueStore", () => ({
   },
 }));
 
-vi.mock("../core/api/ApiClient", () => ({ ApiClient: { post: vi.fn() } }));
+vi.mock("../../core/api/ApiClient", () => ({ ApiClient: { post: vi.fn() } }));
 
 const post = vi.mocked(ApiClient.post);
 

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import { CloudDownload } from "lucide-react";
-import { AppLogger } from "../core/log/AppLogger";
-import { navigation as appNavigation, type Navigation } from "../core/navigation/Navigation";
-import { platform } from "../core/platform/platform";
-import { Button } from "../core/ui/Button";
-import { DialogCard, DialogIcon, DialogMessage, DialogTitle } from "../core/ui/DialogCard";
-import type { RequiredUpdate } from "./decideUpdate";
+import { AppLogger } from "../../core/log/AppLogger";
+import { navigation as appNavigation, type Navigation } from "../../core/navigation/Navigation";
+import { platform } from "../../core/platform/platform";
+import { Button } from "../../core/ui/Button";
+import { DialogCard, DialogIcon, DialogMessage, DialogTitle } from "../../core/ui/DialogCard";
+import type { RequiredUpdate } from "../controllers/decideUpdate";
 import styles from "./UpdateDialog.module.css";
 
 function _buildVersionRow(label: string, value: string): ReactNode {

@@ -1,23 +1,23 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppConfig } from "../core/config";
-import { navigation } from "../core/navigation/Navigation";
-import { createFakePlatform, type FakePlatform } from "../core/platform/fakes";
-import { installPlatform } from "../core/platform/platform";
-import { registry } from "../core/registry/DependencyRegistry";
-import type { ApiAuthService } from "./ApiAuthService";
-import { AuthController } from "./AuthController";
+import { AppConfig } from "../../core/config";
+import { navigation } from "../../core/navigation/Navigation";
+import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { installPlatform } from "../../core/platform/platform";
+import { registry } from "../../core/registry/DependencyRegistry";
+import type { ApiAuthService } from "../services/ApiAuthService";
+import { AuthController } from "../controllers/AuthController";
 import { SPLASH_WAIT_MS, SplashScreen } from "./SplashScreen";
 import * as UpdateDialogModule from "./UpdateDialog";
-import { UserModel } from "./UserModel";
-import { VersionService } from "./VersionService";
+import { UserModel } from "../models/UserModel";
+import { VersionService } from "../services/VersionService";
 
-vi.mock("../core/navigation/Navigation", () => ({
+vi.mock("../../core/navigation/Navigation", () => ({
   navigation: { offAllNamed: vi.fn(), back: vi.fn(), showDialog: vi.fn(() => new Promise(() => {})) },
 }));
 vi.mock("./UpdateDialog", () => ({ showUpdateDialog: vi.fn() }));
-vi.mock("./VersionService", () => ({ VersionService: { getLatestVersion: vi.fn() } }));
-vi.mock("../core/push/NotificationService", () => ({
+vi.mock("../services/VersionService", () => ({ VersionService: { getLatestVersion: vi.fn() } }));
+vi.mock("../../core/push/NotificationService", () => ({
   NotificationService: { requestPermissionAndSaveToken: vi.fn(async () => {}) },
 }));
 

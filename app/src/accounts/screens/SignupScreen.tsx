@@ -1,11 +1,11 @@
 import { useState, type CSSProperties } from "react";
 import { UserRound } from "lucide-react";
-import { navigation } from "../core/navigation/Navigation";
-import { useFind } from "../core/registry/useFind";
-import { Button } from "../core/ui/Button";
-import { useResponsive } from "../core/ui/ResponsiveContext";
-import { AuthController } from "./AuthController";
-import { isBlankName, normalizeName } from "./displayName";
+import { navigation } from "../../core/navigation/Navigation";
+import { useFind } from "../../core/registry/useFind";
+import { Button } from "../../core/ui/Button";
+import { useResponsive } from "../../core/ui/ResponsiveContext";
+import { AuthController } from "../controllers/AuthController";
+import { isBlankName, normalizeName } from "../models/displayName";
 import frame from "./AuthPage.module.css";
 import styles from "./SignupScreen.module.css";
 

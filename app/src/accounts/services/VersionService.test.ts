@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiClient } from "../core/api/ApiClient";
-import { ApiException } from "../core/api/ApiException";
+import { ApiClient } from "../../core/api/ApiClient";
+import { ApiException } from "../../core/api/ApiException";
 import { VersionService } from "./VersionService";
 
-vi.mock("../core/api/ApiClient", () => ({ ApiClient: { post: vi.fn() } }));
+vi.mock("../../core/api/ApiClient", () => ({ ApiClient: { post: vi.fn() } }));
 
 const post = vi.mocked(ApiClient.post);
 

@@ -1,4 +1,4 @@
-import { jsonText } from "../core/wire/jsonText";
+import { jsonText } from "../../core/wire/jsonText";
 
 export interface RequiredUpdate {
   message: string;
