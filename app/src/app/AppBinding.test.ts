@@ -4,7 +4,7 @@ import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
 import { ChallengeController } from "../challenges/controllers/ChallengeController";
-import { DashboardController } from "../dashboard/DashboardController";
+import { DashboardController } from "../dashboard/controllers/DashboardController";
 import { HistoryController } from "../history/controllers/HistoryController";
 import { ReferralController } from "../history/controllers/ReferralController";
 import { MainBinding } from "../shell/MainBinding";

@@ -4,7 +4,7 @@ import { BarIconButton } from "../core/ui/TopBar";
 import { drawerState } from "./drawerState";
 import { renderApp, tearDownShell } from "./shellTestKit";
 
-vi.mock("../dashboard/DashboardScreen", () => ({ DashboardScreen: () => null }));
+vi.mock("../dashboard/screens/DashboardScreen", () => ({ DashboardScreen: () => null }));
 
 const onAction = vi.fn();
 function ActionStandIn() {

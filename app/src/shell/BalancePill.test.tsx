@@ -4,7 +4,7 @@ import { navigation, type RouteDefinition } from "../core/navigation/Navigation"
 import { BalancePill } from "../core/ui/BalancePill";
 import { renderApp, tearDownShell } from "./shellTestKit";
 
-vi.mock("../dashboard/DashboardScreen", () => ({ DashboardScreen: () => null }));
+vi.mock("../dashboard/screens/DashboardScreen", () => ({ DashboardScreen: () => null }));
 
 const ROUTES: RouteDefinition[] = [{ name: "/pill", transition: "fade", screen: BalancePill }];
 

@@ -4,7 +4,7 @@ import { drawerState } from "./drawerState";
 import { renderShell, tearDownShell, type ShellWorld } from "./shellTestKit";
 
 // The dashboard tab holds some state of its own, so a test can see whether it survived.
-vi.mock("../dashboard/DashboardScreen", async () => {
+vi.mock("../dashboard/screens/DashboardScreen", async () => {
   const { createElement, useState } = await import("react");
   function DashboardScreen() {
     const [taps, setTaps] = useState(0);

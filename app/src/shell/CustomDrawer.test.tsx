@@ -3,7 +3,7 @@ import { navigation } from "../core/navigation/Navigation";
 import { drawerState } from "./drawerState";
 import { renderShell, tearDownShell, type ShellWorld } from "./shellTestKit";
 
-vi.mock("../dashboard/DashboardScreen", () => ({ DashboardScreen: () => null }));
+vi.mock("../dashboard/screens/DashboardScreen", () => ({ DashboardScreen: () => null }));
 
 // The history, challenges, wallet and referral tabs need their controllers; stand-ins keep these tests to the shell.
 vi.mock("../history/screens/HistoryScreen", () => ({ HistoryScreen: () => null }));

@@ -2,7 +2,7 @@ import { ChallengeController } from "../challenges/controllers/ChallengeControll
 import type { ApiChallengeService } from "../challenges/services/ApiChallengeService";
 import type { Binding } from "../core/navigation/Navigation";
 import { registry } from "../core/registry/DependencyRegistry";
-import { DashboardController } from "../dashboard/DashboardController";
+import { DashboardController } from "../dashboard/controllers/DashboardController";
 import { HistoryController } from "../history/controllers/HistoryController";
 import { ReferralController } from "../history/controllers/ReferralController";
 import type { ApiHistoryService } from "../history/services/ApiHistoryService";

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonText } from "../core/wire/jsonText";
+import { isJsonObject, jsonText } from "../../core/wire/jsonText";
 
 export interface GuideEntry {
   title: string;

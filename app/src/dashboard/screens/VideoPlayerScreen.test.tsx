@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../accounts/controllers/AuthController";
-import { registry } from "../core/registry/DependencyRegistry";
-import { registerAuth } from "./authFixture";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { registerAuth } from "../authFixture";
 import { VideoPlayerScreen } from "./VideoPlayerScreen";
 
 let play: MockInstance<HTMLMediaElement["play"]>;

@@ -1,6 +1,6 @@
-import { ApiClient } from "../core/api/ApiClient";
-import { ApiException } from "../core/api/ApiException";
-import { AppLogger } from "../core/log/AppLogger";
+import { ApiClient } from "../../core/api/ApiClient";
+import { ApiException } from "../../core/api/ApiException";
+import { AppLogger } from "../../core/log/AppLogger";
 import { BannerService } from "./BannerService";
 
 const banner = ["https://cdn/b.png", "https://promo"];

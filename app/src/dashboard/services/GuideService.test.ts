@@ -1,6 +1,6 @@
-import { ApiClient } from "../core/api/ApiClient";
-import { AuthException } from "../core/api/AuthException";
-import { AppLogger } from "../core/log/AppLogger";
+import { ApiClient } from "../../core/api/ApiClient";
+import { AuthException } from "../../core/api/AuthException";
+import { AppLogger } from "../../core/log/AppLogger";
 import { GuideService } from "./GuideService";
 
 const guide = { title: "Basics", link: "https://v/1.mp4" };

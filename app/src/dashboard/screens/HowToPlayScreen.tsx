@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { ChevronRight, CirclePlay, Play } from "lucide-react";
-import { navigation } from "../core/navigation/Navigation";
-import { registry } from "../core/registry/DependencyRegistry";
-import { CustomSnackBar } from "../core/ui/CustomSnackBar";
-import { Spinner } from "../core/ui/Spinner";
-import { GuideController } from "./GuideController";
-import { guideFromEntry } from "./GuideEntry";
+import { navigation } from "../../core/navigation/Navigation";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import { Spinner } from "../../core/ui/Spinner";
+import { GuideController } from "../controllers/GuideController";
+import { guideFromEntry } from "../models/GuideEntry";
 import { VideoPlayerScreen } from "./VideoPlayerScreen";
 import styles from "./HowToPlayScreen.module.css";
 

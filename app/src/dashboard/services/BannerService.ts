@@ -1,5 +1,5 @@
-import { ApiClient } from "../core/api/ApiClient";
-import { AppLogger } from "../core/log/AppLogger";
+import { ApiClient } from "../../core/api/ApiClient";
+import { AppLogger } from "../../core/log/AppLogger";
 
 export const BannerService = {
   /** The server's banner entries; every failure is an empty list, so the banner is simply skipped. */

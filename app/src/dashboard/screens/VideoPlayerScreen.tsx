@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { CircleAlert } from "lucide-react";
-import { Spinner } from "../core/ui/Spinner";
+import { Spinner } from "../../core/ui/Spinner";
 import styles from "./VideoPlayerScreen.module.css";
 
 type PlayerState = "loading" | "ready" | "failed";

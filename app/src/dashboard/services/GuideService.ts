@@ -1,5 +1,5 @@
-import { ApiClient } from "../core/api/ApiClient";
-import { AppLogger } from "../core/log/AppLogger";
+import { ApiClient } from "../../core/api/ApiClient";
+import { AppLogger } from "../../core/log/AppLogger";
 
 export const GuideService = {
   /** The server's guide entries; every failure is an empty list, which the screen shows as "no guides". */

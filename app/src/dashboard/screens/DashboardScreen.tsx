@@ -1,11 +1,11 @@
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
-import { AuthController } from "../accounts/controllers/AuthController";
-import { useFind } from "../core/registry/useFind";
-import { PullToRefresh } from "../core/ui/PullToRefresh";
-import { useResponsive } from "../core/ui/ResponsiveContext";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { useFind } from "../../core/registry/useFind";
+import { PullToRefresh } from "../../core/ui/PullToRefresh";
+import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { BalanceCard } from "./BalanceCard";
-import { DashboardController } from "./DashboardController";
+import { DashboardController } from "../controllers/DashboardController";
 import { GreetingSection } from "./GreetingSection";
 import { QuickActionsGrid } from "./QuickActionsGrid";
 import styles from "./DashboardScreen.module.css";

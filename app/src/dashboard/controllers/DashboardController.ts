@@ -1,14 +1,14 @@
 import { createElement } from "react";
 import { action, computed, makeObservable, observable } from "mobx";
-import { AuthController } from "../accounts/controllers/AuthController";
-import { isBlankName } from "../accounts/models/displayName";
-import { AppLogger } from "../core/log/AppLogger";
-import { navigation } from "../core/navigation/Navigation";
-import { registry, type Lifecycle } from "../core/registry/DependencyRegistry";
-import { KeyValueStore } from "../core/storage/KeyValueStore";
-import { BannerDialog } from "./BannerDialog";
-import { BannerService } from "./BannerService";
-import { bannerFromEntry } from "./DashboardBanner";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { isBlankName } from "../../accounts/models/displayName";
+import { AppLogger } from "../../core/log/AppLogger";
+import { navigation } from "../../core/navigation/Navigation";
+import { registry, type Lifecycle } from "../../core/registry/DependencyRegistry";
+import { KeyValueStore } from "../../core/storage/KeyValueStore";
+import { BannerDialog } from "../screens/BannerDialog";
+import { BannerService } from "../services/BannerService";
+import { bannerFromEntry } from "../models/DashboardBanner";
 
 export const LAST_BANNER_SHOWN_KEY = "last_banner_shown";
 export const BANNER_INTERVAL_MS = 6 * 60 * 60 * 1000;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { Check, Pencil, X } from "lucide-react";
-import { useResponsive } from "../core/ui/ResponsiveContext";
-import type { DashboardController } from "./DashboardController";
+import { useResponsive } from "../../core/ui/ResponsiveContext";
+import type { DashboardController } from "../controllers/DashboardController";
 import styles from "./GreetingSection.module.css";
 
 export const GreetingSection = observer(function GreetingSection({

@@ -1,6 +1,6 @@
 import { Gamepad2, Headset, History, Wallet, type LucideIcon } from "lucide-react";
-import { navigation } from "../core/navigation/Navigation";
-import { useResponsive } from "../core/ui/ResponsiveContext";
+import { navigation } from "../../core/navigation/Navigation";
+import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { cssColor, darken } from "./color";
 import styles from "./QuickActionsGrid.module.css";
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { navigation } from "../core/navigation/Navigation";
-import { createFakePlatform, type FakePlatform } from "../core/platform/fakes";
-import { installPlatform } from "../core/platform/platform";
+import { navigation } from "../../core/navigation/Navigation";
+import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { installPlatform } from "../../core/platform/platform";
 import { BannerDialog } from "./BannerDialog";
 
 let fake: FakePlatform;

@@ -1,16 +1,16 @@
 import { render, screen } from "@testing-library/react";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../accounts/controllers/AuthController";
-import { UserModel } from "../accounts/models/UserModel";
-import { registry } from "../core/registry/DependencyRegistry";
-import { KeyValueStore } from "../core/storage/KeyValueStore";
-import { WalletController } from "../wallet/controllers/WalletController";
-import { registerWallet } from "../wallet/walletTestKit";
-import { registerAuth } from "./authFixture";
-import { BannerService } from "./BannerService";
-import { DashboardController } from "./DashboardController";
-import { underDeclaredBar } from "../core/ui/topBarTestKit";
-import { dashboardRoutes } from "./routes";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { UserModel } from "../../accounts/models/UserModel";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { KeyValueStore } from "../../core/storage/KeyValueStore";
+import { WalletController } from "../../wallet/controllers/WalletController";
+import { registerWallet } from "../../wallet/walletTestKit";
+import { registerAuth } from "../authFixture";
+import { BannerService } from "../services/BannerService";
+import { DashboardController } from "../controllers/DashboardController";
+import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { dashboardRoutes } from "../routes";
 
 let getDashboardBanners: MockInstance<typeof BannerService.getDashboardBanners>;
 

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { navigation } from "../core/navigation/Navigation";
+import { navigation } from "../../core/navigation/Navigation";
 import { QuickActionsGrid, quickActionColumns } from "./QuickActionsGrid";
 
 const initialWidth = window.innerWidth;

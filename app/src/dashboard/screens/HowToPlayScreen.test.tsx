@@ -1,16 +1,16 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
-import { AuthController } from "../accounts/controllers/AuthController";
-import { navigation } from "../core/navigation/Navigation";
-import { registry } from "../core/registry/DependencyRegistry";
-import { CustomSnackBar } from "../core/ui/CustomSnackBar";
-import { registerAuth } from "./authFixture";
-import { GuideController } from "./GuideController";
-import { GuideService } from "./GuideService";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { navigation } from "../../core/navigation/Navigation";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import { registerAuth } from "../authFixture";
+import { GuideController } from "../controllers/GuideController";
+import { GuideService } from "../services/GuideService";
 import { HowToPlayScreen } from "./HowToPlayScreen";
-import { underDeclaredBar } from "../core/ui/topBarTestKit";
-import { dashboardRoutes } from "./routes";
+import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { dashboardRoutes } from "../routes";
 
 beforeEach(() => {
   registerAuth();

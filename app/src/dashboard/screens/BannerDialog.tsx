@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { X } from "lucide-react";
-import { AppLogger } from "../core/log/AppLogger";
-import { navigation } from "../core/navigation/Navigation";
-import { platform } from "../core/platform/platform";
-import { Spinner } from "../core/ui/Spinner";
-import type { DashboardBanner } from "./DashboardBanner";
+import { AppLogger } from "../../core/log/AppLogger";
+import { navigation } from "../../core/navigation/Navigation";
+import { platform } from "../../core/platform/platform";
+import { Spinner } from "../../core/ui/Spinner";
+import type { DashboardBanner } from "../models/DashboardBanner";
 import styles from "./BannerDialog.module.css";
 
 type ImageState = "loading" | "loaded" | "failed";

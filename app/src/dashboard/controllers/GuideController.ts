@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { Lifecycle } from "../core/registry/DependencyRegistry";
-import { GuideService } from "./GuideService";
+import type { Lifecycle } from "../../core/registry/DependencyRegistry";
+import { GuideService } from "../services/GuideService";
 
 export class GuideController implements Lifecycle {
   /** The server's raw entries; `guideFromEntry` reads each one. */

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { ArrowDownToLine, ArrowUpFromLine, BadgeIndianRupee } from "lucide-react";
-import { AuthController } from "../accounts/controllers/AuthController";
-import { useFind } from "../core/registry/useFind";
-import { MoneyText } from "../core/ui/MoneyText";
-import { useResponsive } from "../core/ui/ResponsiveContext";
-import { WalletController } from "../wallet/controllers/WalletController";
-import { depositThenRefresh, withdrawThenRefresh } from "../wallet/walletActions";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { useFind } from "../../core/registry/useFind";
+import { MoneyText } from "../../core/ui/MoneyText";
+import { useResponsive } from "../../core/ui/ResponsiveContext";
+import { WalletController } from "../../wallet/controllers/WalletController";
+import { depositThenRefresh, withdrawThenRefresh } from "../../wallet/walletActions";
 import styles from "./BalanceCard.module.css";
 
 export const BalanceCard = observer(function BalanceCard() {

@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AuthController } from "../accounts/controllers/AuthController";
-import { registry } from "../core/registry/DependencyRegistry";
-import { registerAuth } from "./authFixture";
-import { DashboardController } from "./DashboardController";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { registerAuth } from "../authFixture";
+import { DashboardController } from "../controllers/DashboardController";
 import { GreetingSection } from "./GreetingSection";
 
 afterEach(() => {

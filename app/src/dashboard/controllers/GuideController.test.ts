@@ -1,5 +1,5 @@
 import { GuideController } from "./GuideController";
-import { GuideService } from "./GuideService";
+import { GuideService } from "../services/GuideService";
 
 afterEach(() => {
   vi.restoreAllMocks();

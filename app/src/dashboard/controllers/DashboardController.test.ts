@@ -1,16 +1,16 @@
 import { render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { createElement, Fragment, type ReactNode } from "react";
-import { AuthController } from "../accounts/controllers/AuthController";
-import { ApiClient } from "../core/api/ApiClient";
-import { ApiException } from "../core/api/ApiException";
-import { AppLogger } from "../core/log/AppLogger";
-import { navigation } from "../core/navigation/Navigation";
-import { registry } from "../core/registry/DependencyRegistry";
-import { KeyValueStore } from "../core/storage/KeyValueStore";
-import { CustomSnackBar } from "../core/ui/CustomSnackBar";
-import { registerAuth } from "./authFixture";
-import { BannerService } from "./BannerService";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { ApiClient } from "../../core/api/ApiClient";
+import { ApiException } from "../../core/api/ApiException";
+import { AppLogger } from "../../core/log/AppLogger";
+import { navigation } from "../../core/navigation/Navigation";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { KeyValueStore } from "../../core/storage/KeyValueStore";
+import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import { registerAuth } from "../authFixture";
+import { BannerService } from "../services/BannerService";
 import { DashboardController, LAST_BANNER_SHOWN_KEY } from "./DashboardController";
 
 const AT_10_00 = new Date(2026, 4, 12, 10, 0).getTime();
