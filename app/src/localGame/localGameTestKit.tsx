@@ -6,8 +6,8 @@ import { installPlatform } from "../core/platform/platform";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import type { SoundPlayer } from "../core/audio/SoundPlayer";
-import { LudoController } from "./LudoController";
-import { LudoGameScreen } from "./LudoGameScreen";
+import { LudoController } from "./controllers/LudoController";
+import { LudoGameScreen } from "./screens/LudoGameScreen";
 
 // Helpers for the local game's component tests. Call with fake timers on.
 

@@ -1,15 +1,15 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { navigation } from "../core/navigation/Navigation";
-import { useIsTopRoute, useRouteArgs } from "../core/navigation/hooks";
-import { platform } from "../core/platform/platform";
-import { Rooms } from "../core/realtime/protocol";
-import { useRoom } from "../core/realtime/useRoom";
-import { registry } from "../core/registry/DependencyRegistry";
+import { navigation } from "../../core/navigation/Navigation";
+import { useIsTopRoute, useRouteArgs } from "../../core/navigation/hooks";
+import { platform } from "../../core/platform/platform";
+import { Rooms } from "../../core/realtime/protocol";
+import { useRoom } from "../../core/realtime/useRoom";
+import { registry } from "../../core/registry/DependencyRegistry";
 import { DisconnectedOverlay } from "./DisconnectedOverlay";
 import { GameBody } from "./GameBody";
 import { LocalChatStrip } from "./LocalChatStrip";
-import { LudoController } from "./LudoController";
+import { LudoController } from "../controllers/LudoController";
 import { WinScreen } from "./WinScreen";
 import styles from "./LudoGameScreen.module.css";
 

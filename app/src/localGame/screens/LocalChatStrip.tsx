@@ -1,14 +1,14 @@
 import { useState, type FormEvent } from "react";
 import { MessageSquareText, SendHorizontal, Smile } from "lucide-react";
-import { navigation } from "../core/navigation/Navigation";
-import { SocketService } from "../core/realtime/SocketService";
-import { registry } from "../core/registry/DependencyRegistry";
+import { navigation } from "../../core/navigation/Navigation";
+import { SocketService } from "../../core/realtime/SocketService";
+import { registry } from "../../core/registry/DependencyRegistry";
 import {
   CHAT_EMOJIS,
   CHAT_MESSAGE_MAX_LENGTH,
   QUICK_PHRASES,
   phraseColumns,
-} from "../core/ui/chatVocabulary";
+} from "../../core/ui/chatVocabulary";
 import styles from "./LocalChatStrip.module.css";
 
 type ReactionType = "emoji" | "chatMsg";

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { navigation } from "../core/navigation/Navigation";
-import { registry } from "../core/registry/DependencyRegistry";
-import { LudoController } from "./LudoController";
+import { navigation } from "../../core/navigation/Navigation";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { LudoController } from "../controllers/LudoController";
 import { localGameId } from "./LudoGameScreen";
 import {
   RecordingSocketService,
@@ -11,7 +11,7 @@ import {
   rollValue,
   tearDownGameScreen,
   teleport,
-} from "./localGameTestKit";
+} from "../localGameTestKit";
 
 describe("localGameId", () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { Cell } from "../core/board/ludoBoard";
+import type { Cell } from "../../core/board/ludoBoard";
 import { FINISH_STEP, HOME_COLUMN_STEP, LudoPaths } from "./LudoPaths";
 import type { LudoPlayerColor } from "./LudoPlayerColor";
 

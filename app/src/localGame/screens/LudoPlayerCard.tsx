@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { Flame, Gamepad2, Sparkles, Trophy, type LucideIcon } from "lucide-react";
-import type { LudoPlayer } from "./LudoPlayer";
+import type { LudoPlayer } from "../models/LudoPlayer";
 import styles from "./LudoPlayerCard.module.css";
 
 /** The avatar's icon, by player index. */

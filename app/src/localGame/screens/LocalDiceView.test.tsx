@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { dieFace } from "../core/ui/FallbackDice";
-import type { LudoController } from "./LudoController";
+import { dieFace } from "../../core/ui/FallbackDice";
+import type { LudoController } from "../controllers/LudoController";
 import { LocalDiceView } from "./LocalDiceView";
-import { advance, newController, rollValue } from "./localGameTestKit";
+import { advance, newController, rollValue } from "../localGameTestKit";
 
 describe("dieFace", () => {
   it.each([

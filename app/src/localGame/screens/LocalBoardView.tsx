@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { BOARD_CELLS } from "../core/board/ludoBoard";
-import type { LudoController } from "./LudoController";
+import { BOARD_CELLS } from "../../core/board/ludoBoard";
+import type { LudoController } from "../controllers/LudoController";
 import { LocalTokenPiece } from "./LocalTokenPiece";
 import { placeTokens } from "./cellLayout";
 import styles from "./LocalBoardView.module.css";

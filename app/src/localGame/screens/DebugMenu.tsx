@@ -1,9 +1,9 @@
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Bug } from "lucide-react";
-import { navigation } from "../core/navigation/Navigation";
-import { DialogCard, DialogIcon, DialogTitle } from "../core/ui/DialogCard";
-import { LUDO_DEBUG_TARGETS, type LudoController } from "./LudoController";
+import { navigation } from "../../core/navigation/Navigation";
+import { DialogCard, DialogIcon, DialogTitle } from "../../core/ui/DialogCard";
+import { LUDO_DEBUG_TARGETS, type LudoController } from "../controllers/LudoController";
 import styles from "./DebugMenu.module.css";
 
 const DICE_CHOICES = [0, 1, 2, 3, 4, 5, 6];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LudoPaths } from "./LudoPaths";
-import type { LudoPlayerColor } from "./LudoPlayerColor";
+import { LudoPaths } from "../models/LudoPaths";
+import type { LudoPlayerColor } from "../models/LudoPlayerColor";
 import {
   ludoReferee,
   movableTokens,
@@ -11,7 +11,7 @@ import {
   type LudoEvent,
   type LudoGame,
 } from "./LudoReferee";
-import type { LudoToken } from "./LudoToken";
+import type { LudoToken } from "../models/LudoToken";
 
 /** Runs the actions in order; the die throws `faces` in order and refuses to throw more. */
 function play(game: LudoGame, actions: readonly LudoAction[], faces: readonly number[] = []) {

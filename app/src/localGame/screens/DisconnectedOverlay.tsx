@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { WifiOff } from "lucide-react";
-import { SocketService } from "../core/realtime/SocketService";
-import { registry } from "../core/registry/DependencyRegistry";
+import { SocketService } from "../../core/realtime/SocketService";
+import { registry } from "../../core/registry/DependencyRegistry";
 import styles from "./DisconnectedOverlay.module.css";
 
 /** A line that fades out and back in, 800 ms each way, for as long as it is shown. */

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
-import type { LudoController } from "./LudoController";
-import { LUDO_PLAYER_COLORS } from "./LudoPlayerColor";
-import { FallbackDice } from "../core/ui/FallbackDice";
+import type { LudoController } from "../controllers/LudoController";
+import { LUDO_PLAYER_COLORS } from "../models/LudoPlayerColor";
+import { FallbackDice } from "../../core/ui/FallbackDice";
 import styles from "./LocalDiceView.module.css";
 
 export function dicePicture(color: string, value: number): string {

@@ -1,8 +1,8 @@
 import { RotateCcw } from "lucide-react";
-import { navigation } from "../core/navigation/Navigation";
-import { Button } from "../core/ui/Button";
-import { DialogButtons, DialogCard, DialogIcon, DialogMessage, DialogTitle } from "../core/ui/DialogCard";
-import type { LudoController } from "./LudoController";
+import { navigation } from "../../core/navigation/Navigation";
+import { Button } from "../../core/ui/Button";
+import { DialogButtons, DialogCard, DialogIcon, DialogMessage, DialogTitle } from "../../core/ui/DialogCard";
+import type { LudoController } from "../controllers/LudoController";
 
 function RestartDialog({ controller }: { controller: LudoController }) {
   return (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { registry } from "../core/registry/DependencyRegistry";
+import { registry } from "../../core/registry/DependencyRegistry";
 import { LudoBinding } from "./LudoBinding";
 import { LudoController } from "./LudoController";
 

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Star, Trophy, X } from "lucide-react";
-import type { LudoController } from "./LudoController";
-import type { LudoPlayer } from "./LudoPlayer";
+import type { LudoController } from "../controllers/LudoController";
+import type { LudoPlayer } from "../models/LudoPlayer";
 import { placeText } from "./placeText";
 import styles from "./WinScreen.module.css";
 

@@ -2,10 +2,10 @@ import { reaction, runInAction } from "mobx";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LUDO_SOUNDS, LudoController, type LudoDebugTarget } from "./LudoController";
-import { cellKey, type Cell } from "../core/board/ludoBoard";
-import { LudoPaths } from "./LudoPaths";
-import { LUDO_PLAYER_COLORS, type LudoPlayerColor } from "./LudoPlayerColor";
-import { LudoToken } from "./LudoToken";
+import { cellKey, type Cell } from "../../core/board/ludoBoard";
+import { LudoPaths } from "../models/LudoPaths";
+import { LUDO_PLAYER_COLORS, type LudoPlayerColor } from "../models/LudoPlayerColor";
+import { LudoToken } from "../models/LudoToken";
 
 const FLICKER_FACES = [1, 2, 3, 4, 5, 6, 1, 2];
 const ROLL_MS = 8 * 70;

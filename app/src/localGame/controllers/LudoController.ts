@@ -18,11 +18,11 @@
  * before touches the state that follows.
  */
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { createSoundPlayer, type SoundPlayer } from "../core/audio/SoundPlayer";
-import type { Lifecycle } from "../core/registry/DependencyRegistry";
-import { systemClock, type Clock } from "../core/time/Clock";
-import { WaitRunner } from "../core/time/WaitRunner";
-import type { LudoPlayer } from "./LudoPlayer";
+import { createSoundPlayer, type SoundPlayer } from "../../core/audio/SoundPlayer";
+import type { Lifecycle } from "../../core/registry/DependencyRegistry";
+import { systemClock, type Clock } from "../../core/time/Clock";
+import { WaitRunner } from "../../core/time/WaitRunner";
+import type { LudoPlayer } from "../models/LudoPlayer";
 import {
   ludoReferee,
   movableTokensOf,
@@ -34,7 +34,7 @@ import {
   type LudoGame,
   type MoveUnderWay,
 } from "./LudoReferee";
-import type { LudoToken } from "./LudoToken";
+import type { LudoToken } from "../models/LudoToken";
 
 export { LUDO_DEBUG_TARGETS, type LudoDebugTarget } from "./LudoReferee";
 

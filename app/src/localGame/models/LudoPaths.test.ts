@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cellKey, type Cell } from "../core/board/ludoBoard";
+import { cellKey, type Cell } from "../../core/board/ludoBoard";
 import { LudoPaths } from "./LudoPaths";
 import { LUDO_PLAYER_COLORS, type LudoPlayerColor } from "./LudoPlayerColor";
 

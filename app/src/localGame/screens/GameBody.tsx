@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { ArrowLeft, Bug, RotateCcw } from "lucide-react";
-import type { LudoController } from "./LudoController";
+import type { LudoController } from "../controllers/LudoController";
 import { LocalBoardView } from "./LocalBoardView";
 import { LocalDiceView } from "./LocalDiceView";
 import { LudoPlayerCard } from "./LudoPlayerCard";

@@ -8,11 +8,11 @@
  * removal) meets the game as it stands: `startMove`, one `step` per square, `land` (captures, or the
  * token reaching home), then `endMove` (the end-of-game test and the next turn).
  */
-import { sameCell, type Cell } from "../core/board/ludoBoard";
-import { FINISH_STEP, LudoPaths } from "./LudoPaths";
-import { LudoPlayer } from "./LudoPlayer";
-import { LUDO_PLAYER_COLORS } from "./LudoPlayerColor";
-import { LudoToken } from "./LudoToken";
+import { sameCell, type Cell } from "../../core/board/ludoBoard";
+import { FINISH_STEP, LudoPaths } from "../models/LudoPaths";
+import { LudoPlayer } from "../models/LudoPlayer";
+import { LUDO_PLAYER_COLORS } from "../models/LudoPlayerColor";
+import { LudoToken } from "../models/LudoToken";
 
 export type LudoDebugTarget = "none" | "safe" | "kill" | "home";
 

@@ -6,7 +6,7 @@ import {
   pathOf,
   type Cell,
   type Corner,
-} from "../core/board/ludoBoard";
+} from "../../core/board/ludoBoard";
 import type { LudoPlayerColor } from "./LudoPlayerColor";
 
 // A token's step is its progress along the board's path + 1; step 0 is the yard.

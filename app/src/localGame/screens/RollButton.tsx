@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Dices, Hourglass, PersonRunning, Pointer, type LucideIcon } from "lucide-react";
-import type { LudoController } from "./LudoController";
+import type { LudoController } from "../controllers/LudoController";
 import { canStartRoll } from "./LocalDiceView";
 import styles from "./RollButton.module.css";
 

@@ -1,5 +1,5 @@
-import type { Binding } from "../core/navigation/Navigation";
-import { registry } from "../core/registry/DependencyRegistry";
+import type { Binding } from "../../core/navigation/Navigation";
+import { registry } from "../../core/registry/DependencyRegistry";
 import { LudoController } from "./LudoController";
 
 /** "/play": a controller built at the first look-up, and built afresh after the screen deleted it. */
