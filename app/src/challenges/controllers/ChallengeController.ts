@@ -19,7 +19,7 @@ import { SocketService } from "../../core/realtime/SocketService";
 import { registry, type Lifecycle } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import { WalletController } from "../../wallet/controllers/WalletController";
-import { openDepositDialog } from "../../wallet/openDepositDialog";
+import { openDepositDialog } from "../../wallet/controllers/openDepositDialog";
 import { isJsonObject } from "../models/challengeWire";
 import { ChallengeModel } from "../models/ChallengeModel";
 import { isRunningStatus } from "../models/ChallengeStatus";

@@ -3,12 +3,15 @@ import userEvent from "@testing-library/user-event";
 import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { WalletController } from "../../wallet/controllers/WalletController";
-import { depositThenRefresh, withdrawThenRefresh } from "../../wallet/walletActions";
+import { depositThenRefresh, withdrawThenRefresh } from "../../wallet/controllers/walletActions";
 import { registerWallet } from "../../wallet/walletTestKit";
 import { registerAuth } from "../authFixture";
 import { BalanceCard } from "./BalanceCard";
 
-vi.mock("../../wallet/walletActions", () => ({ depositThenRefresh: vi.fn(), withdrawThenRefresh: vi.fn() }));
+vi.mock("../../wallet/controllers/walletActions", () => ({
+  depositThenRefresh: vi.fn(),
+  withdrawThenRefresh: vi.fn(),
+}));
 
 beforeEach(() => {
   registerWallet();

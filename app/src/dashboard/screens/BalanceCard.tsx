@@ -5,7 +5,7 @@ import { useFind } from "../../core/registry/useFind";
 import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { WalletController } from "../../wallet/controllers/WalletController";
-import { depositThenRefresh, withdrawThenRefresh } from "../../wallet/walletActions";
+import { depositThenRefresh, withdrawThenRefresh } from "../../wallet/controllers/walletActions";
 import styles from "./BalanceCard.module.css";
 
 export const BalanceCard = observer(function BalanceCard() {

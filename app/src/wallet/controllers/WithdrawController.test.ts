@@ -10,7 +10,7 @@ import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import { registerAuth } from "../../dashboard/authFixture";
 import { BankAccountModel } from "../models/BankAccountModel";
 import { ApiBankService } from "../services/ApiBankService";
-import { WithdrawBinding } from "../WithdrawBinding";
+import { WithdrawBinding } from "./WithdrawBinding";
 import { accountJson, FakeBankService, FakeWalletService } from "./withdrawTestKit";
 import { WithdrawController } from "./WithdrawController";
 

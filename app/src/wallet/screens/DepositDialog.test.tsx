@@ -8,7 +8,7 @@ import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import { registerAuth } from "../../dashboard/authFixture";
 import { WalletController } from "../controllers/WalletController";
-import { openDepositDialog } from "../openDepositDialog";
+import { openDepositDialog } from "../controllers/openDepositDialog";
 import { ApiWalletService } from "../services/ApiWalletService";
 
 let settings: MockInstance<ApiWalletService["getDepositSettings"]>;

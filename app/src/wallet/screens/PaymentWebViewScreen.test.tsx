@@ -7,7 +7,7 @@ import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes
 import { installPlatform, platform } from "../../core/platform/platform";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { registerAuth } from "../../dashboard/authFixture";
-import { PAYMENT_PAGE_STYLE_SCRIPT } from "./paymentPage";
+import { PAYMENT_PAGE_STYLE_SCRIPT } from "../controllers/paymentPage";
 import { PAYMENT_TOP_BAR, PaymentWebViewScreen } from "./PaymentWebViewScreen";
 import { stubTopBarSource } from "../../core/ui/topBarTestKit";
 

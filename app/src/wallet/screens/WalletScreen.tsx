@@ -16,7 +16,7 @@ import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import { WalletController } from "../controllers/WalletController";
 import type { TransactionModel, TransactionStatus } from "../models/TransactionModel";
-import { depositThenRefresh, withdrawThenRefresh } from "../walletActions";
+import { depositThenRefresh, withdrawThenRefresh } from "../controllers/walletActions";
 import styles from "./WalletScreen.module.css";
 
 /** Finger travel sideways that switches the history page. */

@@ -1,7 +1,7 @@
-import type { AuthController } from "../accounts/controllers/AuthController";
-import { navigation } from "../core/navigation/Navigation";
-import type { WalletController } from "./controllers/WalletController";
-import { WITHDRAW_ROUTE } from "./controllers/WithdrawController";
+import type { AuthController } from "../../accounts/controllers/AuthController";
+import { navigation } from "../../core/navigation/Navigation";
+import type { WalletController } from "./WalletController";
+import { WITHDRAW_ROUTE } from "./WithdrawController";
 import { openDepositDialog } from "./openDepositDialog";
 
 /** The Deposit action of the wallet screen and the dashboard: the dialog, then a fresh balance. */

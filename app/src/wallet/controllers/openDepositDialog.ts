@@ -1,7 +1,7 @@
 import { createElement } from "react";
-import { navigation } from "../core/navigation/Navigation";
-import type { WalletController } from "./controllers/WalletController";
-import { DepositDialog } from "./screens/DepositDialog";
+import { navigation } from "../../core/navigation/Navigation";
+import type { WalletController } from "./WalletController";
+import { DepositDialog } from "../screens/DepositDialog";
 
 /**
  * Shows the deposit dialog, filled with `startingAmount` (whole rupees) when given; resolves when it
