@@ -2,7 +2,7 @@ import type { MockInstance } from "vitest";
 import { SocketService } from "../../core/realtime/SocketService";
 import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
 import { ChallengeModel } from "../models/ChallengeModel";
-import type { JoiningNavigator } from "./JoiningController";
+import type { JoiningNavigator } from "./controllers/JoiningController";
 
 export const HOST = "ZM1";
 export const TAKER = "ZM2";

@@ -6,7 +6,7 @@ import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import { ChallengeModel } from "../models/ChallengeModel";
 import { ApiChallengeService } from "../services/ApiChallengeService";
-import { LudoKingService } from "./LudoKingService";
+import { LudoKingService } from "./services/LudoKingService";
 
 export const HOST = "ZM1";
 export const TAKER = "ZM2";

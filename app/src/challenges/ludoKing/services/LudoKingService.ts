@@ -1,5 +1,5 @@
-import { ApiChallengeService } from "../services/ApiChallengeService";
-import type { ResultClaim } from "./resultClaim";
+import { ApiChallengeService } from "../../services/ApiChallengeService";
+import type { ResultClaim } from "../models/resultClaim";
 
 /** The "/challenge/ludoking" actions of the room-code screen; the replies carry nothing the screen reads. */
 export class LudoKingService {

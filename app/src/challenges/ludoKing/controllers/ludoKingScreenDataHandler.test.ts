@@ -1,9 +1,9 @@
-import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
-import { ChallengeModel } from "../models/ChallengeModel";
+import { DependencyRegistry } from "../../../core/registry/DependencyRegistry";
+import { ChallengeModel } from "../../models/ChallengeModel";
 import { LudoKingBinding } from "./LudoKingBinding";
 import { LudoKingController } from "./LudoKingController";
 import { ludoKingScreenDataHandler } from "./ludoKingScreenDataHandler";
-import { GAME, ludoKingChallenge, ludoKingWorld, wireLudoKing } from "./ludoKingTestKit";
+import { GAME, ludoKingChallenge, ludoKingWorld, wireLudoKing } from "../ludoKingTestKit";
 
 let world: ReturnType<typeof ludoKingWorld>;
 
@@ -64,7 +64,7 @@ describe("LudoKingBinding", () => {
   });
 
   it("replaces a controller left registered with one for the new record", async () => {
-    const { registry } = await import("../../core/registry/DependencyRegistry");
+    const { registry } = await import("../../../core/registry/DependencyRegistry");
     const first = ludoKingChallenge({ gId: "A" }, new DependencyRegistry());
     const second = ludoKingChallenge({ gId: "B" }, new DependencyRegistry());
     LudoKingBinding.dependencies(first);

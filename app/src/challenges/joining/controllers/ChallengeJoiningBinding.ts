@@ -1,6 +1,6 @@
-import type { Binding } from "../../core/navigation/Navigation";
-import { registry as appRegistry, type DependencyRegistry } from "../../core/registry/DependencyRegistry";
-import { ChallengeModel } from "../models/ChallengeModel";
+import type { Binding } from "../../../core/navigation/Navigation";
+import { registry as appRegistry, type DependencyRegistry } from "../../../core/registry/DependencyRegistry";
+import { ChallengeModel } from "../../models/ChallengeModel";
 import { JoiningController, type JoiningControllerOptions } from "./JoiningController";
 
 export interface JoiningRouteArguments {

@@ -1,8 +1,8 @@
-import { AppLogger } from "../../core/log/AppLogger";
-import { ServerEvents } from "../../core/realtime/protocol";
-import type { ServerEventHandler } from "../../core/realtime/serverEventHandlers";
-import { isJsonObject, optionalInteger } from "../models/challengeWire";
-import { ChallengeModel } from "../models/ChallengeModel";
+import { AppLogger } from "../../../core/log/AppLogger";
+import { ServerEvents } from "../../../core/realtime/protocol";
+import type { ServerEventHandler } from "../../../core/realtime/serverEventHandlers";
+import { isJsonObject, optionalInteger } from "../../models/challengeWire";
+import { ChallengeModel } from "../../models/ChallengeModel";
 import { DEFAULT_CANCEL_TIMER, JoiningController } from "./JoiningController";
 
 /**

@@ -1,8 +1,8 @@
-import { ApiClient } from "../../core/api/ApiClient";
-import { AppConfig } from "../../core/config";
-import { registry as appRegistry, type DependencyRegistry } from "../../core/registry/DependencyRegistry";
-import { isJsonObject } from "../models/challengeWire";
-import { ChallengeModel } from "../models/ChallengeModel";
+import { ApiClient } from "../../../core/api/ApiClient";
+import { AppConfig } from "../../../core/config";
+import { registry as appRegistry, type DependencyRegistry } from "../../../core/registry/DependencyRegistry";
+import { isJsonObject } from "../../models/challengeWire";
+import { ChallengeModel } from "../../models/ChallengeModel";
 
 export const CHALLENGE_INFO_PATH = "/challenges/info";
 

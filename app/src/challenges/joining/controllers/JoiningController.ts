@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { AppLogger } from "../../core/log/AppLogger";
-import { navigation } from "../../core/navigation/Navigation";
-import { Rooms } from "../../core/realtime/protocol";
-import { SocketService } from "../../core/realtime/SocketService";
+import { AppLogger } from "../../../core/log/AppLogger";
+import { navigation } from "../../../core/navigation/Navigation";
+import { Rooms } from "../../../core/realtime/protocol";
+import { SocketService } from "../../../core/realtime/SocketService";
 import {
   registry as appRegistry,
   type DependencyRegistry,
   type Lifecycle,
-} from "../../core/registry/DependencyRegistry";
-import { LUDO_BOARD_ROUTE, LUDO_KING_ROUTE } from "../controllers/ChallengeController";
-import type { ChallengeModel } from "../models/ChallengeModel";
-import { ChallengeInfoService } from "./ChallengeInfoService";
+} from "../../../core/registry/DependencyRegistry";
+import { LUDO_BOARD_ROUTE, LUDO_KING_ROUTE } from "../../controllers/ChallengeController";
+import type { ChallengeModel } from "../../models/ChallengeModel";
+import { ChallengeInfoService } from "../services/ChallengeInfoService";
 
 /** The cancel window when the engine does not say. */
 export const DEFAULT_CANCEL_TIMER = 60;

@@ -1,4 +1,4 @@
-import type { GameResultType } from "../models/LudoKingData";
+import type { GameResultType } from "../../models/LudoKingData";
 
 /** The claim sent with "GAME_RESULT", under its wire keys ("choosen" is the server's spelling). */
 export interface ResultClaim {

@@ -16,21 +16,21 @@ import {
   UserRound,
   type LucideIcon,
 } from "lucide-react";
-import { AuthController } from "../../accounts/controllers/AuthController";
-import { navigation } from "../../core/navigation/Navigation";
-import { registry } from "../../core/registry/DependencyRegistry";
-import { useFind } from "../../core/registry/useFind";
-import { BarIconButton } from "../../core/ui/TopBar";
-import { MoneyText } from "../../core/ui/MoneyText";
-import { useResponsive } from "../../core/ui/ResponsiveContext";
-import { Spinner } from "../../core/ui/Spinner";
-import { FlightGroup, useSingleFlight } from "../../core/ui/useSingleFlight";
-import type { ChallengeModel } from "../models/ChallengeModel";
-import type { ChallengeStatus } from "../models/ChallengeStatus";
-import { GameTypeInfos } from "../models/GameType";
-import type { GameResultType } from "../models/LudoKingData";
-import { GAME_TYPE_ICONS, GAME_TYPE_PALETTES } from "../screens/gameTypeStyle";
-import { LudoKingController } from "./LudoKingController";
+import { AuthController } from "../../../accounts/controllers/AuthController";
+import { navigation } from "../../../core/navigation/Navigation";
+import { registry } from "../../../core/registry/DependencyRegistry";
+import { useFind } from "../../../core/registry/useFind";
+import { BarIconButton } from "../../../core/ui/TopBar";
+import { MoneyText } from "../../../core/ui/MoneyText";
+import { useResponsive } from "../../../core/ui/ResponsiveContext";
+import { Spinner } from "../../../core/ui/Spinner";
+import { FlightGroup, useSingleFlight } from "../../../core/ui/useSingleFlight";
+import type { ChallengeModel } from "../../models/ChallengeModel";
+import type { ChallengeStatus } from "../../models/ChallengeStatus";
+import { GameTypeInfos } from "../../models/GameType";
+import type { GameResultType } from "../../models/LudoKingData";
+import { GAME_TYPE_ICONS, GAME_TYPE_PALETTES } from "../../screens/gameTypeStyle";
+import { LudoKingController } from "../controllers/LudoKingController";
 import {
   avatarName,
   finalOutcome,
@@ -38,7 +38,7 @@ import {
   roomCodeOf,
   statusBannerText,
   WAITING_FOR_CODE,
-} from "./ludoKingTexts";
+} from "../controllers/ludoKingTexts";
 import styles from "./LudoKingScreen.module.css";
 
 export const CHALLENGES_ROUTE = "/challenges";

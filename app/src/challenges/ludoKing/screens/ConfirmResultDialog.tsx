@@ -1,10 +1,16 @@
 import { useContext } from "react";
 import { ClipboardCheck } from "lucide-react";
-import { navigation } from "../../core/navigation/Navigation";
-import { NavigationContext } from "../../core/navigation/NavigationContext";
-import { Button } from "../../core/ui/Button";
-import { DialogButtons, DialogCard, DialogIcon, DialogMessage, DialogTitle } from "../../core/ui/DialogCard";
-import type { GameResultType } from "../models/LudoKingData";
+import { navigation } from "../../../core/navigation/Navigation";
+import { NavigationContext } from "../../../core/navigation/NavigationContext";
+import { Button } from "../../../core/ui/Button";
+import {
+  DialogButtons,
+  DialogCard,
+  DialogIcon,
+  DialogMessage,
+  DialogTitle,
+} from "../../../core/ui/DialogCard";
+import type { GameResultType } from "../../models/LudoKingData";
 
 /** Closes with true for "Confirm". */
 export function ConfirmResultDialog({ choosen }: { choosen: GameResultType }) {

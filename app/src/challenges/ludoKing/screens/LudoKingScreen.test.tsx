@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../../accounts/controllers/AuthController";
-import { navigation } from "../../core/navigation/Navigation";
-import { NavigatorHost } from "../../core/navigation/NavigatorHost";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
-import { installPlatform, platform } from "../../core/platform/platform";
-import { SocketService } from "../../core/realtime/SocketService";
-import { DependencyRegistry, registry } from "../../core/registry/DependencyRegistry";
-import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { DOUBLE_TAP_MS } from "../../core/ui/useSingleFlight";
-import { registerAuth } from "../../dashboard/authFixture";
-import { ApiChallengeService } from "../services/ApiChallengeService";
-import { LudoKingBinding } from "./LudoKingBinding";
-import { LudoKingController } from "./LudoKingController";
+import { AuthController } from "../../../accounts/controllers/AuthController";
+import { navigation } from "../../../core/navigation/Navigation";
+import { NavigatorHost } from "../../../core/navigation/NavigatorHost";
+import { createFakePlatform, type FakePlatform } from "../../../core/platform/fakes";
+import { installPlatform, platform } from "../../../core/platform/platform";
+import { SocketService } from "../../../core/realtime/SocketService";
+import { DependencyRegistry, registry } from "../../../core/registry/DependencyRegistry";
+import { CustomSnackBar } from "../../../core/ui/CustomSnackBar";
+import { DOUBLE_TAP_MS } from "../../../core/ui/useSingleFlight";
+import { registerAuth } from "../../../dashboard/authFixture";
+import { ApiChallengeService } from "../../services/ApiChallengeService";
+import { LudoKingBinding } from "../controllers/LudoKingBinding";
+import { LudoKingController } from "../controllers/LudoKingController";
 import { LudoKingScreen } from "./LudoKingScreen";
-import { GAME, HOST, ludoKingChallenge, picture, TAKER } from "./ludoKingTestKit";
-import { challengesRoutes } from "../routes";
+import { GAME, HOST, ludoKingChallenge, picture, TAKER } from "../ludoKingTestKit";
+import { challengesRoutes } from "../../routes";
 
 const originalPlatform = { ...platform };
 

@@ -1,8 +1,8 @@
-import { AppLogger } from "../../core/log/AppLogger";
-import { ServerEvents } from "../../core/realtime/protocol";
-import type { ServerEventHandler } from "../../core/realtime/serverEventHandlers";
-import { isJsonObject } from "../models/challengeWire";
-import { ChallengeModel } from "../models/ChallengeModel";
+import { AppLogger } from "../../../core/log/AppLogger";
+import { ServerEvents } from "../../../core/realtime/protocol";
+import type { ServerEventHandler } from "../../../core/realtime/serverEventHandlers";
+import { isJsonObject } from "../../models/challengeWire";
+import { ChallengeModel } from "../../models/ChallengeModel";
 import { LudoKingController } from "./LudoKingController";
 
 /** The Ludo King room's record, as JSON text or an object, for the one Ludo King screen that is open. */

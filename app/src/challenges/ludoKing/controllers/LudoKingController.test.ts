@@ -1,9 +1,9 @@
-import { ChallengeController } from "../controllers/ChallengeController";
-import { ApiChallengeService } from "../services/ApiChallengeService";
-import { LKResult, type GameResultType } from "../models/LudoKingData";
+import { ChallengeController } from "../../controllers/ChallengeController";
+import { ApiChallengeService } from "../../services/ApiChallengeService";
+import { LKResult, type GameResultType } from "../../models/LudoKingData";
 import { LudoKingController, LUDO_KING_APP_URL, LUDO_KING_STORE_URL } from "./LudoKingController";
-import { GAME, ludoKingChallenge, ludoKingWorld, pending, picture } from "./ludoKingTestKit";
-import { base64Of } from "./resultClaim";
+import { GAME, ludoKingChallenge, ludoKingWorld, pending, picture } from "../ludoKingTestKit";
+import { base64Of } from "../models/resultClaim";
 
 const ROOM = `ludoking.room.${GAME}`;
 
@@ -299,7 +299,7 @@ describe("selectImage", () => {
     ],
     ["a gallery that does not open", "Error", "Error: Could not open the gallery."],
   ])("reports %s", async (_case, kind, message) => {
-    const { UnreadableImageError } = await import("../../core/platform/platform");
+    const { UnreadableImageError } = await import("../../../core/platform/platform");
     world.device.imagePicker.next = kind === "Error" ? new Error("denied") : new UnreadableImageError();
     open();
     await controller.selectImage();

@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import challenge from "../../../wire/golden/challenge.json";
-import lobby from "../../../wire/golden/challenge_screen.data.json";
-import joining from "../../../wire/golden/joining_screen.data.json";
-import ludoKing from "../../../wire/golden/ludoking_screen.data.json";
-import { DependencyRegistry } from "../core/registry/DependencyRegistry";
-import { ChallengeController } from "./controllers/ChallengeController";
-import { seededRandom } from "./controllers/RandomSource";
-import { JoiningController } from "./joining/JoiningController";
-import { joiningScreenDataHandler } from "./joining/joiningScreenDataHandler";
-import { joiningChallenge, joiningWorld } from "./joining/joiningTestKit";
-import { LudoKingController } from "./ludoKing/LudoKingController";
-import { ludoKingScreenDataHandler } from "./ludoKing/ludoKingScreenDataHandler";
-import { ludoKingChallenge, ludoKingWorld } from "./ludoKing/ludoKingTestKit";
-import { ChallengeModel } from "./models/ChallengeModel";
-import { ApiChallengeService } from "./services/ApiChallengeService";
+import challenge from "../../../../wire/golden/challenge.json";
+import lobby from "../../../../wire/golden/challenge_screen.data.json";
+import joining from "../../../../wire/golden/joining_screen.data.json";
+import ludoKing from "../../../../wire/golden/ludoking_screen.data.json";
+import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
+import { ChallengeController } from "../controllers/ChallengeController";
+import { seededRandom } from "../controllers/RandomSource";
+import { JoiningController } from "../joining/controllers/JoiningController";
+import { joiningScreenDataHandler } from "../joining/controllers/joiningScreenDataHandler";
+import { joiningChallenge, joiningWorld } from "../joining/joiningTestKit";
+import { LudoKingController } from "../ludoKing/controllers/LudoKingController";
+import { ludoKingScreenDataHandler } from "../ludoKing/controllers/ludoKingScreenDataHandler";
+import { ludoKingChallenge, ludoKingWorld } from "../ludoKing/ludoKingTestKit";
+import { ChallengeModel } from "./ChallengeModel";
+import { ApiChallengeService } from "../services/ApiChallengeService";
 
 // The server's recorded challenge records and pushes (wire/golden) as the app reads them: Arjun (ZM1)
 // created a ₹50 challenge at 10:00:00 UTC on 1 January 2026, Meera (ZM2) accepted it 30 s later.

@@ -1,4 +1,4 @@
-import type { ChallengeModel } from "../models/ChallengeModel";
+import type { ChallengeModel } from "../../models/ChallengeModel";
 
 export const WAITING_FOR_CODE = "Waiting for host to share the room code...";
 

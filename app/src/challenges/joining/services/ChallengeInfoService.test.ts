@@ -1,10 +1,10 @@
-import { ApiClient } from "../../core/api/ApiClient";
-import { ApiException } from "../../core/api/ApiException";
-import { AppConfig } from "../../core/config";
+import { ApiClient } from "../../../core/api/ApiClient";
+import { ApiException } from "../../../core/api/ApiException";
+import { AppConfig } from "../../../core/config";
 import { ChallengeInfoService } from "./ChallengeInfoService";
-import { GAME, wireJoining } from "./joiningTestKit";
+import { GAME, wireJoining } from "../joiningTestKit";
 
-vi.mock("../../core/api/ApiClient", () => ({ ApiClient: { post: vi.fn() } }));
+vi.mock("../../../core/api/ApiClient", () => ({ ApiClient: { post: vi.fn() } }));
 const post = vi.mocked(ApiClient.post);
 
 const service = new ChallengeInfoService();

@@ -1,4 +1,4 @@
-import type { ChallengeStatus } from "../models/ChallengeStatus";
+import type { ChallengeStatus } from "../../models/ChallengeStatus";
 
 export const SCREEN_TITLE = "Joining Game Room";
 

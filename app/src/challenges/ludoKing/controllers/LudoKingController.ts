@@ -7,24 +7,24 @@ import {
   runInAction,
   type IReactionDisposer,
 } from "mobx";
-import { AppLogger } from "../../core/log/AppLogger";
-import { platform, UnreadableImageError, type PickedImage } from "../../core/platform/platform";
-import { Rooms } from "../../core/realtime/protocol";
-import { SocketService } from "../../core/realtime/SocketService";
+import { AppLogger } from "../../../core/log/AppLogger";
+import { platform, UnreadableImageError, type PickedImage } from "../../../core/platform/platform";
+import { Rooms } from "../../../core/realtime/protocol";
+import { SocketService } from "../../../core/realtime/SocketService";
 import {
   registry as appRegistry,
   type DependencyRegistry,
   type Lifecycle,
-} from "../../core/registry/DependencyRegistry";
-import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { ChallengeController } from "../controllers/ChallengeController";
-import { ChallengeModel } from "../models/ChallengeModel";
-import { LudoKingData, type GameResultType } from "../models/LudoKingData";
-import { confirmResult } from "./ConfirmResultDialog";
+} from "../../../core/registry/DependencyRegistry";
+import { CustomSnackBar } from "../../../core/ui/CustomSnackBar";
+import { ChallengeController } from "../../controllers/ChallengeController";
+import { ChallengeModel } from "../../models/ChallengeModel";
+import { LudoKingData, type GameResultType } from "../../models/LudoKingData";
+import { confirmResult } from "../screens/ConfirmResultDialog";
 import { EditableText } from "./EditableText";
-import { LudoKingService } from "./LudoKingService";
+import { LudoKingService } from "../services/LudoKingService";
 import { roomCodeOf } from "./ludoKingTexts";
-import { emptyClaim, MIN_SCREENSHOT_SIDE, screenshotDataUri, type ResultClaim } from "./resultClaim";
+import { emptyClaim, MIN_SCREENSHOT_SIDE, screenshotDataUri, type ResultClaim } from "../models/resultClaim";
 
 /** Ludo King's own scheme, alone: the app opens on its home screen. */
 export const LUDO_KING_APP_URL = "ludoking://";

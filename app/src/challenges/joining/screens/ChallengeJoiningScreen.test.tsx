@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../../accounts/controllers/AuthController";
-import { navigation } from "../../core/navigation/Navigation";
-import { NavigatorHost } from "../../core/navigation/NavigatorHost";
-import { useRouteArgs } from "../../core/navigation/hooks";
-import { SocketService } from "../../core/realtime/SocketService";
-import { registry } from "../../core/registry/DependencyRegistry";
-import { registerAuth } from "../../dashboard/authFixture";
-import type { ChallengeModel } from "../models/ChallengeModel";
-import { ChallengeInfoService } from "./ChallengeInfoService";
-import { ChallengeJoiningBinding } from "./ChallengeJoiningBinding";
+import { AuthController } from "../../../accounts/controllers/AuthController";
+import { navigation } from "../../../core/navigation/Navigation";
+import { NavigatorHost } from "../../../core/navigation/NavigatorHost";
+import { useRouteArgs } from "../../../core/navigation/hooks";
+import { SocketService } from "../../../core/realtime/SocketService";
+import { registry } from "../../../core/registry/DependencyRegistry";
+import { registerAuth } from "../../../dashboard/authFixture";
+import type { ChallengeModel } from "../../models/ChallengeModel";
+import { ChallengeInfoService } from "../services/ChallengeInfoService";
+import { ChallengeJoiningBinding } from "../controllers/ChallengeJoiningBinding";
 import { ChallengeJoiningScreen } from "./ChallengeJoiningScreen";
-import { JoiningController } from "./JoiningController";
-import { joiningScreenDataHandler } from "./joiningScreenDataHandler";
-import { GAME, HOST, joiningChallenge, NOW_SECONDS, ROOM, TAKER, wireJoining } from "./joiningTestKit";
-import { challengesRoutes } from "../routes";
+import { JoiningController } from "../controllers/JoiningController";
+import { joiningScreenDataHandler } from "../controllers/joiningScreenDataHandler";
+import { GAME, HOST, joiningChallenge, NOW_SECONDS, ROOM, TAKER, wireJoining } from "../joiningTestKit";
+import { challengesRoutes } from "../../routes";
 
 /** What the board was opened with, read by the stand-in board screen. */
 let boardArgs: unknown;

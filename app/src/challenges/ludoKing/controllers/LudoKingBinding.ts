@@ -1,6 +1,6 @@
-import type { Binding } from "../../core/navigation/Navigation";
-import { registry } from "../../core/registry/DependencyRegistry";
-import { ChallengeModel } from "../models/ChallengeModel";
+import type { Binding } from "../../../core/navigation/Navigation";
+import { registry } from "../../../core/registry/DependencyRegistry";
+import { ChallengeModel } from "../../models/ChallengeModel";
 import { LudoKingController } from "./LudoKingController";
 
 /** "/ludo-king": one screen at a time, so a controller left from an earlier visit goes first. */
