@@ -88,7 +88,11 @@ export function refusal(
     if (isTest && goal.testKit) return undefined;
     return "app/ never imports server/";
   }
-  if (source.kind === "core" && ["appRoot", "feature", "testKit"].includes(goal.kind)) {
+  if (goal.kind === "testKit" && source.kind !== "testKit") {
+    // The kits are for tests only, so nothing the app ships can pull them into the bundle.
+    return isTest ? undefined : "the app's test kits (app/src/test) are for tests only";
+  }
+  if (source.kind === "core" && ["appRoot", "feature"].includes(goal.kind)) {
     return `core/ imports no feature and nothing above it, not ${describe(goal)}`;
   }
   if (source.kind === "feature") {

@@ -51,6 +51,15 @@ tester.run("zumara/layers", layersRule, {
       options,
     },
     { filename: at("app/src/board/x.ts"), code: 'import React from "react";', options },
+    ...(
+      [
+        ["app/src/core/platform/platform.test.ts", 'import { F } from "../../test/platformTestKit";'],
+        ["app/src/wallet/screens/X.test.tsx", 'import { r } from "../../test/authTestKit";'],
+        ["app/src/main.test.tsx", 'import { F } from "./test/platformTestKit";'],
+        ["app/src/test/lobbyTestKit.tsx", 'import { k } from "./challengeTestKit";'],
+        ["app/src/test/lobbyTestKit.tsx", 'import { S } from "../challenges/screens/ChallengesScreen";'],
+      ] satisfies [string, string][]
+    ).map(([file, code]) => ({ filename: at(file), code, options })),
   ],
   invalid: (
     [
@@ -68,6 +77,10 @@ tester.run("zumara/layers", layersRule, {
       ["server/src/x.ts", 'import { A } from "../../app/src/core/config";'],
       ["app/src/board/x.ts", 'import { p } from "../../../server/test/stallingProxy.ts";'],
       ["app/src/board/x.test.ts", 'import { p } from "../../../server/src/main.ts";'],
+      ["app/src/core/platform/platform.ts", 'import { F } from "../../test/platformTestKit";'],
+      ["app/src/wallet/screens/WalletScreen.tsx", 'import { r } from "../../test/authTestKit";'],
+      ["app/src/app/AppBinding.ts", 'export { E } from "../test/engineTestKit";'],
+      ["app/src/main.tsx", 'const k = import("./test/platformTestKit");'],
     ] satisfies [string, string][]
   ).map(([file, code]) => ({ filename: at(file), code, options, errors: [{ messageId: "wrongLayer" }] })),
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { render } from "@testing-library/react";
 import { AuthController } from "../accounts/controllers/AuthController";
 import { navigation } from "../core/navigation/Navigation";
-import { createFakePlatform, type FakePlatform } from "../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../test/platformTestKit";
 import { installPlatform, platform } from "../core/platform/platform";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { navigation, type RouteDefinition } from "../core/navigation/Navigation";
 import { BarIconButton } from "../core/ui/TopBar";
 import { drawerState } from "./drawerState";
-import { renderApp, tearDownShell } from "./shellTestKit";
+import { renderApp, tearDownShell } from "../test/shellTestKit";
 
 vi.mock("../dashboard/screens/DashboardScreen", () => ({ DashboardScreen: () => null }));
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { navigation, type RouteDefinition } from "../core/navigation/Navigation";
 import { BalancePill } from "../core/ui/BalancePill";
-import { renderApp, tearDownShell } from "./shellTestKit";
+import { renderApp, tearDownShell } from "../test/shellTestKit";
 
 vi.mock("../dashboard/screens/DashboardScreen", () => ({ DashboardScreen: () => null }));
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { navigation } from "../core/navigation/Navigation";
 import { drawerState } from "./drawerState";
-import { renderShell, tearDownShell, type ShellWorld } from "./shellTestKit";
+import { renderShell, tearDownShell, type ShellWorld } from "../test/shellTestKit";
 
 // The dashboard tab holds some state of its own, so a test can see whether it survived.
 vi.mock("../dashboard/screens/DashboardScreen", async () => {

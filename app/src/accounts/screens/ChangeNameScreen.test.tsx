@@ -7,7 +7,7 @@ import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import type { ApiAuthService } from "../services/ApiAuthService";
 import { AuthController } from "../controllers/AuthController";
 import { UserModel } from "../models/UserModel";
-import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { underDeclaredBar } from "../../test/topBarTestKit";
 import { accountsRoutes } from "../routes";
 
 vi.mock("../../core/ui/CustomSnackBar", () => ({

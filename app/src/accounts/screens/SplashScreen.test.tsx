@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../core/config";
 import { navigation } from "../../core/navigation/Navigation";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform } from "../../core/platform/platform";
 import { registry } from "../../core/registry/DependencyRegistry";
 import type { ApiAuthService } from "../services/ApiAuthService";

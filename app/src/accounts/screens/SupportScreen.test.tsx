@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api/ApiException";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform } from "../../core/platform/platform";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigation, OVERLAY_MS } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform } from "../../core/platform/platform";
 import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
 import { showUpdateDialog } from "./UpdateDialog";

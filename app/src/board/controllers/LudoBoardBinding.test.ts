@@ -7,7 +7,7 @@ import { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { AppLogger } from "../../core/log/AppLogger";
 import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
 import { SocketService } from "../../core/realtime/SocketService";
-import { statePayload, TAKER } from "./boardTestKit";
+import { statePayload, TAKER } from "../../test/boardTestKit";
 import { createBoardBinding, readBoardRouteArguments } from "./LudoBoardBinding";
 import { LudoboardController } from "./LudoboardController";
 

@@ -5,7 +5,7 @@ import { startStallingProxy, type StallingProxy } from "../../../../server/test/
 import { SocketService } from "../../core/realtime/SocketService";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";
-import { startReferenceBackend, type ReferenceBackend } from "../../test/referenceBackend";
+import { startReferenceBackend, type ReferenceBackend } from "../../test/referenceBackendTestKit";
 import { DisconnectedOverlay } from "./LudoBoardScreen";
 
 let backend: ReferenceBackend;

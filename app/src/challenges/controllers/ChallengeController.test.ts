@@ -16,7 +16,7 @@ import { ChallengeModel } from "../models/ChallengeModel";
 import { CreateChallengeRequest } from "../models/CreateChallengeRequest";
 import { ApiChallengeService } from "../services/ApiChallengeService";
 import { ChallengeController, PARSE_ERROR_MESSAGE, REFRESH_SPINNER_MS } from "./ChallengeController";
-import { signIn, wireChallenge } from "./challengeTestKit";
+import { signIn, wireChallenge } from "../../test/challengeTestKit";
 import { seededRandom } from "./RandomSource";
 
 const ME = "ZM7";

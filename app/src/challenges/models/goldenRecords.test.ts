@@ -8,10 +8,10 @@ import { ChallengeController } from "../controllers/ChallengeController";
 import { seededRandom } from "../controllers/RandomSource";
 import { JoiningController } from "../joining/controllers/JoiningController";
 import { joiningScreenDataHandler } from "../joining/controllers/joiningScreenDataHandler";
-import { joiningChallenge, joiningWorld } from "../joining/joiningTestKit";
+import { joiningChallenge, joiningWorld } from "../../test/joiningTestKit";
 import { LudoKingController } from "../ludoKing/controllers/LudoKingController";
 import { ludoKingScreenDataHandler } from "../ludoKing/controllers/ludoKingScreenDataHandler";
-import { ludoKingChallenge, ludoKingWorld } from "../ludoKing/ludoKingTestKit";
+import { ludoKingChallenge, ludoKingWorld } from "../../test/ludoKingTestKit";
 import { ChallengeModel } from "./ChallengeModel";
 import { ApiChallengeService } from "../services/ApiChallengeService";
 

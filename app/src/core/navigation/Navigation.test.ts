@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "../log/AppLogger";
-import { createFakePlatform, type FakePlatform } from "../platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform, platform } from "../platform/platform";
 import { DependencyRegistry, type Lifecycle } from "../registry/DependencyRegistry";
 import {

@@ -9,7 +9,7 @@ import { navigation } from "../../core/navigation/Navigation";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { registerAuth } from "../authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { BannerService } from "../services/BannerService";
 import { DashboardController, LAST_BANNER_SHOWN_KEY } from "./DashboardController";
 

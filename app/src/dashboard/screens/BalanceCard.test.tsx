@@ -4,8 +4,8 @@ import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { WalletController } from "../../wallet/controllers/WalletController";
 import { depositThenRefresh, withdrawThenRefresh } from "../../wallet/controllers/walletActions";
-import { registerWallet } from "../../wallet/walletTestKit";
-import { registerAuth } from "../authFixture";
+import { registerWallet } from "../../test/walletTestKit";
+import { registerAuth } from "../../test/authTestKit";
 import { BalanceCard } from "./BalanceCard";
 
 vi.mock("../../wallet/controllers/walletActions", () => ({

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { navigation } from "../../core/navigation/Navigation";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform } from "../../core/platform/platform";
 import { BannerDialog } from "./BannerDialog";
 

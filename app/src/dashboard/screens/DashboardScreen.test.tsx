@@ -5,11 +5,11 @@ import { UserModel } from "../../accounts/models/UserModel";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";
 import { WalletController } from "../../wallet/controllers/WalletController";
-import { registerWallet } from "../../wallet/walletTestKit";
-import { registerAuth } from "../authFixture";
+import { registerWallet } from "../../test/walletTestKit";
+import { registerAuth } from "../../test/authTestKit";
 import { BannerService } from "../services/BannerService";
 import { DashboardController } from "../controllers/DashboardController";
-import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { underDeclaredBar } from "../../test/topBarTestKit";
 import { dashboardRoutes } from "../routes";
 
 let getDashboardBanners: MockInstance<typeof BannerService.getDashboardBanners>;

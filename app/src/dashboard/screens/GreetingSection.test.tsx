@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
-import { registerAuth } from "../authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { DashboardController } from "../controllers/DashboardController";
 import { GreetingSection } from "./GreetingSection";
 

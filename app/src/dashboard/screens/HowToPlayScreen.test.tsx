@@ -5,11 +5,11 @@ import { AuthController } from "../../accounts/controllers/AuthController";
 import { navigation } from "../../core/navigation/Navigation";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { registerAuth } from "../authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { GuideController } from "../controllers/GuideController";
 import { GuideService } from "../services/GuideService";
 import { HowToPlayScreen } from "./HowToPlayScreen";
-import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { underDeclaredBar } from "../../test/topBarTestKit";
 import { dashboardRoutes } from "../routes";
 
 beforeEach(() => {

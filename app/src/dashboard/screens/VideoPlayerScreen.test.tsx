@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import type { MockInstance } from "vitest";
 import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
-import { registerAuth } from "../authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { VideoPlayerScreen } from "./VideoPlayerScreen";
 
 let play: MockInstance<HTMLMediaElement["play"]>;

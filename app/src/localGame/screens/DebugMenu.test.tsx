@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import type { LudoController } from "../controllers/LudoController";
-import { advance, renderGameScreen, tearDownGameScreen } from "../localGameTestKit";
+import { advance, renderGameScreen, tearDownGameScreen } from "../../test/localGameTestKit";
 
 async function openMenu(): Promise<HTMLElement> {
   fireEvent.click(screen.getByRole("button", { name: "Debug Dice" }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { LocalBoardView } from "./LocalBoardView";
 import type { LudoController } from "../controllers/LudoController";
-import { advance, newController, rollValue, teleport } from "../localGameTestKit";
+import { advance, newController, rollValue, teleport } from "../../test/localGameTestKit";
 
 function slotOf(tokenId: number): HTMLElement {
   return document.querySelector<HTMLElement>(`[data-token-id="${tokenId}"]`)!;

@@ -1,6 +1,11 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { CHAT_EMOJIS, QUICK_PHRASES, phraseColumns } from "../../core/ui/chatVocabulary";
-import { RecordingSocketService, advance, renderGameScreen, tearDownGameScreen } from "../localGameTestKit";
+import {
+  RecordingSocketService,
+  advance,
+  renderGameScreen,
+  tearDownGameScreen,
+} from "../../test/localGameTestKit";
 
 async function openSheet(button: "Emojis" | "Messages"): Promise<HTMLElement> {
   fireEvent.click(screen.getByRole("button", { name: button }));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { dieFace } from "../../core/ui/FallbackDice";
 import type { LudoController } from "../controllers/LudoController";
 import { LocalDiceView } from "./LocalDiceView";
-import { advance, newController, rollValue } from "../localGameTestKit";
+import { advance, newController, rollValue } from "../../test/localGameTestKit";
 
 describe("dieFace", () => {
   it.each([

@@ -11,7 +11,7 @@ import {
   rollValue,
   tearDownGameScreen,
   teleport,
-} from "../localGameTestKit";
+} from "../../test/localGameTestKit";
 
 describe("localGameId", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { LudoPlayerCard } from "./LudoPlayerCard";
-import { newController } from "../localGameTestKit";
+import { newController } from "../../test/localGameTestKit";
 
 function lit(card: HTMLElement): number {
   return card.querySelectorAll(".lit").length;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { LudoController } from "../controllers/LudoController";
 import { LocalDiceView } from "./LocalDiceView";
 import { RollButton, rollButtonState } from "./RollButton";
-import { advance, newController, rollValue } from "../localGameTestKit";
+import { advance, newController, rollValue } from "../../test/localGameTestKit";
 
 describe("rollButtonState", () => {
   const flags = { isRolling: false, isMoving: false, canRoll: true, gameOver: false };

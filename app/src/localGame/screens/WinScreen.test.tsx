@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { LudoController } from "../controllers/LudoController";
 import { championIndex, resultRows, WinScreen } from "./WinScreen";
-import { newController, teleport } from "../localGameTestKit";
+import { newController, teleport } from "../../test/localGameTestKit";
 
 async function finish(controller: LudoController, playerIndex: number): Promise<void> {
   for (let i = 0; i < 4; i++) await teleport(controller, playerIndex * 4 + i, "home");

@@ -4,7 +4,7 @@ import { ApiException } from "../../core/api/ApiException";
 import { navigation } from "../../core/navigation/Navigation";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { TransactionModel } from "../models/TransactionModel";
 import { ApiWalletService } from "../services/ApiWalletService";
 import { MISSING_PAYMENT_DETAILS } from "./depositPlan";

@@ -7,11 +7,11 @@ import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { BankAccountModel } from "../models/BankAccountModel";
 import { ApiBankService } from "../services/ApiBankService";
 import { WithdrawBinding } from "./WithdrawBinding";
-import { accountJson, FakeBankService, FakeWalletService } from "./withdrawTestKit";
+import { accountJson, FakeBankService, FakeWalletService } from "../../test/withdrawTestKit";
 import { WithdrawController } from "./WithdrawController";
 
 let bank: FakeBankService;

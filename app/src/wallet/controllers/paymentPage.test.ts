@@ -1,5 +1,5 @@
 import { AppLogger } from "../../core/log/AppLogger";
-import { createFakePlatform } from "../../core/platform/fakes";
+import { createFakePlatform } from "../../test/platformTestKit";
 import {
   loadsInsidePaymentView,
   openOutsidePaymentView,

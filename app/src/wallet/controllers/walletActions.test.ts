@@ -1,11 +1,11 @@
 import { AuthController } from "../../accounts/controllers/AuthController";
 import { navigation } from "../../core/navigation/Navigation";
 import { registry } from "../../core/registry/DependencyRegistry";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { WalletController } from "./WalletController";
 import { openDepositDialog } from "./openDepositDialog";
 import { depositThenRefresh, withdrawThenRefresh } from "./walletActions";
-import { registerWallet } from "../walletTestKit";
+import { registerWallet } from "../../test/walletTestKit";
 
 vi.mock("./openDepositDialog", () => ({ openDepositDialog: vi.fn() }));
 

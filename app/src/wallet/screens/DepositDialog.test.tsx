@@ -6,7 +6,7 @@ import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { WalletController } from "../controllers/WalletController";
 import { openDepositDialog } from "../controllers/openDepositDialog";
 import { ApiWalletService } from "../services/ApiWalletService";

@@ -4,15 +4,15 @@ import { AuthController } from "../../accounts/controllers/AuthController";
 import { ApiException } from "../../core/api/ApiException";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform, platform } from "../../core/platform/platform";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { WalletController } from "../controllers/WalletController";
 import { ApiWalletService } from "../services/ApiWalletService";
 import { QrDepositScreen } from "./QrDepositScreen";
-import { stubTopBarSource } from "../../core/ui/topBarTestKit";
+import { stubTopBarSource } from "../../test/topBarTestKit";
 import { walletRoutes } from "../routes";
 
 const ARGS = { amount: 500, upi_id: "shop@upi", pg_transaction_id: "TX-1" };

@@ -3,12 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { WalletController } from "../controllers/WalletController";
 import { depositThenRefresh, withdrawThenRefresh } from "../controllers/walletActions";
-import { registerWallet } from "../walletTestKit";
+import { registerWallet } from "../../test/walletTestKit";
 import { SWIPE_SWITCH_PX } from "./WalletScreen";
-import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { underDeclaredBar } from "../../test/topBarTestKit";
 import { walletRoutes } from "../routes";
 
 vi.mock("../controllers/walletActions", () => ({

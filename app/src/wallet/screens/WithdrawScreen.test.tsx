@@ -7,11 +7,11 @@ import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { WithdrawController } from "../controllers/WithdrawController";
-import { accountJson, FakeBankService, FakeWalletService } from "../controllers/withdrawTestKit";
+import { accountJson, FakeBankService, FakeWalletService } from "../../test/withdrawTestKit";
 import { WithdrawScreen } from "./WithdrawScreen";
-import { stubTopBarSource } from "../../core/ui/topBarTestKit";
+import { stubTopBarSource } from "../../test/topBarTestKit";
 import { walletRoutes } from "../routes";
 
 let bank: FakeBankService;

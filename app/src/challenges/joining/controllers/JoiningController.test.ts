@@ -1,7 +1,7 @@
 import { AppLogger } from "../../../core/log/AppLogger";
 import type { ChallengeModel } from "../../models/ChallengeModel";
 import { JoiningController } from "./JoiningController";
-import { GAME, joiningChallenge, joiningWorld, NOW_SECONDS, ROOM } from "../joiningTestKit";
+import { GAME, joiningChallenge, joiningWorld, NOW_SECONDS, ROOM } from "../../../test/joiningTestKit";
 
 let world: ReturnType<typeof joiningWorld>;
 let controller: JoiningController;

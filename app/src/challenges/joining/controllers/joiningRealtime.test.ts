@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { realtimeEventHandlers } from "../../../app/realtimeEventHandlers";
-import { EngineDouble } from "../../../core/realtime/engineDouble";
+import { EngineDouble } from "../../../test/engineTestKit";
 import { SocketService } from "../../../core/realtime/SocketService";
 import { DependencyRegistry } from "../../../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../../../core/storage/KeyValueStore";
 import { createChallengeJoiningBinding } from "./ChallengeJoiningBinding";
 import { JoiningController, type JoiningNavigator } from "./JoiningController";
-import { GAME, HOST, joiningChallenge, ROOM, wireJoining } from "../joiningTestKit";
+import { GAME, HOST, joiningChallenge, ROOM, wireJoining } from "../../../test/joiningTestKit";
 
 // The joining room over a real connection, through the app's own handler list.
 

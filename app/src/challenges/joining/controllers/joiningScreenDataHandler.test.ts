@@ -2,7 +2,14 @@ import { ChallengeModel } from "../../models/ChallengeModel";
 import { createChallengeJoiningBinding, readJoiningRouteArguments } from "./ChallengeJoiningBinding";
 import { JoiningController } from "./JoiningController";
 import { joiningScreenDataHandler } from "./joiningScreenDataHandler";
-import { GAME, joiningChallenge, joiningWorld, NOW_SECONDS, ROOM, wireJoining } from "../joiningTestKit";
+import {
+  GAME,
+  joiningChallenge,
+  joiningWorld,
+  NOW_SECONDS,
+  ROOM,
+  wireJoining,
+} from "../../../test/joiningTestKit";
 
 let world: ReturnType<typeof joiningWorld>;
 

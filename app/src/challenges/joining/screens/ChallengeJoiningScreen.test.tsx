@@ -6,14 +6,22 @@ import { NavigatorHost } from "../../../core/navigation/NavigatorHost";
 import { useRouteArgs } from "../../../core/navigation/hooks";
 import { SocketService } from "../../../core/realtime/SocketService";
 import { registry } from "../../../core/registry/DependencyRegistry";
-import { registerAuth } from "../../../dashboard/authFixture";
+import { registerAuth } from "../../../test/authTestKit";
 import type { ChallengeModel } from "../../models/ChallengeModel";
 import { ChallengeInfoService } from "../services/ChallengeInfoService";
 import { ChallengeJoiningBinding } from "../controllers/ChallengeJoiningBinding";
 import { ChallengeJoiningScreen } from "./ChallengeJoiningScreen";
 import { JoiningController } from "../controllers/JoiningController";
 import { joiningScreenDataHandler } from "../controllers/joiningScreenDataHandler";
-import { GAME, HOST, joiningChallenge, NOW_SECONDS, ROOM, TAKER, wireJoining } from "../joiningTestKit";
+import {
+  GAME,
+  HOST,
+  joiningChallenge,
+  NOW_SECONDS,
+  ROOM,
+  TAKER,
+  wireJoining,
+} from "../../../test/joiningTestKit";
 import { challengesRoutes } from "../../routes";
 
 /** What the board was opened with, read by the stand-in board screen. */

@@ -2,7 +2,7 @@ import { ApiClient } from "../../../core/api/ApiClient";
 import { ApiException } from "../../../core/api/ApiException";
 import { AppConfig } from "../../../core/config";
 import { ChallengeInfoService } from "./ChallengeInfoService";
-import { GAME, wireJoining } from "../joiningTestKit";
+import { GAME, wireJoining } from "../../../test/joiningTestKit";
 
 vi.mock("../../../core/api/ApiClient", () => ({ ApiClient: { post: vi.fn() } }));
 const post = vi.mocked(ApiClient.post);

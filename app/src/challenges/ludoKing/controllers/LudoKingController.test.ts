@@ -2,7 +2,7 @@ import { ChallengeController } from "../../controllers/ChallengeController";
 import { ApiChallengeService } from "../../services/ApiChallengeService";
 import { LKResult, type GameResultType } from "../../models/LudoKingData";
 import { LudoKingController, LUDO_KING_APP_URL, LUDO_KING_STORE_URL } from "./LudoKingController";
-import { GAME, ludoKingChallenge, ludoKingWorld, pending, picture } from "../ludoKingTestKit";
+import { GAME, ludoKingChallenge, ludoKingWorld, pending, picture } from "../../../test/ludoKingTestKit";
 import { base64Of } from "../models/resultClaim";
 
 const ROOM = `ludoking.room.${GAME}`;

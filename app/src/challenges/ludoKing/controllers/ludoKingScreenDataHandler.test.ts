@@ -3,7 +3,7 @@ import { ChallengeModel } from "../../models/ChallengeModel";
 import { LudoKingBinding } from "./LudoKingBinding";
 import { LudoKingController } from "./LudoKingController";
 import { ludoKingScreenDataHandler } from "./ludoKingScreenDataHandler";
-import { GAME, ludoKingChallenge, ludoKingWorld, wireLudoKing } from "../ludoKingTestKit";
+import { GAME, ludoKingChallenge, ludoKingWorld, wireLudoKing } from "../../../test/ludoKingTestKit";
 
 let world: ReturnType<typeof ludoKingWorld>;
 

@@ -1,7 +1,7 @@
 import { DependencyRegistry } from "../../../core/registry/DependencyRegistry";
 import type { ChallengeStatus } from "../../models/ChallengeStatus";
 import { avatarName, finalOutcome, instructionSteps, statusBannerText } from "./ludoKingTexts";
-import { HOST, ludoKingChallenge, TAKER } from "../ludoKingTestKit";
+import { HOST, ludoKingChallenge, TAKER } from "../../../test/ludoKingTestKit";
 
 const noSession = new DependencyRegistry();
 

@@ -17,7 +17,7 @@ import type {
   UpiAppsAdapter,
   WebViewAdapter,
   WebViewOptions,
-} from "./platform";
+} from "../core/platform/platform";
 
 // In-memory stand-ins for the device, with controls for tests: `installPlatform(createFakePlatform())`.
 

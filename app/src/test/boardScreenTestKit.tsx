@@ -3,14 +3,14 @@
 import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { vi, type MockInstance } from "vitest";
-import { navigation } from "../../core/navigation/Navigation";
-import { NavigatorHost } from "../../core/navigation/NavigatorHost";
-import { SocketService } from "../../core/realtime/SocketService";
-import { registry } from "../../core/registry/DependencyRegistry";
-import { createBoardBinding } from "../controllers/LudoBoardBinding";
-import { HOST, statePayload, type PayloadOptions } from "../controllers/boardTestKit";
-import { LudoboardController } from "../controllers/LudoboardController";
-import { LudoBoardScreen } from "./LudoBoardScreen";
+import { navigation } from "../core/navigation/Navigation";
+import { NavigatorHost } from "../core/navigation/NavigatorHost";
+import { SocketService } from "../core/realtime/SocketService";
+import { registry } from "../core/registry/DependencyRegistry";
+import { createBoardBinding } from "../board/controllers/LudoBoardBinding";
+import { HOST, statePayload, type PayloadOptions } from "./boardTestKit";
+import { LudoboardController } from "../board/controllers/LudoboardController";
+import { LudoBoardScreen } from "../board/screens/LudoBoardScreen";
 
 /** Stands in for the Lottie player at its module boundary: records what is played and released. */
 export const lottieDouble = {

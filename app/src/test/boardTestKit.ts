@@ -1,10 +1,10 @@
 // Fixtures for the board controller's tests: payloads in the engine's wire form and a controller wired
 // to a recording emitter and sound player. Time is the test's fake timers.
 import { vi } from "vitest";
-import { isUpdateType, updateTypes, type UpdateType } from "../../../../wire/protocol.ts";
-import type { SoundPlayer } from "../../core/audio/SoundPlayer";
-import type { JsonMap } from "../models/gameStateWire";
-import { LudoboardController, type BoardEmitter } from "./LudoboardController";
+import { isUpdateType, updateTypes, type UpdateType } from "../../../wire/protocol.ts";
+import type { SoundPlayer } from "../core/audio/SoundPlayer";
+import type { JsonMap } from "../board/models/gameStateWire";
+import { LudoboardController, type BoardEmitter } from "../board/controllers/LudoboardController";
 
 export const HOST = "ZM1";
 export const TAKER = "ZM2";

@@ -1,13 +1,13 @@
 import { act, render } from "@testing-library/react";
 import { navigation, type Binding } from "../core/navigation/Navigation";
 import { NavigatorHost } from "../core/navigation/NavigatorHost";
-import { createFakePlatform, type FakePlatform } from "../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "./platformTestKit";
 import { installPlatform } from "../core/platform/platform";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import type { SoundPlayer } from "../core/audio/SoundPlayer";
-import { LudoController } from "./controllers/LudoController";
-import { LudoGameScreen } from "./screens/LudoGameScreen";
+import { LudoController } from "../localGame/controllers/LudoController";
+import { LudoGameScreen } from "../localGame/screens/LudoGameScreen";
 
 // Helpers for the local game's component tests. Call with fake timers on.
 

@@ -1,6 +1,6 @@
-import type { BankAccountModel } from "../models/BankAccountModel";
-import { ApiBankService } from "../services/ApiBankService";
-import { ApiWalletService } from "../services/ApiWalletService";
+import type { BankAccountModel } from "../wallet/models/BankAccountModel";
+import { ApiBankService } from "../wallet/services/ApiBankService";
+import { ApiWalletService } from "../wallet/services/ApiWalletService";
 
 type Json = Record<string, unknown>;
 

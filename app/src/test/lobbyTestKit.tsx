@@ -1,19 +1,19 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../../accounts/controllers/AuthController";
-import { navigation, type RouteDefinition } from "../../core/navigation/Navigation";
-import { NavigatorHost } from "../../core/navigation/NavigatorHost";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
-import { installPlatform } from "../../core/platform/platform";
-import { SocketService } from "../../core/realtime/SocketService";
-import { registry } from "../../core/registry/DependencyRegistry";
-import { KeyValueStore } from "../../core/storage/KeyValueStore";
-import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { ChallengeController } from "../controllers/ChallengeController";
-import { signIn, wireChallenge } from "../controllers/challengeTestKit";
-import { seededRandom } from "../controllers/RandomSource";
-import { ApiChallengeService } from "../services/ApiChallengeService";
-import { ChallengesScreen } from "./ChallengesScreen";
+import { AuthController } from "../accounts/controllers/AuthController";
+import { navigation, type RouteDefinition } from "../core/navigation/Navigation";
+import { NavigatorHost } from "../core/navigation/NavigatorHost";
+import { createFakePlatform, type FakePlatform } from "./platformTestKit";
+import { installPlatform } from "../core/platform/platform";
+import { SocketService } from "../core/realtime/SocketService";
+import { registry } from "../core/registry/DependencyRegistry";
+import { KeyValueStore } from "../core/storage/KeyValueStore";
+import { CustomSnackBar } from "../core/ui/CustomSnackBar";
+import { ChallengeController } from "../challenges/controllers/ChallengeController";
+import { signIn, wireChallenge } from "./challengeTestKit";
+import { seededRandom } from "../challenges/controllers/RandomSource";
+import { ApiChallengeService } from "../challenges/services/ApiChallengeService";
+import { ChallengesScreen } from "../challenges/screens/ChallengesScreen";
 
 /** The signed-in player's id on the wire. */
 export const ME = "ZM7";

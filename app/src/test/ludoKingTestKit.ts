@@ -1,12 +1,12 @@
 import type { MockInstance } from "vitest";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
-import { installPlatform, platform, type PickedImage } from "../../core/platform/platform";
-import { SocketService } from "../../core/realtime/SocketService";
-import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
-import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { ChallengeModel } from "../models/ChallengeModel";
-import { ApiChallengeService } from "../services/ApiChallengeService";
-import { LudoKingService } from "./services/LudoKingService";
+import { createFakePlatform, type FakePlatform } from "./platformTestKit";
+import { installPlatform, platform, type PickedImage } from "../core/platform/platform";
+import { SocketService } from "../core/realtime/SocketService";
+import { DependencyRegistry } from "../core/registry/DependencyRegistry";
+import { CustomSnackBar } from "../core/ui/CustomSnackBar";
+import { ChallengeModel } from "../challenges/models/ChallengeModel";
+import { ApiChallengeService } from "../challenges/services/ApiChallengeService";
+import { LudoKingService } from "../challenges/ludoKing/services/LudoKingService";
 
 export const HOST = "ZM1";
 export const TAKER = "ZM2";

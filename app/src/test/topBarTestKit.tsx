@@ -1,8 +1,8 @@
 import { createElement, type ComponentType, type ReactNode } from "react";
 import { makeObservable, observable } from "mobx";
-import { registry } from "../registry/DependencyRegistry";
-import { TopBarFrame, type TopBarSpec } from "./TopBar";
-import { TopBarSource } from "./topBarSource";
+import { registry } from "../core/registry/DependencyRegistry";
+import { TopBarFrame, type TopBarSpec } from "../core/ui/TopBar";
+import { TopBarSource } from "../core/ui/topBarSource";
 
 /** Test kit: what the app feeds the app bar, held in memory; counts the menu and wallet taps. */
 export class StubTopBarSource extends TopBarSource {

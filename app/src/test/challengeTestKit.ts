@@ -1,8 +1,8 @@
 import { runInAction } from "mobx";
-import { ApiAuthService } from "../../accounts/services/ApiAuthService";
-import { AuthController } from "../../accounts/controllers/AuthController";
-import { UserModel } from "../../accounts/models/UserModel";
-import type { DependencyRegistry } from "../../core/registry/DependencyRegistry";
+import { ApiAuthService } from "../accounts/services/ApiAuthService";
+import { AuthController } from "../accounts/controllers/AuthController";
+import { UserModel } from "../accounts/models/UserModel";
+import type { DependencyRegistry } from "../core/registry/DependencyRegistry";
 
 /**
  * Test kit: a real AuthController in `registry`, signed in as `userJson` when given, whose balance refresh

@@ -5,13 +5,13 @@ import { AuthController } from "../accounts/controllers/AuthController";
 import { UserModel } from "../accounts/models/UserModel";
 import { navigation, type RouteDefinition } from "../core/navigation/Navigation";
 import { NavigatorHost } from "../core/navigation/NavigatorHost";
-import { createFakePlatform, type FakePlatform } from "../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "./platformTestKit";
 import { installPlatform } from "../core/platform/platform";
 import { registry } from "../core/registry/DependencyRegistry";
 import { TopBarSource } from "../core/ui/topBarSource";
-import { BottomNavBar } from "./BottomNavBar";
-import { NavController } from "./NavController";
-import { ShellTopBarSource } from "./ShellTopBarSource";
+import { BottomNavBar } from "../shell/BottomNavBar";
+import { NavController } from "../shell/NavController";
+import { ShellTopBarSource } from "../shell/ShellTopBarSource";
 
 /** Answers the session calls without a server and counts the logouts. */
 export class StubAuthService extends ApiAuthService {

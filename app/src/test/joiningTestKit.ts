@@ -1,8 +1,8 @@
 import type { MockInstance } from "vitest";
-import { SocketService } from "../../core/realtime/SocketService";
-import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
-import { ChallengeModel } from "../models/ChallengeModel";
-import type { JoiningNavigator } from "./controllers/JoiningController";
+import { SocketService } from "../core/realtime/SocketService";
+import { DependencyRegistry } from "../core/registry/DependencyRegistry";
+import { ChallengeModel } from "../challenges/models/ChallengeModel";
+import type { JoiningNavigator } from "../challenges/joining/controllers/JoiningController";
 
 export const HOST = "ZM1";
 export const TAKER = "ZM2";

@@ -1,7 +1,7 @@
 import { registry } from "../core/registry/DependencyRegistry";
-import { WalletController } from "./controllers/WalletController";
-import { TransactionModel } from "./models/TransactionModel";
-import { ApiWalletService } from "./services/ApiWalletService";
+import { WalletController } from "../wallet/controllers/WalletController";
+import { TransactionModel } from "../wallet/models/TransactionModel";
+import { ApiWalletService } from "../wallet/services/ApiWalletService";
 
 type Json = Record<string, unknown>;
 
