@@ -47,7 +47,7 @@ tester.run("zumara/layers", layersRule, {
     },
     {
       filename: at("app/src/board/x.test.ts"),
-      code: 'import { p } from "../../../server/test/stallingProxy.ts";',
+      code: 'import { p } from "../../../server/test/stallingProxyTestKit.ts";',
       options,
     },
     { filename: at("app/src/board/x.ts"), code: 'import React from "react";', options },
@@ -75,7 +75,7 @@ tester.run("zumara/layers", layersRule, {
       ["wire/x.ts", 'import { A } from "../app/src/core/config";'],
       ["wire/x.ts", 'import { A } from "../server/src/main.ts";'],
       ["server/src/x.ts", 'import { A } from "../../app/src/core/config";'],
-      ["app/src/board/x.ts", 'import { p } from "../../../server/test/stallingProxy.ts";'],
+      ["app/src/board/x.ts", 'import { p } from "../../../server/test/stallingProxyTestKit.ts";'],
       ["app/src/board/x.test.ts", 'import { p } from "../../../server/src/main.ts";'],
       ["app/src/core/platform/platform.ts", 'import { F } from "../../test/platformTestKit";'],
       ["app/src/wallet/screens/WalletScreen.tsx", 'import { r } from "../../test/authTestKit";'],

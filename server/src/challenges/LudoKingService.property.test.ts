@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { dataUri, pngBytes } from "../../test/pictures.ts";
+import { dataUri, pngBytes } from "../../test/picturesTestKit.ts";
 import { ApiError } from "../ApiError.ts";
 import { openDatabase, readAll } from "../db/Database.ts";
 import { GameHistoryRepository } from "../db/GameHistoryRepository.ts";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
 import type { Challenge } from "../db/ChallengeRepository.ts";
 import { UserRepository } from "../db/UserRepository.ts";
 import type { GameStateWire } from "../game/wire.ts";

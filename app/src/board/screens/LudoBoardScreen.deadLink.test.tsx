@@ -1,7 +1,7 @@
 // The board's "Disconnected" layer against the real engine, reached through a link that goes silent.
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { startStallingProxy, type StallingProxy } from "../../../../server/test/stallingProxy.ts";
+import { startStallingProxy, type StallingProxy } from "../../../../server/test/stallingProxyTestKit.ts";
 import { SocketService } from "../../core/realtime/SocketService";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";

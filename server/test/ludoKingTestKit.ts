@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import type { TestServer } from "./harness.ts";
+import type { TestServer } from "./serverTestKit.ts";
 
 export type UserType = "new" | "deposited" | "trusted";
 

@@ -25,7 +25,7 @@ import {
   setupFor,
   takerId,
   type FakeEnv,
-} from "../src/game/testEnv.ts";
+} from "./refereeTestKit.ts";
 import { toWire } from "../src/game/wire.ts";
 
 export const goldenFolder = fileURLToPath(new URL("../../wire/golden/", import.meta.url));

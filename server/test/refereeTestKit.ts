@@ -1,8 +1,8 @@
-import type { Seat } from "./board.ts";
-import type { GameRecord } from "./GameRecord.ts";
-import type { OnlineGameType } from "./gameTypes.ts";
-import { startGame, type GameSetup } from "./Referee.ts";
-import type { RefereeEnv } from "./RefereeEnv.ts";
+import type { Seat } from "../src/game/board.ts";
+import type { GameRecord } from "../src/game/GameRecord.ts";
+import type { OnlineGameType } from "../src/game/gameTypes.ts";
+import { startGame, type GameSetup } from "../src/game/Referee.ts";
+import type { RefereeEnv } from "../src/game/RefereeEnv.ts";
 
 /** A referee environment for tests: a hand-driven clock, a queue of faces, numbered tokens. */
 export interface FakeEnv extends RefereeEnv {
