@@ -68,12 +68,7 @@ function describe(layer: Layer): string {
 }
 
 /** Why `from` may not import `target` (resolved), or undefined when it may. */
-export function refusal(
-  from: string,
-  target: string,
-  root: string,
-  allowScreens: readonly string[],
-): string | undefined {
+export function refusal(from: string, target: string, root: string): string | undefined {
   const source = layerOf(from, root);
   const goal = layerOf(target, root);
   const isTest = TEST_FILE.test(from);
@@ -100,8 +95,6 @@ export function refusal(
     if (goal.kind === "appRoot" && !isTest)
       return `a feature never imports ${describe(goal)}; let the app root hand it what it needs`;
     if (goal.kind === "feature" && goal.name !== source.name && isScreen(target)) {
-      const relativeFrom = path.relative(root, from).split(path.sep).join("/");
-      if (allowScreens.includes(relativeFrom)) return undefined;
       return `a feature imports another feature's records, services and controllers, not its screens (${goal.name}/)`;
     }
   }
@@ -133,7 +126,6 @@ export const layersRule: Rule.RuleModule = {
         type: "object",
         properties: {
           root: { type: "string" },
-          allowScreens: { type: "array", items: { type: "string" } },
         },
         additionalProperties: false,
       },
@@ -141,14 +133,13 @@ export const layersRule: Rule.RuleModule = {
     messages: { wrongLayer: '{{reason}} (import of "{{source}}")' },
   },
   create(context) {
-    const options = (context.options[0] ?? {}) as { root?: string; allowScreens?: string[] };
+    const options = (context.options[0] ?? {}) as { root?: string };
     const root = options.root ?? context.cwd;
-    const allowScreens = options.allowScreens ?? [];
     const check = (node: Rule.Node) => {
       const source = sourceOf(node);
       if (source === undefined || !source.startsWith(".")) return;
       const target = path.resolve(path.dirname(context.filename), source);
-      const reason = refusal(context.filename, target, root, allowScreens);
+      const reason = refusal(context.filename, target, root);
       if (reason) context.report({ node, messageId: "wrongLayer", data: { reason, source } });
     };
     return {

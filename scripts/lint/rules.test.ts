@@ -13,7 +13,7 @@ const tester = new RuleTester({
 });
 const root = "/repo";
 const at = (file: string) => path.join(root, file);
-const options = [{ root, allowScreens: ["app/src/shell/tabs.tsx"] }];
+const options = [{ root }];
 
 tester.run("zumara/layers", layersRule, {
   valid: [
@@ -36,7 +36,7 @@ tester.run("zumara/layers", layersRule, {
     { filename: at("app/src/core/ui/X.ts"), code: 'import { b } from "../board/ludoBoard";', options },
     { filename: at("app/src/core/ui/X.ts"), code: 'import { e } from "../../../../wire/emoji.ts";', options },
     {
-      filename: at("app/src/shell/tabs.tsx"),
+      filename: at("app/src/app/shellTabs.tsx"),
       code: 'import { W } from "../wallet/screens/WalletScreen";',
       options,
     },
@@ -72,6 +72,7 @@ tester.run("zumara/layers", layersRule, {
         'import { S } from "../../history/screens/SwipeTabs";',
       ],
       ["app/src/board/x.ts", 'import { S } from "../history/HistoryScreen";'],
+      ["app/src/shell/tabs.tsx", 'import { W } from "../wallet/screens/WalletScreen";'],
       ["wire/x.ts", 'import { A } from "../app/src/core/config";'],
       ["wire/x.ts", 'import { A } from "../server/src/main.ts";'],
       ["server/src/x.ts", 'import { A } from "../../app/src/core/config";'],

@@ -10,14 +10,14 @@ import { CustomDrawer } from "./CustomDrawer";
 import { drawerState } from "./drawerState";
 import { ExitAppDialog } from "./ExitAppDialog";
 import { NavController } from "./NavController";
-import { shellTabs } from "./tabs";
+import type { ShellTab } from "./ShellTab";
 import styles from "./BottomNavBar.module.css";
 
 /**
  * The screen of "/main". All tabs stay mounted (their controllers, timers and scroll positions live
  * on); only the selected one is shown. Back never leaves the shell without asking.
  */
-export const BottomNavBar = observer(function BottomNavBar() {
+export const BottomNavBar = observer(function BottomNavBar({ tabs }: { tabs: readonly ShellTab[] }) {
   const navController = useFind(NavController);
   const nav = useContext(NavigationContext);
   const drawerOpen = drawerState.isOpen;
@@ -33,7 +33,7 @@ export const BottomNavBar = observer(function BottomNavBar() {
   return (
     <div className={styles.shell}>
       <div className={styles.pages} inert={drawerOpen}>
-        {shellTabs.map(({ label, screen: Screen, topBar }, index) => {
+        {tabs.map(({ label, screen: Screen, topBar }, index) => {
           const isCurrent = index === navController.currentIndex;
           return (
             <section
@@ -51,7 +51,7 @@ export const BottomNavBar = observer(function BottomNavBar() {
       </div>
       <div inert={drawerOpen}>
         <CustomBottomNavbar
-          items={shellTabs}
+          items={tabs}
           currentIndex={navController.currentIndex}
           onSelect={navController.changePage}
         />

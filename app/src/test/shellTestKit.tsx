@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { ApiAuthService } from "../accounts/services/ApiAuthService";
+import { MainScreen } from "../app/shellTabs";
 import { AuthController } from "../accounts/controllers/AuthController";
 import { UserModel } from "../accounts/models/UserModel";
 import { navigation, type RouteDefinition } from "../core/navigation/Navigation";
@@ -9,7 +10,6 @@ import { createFakePlatform, type FakePlatform } from "./platformTestKit";
 import { installPlatform } from "../core/platform/platform";
 import { registry } from "../core/registry/DependencyRegistry";
 import { TopBarSource } from "../core/ui/topBarSource";
-import { BottomNavBar } from "../shell/BottomNavBar";
 import { NavController } from "../shell/NavController";
 import { ShellTopBarSource } from "../shell/ShellTopBarSource";
 
@@ -75,7 +75,7 @@ export async function renderApp(
   });
   navController.changePage(0);
   navigation.setRoutes([
-    { name: "/main", transition: "fade", screen: BottomNavBar },
+    { name: "/main", transition: "fade", screen: MainScreen },
     ...OUTSIDE_ROUTES.map(routeNamed),
     ...extraRoutes,
   ]);

@@ -1,18 +1,10 @@
-import type { ComponentType } from "react";
-import { Gift, History, LayoutDashboard, Swords, Wallet, type LucideIcon } from "lucide-react";
+import { Gift, History, LayoutDashboard, Swords, Wallet } from "lucide-react";
 import { challengesRoutes } from "../challenges/routes";
-import type { TopBarSpec } from "../core/ui/TopBar";
 import { dashboardRoutes } from "../dashboard/routes";
 import { historyRoutes } from "../history/routes";
+import { BottomNavBar } from "../shell/BottomNavBar";
+import type { ShellTab } from "../shell/ShellTab";
 import { walletRoutes } from "../wallet/routes";
-
-export interface ShellTab {
-  /** Names the tab's button for assistive technology; the bar shows icons only. */
-  label: string;
-  icon: LucideIcon;
-  screen: ComponentType;
-  topBar?: TopBarSpec;
-}
 
 /** The shell's tabs, by index: the order of `NavController.currentIndex`. Each is drawn as its route declares it. */
 export const shellTabs: readonly ShellTab[] = [
@@ -22,3 +14,8 @@ export const shellTabs: readonly ShellTab[] = [
   { label: "Wallet", icon: Wallet, ...walletRoutes["/wallet"] },
   { label: "Referrals", icon: Gift, ...historyRoutes["/referrals"] },
 ];
+
+/** The screen of "/main": the shell, handed its tabs here so that it imports no feature's screens. */
+export function MainScreen() {
+  return <BottomNavBar tabs={shellTabs} />;
+}
