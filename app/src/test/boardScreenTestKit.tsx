@@ -72,7 +72,7 @@ export async function openBoard(args: unknown, me: string = HOST): Promise<Board
   const joinRoom = vi.spyOn(socket, "joinRoom").mockImplementation(() => {});
   const leaveRoom = vi.spyOn(socket, "leaveRoom").mockImplementation(() => {});
   const reconnect = vi.spyOn(socket, "reconnectIfNeeded").mockImplementation(() => {});
-  act(() => void navigation.toNamed("/ludo-board", args));
+  act(() => void navigation.toNamed<string>("/ludo-board", args));
   await settle(1000);
   const gameId = typeof args === "string" ? args : ((args as { gameId?: string }).gameId ?? "");
   const controller = () => registry.find(LudoboardController, gameId);

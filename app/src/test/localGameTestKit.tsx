@@ -103,7 +103,7 @@ export async function renderGameScreen(
   act(() => navigation.offAllNamed("/home"));
   // Linked to this "/home", so it goes when the test's routes go.
   if (options.socket) registry.put(SocketService, options.socket);
-  act(() => void navigation.toNamed("/play", options.args));
+  act(() => void navigation.toNamed<string>("/play", options.args));
   await advance(400);
   return { device, controller: () => registry.find(LudoController) };
 }

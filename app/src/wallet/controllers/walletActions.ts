@@ -15,7 +15,7 @@ export async function depositThenRefresh(wallet: WalletController, auth: AuthCon
  * when the screen says a withdrawal was submitted.
  */
 export async function withdrawThenRefresh(wallet: WalletController, auth: AuthController): Promise<void> {
-  const submitted = await navigation.toNamed<boolean>(WITHDRAW_ROUTE);
+  const submitted = await navigation.toNamed<typeof WITHDRAW_ROUTE, boolean>(WITHDRAW_ROUTE);
   void auth.refreshBalance();
   if (submitted === true) void wallet.fetchWithdrawals();
 }

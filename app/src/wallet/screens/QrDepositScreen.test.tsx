@@ -69,7 +69,7 @@ async function openScreen(args: unknown = ARGS) {
   // Built under the fresh home route, so that they live as long as it.
   registry.put(WalletController, new WalletController(service));
   registerAuth({ total_balance: 10 });
-  act(() => void navigation.toNamed("/qr-deposit", args));
+  act(() => void navigation.toNamed<string>("/qr-deposit", args));
   await settle();
 }
 

@@ -56,7 +56,7 @@ async function openScreen() {
   act(() => navigation.offAllNamed("/home"));
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = navigation.toNamed<boolean>("/withdraw");
+    result = navigation.toNamed<"/withdraw", boolean>("/withdraw");
   });
   await screen.findByText("Withdrawable Balance");
   // The first account is selected right after the list is drawn.
