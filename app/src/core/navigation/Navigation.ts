@@ -126,7 +126,7 @@ export class Navigation {
 
   /** Opens the first route unless something is already on the stack. */
   start(name: string, args?: unknown): void {
-    if (this.layers.length === 0) void this.openNamed(name, args);
+    if (this.layers.length === 0) void this.toNamed<string>(name, args);
   }
 
   /** Layers that are part of the stack (not animating out, not replaced), bottom first. */
