@@ -7,9 +7,9 @@ import { ChallengeController } from "../challenges/controllers/ChallengeControll
 import { DashboardController } from "../dashboard/controllers/DashboardController";
 import { HistoryController } from "../history/controllers/HistoryController";
 import { ReferralController } from "../history/controllers/ReferralController";
-import { MainBinding } from "../shell/MainBinding";
+import { MainBinding } from "../shell/controllers/MainBinding";
 import { TopBarSource } from "../core/ui/topBarSource";
-import { NavController } from "../shell/NavController";
+import { NavController } from "../shell/controllers/NavController";
 import { WalletController } from "../wallet/controllers/WalletController";
 import { AppBinding } from "./AppBinding";
 

@@ -11,7 +11,7 @@ import type { HistoryRouteArgs } from "../history/routes";
 import { historyRoutes } from "../history/routes";
 import type { LocalGameRouteArgs } from "../localGame/routes";
 import { localGameRoutes } from "../localGame/routes";
-import { MainBinding } from "../shell/MainBinding";
+import { MainBinding } from "../shell/controllers/MainBinding";
 import type { WalletRouteArgs } from "../wallet/routes";
 import { walletRoutes } from "../wallet/routes";
 import { AppBinding } from "./AppBinding";

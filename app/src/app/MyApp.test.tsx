@@ -7,7 +7,7 @@ import { installPlatform, platform } from "../core/platform/platform";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
-import { NavController } from "../shell/NavController";
+import { NavController } from "../shell/controllers/NavController";
 import { MyApp } from "./MyApp";
 
 let fake: FakePlatform;

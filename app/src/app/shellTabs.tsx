@@ -2,8 +2,8 @@ import { Gift, History, LayoutDashboard, Swords, Wallet } from "lucide-react";
 import { challengesRoutes } from "../challenges/routes";
 import { dashboardRoutes } from "../dashboard/routes";
 import { historyRoutes } from "../history/routes";
-import { BottomNavBar } from "../shell/BottomNavBar";
-import type { ShellTab } from "../shell/ShellTab";
+import { BottomNavBar } from "../shell/screens/BottomNavBar";
+import type { ShellTab } from "../shell/models/ShellTab";
 import { walletRoutes } from "../wallet/routes";
 
 /** The shell's tabs, by index: the order of `NavController.currentIndex`. Each is drawn as its route declares it. */

@@ -10,8 +10,8 @@ import { createFakePlatform, type FakePlatform } from "./platformTestKit";
 import { installPlatform } from "../core/platform/platform";
 import { registry } from "../core/registry/DependencyRegistry";
 import { TopBarSource } from "../core/ui/topBarSource";
-import { NavController } from "../shell/NavController";
-import { ShellTopBarSource } from "../shell/ShellTopBarSource";
+import { NavController } from "../shell/controllers/NavController";
+import { ShellTopBarSource } from "../shell/controllers/ShellTopBarSource";
 
 /** Answers the session calls without a server and counts the logouts. */
 export class StubAuthService extends ApiAuthService {

@@ -1,13 +1,13 @@
-import { ChallengeController } from "../challenges/controllers/ChallengeController";
-import type { ApiChallengeService } from "../challenges/services/ApiChallengeService";
-import type { Binding } from "../core/navigation/Navigation";
-import { registry } from "../core/registry/DependencyRegistry";
-import { DashboardController } from "../dashboard/controllers/DashboardController";
-import { HistoryController } from "../history/controllers/HistoryController";
-import { ReferralController } from "../history/controllers/ReferralController";
-import type { ApiHistoryService } from "../history/services/ApiHistoryService";
-import { WalletController } from "../wallet/controllers/WalletController";
-import type { ApiWalletService } from "../wallet/services/ApiWalletService";
+import { ChallengeController } from "../../challenges/controllers/ChallengeController";
+import type { ApiChallengeService } from "../../challenges/services/ApiChallengeService";
+import type { Binding } from "../../core/navigation/Navigation";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { DashboardController } from "../../dashboard/controllers/DashboardController";
+import { HistoryController } from "../../history/controllers/HistoryController";
+import { ReferralController } from "../../history/controllers/ReferralController";
+import type { ApiHistoryService } from "../../history/services/ApiHistoryService";
+import { WalletController } from "../../wallet/controllers/WalletController";
+import type { ApiWalletService } from "../../wallet/services/ApiWalletService";
 
 /** Where the tab controllers get their REST services; each read hands out a fresh one. */
 export interface MainServices {

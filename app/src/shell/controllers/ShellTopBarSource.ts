@@ -1,7 +1,7 @@
-import { AuthController } from "../accounts/controllers/AuthController";
-import { navigation } from "../core/navigation/Navigation";
-import { registry } from "../core/registry/DependencyRegistry";
-import { TopBarSource } from "../core/ui/topBarSource";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { navigation } from "../../core/navigation/Navigation";
+import { registry } from "../../core/registry/DependencyRegistry";
+import { TopBarSource } from "../../core/ui/topBarSource";
 import { openDrawer } from "./drawerState";
 
 /** The app bar's balance is the signed-in player's wallet total (deposit plus winnings); its menu is the shell's drawer. */

@@ -1,6 +1,6 @@
 import type { ComponentType } from "react";
 import type { LucideIcon } from "lucide-react";
-import type { TopBarSpec } from "../core/ui/TopBar";
+import type { TopBarSpec } from "../../core/ui/TopBar";
 
 /** One tab of "/main"; the app root hands the shell the list. */
 export interface ShellTab {

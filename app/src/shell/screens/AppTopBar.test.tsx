@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { navigation, type RouteDefinition } from "../core/navigation/Navigation";
-import { BarIconButton } from "../core/ui/TopBar";
-import { drawerState } from "./drawerState";
-import { renderApp, tearDownShell } from "../test/shellTestKit";
+import { navigation, type RouteDefinition } from "../../core/navigation/Navigation";
+import { BarIconButton } from "../../core/ui/TopBar";
+import { drawerState } from "../controllers/drawerState";
+import { renderApp, tearDownShell } from "../../test/shellTestKit";
 
-vi.mock("../dashboard/screens/DashboardScreen", () => ({ DashboardScreen: () => null }));
+vi.mock("../../dashboard/screens/DashboardScreen", () => ({ DashboardScreen: () => null }));
 
 const onAction = vi.fn();
 function ActionStandIn() {

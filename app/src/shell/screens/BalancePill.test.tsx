@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { navigation, type RouteDefinition } from "../core/navigation/Navigation";
-import { BalancePill } from "../core/ui/BalancePill";
-import { renderApp, tearDownShell } from "../test/shellTestKit";
+import { navigation, type RouteDefinition } from "../../core/navigation/Navigation";
+import { BalancePill } from "../../core/ui/BalancePill";
+import { renderApp, tearDownShell } from "../../test/shellTestKit";
 
-vi.mock("../dashboard/screens/DashboardScreen", () => ({ DashboardScreen: () => null }));
+vi.mock("../../dashboard/screens/DashboardScreen", () => ({ DashboardScreen: () => null }));
 
 const ROUTES: RouteDefinition[] = [{ name: "/pill", transition: "fade", screen: BalancePill }];
 

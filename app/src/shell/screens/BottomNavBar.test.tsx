@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { navigation } from "../core/navigation/Navigation";
-import { drawerState } from "./drawerState";
-import { renderShell, tearDownShell, type ShellWorld } from "../test/shellTestKit";
+import { navigation } from "../../core/navigation/Navigation";
+import { drawerState } from "../controllers/drawerState";
+import { renderShell, tearDownShell, type ShellWorld } from "../../test/shellTestKit";
 
 // The dashboard tab holds some state of its own, so a test can see whether it survived.
-vi.mock("../dashboard/screens/DashboardScreen", async () => {
+vi.mock("../../dashboard/screens/DashboardScreen", async () => {
   const { createElement, useState } = await import("react");
   function DashboardScreen() {
     const [taps, setTaps] = useState(0);
@@ -18,10 +18,10 @@ vi.mock("../dashboard/screens/DashboardScreen", async () => {
 });
 
 // The history, challenges, wallet and referral tabs need their controllers; stand-ins keep these tests to the shell.
-vi.mock("../history/screens/HistoryScreen", () => ({ HistoryScreen: () => null }));
-vi.mock("../history/screens/ReferralsScreen", () => ({ ReferralsScreen: () => null }));
-vi.mock("../challenges/screens/ChallengesScreen", () => ({ ChallengesScreen: () => null }));
-vi.mock("../wallet/screens/WalletScreen", () => ({ WalletScreen: () => null }));
+vi.mock("../../history/screens/HistoryScreen", () => ({ HistoryScreen: () => null }));
+vi.mock("../../history/screens/ReferralsScreen", () => ({ ReferralsScreen: () => null }));
+vi.mock("../../challenges/screens/ChallengesScreen", () => ({ ChallengesScreen: () => null }));
+vi.mock("../../wallet/screens/WalletScreen", () => ({ WalletScreen: () => null }));
 
 const TABS = ["Dashboard", "History", "Challenges", "Wallet", "Referrals"];
 

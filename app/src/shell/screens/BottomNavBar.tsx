@@ -1,16 +1,16 @@
 import { useContext } from "react";
 import { observer } from "mobx-react-lite";
-import { useBackInterceptor } from "../core/navigation/hooks";
-import { NavigationContext } from "../core/navigation/NavigationContext";
-import { platform } from "../core/platform/platform";
-import { useFind } from "../core/registry/useFind";
-import { TopBarFrame } from "../core/ui/TopBar";
+import { useBackInterceptor } from "../../core/navigation/hooks";
+import { NavigationContext } from "../../core/navigation/NavigationContext";
+import { platform } from "../../core/platform/platform";
+import { useFind } from "../../core/registry/useFind";
+import { TopBarFrame } from "../../core/ui/TopBar";
 import { CustomBottomNavbar } from "./CustomBottomNavbar";
 import { CustomDrawer } from "./CustomDrawer";
-import { drawerState } from "./drawerState";
+import { drawerState } from "../controllers/drawerState";
 import { ExitAppDialog } from "./ExitAppDialog";
-import { NavController } from "./NavController";
-import type { ShellTab } from "./ShellTab";
+import { NavController } from "../controllers/NavController";
+import type { ShellTab } from "../models/ShellTab";
 import styles from "./BottomNavBar.module.css";
 
 /**

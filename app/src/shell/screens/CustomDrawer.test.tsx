@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { navigation } from "../core/navigation/Navigation";
-import { drawerState } from "./drawerState";
-import { renderShell, tearDownShell, type ShellWorld } from "../test/shellTestKit";
+import { navigation } from "../../core/navigation/Navigation";
+import { drawerState } from "../controllers/drawerState";
+import { renderShell, tearDownShell, type ShellWorld } from "../../test/shellTestKit";
 
-vi.mock("../dashboard/screens/DashboardScreen", () => ({ DashboardScreen: () => null }));
+vi.mock("../../dashboard/screens/DashboardScreen", () => ({ DashboardScreen: () => null }));
 
 // The history, challenges, wallet and referral tabs need their controllers; stand-ins keep these tests to the shell.
-vi.mock("../history/screens/HistoryScreen", () => ({ HistoryScreen: () => null }));
-vi.mock("../history/screens/ReferralsScreen", () => ({ ReferralsScreen: () => null }));
-vi.mock("../challenges/screens/ChallengesScreen", () => ({ ChallengesScreen: () => null }));
-vi.mock("../wallet/screens/WalletScreen", () => ({ WalletScreen: () => null }));
+vi.mock("../../history/screens/HistoryScreen", () => ({ HistoryScreen: () => null }));
+vi.mock("../../history/screens/ReferralsScreen", () => ({ ReferralsScreen: () => null }));
+vi.mock("../../challenges/screens/ChallengesScreen", () => ({ ChallengesScreen: () => null }));
+vi.mock("../../wallet/screens/WalletScreen", () => ({ WalletScreen: () => null }));
 
 function openDrawer(): HTMLElement {
   const dashboard = screen.getByRole("region", { name: "Dashboard" });

@@ -1,13 +1,13 @@
 import { useContext, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { BookOpen, Gift, Headset, History, LogOut, UserRound, Wallet, type LucideIcon } from "lucide-react";
-import { AuthController } from "../accounts/controllers/AuthController";
-import { AppLogger } from "../core/log/AppLogger";
-import { useBackInterceptor } from "../core/navigation/hooks";
-import { NavigationContext } from "../core/navigation/NavigationContext";
-import { platform } from "../core/platform/platform";
-import { useFind } from "../core/registry/useFind";
-import { closeDrawer, drawerState } from "./drawerState";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { AppLogger } from "../../core/log/AppLogger";
+import { useBackInterceptor } from "../../core/navigation/hooks";
+import { NavigationContext } from "../../core/navigation/NavigationContext";
+import { platform } from "../../core/platform/platform";
+import { useFind } from "../../core/registry/useFind";
+import { closeDrawer, drawerState } from "../controllers/drawerState";
 import { LogoutDialog } from "./LogoutDialog";
 import styles from "./CustomDrawer.module.css";
 

@@ -1,8 +1,8 @@
 import { useContext } from "react";
 import { LogOut } from "lucide-react";
-import { NavigationContext } from "../core/navigation/NavigationContext";
-import { Button } from "../core/ui/Button";
-import { DialogButtons, DialogCard, DialogIcon, DialogMessage, DialogTitle } from "../core/ui/DialogCard";
+import { NavigationContext } from "../../core/navigation/NavigationContext";
+import { Button } from "../../core/ui/Button";
+import { DialogButtons, DialogCard, DialogIcon, DialogMessage, DialogTitle } from "../../core/ui/DialogCard";
 
 /** Closes with true for "Logout". */
 export function LogoutDialog() {
