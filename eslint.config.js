@@ -48,14 +48,7 @@ export default tseslint.config(
     files: ["app/**/*.{ts,tsx}", "server/**/*.ts", "wire/**/*.ts"],
     plugins: { zumara: zumaraPlugin },
     rules: {
-      "zumara/layers": [
-        "error",
-        {
-          root,
-          // The shell hosts the other features' tab screens until the app root hands them over.
-          allowScreens: ["app/src/shell/tabs.tsx"],
-        },
-      ],
+      "zumara/layers": ["error", { root }],
     },
   },
   {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { screen } from "@testing-library/react";
-import type { FakePlatform } from "./core/platform/fakes";
+import type { FakePlatform } from "./test/platformTestKit";
 
 // The colour library ships extension-less ESM that only the bundler resolves; the theme is not under test here.
 vi.mock("./app/theme", () => ({ applyTheme: () => {} }));
@@ -9,7 +9,7 @@ vi.mock("./app/MyApp", () => ({ MyApp: () => <p>app root</p> }));
 const steps: string[] = [];
 
 async function loadPlatform(): Promise<FakePlatform> {
-  const { createFakePlatform } = await import("./core/platform/fakes");
+  const { createFakePlatform } = await import("./test/platformTestKit");
   const { installPlatform } = await import("./core/platform/platform");
   const { NotificationService } = await import("./core/push/NotificationService");
   const fake = createFakePlatform();

@@ -68,12 +68,7 @@ function describe(layer: Layer): string {
 }
 
 /** Why `from` may not import `target` (resolved), or undefined when it may. */
-export function refusal(
-  from: string,
-  target: string,
-  root: string,
-  allowScreens: readonly string[],
-): string | undefined {
+export function refusal(from: string, target: string, root: string): string | undefined {
   const source = layerOf(from, root);
   const goal = layerOf(target, root);
   const isTest = TEST_FILE.test(from);
@@ -88,7 +83,11 @@ export function refusal(
     if (isTest && goal.testKit) return undefined;
     return "app/ never imports server/";
   }
-  if (source.kind === "core" && ["appRoot", "feature", "testKit"].includes(goal.kind)) {
+  if (goal.kind === "testKit" && source.kind !== "testKit") {
+    // The kits are for tests only, so nothing the app ships can pull them into the bundle.
+    return isTest ? undefined : "the app's test kits (app/src/test) are for tests only";
+  }
+  if (source.kind === "core" && ["appRoot", "feature"].includes(goal.kind)) {
     return `core/ imports no feature and nothing above it, not ${describe(goal)}`;
   }
   if (source.kind === "feature") {
@@ -96,8 +95,6 @@ export function refusal(
     if (goal.kind === "appRoot" && !isTest)
       return `a feature never imports ${describe(goal)}; let the app root hand it what it needs`;
     if (goal.kind === "feature" && goal.name !== source.name && isScreen(target)) {
-      const relativeFrom = path.relative(root, from).split(path.sep).join("/");
-      if (allowScreens.includes(relativeFrom)) return undefined;
       return `a feature imports another feature's records, services and controllers, not its screens (${goal.name}/)`;
     }
   }
@@ -129,7 +126,6 @@ export const layersRule: Rule.RuleModule = {
         type: "object",
         properties: {
           root: { type: "string" },
-          allowScreens: { type: "array", items: { type: "string" } },
         },
         additionalProperties: false,
       },
@@ -137,14 +133,13 @@ export const layersRule: Rule.RuleModule = {
     messages: { wrongLayer: '{{reason}} (import of "{{source}}")' },
   },
   create(context) {
-    const options = (context.options[0] ?? {}) as { root?: string; allowScreens?: string[] };
+    const options = (context.options[0] ?? {}) as { root?: string };
     const root = options.root ?? context.cwd;
-    const allowScreens = options.allowScreens ?? [];
     const check = (node: Rule.Node) => {
       const source = sourceOf(node);
       if (source === undefined || !source.startsWith(".")) return;
       const target = path.resolve(path.dirname(context.filename), source);
-      const reason = refusal(context.filename, target, root, allowScreens);
+      const reason = refusal(context.filename, target, root);
       if (reason) context.report({ node, messageId: "wrongLayer", data: { reason, source } });
     };
     return {

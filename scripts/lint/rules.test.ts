@@ -13,7 +13,7 @@ const tester = new RuleTester({
 });
 const root = "/repo";
 const at = (file: string) => path.join(root, file);
-const options = [{ root, allowScreens: ["app/src/shell/tabs.tsx"] }];
+const options = [{ root }];
 
 tester.run("zumara/layers", layersRule, {
   valid: [
@@ -36,7 +36,7 @@ tester.run("zumara/layers", layersRule, {
     { filename: at("app/src/core/ui/X.ts"), code: 'import { b } from "../board/ludoBoard";', options },
     { filename: at("app/src/core/ui/X.ts"), code: 'import { e } from "../../../../wire/emoji.ts";', options },
     {
-      filename: at("app/src/shell/tabs.tsx"),
+      filename: at("app/src/app/shellTabs.tsx"),
       code: 'import { W } from "../wallet/screens/WalletScreen";',
       options,
     },
@@ -47,10 +47,19 @@ tester.run("zumara/layers", layersRule, {
     },
     {
       filename: at("app/src/board/x.test.ts"),
-      code: 'import { p } from "../../../server/test/stallingProxy.ts";',
+      code: 'import { p } from "../../../server/test/stallingProxyTestKit.ts";',
       options,
     },
     { filename: at("app/src/board/x.ts"), code: 'import React from "react";', options },
+    ...(
+      [
+        ["app/src/core/platform/platform.test.ts", 'import { F } from "../../test/platformTestKit";'],
+        ["app/src/wallet/screens/X.test.tsx", 'import { r } from "../../test/authTestKit";'],
+        ["app/src/main.test.tsx", 'import { F } from "./test/platformTestKit";'],
+        ["app/src/test/lobbyTestKit.tsx", 'import { k } from "./challengeTestKit";'],
+        ["app/src/test/lobbyTestKit.tsx", 'import { S } from "../challenges/screens/ChallengesScreen";'],
+      ] satisfies [string, string][]
+    ).map(([file, code]) => ({ filename: at(file), code, options })),
   ],
   invalid: (
     [
@@ -63,11 +72,16 @@ tester.run("zumara/layers", layersRule, {
         'import { S } from "../../history/screens/SwipeTabs";',
       ],
       ["app/src/board/x.ts", 'import { S } from "../history/HistoryScreen";'],
+      ["app/src/shell/tabs.tsx", 'import { W } from "../wallet/screens/WalletScreen";'],
       ["wire/x.ts", 'import { A } from "../app/src/core/config";'],
       ["wire/x.ts", 'import { A } from "../server/src/main.ts";'],
       ["server/src/x.ts", 'import { A } from "../../app/src/core/config";'],
-      ["app/src/board/x.ts", 'import { p } from "../../../server/test/stallingProxy.ts";'],
+      ["app/src/board/x.ts", 'import { p } from "../../../server/test/stallingProxyTestKit.ts";'],
       ["app/src/board/x.test.ts", 'import { p } from "../../../server/src/main.ts";'],
+      ["app/src/core/platform/platform.ts", 'import { F } from "../../test/platformTestKit";'],
+      ["app/src/wallet/screens/WalletScreen.tsx", 'import { r } from "../../test/authTestKit";'],
+      ["app/src/app/AppBinding.ts", 'export { E } from "../test/engineTestKit";'],
+      ["app/src/main.tsx", 'const k = import("./test/platformTestKit");'],
     ] satisfies [string, string][]
   ).map(([file, code]) => ({ filename: at(file), code, options, errors: [{ messageId: "wrongLayer" }] })),
 });

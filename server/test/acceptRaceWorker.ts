@@ -2,7 +2,7 @@
 // together with the others so their transactions truly contend.
 import { parentPort, workerData } from "node:worker_threads";
 import { ApiError } from "../src/ApiError.ts";
-import { ChallengeRepository } from "../src/challenges/ChallengeRepository.ts";
+import { ChallengeRepository } from "../src/db/ChallengeRepository.ts";
 import { ChallengeService } from "../src/challenges/ChallengeService.ts";
 import { openDatabase } from "../src/db/Database.ts";
 import { SettingsRepository } from "../src/db/SettingsRepository.ts";

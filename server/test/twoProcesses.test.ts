@@ -6,7 +6,7 @@ import { DatabaseSync } from "node:sqlite";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rooms, serverEvents } from "../../wire/protocol.ts";
-import { RoomWatcher } from "./roomWatcher.ts";
+import { RoomWatcher } from "./roomWatcherTestKit.ts";
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const adminToken = "two-process-admin-token";

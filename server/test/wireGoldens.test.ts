@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { goldenNamesOnDisk, readGolden, wireGoldens } from "./wireGoldens.ts";
+import { goldenNamesOnDisk, readGolden, wireGoldens } from "./wireGoldensTestKit.ts";
 
 // Text of the payload as it travels: same keys, same values, same key order.
 const onTheWire = (payload: unknown) => JSON.stringify(payload);

@@ -1,9 +1,9 @@
 import type { RouteTable } from "../core/navigation/routeTable";
-import { ChangeNameScreen } from "./ChangeNameScreen";
-import { LoginScreen } from "./LoginScreen";
-import { SignupScreen } from "./SignupScreen";
-import { SplashScreen } from "./SplashScreen";
-import { SupportScreen } from "./SupportScreen";
+import { ChangeNameScreen } from "./screens/ChangeNameScreen";
+import { LoginScreen } from "./screens/LoginScreen";
+import { SignupScreen } from "./screens/SignupScreen";
+import { SplashScreen } from "./screens/SplashScreen";
+import { SupportScreen } from "./screens/SupportScreen";
 
 export interface AccountsRouteArgs {
   "/splash": undefined;

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
 import { ChallengeController } from "../challenges/controllers/ChallengeController";
-import { DashboardController } from "../dashboard/DashboardController";
+import { DashboardController } from "../dashboard/controllers/DashboardController";
 import { HistoryController } from "../history/controllers/HistoryController";
 import { ReferralController } from "../history/controllers/ReferralController";
-import { MainBinding } from "../shell/MainBinding";
+import { MainBinding } from "../shell/controllers/MainBinding";
 import { TopBarSource } from "../core/ui/topBarSource";
-import { NavController } from "../shell/NavController";
+import { NavController } from "../shell/controllers/NavController";
 import { WalletController } from "../wallet/controllers/WalletController";
 import { AppBinding } from "./AppBinding";
 

@@ -1,11 +1,11 @@
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import type { Binding } from "../core/navigation/Navigation";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
-import { provideMainServices } from "../shell/MainBinding";
+import { provideMainServices } from "../shell/controllers/MainBinding";
 import { TopBarSource } from "../core/ui/topBarSource";
-import { NavController } from "../shell/NavController";
-import { ShellTopBarSource } from "../shell/ShellTopBarSource";
+import { NavController } from "../shell/controllers/NavController";
+import { ShellTopBarSource } from "../shell/controllers/ShellTopBarSource";
 import { realtimeEventHandlers } from "./realtimeEventHandlers";
 import { ServiceLocator } from "./ServiceLocator";
 

@@ -11,11 +11,11 @@ import type { HistoryRouteArgs } from "../history/routes";
 import { historyRoutes } from "../history/routes";
 import type { LocalGameRouteArgs } from "../localGame/routes";
 import { localGameRoutes } from "../localGame/routes";
-import { BottomNavBar } from "../shell/BottomNavBar";
-import { MainBinding } from "../shell/MainBinding";
+import { MainBinding } from "../shell/controllers/MainBinding";
 import type { WalletRouteArgs } from "../wallet/routes";
 import { walletRoutes } from "../wallet/routes";
 import { AppBinding } from "./AppBinding";
+import { MainScreen } from "./shellTabs";
 
 export const INITIAL_ROUTE = "/splash";
 
@@ -44,7 +44,7 @@ const table = {
   // Signing in again starts the app's process-wide objects again.
   "/login": { ...accountsRoutes["/login"], binding: AppBinding },
   "/signup": accountsRoutes["/signup"],
-  "/main": { screen: BottomNavBar, binding: MainBinding, transition: "fade" },
+  "/main": { screen: MainScreen, binding: MainBinding, transition: "fade" },
   "/dashboard": dashboardRoutes["/dashboard"],
   "/challenges": challengesRoutes["/challenges"],
   "/history": historyRoutes["/history"],

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { render } from "@testing-library/react";
-import { AuthController } from "../accounts/AuthController";
+import { AuthController } from "../accounts/controllers/AuthController";
 import { navigation } from "../core/navigation/Navigation";
-import { createFakePlatform, type FakePlatform } from "../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../test/platformTestKit";
 import { installPlatform, platform } from "../core/platform/platform";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
-import { NavController } from "../shell/NavController";
+import { NavController } from "../shell/controllers/NavController";
 import { MyApp } from "./MyApp";
 
 let fake: FakePlatform;

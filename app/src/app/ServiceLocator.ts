@@ -1,4 +1,4 @@
-import { ApiAuthService } from "../accounts/ApiAuthService";
+import { ApiAuthService } from "../accounts/services/ApiAuthService";
 import { ApiChallengeService } from "../challenges/services/ApiChallengeService";
 import { ApiHistoryService } from "../history/services/ApiHistoryService";
 import { ApiBankService } from "../wallet/services/ApiBankService";

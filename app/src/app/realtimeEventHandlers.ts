@@ -1,7 +1,7 @@
 import { chatReactionHandler, gameStateHandler } from "../board/controllers/boardEventHandlers";
 import { challengeScreenDataHandler } from "../challenges/controllers/challengeScreenDataHandler";
-import { ludoKingScreenDataHandler } from "../challenges/ludoKing/ludoKingScreenDataHandler";
-import { joiningScreenDataHandler } from "../challenges/joining/joiningScreenDataHandler";
+import { ludoKingScreenDataHandler } from "../challenges/ludoKing/controllers/ludoKingScreenDataHandler";
+import { joiningScreenDataHandler } from "../challenges/joining/controllers/joiningScreenDataHandler";
 import type { ServerEventHandler } from "../core/realtime/serverEventHandlers";
 
 /**

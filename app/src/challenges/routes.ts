@@ -1,9 +1,9 @@
 import type { RouteTable } from "../core/navigation/routeTable";
-import { ChallengeJoiningBinding } from "./joining/ChallengeJoiningBinding";
-import { ChallengeJoiningScreen } from "./joining/ChallengeJoiningScreen";
-import { SCREEN_TITLE as JOINING_SCREEN_TITLE } from "./joining/joiningTexts";
-import { LudoKingBinding } from "./ludoKing/LudoKingBinding";
-import { LudoKingRefreshButton, LudoKingScreen } from "./ludoKing/LudoKingScreen";
+import { ChallengeJoiningBinding } from "./joining/controllers/ChallengeJoiningBinding";
+import { ChallengeJoiningScreen } from "./joining/screens/ChallengeJoiningScreen";
+import { SCREEN_TITLE as JOINING_SCREEN_TITLE } from "./joining/screens/joiningTexts";
+import { LudoKingBinding } from "./ludoKing/controllers/LudoKingBinding";
+import { LudoKingRefreshButton, LudoKingScreen } from "./ludoKing/screens/LudoKingScreen";
 import type { ChallengeModel } from "./models/ChallengeModel";
 import { ChallengesScreen } from "./screens/ChallengesScreen";
 

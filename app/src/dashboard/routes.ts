@@ -1,6 +1,6 @@
 import type { RouteTable } from "../core/navigation/routeTable";
-import { DashboardScreen } from "./DashboardScreen";
-import { HowToPlayScreen } from "./HowToPlayScreen";
+import { DashboardScreen } from "./screens/DashboardScreen";
+import { HowToPlayScreen } from "./screens/HowToPlayScreen";
 
 export interface DashboardRouteArgs {
   "/dashboard": undefined;

@@ -1,6 +1,6 @@
 import type { RouteTable } from "../core/navigation/routeTable";
-import { LudoBinding } from "./LudoBinding";
-import { LudoGameScreen } from "./LudoGameScreen";
+import { LudoBinding } from "./controllers/LudoBinding";
+import { LudoGameScreen } from "./screens/LudoGameScreen";
 
 export interface LocalGameRouteArgs {
   /** The local game's id; none for the first. */

@@ -1,6 +1,6 @@
 import type { RouteTable } from "../core/navigation/routeTable";
 import type { QrDepositArgs } from "./controllers/depositPlan";
-import { WithdrawBinding } from "./WithdrawBinding";
+import { WithdrawBinding } from "./controllers/WithdrawBinding";
 import { QrDepositScreen } from "./screens/QrDepositScreen";
 import { WalletScreen } from "./screens/WalletScreen";
 import { WithdrawScreen } from "./screens/WithdrawScreen";

@@ -6,7 +6,7 @@ import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { UserRepository, type UserType } from "../db/UserRepository.ts";
 import { WalletRepository } from "../db/WalletRepository.ts";
 import { AppSettings } from "../settings/AppSettings.ts";
-import { ChallengeRepository, gameTypes } from "./ChallengeRepository.ts";
+import { ChallengeRepository, gameTypes } from "../db/ChallengeRepository.ts";
 import { ChallengeService, maxOpenChallengesPerHost } from "./ChallengeService.ts";
 
 type Step =

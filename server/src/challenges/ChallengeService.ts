@@ -12,7 +12,7 @@ import {
   type ChallengeStatus,
   type Entry,
   type GameType,
-} from "./ChallengeRepository.ts";
+} from "../db/ChallengeRepository.ts";
 import { commissionHundredths, prizeRupees } from "./prize.ts";
 
 export interface ChallengeServiceDeps {

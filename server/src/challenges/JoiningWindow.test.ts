@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, onlineWorld, windowSeconds } from "../../test/onlineChallengeKit.ts";
+import { ManualClock, onlineWorld, windowSeconds } from "../../test/onlineChallengeTestKit.ts";
 import { ApiError } from "../ApiError.ts";
-import type { Challenge } from "./ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 import { missedJoinReason, startDelayMs } from "./JoiningWindow.ts";
 import { Settlement } from "./Settlement.ts";
 

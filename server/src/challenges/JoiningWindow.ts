@@ -1,7 +1,7 @@
 import type { StatementSync } from "node:sqlite";
 import { ApiError } from "../ApiError.ts";
 import { readAll, transaction, type Database } from "../db/Database.ts";
-import type { Challenge } from "./ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
 import type { Settlement } from "./Settlement.ts";
 

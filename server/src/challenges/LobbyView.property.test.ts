@@ -7,7 +7,12 @@ import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { UserRepository, userTypes, type UserType } from "../db/UserRepository.ts";
 import { WalletRepository } from "../db/WalletRepository.ts";
 import { AppSettings } from "../settings/AppSettings.ts";
-import { ChallengeRepository, gameTypes, runningStatuses, type Challenge } from "./ChallengeRepository.ts";
+import {
+  ChallengeRepository,
+  gameTypes,
+  runningStatuses,
+  type Challenge,
+} from "../db/ChallengeRepository.ts";
 import { ChallengeService } from "./ChallengeService.ts";
 import { LobbyView } from "./LobbyView.ts";
 import { Settlement } from "./Settlement.ts";

@@ -4,7 +4,7 @@ import {
   type Challenge,
   type ChallengeStatus,
   type GameType,
-} from "./ChallengeRepository.ts";
+} from "../db/ChallengeRepository.ts";
 
 /**
  * How much of the lobby a push carries besides the viewer's own challenges: the newest open

@@ -1,7 +1,7 @@
 import { ApiError } from "../ApiError.ts";
 import { transaction, type Database } from "../db/Database.ts";
 import { hasControlCharacters } from "../text.ts";
-import type { Challenge, ChallengeStatus } from "./ChallengeRepository.ts";
+import type { Challenge, ChallengeStatus } from "../db/ChallengeRepository.ts";
 import { messages, type ChallengeService } from "./ChallengeService.ts";
 import {
   claimResults,
@@ -11,7 +11,7 @@ import {
   type LudoKingMatch,
   type LudoKingRepository,
   type SettledBy,
-} from "./LudoKingRepository.ts";
+} from "../db/LudoKingRepository.ts";
 import { currentClaims, decide, decideUnanswered, type Decision } from "./ludoKingRules.ts";
 import { ludoKingRecord } from "./ludoKingWire.ts";
 import { readScreenshot, type ScreenshotStore } from "./screenshots.ts";

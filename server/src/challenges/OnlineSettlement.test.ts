@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { onlineWorld } from "../../test/onlineChallengeKit.ts";
+import { onlineWorld } from "../../test/onlineChallengeTestKit.ts";
 import { transaction } from "../db/Database.ts";
 import type { GameOutcome } from "../engine/GameRooms.ts";
 import { startDelayMs } from "./JoiningWindow.ts";

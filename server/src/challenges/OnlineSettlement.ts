@@ -2,7 +2,7 @@ import type { StatementSync } from "node:sqlite";
 import { readAll, type Database } from "../db/Database.ts";
 import type { GameOutcome, GameRooms } from "../engine/GameRooms.ts";
 import { isOnlineGameType } from "../game/gameTypes.ts";
-import type { Challenge } from "./ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
 import { findChallenge } from "./JoiningWindow.ts";
 import type { Settlement } from "./Settlement.ts";

@@ -2,7 +2,7 @@ import type { StatementSync } from "node:sqlite";
 import { transaction, type Database } from "../db/Database.ts";
 import type { GameHistoryRepository } from "../db/GameHistoryRepository.ts";
 import type { WalletRepository } from "../db/WalletRepository.ts";
-import type { Challenge } from "./ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 
 export interface SettlementDeps {
   db: Database;

@@ -3,13 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
 import { openDatabase, type Database } from "../db/Database.ts";
 import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { UserRepository } from "../db/UserRepository.ts";
 import { WalletRepository } from "../db/WalletRepository.ts";
 import { AppSettings } from "../settings/AppSettings.ts";
-import { ChallengeRepository } from "./ChallengeRepository.ts";
+import { ChallengeRepository } from "../db/ChallengeRepository.ts";
 import { ChallengeService } from "./ChallengeService.ts";
 
 const takerCount = 20;

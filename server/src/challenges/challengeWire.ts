@@ -1,4 +1,4 @@
-import type { Challenge } from "./ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 
 /** Users appear on the challenge wire as their display id. */
 export function displayUserId(userId: number): string {

@@ -8,7 +8,7 @@ import { WalletRepository } from "../db/WalletRepository.ts";
 import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { AppSettings } from "../settings/AppSettings.ts";
 import { followChallengeChanges, publishChallengeChanges } from "./changeFeed.ts";
-import { ChallengeRepository } from "./ChallengeRepository.ts";
+import { ChallengeRepository } from "../db/ChallengeRepository.ts";
 import { ChallengeService } from "./ChallengeService.ts";
 
 // Two connections on one file stand for the REST and the engine process.

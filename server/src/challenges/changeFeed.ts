@@ -1,5 +1,5 @@
 import { readAll, readOne, type Database } from "../db/Database.ts";
-import type { Challenge } from "./ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
 import { findChallenge } from "./JoiningWindow.ts";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
-import { ludoKingKit, type Player } from "../../test/ludoKingKit.ts";
-import { RoomWatcher } from "../../test/roomWatcher.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
+import { ludoKingKit, type Player } from "../../test/ludoKingTestKit.ts";
+import { RoomWatcher } from "../../test/roomWatcherTestKit.ts";
 import type { GameStateWire } from "../game/wire.ts";
 
 type JoiningRecord = Record<string, unknown> & { gId: string; cs: string; ts: Record<string, unknown> };

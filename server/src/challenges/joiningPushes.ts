@@ -1,6 +1,6 @@
 import type { RoomDataProviders, RoomPush } from "../engine/RoomDataProviders.ts";
 import { rooms, serverEvents } from "../../../wire/protocol.ts";
-import type { Challenge } from "./ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
 import { challengeRecord } from "./challengeWire.ts";
 import { findChallenge } from "./JoiningWindow.ts";

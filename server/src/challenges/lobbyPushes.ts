@@ -1,7 +1,7 @@
 import type { UserType } from "../db/UserRepository.ts";
 import type { RoomDataProviders, RoomPush } from "../engine/RoomDataProviders.ts";
 import { rooms, serverEvents } from "../../../wire/protocol.ts";
-import type { Challenge } from "./ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
 import { systemTimers, type Timers } from "./JoiningWindow.ts";
 import { LobbyView, lobbyBounds, type LobbyBounds } from "./LobbyView.ts";

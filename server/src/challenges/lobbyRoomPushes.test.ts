@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { UserType } from "../db/UserRepository.ts";
 import { RoomDataProviders } from "../engine/RoomDataProviders.ts";
-import type { Challenge, ChallengeStatus, GameType } from "./ChallengeRepository.ts";
+import type { Challenge, ChallengeStatus, GameType } from "../db/ChallengeRepository.ts";
 import { connectLobby, type LobbySockets } from "./lobbyPushes.ts";
 
 const lobbyRoom = "challenge_screen.room";

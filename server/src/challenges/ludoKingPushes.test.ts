@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
-import { ludoKingKit, type Player } from "../../test/ludoKingKit.ts";
-import { dataUri, pngBytes } from "../../test/pictures.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
+import { ludoKingKit, type Player } from "../../test/ludoKingTestKit.ts";
+import { dataUri, pngBytes } from "../../test/picturesTestKit.ts";
 
 let server: TestServer;
 let screenshotDir: string;

@@ -1,7 +1,7 @@
 import { ApiError } from "../ApiError.ts";
 import type { RoomDataProviders, RoomPush } from "../engine/RoomDataProviders.ts";
 import { rooms, serverEvents } from "../../../wire/protocol.ts";
-import type { Challenge } from "./ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
 import { isParticipant, type LudoKingService } from "./LudoKingService.ts";
 

@@ -1,4 +1,4 @@
-import type { Claim, ClaimResult, ClaimSide } from "./LudoKingRepository.ts";
+import type { Claim, ClaimResult, ClaimSide } from "../db/LudoKingRepository.ts";
 
 /** What the claims of a Ludo King match decide. */
 export type Decision =

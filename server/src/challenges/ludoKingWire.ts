@@ -1,6 +1,6 @@
-import type { Challenge } from "./ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 import { challengeRecordWithLk } from "./challengeWire.ts";
-import type { Claim, LudoKingMatch } from "./LudoKingRepository.ts";
+import type { Claim, LudoKingMatch } from "../db/LudoKingRepository.ts";
 import { currentClaims } from "./ludoKingRules.ts";
 
 /**

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
-import { ludoKingKit, type Player } from "../../test/ludoKingKit.ts";
-import { RoomWatcher } from "../../test/roomWatcher.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
+import { ludoKingKit, type Player } from "../../test/ludoKingTestKit.ts";
+import { RoomWatcher } from "../../test/roomWatcherTestKit.ts";
 import { readOne } from "../db/Database.ts";
 import type { GameStateWire } from "../game/wire.ts";
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startGame } from "../game/Referee.ts";
-import { fakeEnv, setupFor } from "../game/testEnv.ts";
+import { fakeEnv, setupFor } from "../../test/refereeTestKit.ts";
 import { openDatabase, transaction, type Database } from "./Database.ts";
 import { GameRepository } from "./GameRepository.ts";
 import { UserRepository } from "./UserRepository.ts";

@@ -1,7 +1,7 @@
 import { DatabaseSync } from "node:sqlite";
 import { describe, expect, it } from "vitest";
-import { ChallengeRepository } from "../challenges/ChallengeRepository.ts";
-import { LudoKingRepository } from "../challenges/LudoKingRepository.ts";
+import { ChallengeRepository } from "./ChallengeRepository.ts";
+import { LudoKingRepository } from "./LudoKingRepository.ts";
 import { BankAccountRepository } from "./BankAccountRepository.ts";
 import { migrate, openDatabase, type Database } from "./Database.ts";
 import { DepositRepository } from "./DepositRepository.ts";

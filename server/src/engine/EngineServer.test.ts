@@ -1,6 +1,6 @@
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
 import { SessionService } from "../auth/SessionService.ts";
 import { TokenCipher } from "../auth/TokenCipher.ts";
 import { openDatabase, type Database } from "../db/Database.ts";
@@ -8,7 +8,7 @@ import { SessionRepository } from "../db/SessionRepository.ts";
 import { UserRepository } from "../db/UserRepository.ts";
 import { createEngine, type Engine } from "./EngineServer.ts";
 import { RoomDataProviders } from "./RoomDataProviders.ts";
-import { startStallingProxy } from "../../test/stallingProxy.ts";
+import { startStallingProxy } from "../../test/stallingProxyTestKit.ts";
 
 const openClients: ClientSocket[] = [];
 

@@ -1,4 +1,4 @@
-import type { Challenge, ChallengeFilter } from "../challenges/ChallengeRepository.ts";
+import type { Challenge, ChallengeFilter } from "../db/ChallengeRepository.ts";
 import { tokenColors, type TokenColor } from "../game/GameRecord.ts";
 import { isOnlineGameType } from "../game/gameTypes.ts";
 import type { Engine } from "./EngineServer.ts";

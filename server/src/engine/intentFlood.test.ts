@@ -2,7 +2,7 @@ import { format } from "node:util";
 import { Worker } from "node:worker_threads";
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
 import { UserRepository } from "../db/UserRepository.ts";
 import type { GameStateWire } from "../game/wire.ts";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { GameRecord } from "./GameRecord.ts";
 import { advance, dueAt, move, roll, type IntentResult } from "./Referee.ts";
-import { fakeEnv, gameWith, hostId, takerId, type FakeEnv } from "./testEnv.ts";
+import { fakeEnv, gameWith, hostId, takerId, type FakeEnv } from "../../test/refereeTestKit.ts";
 
 /** A Quick game in which the host must roll (token-1), and the same game after a roll of 3. */
 function fixtures(): { env: FakeEnv; awaitingRoll: GameRecord; awaitingMove: GameRecord } {

@@ -5,7 +5,7 @@ import type { GameRecord } from "./GameRecord.ts";
 import { gameRules, onlineGameTypes } from "./gameTypes.ts";
 import { advance, dueAt, move, roll, startGame, type Step } from "./Referee.ts";
 import type { RefereeEnv } from "./RefereeEnv.ts";
-import { hostId, setupFor, takerId } from "./testEnv.ts";
+import { hostId, setupFor, takerId } from "../../test/refereeTestKit.ts";
 import type { GameStateWire } from "./wire.ts";
 
 /** A small seeded generator, so a failing game can be replayed from fast-check's report. */

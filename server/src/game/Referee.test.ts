@@ -13,7 +13,15 @@ import {
   type IntentResult,
   type Step,
 } from "./Referee.ts";
-import { eventTokenOf, fakeEnv, gameWith, hostId, setupFor, takerId, type FakeEnv } from "./testEnv.ts";
+import {
+  eventTokenOf,
+  fakeEnv,
+  gameWith,
+  hostId,
+  setupFor,
+  takerId,
+  type FakeEnv,
+} from "../../test/refereeTestKit.ts";
 import { toWire, type GameStateWire } from "./wire.ts";
 
 function accepted(result: IntentResult): Step {

@@ -1,5 +1,5 @@
-import type { Challenge, GameType } from "../challenges/ChallengeRepository.ts";
-import type { ClaimResult } from "../challenges/LudoKingRepository.ts";
+import type { Challenge, GameType } from "../db/ChallengeRepository.ts";
+import type { ClaimResult } from "../db/LudoKingRepository.ts";
 import { rupeesText } from "../money.ts";
 import type { PushMessage } from "./FcmClient.ts";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startFakeFcm, type FakeFcm } from "../../test/fakeFcm.ts";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
-import { ludoKingKit, type Player } from "../../test/ludoKingKit.ts";
+import { startFakeFcm, type FakeFcm } from "../../test/fcmTestKit.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
+import { ludoKingKit, type Player } from "../../test/ludoKingTestKit.ts";
 
 let fcm: FakeFcm;
 let server: TestServer;

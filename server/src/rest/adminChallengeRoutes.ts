@@ -5,7 +5,7 @@ import {
   type Challenge,
   type ChallengeStatus,
   type Side,
-} from "../challenges/ChallengeRepository.ts";
+} from "../db/ChallengeRepository.ts";
 import type { ChallengeService } from "../challenges/ChallengeService.ts";
 import { challengeRecord } from "../challenges/challengeWire.ts";
 import type { UserRepository } from "../db/UserRepository.ts";

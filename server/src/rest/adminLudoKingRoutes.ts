@@ -2,7 +2,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../ApiError.ts";
-import type { Claim } from "../challenges/LudoKingRepository.ts";
+import type { Claim } from "../db/LudoKingRepository.ts";
 import type { LudoKingService, MatchView, OperatorDecision } from "../challenges/LudoKingService.ts";
 import { currentClaims } from "../challenges/ludoKingRules.ts";
 import { screenshotContentTypes, type ScreenshotStore } from "../challenges/screenshots.ts";

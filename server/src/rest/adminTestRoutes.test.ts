@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
-import { ludoKingKit, type Player } from "../../test/ludoKingKit.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
+import { ludoKingKit, type Player } from "../../test/ludoKingTestKit.ts";
 import type { GameStateWire } from "../game/wire.ts";
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../ApiError.ts";
-import { gameTypes, type GameType } from "../challenges/ChallengeRepository.ts";
+import { gameTypes, type GameType } from "../db/ChallengeRepository.ts";
 import type { ChallengeService } from "../challenges/ChallengeService.ts";
 import { challengeRecord } from "../challenges/challengeWire.ts";
 import type { SessionService } from "../auth/SessionService.ts";

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { io as connect } from "socket.io-client";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
-import { addStaff, claimedDeposit, clientOf, login, signedIn, staffPassword } from "../../test/consoleKit.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
+import {
+  addStaff,
+  claimedDeposit,
+  clientOf,
+  login,
+  signedIn,
+  staffPassword,
+} from "../../test/consoleTestKit.ts";
 
 const mobile = "9123456789";
 

@@ -3,7 +3,7 @@ import { stat } from "node:fs/promises";
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../ApiError.ts";
-import type { Challenge } from "../challenges/ChallengeRepository.ts";
+import type { Challenge } from "../db/ChallengeRepository.ts";
 import type { MatchView } from "../challenges/LudoKingService.ts";
 import { screenshotContentTypes } from "../challenges/screenshots.ts";
 import type { AuditRecord, AuditRepository } from "../db/AuditRepository.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../db/Database.ts";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
 
 const mobile = "9123456789";
 const friendNumber = (n: number) => `98${String(n).padStart(8, "0")}`;

@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
-import { ludoKingKit } from "../../test/ludoKingKit.ts";
-import { dataUri, encodedJpeg150x110, jpegBytes, pngBytes } from "../../test/pictures.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
+import { ludoKingKit } from "../../test/ludoKingTestKit.ts";
+import { dataUri, encodedJpeg150x110, jpegBytes, pngBytes } from "../../test/picturesTestKit.ts";
 import { maxClaimsPerSide } from "../challenges/LudoKingService.ts";
 import { ludoKingBodyLimit } from "./ludoKingRoutes.ts";
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { ClaimResult } from "../challenges/LudoKingRepository.ts";
+import type { ClaimResult } from "../db/LudoKingRepository.ts";
 import type { PlayerNotifier } from "../push/PlayerNotifier.ts";
 import { resultClaimed, roomCodeShared } from "../push/notices.ts";
 import { ApiError } from "../ApiError.ts";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { startTestServer, type Reply, type TestServer } from "../../test/harness.ts";
+import { startTestServer, type Reply, type TestServer } from "../../test/serverTestKit.ts";
 import { loadConfig, type Config } from "../config.ts";
 
 const minute = 60_000;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SettingsRepository } from "../db/SettingsRepository.ts";
-import { startTestServer, type TestServer } from "../../test/harness.ts";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
 
 let server: TestServer;
 let origin: string;

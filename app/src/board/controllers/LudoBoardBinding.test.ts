@@ -1,13 +1,13 @@
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { ApiAuthService } from "../../accounts/ApiAuthService";
-import { AuthController } from "../../accounts/AuthController";
-import { UserModel } from "../../accounts/UserModel";
+import { ApiAuthService } from "../../accounts/services/ApiAuthService";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { UserModel } from "../../accounts/models/UserModel";
 import { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { AppLogger } from "../../core/log/AppLogger";
 import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
 import { SocketService } from "../../core/realtime/SocketService";
-import { statePayload, TAKER } from "./boardTestKit";
+import { statePayload, TAKER } from "../../test/boardTestKit";
 import { createBoardBinding, readBoardRouteArguments } from "./LudoBoardBinding";
 import { LudoboardController } from "./LudoboardController";
 

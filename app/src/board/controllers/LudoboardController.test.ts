@@ -3,7 +3,7 @@ import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { AppLogger } from "../../core/log/AppLogger";
-import { boardWorld, HOST, shown, statePayload, TAKER, type BoardWorld } from "./boardTestKit";
+import { boardWorld, HOST, shown, statePayload, TAKER, type BoardWorld } from "../../test/boardTestKit";
 import { BOARD_SOUNDS, STEP_SOUND } from "./LudoboardController";
 import { updateTypes } from "../../../../wire/protocol.ts";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppLogger } from "../../core/log/AppLogger";
 import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
 import { chatReactionHandler, gameStateHandler } from "./boardEventHandlers";
-import { HOST, statePayload, TAKER } from "./boardTestKit";
+import { HOST, statePayload, TAKER } from "../../test/boardTestKit";
 import { LudoboardController } from "./LudoboardController";
 
 function registryWithBoard(gameId = "g1"): { registry: DependencyRegistry; controller: LudoboardController } {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { realtimeEventHandlers } from "../../app/realtimeEventHandlers";
-import { EngineDouble } from "../../core/realtime/engineDouble";
+import { EngineDouble } from "../../test/engineTestKit";
 import { SocketService } from "../../core/realtime/SocketService";
 import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";
-import { HOST, statePayload, TAKER } from "./boardTestKit";
+import { HOST, statePayload, TAKER } from "../../test/boardTestKit";
 import { createBoardBinding } from "./LudoBoardBinding";
 import { LudoboardController } from "./LudoboardController";
 import { updateTypes } from "../../../../wire/protocol.ts";

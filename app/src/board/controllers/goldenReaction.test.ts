@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import reaction from "../../../../wire/golden/chat_reaction.json";
 import roll from "../../../../wire/golden/game_state.roll.json";
-import { boardWorld } from "./boardTestKit";
+import { boardWorld } from "../../test/boardTestKit";
 
 // The engine's recorded reaction (wire/golden): Meera (ZM2) sent "wow-emoji" to Arjun's board.
 

@@ -1,11 +1,11 @@
 // The board's "Disconnected" layer against the real engine, reached through a link that goes silent.
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { startStallingProxy, type StallingProxy } from "../../../../server/test/stallingProxy.ts";
+import { startStallingProxy, type StallingProxy } from "../../../../server/test/stallingProxyTestKit.ts";
 import { SocketService } from "../../core/realtime/SocketService";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";
-import { startReferenceBackend, type ReferenceBackend } from "../../test/referenceBackend";
+import { startReferenceBackend, type ReferenceBackend } from "../../test/referenceBackendTestKit";
 import { DisconnectedOverlay } from "./LudoBoardScreen";
 
 let backend: ReferenceBackend;

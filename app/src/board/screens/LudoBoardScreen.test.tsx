@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { navigation } from "../../core/navigation/Navigation";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform, platform } from "../../core/platform/platform";
 import { DependencyRegistry, registry } from "../../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";
 import { ACTIVE_GAME_SESSION_KEY } from "../controllers/activeGameSession";
-import { HOST, TAKER } from "../controllers/boardTestKit";
+import { HOST, TAKER } from "../../test/boardTestKit";
 import { LudoboardController } from "../controllers/LudoboardController";
-import { closeAll, lottieDouble, openBoard, settle } from "./boardScreenTestKit";
+import { closeAll, lottieDouble, openBoard, settle } from "../../test/boardScreenTestKit";
 
 vi.mock("lottie-web/build/player/lottie_light", () => ({ default: lottieDouble }));
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { navigation } from "../../core/navigation/Navigation";
-import { createFakePlatform } from "../../core/platform/fakes";
+import { createFakePlatform } from "../../test/platformTestKit";
 import { installPlatform, platform } from "../../core/platform/platform";
 import { LottieAnimation } from "../../core/ui/LottieAnimation";
 import { CHAT_EMOJIS, QUICK_PHRASES } from "../../core/ui/chatVocabulary";
 import { ACTIVE_GAME_SESSION_KEY } from "../controllers/activeGameSession";
-import { HOST, TAKER } from "../controllers/boardTestKit";
+import { HOST, TAKER } from "../../test/boardTestKit";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";
-import { closeAll, lottieDouble, openBoard, settle } from "./boardScreenTestKit";
+import { closeAll, lottieDouble, openBoard, settle } from "../../test/boardScreenTestKit";
 import { GameOverScreen } from "./GameOverScreen";
 import { countdownColor, outlineLength, ProgressBorderPainter } from "./ProgressBorderPainter";
 import { nextFace, rollStep, RollingDice, ROLL_STEPS } from "./RollingDice";

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import type { MockInstance } from "vitest";
 import { runInAction } from "mobx";
-import { AuthController } from "../../accounts/AuthController";
-import { UserModel } from "../../accounts/UserModel";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { UserModel } from "../../accounts/models/UserModel";
 import { ApiException } from "../../core/api/ApiException";
 import { AuthException } from "../../core/api/AuthException";
 import { navigation } from "../../core/navigation/Navigation";
@@ -16,7 +16,7 @@ import { ChallengeModel } from "../models/ChallengeModel";
 import { CreateChallengeRequest } from "../models/CreateChallengeRequest";
 import { ApiChallengeService } from "../services/ApiChallengeService";
 import { ChallengeController, PARSE_ERROR_MESSAGE, REFRESH_SPINNER_MS } from "./ChallengeController";
-import { signIn, wireChallenge } from "./challengeTestKit";
+import { signIn, wireChallenge } from "../../test/challengeTestKit";
 import { seededRandom } from "./RandomSource";
 
 const ME = "ZM7";

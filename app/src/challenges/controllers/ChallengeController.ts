@@ -8,9 +8,9 @@ import {
   runInAction,
   type IReactionDisposer,
 } from "mobx";
-import { AuthController } from "../../accounts/AuthController";
-import type { UserModel } from "../../accounts/UserModel";
-import type { UserType } from "../../accounts/UserType";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import type { UserModel } from "../../accounts/models/UserModel";
+import type { UserType } from "../../accounts/models/UserType";
 import { ApiException } from "../../core/api/ApiException";
 import { AppLogger } from "../../core/log/AppLogger";
 import { navigation } from "../../core/navigation/Navigation";
@@ -19,7 +19,7 @@ import { SocketService } from "../../core/realtime/SocketService";
 import { registry, type Lifecycle } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import { WalletController } from "../../wallet/controllers/WalletController";
-import { openDepositDialog } from "../../wallet/openDepositDialog";
+import { openDepositDialog } from "../../wallet/controllers/openDepositDialog";
 import { isJsonObject } from "../models/challengeWire";
 import { ChallengeModel } from "../models/ChallengeModel";
 import { isRunningStatus } from "../models/ChallengeStatus";

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { AppLogger } from "../../core/log/AppLogger";
-import { EngineDouble } from "../../core/realtime/engineDouble";
+import { EngineDouble } from "../../test/engineTestKit";
 import { SocketService } from "../../core/realtime/SocketService";
 import { DependencyRegistry, registry } from "../../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";
 import { realtimeEventHandlers } from "../../app/realtimeEventHandlers";
 import { ApiChallengeService } from "../services/ApiChallengeService";
 import { ChallengeController, PARSE_ERROR_MESSAGE } from "./ChallengeController";
-import { signIn, wireChallenge } from "./challengeTestKit";
+import { signIn, wireChallenge } from "../../test/challengeTestKit";
 
 // The lobby push over a real connection, through the app's own handler list.
 

@@ -1,8 +1,8 @@
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
-import { ApiAuthService } from "../../accounts/ApiAuthService";
-import { AuthController } from "../../accounts/AuthController";
-import { UserModel } from "../../accounts/UserModel";
+import { ApiAuthService } from "../../accounts/services/ApiAuthService";
+import { AuthController } from "../../accounts/controllers/AuthController";
+import { UserModel } from "../../accounts/models/UserModel";
 import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
 import { ChallengeModel, type ChallengeFields } from "./ChallengeModel";
 import { CreateChallengeRequest } from "./CreateChallengeRequest";

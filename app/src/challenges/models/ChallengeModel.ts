@@ -1,4 +1,4 @@
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry as appRegistry, type DependencyRegistry } from "../../core/registry/DependencyRegistry";
 import {
   booleanOr,

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
-import { wireChallenge } from "../controllers/challengeTestKit";
+import { wireChallenge } from "../../test/challengeTestKit";
 import { ChallengeModel } from "../models/ChallengeModel";
 import type { CardRole } from "./cardAction";
 import { ChallengeCard, shortName } from "./ChallengeCard";
-import { account, ME, setUpLobby, tearDownLobby, type Lobby } from "./lobbyTestKit";
+import { account, ME, setUpLobby, tearDownLobby, type Lobby } from "../../test/lobbyTestKit";
 
 const OTHER = "ZM9";
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Check, Eye, LogIn, Play, Send, Trophy, UserRound, X, type LucideIcon } from "lucide-react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";

@@ -10,7 +10,7 @@ import {
   tabPage,
   tearDownLobby,
   type Lobby,
-} from "./lobbyTestKit";
+} from "../../test/lobbyTestKit";
 
 let lobby: Lobby;
 

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Ban, Dices, Megaphone, Plus, Radio, Swords, Trophy } from "lucide-react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { AppLogger } from "../../core/log/AppLogger";
 import { navigation } from "../../core/navigation/Navigation";
 import { platform } from "../../core/platform/platform";

@@ -3,7 +3,7 @@ import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
 import type { CreateChallengeRequest } from "../models/CreateChallengeRequest";
 import { CreateChallengeDialog } from "./CreateChallengeDialog";
-import { account, setUpLobby, tearDownLobby, type Lobby } from "./lobbyTestKit";
+import { account, setUpLobby, tearDownLobby, type Lobby } from "../../test/lobbyTestKit";
 
 let lobby: Lobby;
 

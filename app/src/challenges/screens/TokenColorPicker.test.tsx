@@ -3,9 +3,9 @@ import type { MockInstance } from "vitest";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
 import type { ChallengeController } from "../controllers/ChallengeController";
-import { wireChallenge } from "../controllers/challengeTestKit";
+import { wireChallenge } from "../../test/challengeTestKit";
 import { ChallengeModel } from "../models/ChallengeModel";
-import { account, ME, setUpLobby, tearDownLobby, type Lobby } from "./lobbyTestKit";
+import { account, ME, setUpLobby, tearDownLobby, type Lobby } from "../../test/lobbyTestKit";
 import { showColorPicker } from "./TokenColorPicker";
 
 let lobby: Lobby;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "../log/AppLogger";
-import { createFakePlatform, type FakePlatform } from "../platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform, platform } from "../platform/platform";
 import { DependencyRegistry, type Lifecycle } from "../registry/DependencyRegistry";
 import {
@@ -87,15 +87,31 @@ afterEach(() => {
 describe("named routes", () => {
   it("runs the binding with the arguments before the screen is on the stack", () => {
     nav.start("/splash");
-    void nav.toNamed("/main", { tab: 2 });
+    // The navigator hands on whatever it is given; a name typed as any string is not checked.
+    void nav.toNamed<string>("/main", { tab: 2 });
     expect(bindingCalls).toEqual([{ route: "/main", args: { tab: 2 } }]);
     expect(nav.currentRouteName).toBe("/main");
     expect(nav.canPop).toBe(true);
   });
 
+  it("opens an app route only with the argument type its table declares (tsc checks the wrong ones)", () => {
+    nav.start("/splash");
+    const wrongOpens = () => {
+      // @ts-expect-error: "/ludo-board" opens with a game id or the game, not a number
+      void nav.toNamed("/ludo-board", 7);
+      // @ts-expect-error: "/wallet" opens without arguments
+      void nav.toNamed("/wallet", { amount: 5 });
+      // @ts-expect-error: "/challenge-joining" takes the record or the game id, not a number
+      void nav.toNamed("/challenge-joining", 42);
+    };
+    void wrongOpens;
+    void nav.toNamed("/ludo-board", { gameId: "g7", watchingGame: true });
+    expect(bindingCalls).toEqual([{ route: "/ludo-board", args: { gameId: "g7", watchingGame: true } }]);
+  });
+
   it("resolves the opener's promise with the result given to back", async () => {
     nav.start("/splash");
-    const result = nav.toNamed<string>("/wallet");
+    const result = nav.toNamed<"/wallet", string>("/wallet");
     nav.back("paid");
     await expect(result).resolves.toBe("paid");
     expect(nav.currentRouteName).toBe("/splash");

@@ -4,6 +4,7 @@ import { action, computed, makeObservable, observable, observableShallow, when }
 import { AppLogger } from "../log/AppLogger";
 import { platform } from "../platform/platform";
 import { registry, type DependencyRegistry } from "../registry/DependencyRegistry";
+import type { RouteArgsOf } from "./routeTable";
 import type { TopBarSpec } from "../ui/TopBar";
 
 export type Transition = "fade" | "rightToLeft" | "rightToLeftWithFade" | "cupertino" | "default";
@@ -125,7 +126,7 @@ export class Navigation {
 
   /** Opens the first route unless something is already on the stack. */
   start(name: string, args?: unknown): void {
-    if (this.layers.length === 0) void this.toNamed(name, args);
+    if (this.layers.length === 0) void this.toNamed<string>(name, args);
   }
 
   /** Layers that are part of the stack (not animating out, not replaced), bottom first. */
@@ -170,7 +171,8 @@ export class Navigation {
     return this.topPage() === layer;
   }
 
-  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  /** Opens a route above the others, with arguments of the type its table declares; `R` is what it closes with. */
+  toNamed<Name extends string, R = unknown>(name: Name, args?: RouteArgsOf<Name>): Promise<R | undefined> {
     return this.openNamed<R>(name, args);
   }
 

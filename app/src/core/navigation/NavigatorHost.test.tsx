@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { createFakePlatform } from "../platform/fakes";
+import { createFakePlatform } from "../../test/platformTestKit";
 import { installPlatform, platform } from "../platform/platform";
 import { DependencyRegistry } from "../registry/DependencyRegistry";
 import { useBackInterceptor, useIsTopRoute, useRouteArgs } from "./hooks";

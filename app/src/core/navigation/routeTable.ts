@@ -7,6 +7,9 @@ import type { RouteDefinition } from "./Navigation";
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteArgsMap {}
 
+/** What the route `Name` is opened with; a name the table does not know (a test's own route) takes anything. */
+export type RouteArgsOf<Name extends string> = Name extends keyof RouteArgsMap ? RouteArgsMap[Name] : unknown;
+
 /** A feature's routes by name, each with what the navigator needs to open it. */
 export type RouteTable<Args> = { readonly [Name in keyof Args & string]: Omit<RouteDefinition, "name"> };
 

@@ -1,4 +1,4 @@
-import { createFakePlatform } from "./fakes";
+import { createFakePlatform } from "../../test/platformTestKit";
 import { webLauncher } from "./launcher/webLauncher";
 import { webLifecycle } from "./lifecycle/webLifecycle";
 import { installPlatform, platform } from "./platform";

@@ -2,7 +2,7 @@ import type { MockInstance } from "vitest";
 import { ApiClient } from "../api/ApiClient";
 import { ApiException } from "../api/ApiException";
 import { AppLogger, type LogEntry } from "../log/AppLogger";
-import { createFakePlatform, type FakePlatform } from "../platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform, platform, type PushMessage, type PushPermission } from "../platform/platform";
 import { KeyValueStore } from "../storage/KeyValueStore";
 import { NotificationService } from "./NotificationService";

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger, type LogEntry } from "../log/AppLogger";
-import { createFakePlatform, type FakePlatform } from "../platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform } from "../platform/platform";
 import { DependencyRegistry } from "../registry/DependencyRegistry";
 import { KeyValueStore } from "../storage/KeyValueStore";
-import { EngineDouble } from "./engineDouble";
+import { EngineDouble } from "../../test/engineTestKit";
 import type { ServerEventHandler } from "./serverEventHandlers";
 import { SocketService, type RoomHoldOptions } from "./SocketService";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { act, render } from "@testing-library/react";
-import { createFakePlatform, type FakePlatform } from "../platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform } from "../platform/platform";
 import { registry } from "../registry/DependencyRegistry";
 import { SocketService, type RoomBackgroundPolicy } from "./SocketService";

@@ -1,11 +1,11 @@
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { AppConfig } from "../../core/config";
 import { AppLogger } from "../../core/log/AppLogger";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform } from "../../core/platform/platform";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { ReferralModel } from "../models/ReferralModel";
 import { ApiHistoryService } from "../services/ApiHistoryService";
 import { ReferralController } from "./ReferralController";

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { AppConfig } from "../../core/config";
 import { AppLogger } from "../../core/log/AppLogger";
 import { platform } from "../../core/platform/platform";

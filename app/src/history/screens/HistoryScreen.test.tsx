@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { TransactionModel } from "../../wallet/models/TransactionModel";
 import { ApiWalletService } from "../../wallet/services/ApiWalletService";
 import { HistoryController } from "../controllers/HistoryController";
 import { GameHistoryModel } from "../models/GameHistoryModel";
 import { ReferralModel } from "../models/ReferralModel";
 import { ApiHistoryService } from "../services/ApiHistoryService";
-import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { underDeclaredBar } from "../../test/topBarTestKit";
 import { historyRoutes } from "../routes";
 
 function setUp() {

@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { ReferralController } from "../controllers/ReferralController";
 import { ReferralModel } from "../models/ReferralModel";
 import { ApiHistoryService } from "../services/ApiHistoryService";
 import { MY_REFERRALS_TOP_BAR, MyReferralsScreen } from "./MyReferralsScreen";
-import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { underDeclaredBar } from "../../test/topBarTestKit";
 
 /** `firstAnswer` answers the load the controller starts when it is built. */
 function setUp(firstAnswer: Promise<ReferralModel[]> = Promise.resolve([])) {

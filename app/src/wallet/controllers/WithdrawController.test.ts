@@ -1,17 +1,17 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { createElement } from "react";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { ApiException } from "../../core/api/ApiException";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { BankAccountModel } from "../models/BankAccountModel";
 import { ApiBankService } from "../services/ApiBankService";
-import { WithdrawBinding } from "../WithdrawBinding";
-import { accountJson, FakeBankService, FakeWalletService } from "./withdrawTestKit";
+import { WithdrawBinding } from "./WithdrawBinding";
+import { accountJson, FakeBankService, FakeWalletService } from "../../test/withdrawTestKit";
 import { WithdrawController } from "./WithdrawController";
 
 let bank: FakeBankService;

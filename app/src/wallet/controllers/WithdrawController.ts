@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { makeAutoObservable, observableShallow, runInAction } from "mobx";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { ApiException } from "../../core/api/ApiException";
 import { AppLogger } from "../../core/log/AppLogger";
 import { navigation } from "../../core/navigation/Navigation";

@@ -15,7 +15,7 @@ import {
   minimumDepositFrom,
   minimumDepositMessage,
   startingAmountText,
-} from "./depositRules";
+} from "../controllers/depositRules";
 import { useCloseThisScreen } from "./useCloseThisScreen";
 import styles from "./DepositDialog.module.css";
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { AppLogger } from "../../core/log/AppLogger";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform, platform } from "../../core/platform/platform";
 import { registry } from "../../core/registry/DependencyRegistry";
-import { registerAuth } from "../../dashboard/authFixture";
-import { PAYMENT_PAGE_STYLE_SCRIPT } from "./paymentPage";
+import { registerAuth } from "../../test/authTestKit";
+import { PAYMENT_PAGE_STYLE_SCRIPT } from "../controllers/paymentPage";
 import { PAYMENT_TOP_BAR, PaymentWebViewScreen } from "./PaymentWebViewScreen";
-import { stubTopBarSource } from "../../core/ui/topBarTestKit";
+import { stubTopBarSource } from "../../test/topBarTestKit";
 
 const PAGE = "https://pay.example/checkout/7";
 const originalPlatform = { ...platform };

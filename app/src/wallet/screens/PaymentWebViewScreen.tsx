@@ -4,7 +4,7 @@ import { platform, type WebViewHandle } from "../../core/platform/platform";
 import { Spinner } from "../../core/ui/Spinner";
 import type { TopBarSpec } from "../../core/ui/TopBar";
 import { LEAVE_PAYMENT_TEXTS } from "./LeavePaymentDialog";
-import { openOutsidePaymentView, PAYMENT_PAGE_STYLE_SCRIPT } from "./paymentPage";
+import { openOutsidePaymentView, PAYMENT_PAGE_STYLE_SCRIPT } from "../controllers/paymentPage";
 import { useCloseThisScreen } from "./useCloseThisScreen";
 import { useConfirmedLeave } from "./useConfirmedLeave";
 import styles from "./PaymentWebViewScreen.module.css";

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { ApiException } from "../../core/api/ApiException";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
-import { createFakePlatform, type FakePlatform } from "../../core/platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform, platform } from "../../core/platform/platform";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { WalletController } from "../controllers/WalletController";
 import { ApiWalletService } from "../services/ApiWalletService";
 import { QrDepositScreen } from "./QrDepositScreen";
-import { stubTopBarSource } from "../../core/ui/topBarTestKit";
+import { stubTopBarSource } from "../../test/topBarTestKit";
 import { walletRoutes } from "../routes";
 
 const ARGS = { amount: 500, upi_id: "shop@upi", pg_transaction_id: "TX-1" };
@@ -69,7 +69,7 @@ async function openScreen(args: unknown = ARGS) {
   // Built under the fresh home route, so that they live as long as it.
   registry.put(WalletController, new WalletController(service));
   registerAuth({ total_balance: 10 });
-  act(() => void navigation.toNamed("/qr-deposit", args));
+  act(() => void navigation.toNamed<string>("/qr-deposit", args));
   await settle();
 }
 

@@ -17,7 +17,7 @@ import { upiPaymentAddress, type UpiPayment } from "../upi/UpiPayment";
 import { paymentFromArgs } from "./qrDepositArgs";
 import { useCloseThisScreen } from "./useCloseThisScreen";
 import { useConfirmedLeave } from "./useConfirmedLeave";
-import { UTR_LENGTH, UtrForm } from "./UtrForm";
+import { UTR_LENGTH, UtrForm } from "../controllers/UtrForm";
 import styles from "./QrDepositScreen.module.css";
 
 /** The installed UPI apps, undefined while the lookup runs; a failed lookup finds none. */

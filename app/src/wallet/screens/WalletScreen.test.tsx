@@ -1,17 +1,20 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { registry } from "../../core/registry/DependencyRegistry";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { WalletController } from "../controllers/WalletController";
-import { depositThenRefresh, withdrawThenRefresh } from "../walletActions";
-import { registerWallet } from "../walletTestKit";
+import { depositThenRefresh, withdrawThenRefresh } from "../controllers/walletActions";
+import { registerWallet } from "../../test/walletTestKit";
 import { SWIPE_SWITCH_PX } from "./WalletScreen";
-import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { underDeclaredBar } from "../../test/topBarTestKit";
 import { walletRoutes } from "../routes";
 
-vi.mock("../walletActions", () => ({ depositThenRefresh: vi.fn(), withdrawThenRefresh: vi.fn() }));
+vi.mock("../controllers/walletActions", () => ({
+  depositThenRefresh: vi.fn(),
+  withdrawThenRefresh: vi.fn(),
+}));
 
 const DEPOSITS = [
   { id: "d1", type: "deposit", amount: "500", status: "approved", date: "05-Jan 03:45 PM" },

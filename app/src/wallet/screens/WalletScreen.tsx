@@ -8,7 +8,7 @@ import {
   RefreshCw,
   type LucideIcon,
 } from "lucide-react";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { useFind } from "../../core/registry/useFind";
 import { MoneyText } from "../../core/ui/MoneyText";
 import { PullToRefresh } from "../../core/ui/PullToRefresh";
@@ -16,7 +16,7 @@ import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import { WalletController } from "../controllers/WalletController";
 import type { TransactionModel, TransactionStatus } from "../models/TransactionModel";
-import { depositThenRefresh, withdrawThenRefresh } from "../walletActions";
+import { depositThenRefresh, withdrawThenRefresh } from "../controllers/walletActions";
 import styles from "./WalletScreen.module.css";
 
 /** Finger travel sideways that switches the history page. */

@@ -1,17 +1,17 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { MockInstance } from "vitest";
-import { AuthController } from "../../accounts/AuthController";
+import { AuthController } from "../../accounts/controllers/AuthController";
 import { ApiException } from "../../core/api/ApiException";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
 import { registry } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
-import { registerAuth } from "../../dashboard/authFixture";
+import { registerAuth } from "../../test/authTestKit";
 import { WithdrawController } from "../controllers/WithdrawController";
-import { accountJson, FakeBankService, FakeWalletService } from "../controllers/withdrawTestKit";
+import { accountJson, FakeBankService, FakeWalletService } from "../../test/withdrawTestKit";
 import { WithdrawScreen } from "./WithdrawScreen";
-import { stubTopBarSource } from "../../core/ui/topBarTestKit";
+import { stubTopBarSource } from "../../test/topBarTestKit";
 import { walletRoutes } from "../routes";
 
 let bank: FakeBankService;
@@ -56,7 +56,7 @@ async function openScreen() {
   act(() => navigation.offAllNamed("/home"));
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = navigation.toNamed<boolean>("/withdraw");
+    result = navigation.toNamed<"/withdraw", boolean>("/withdraw");
   });
   await screen.findByText("Withdrawable Balance");
   // The first account is selected right after the list is drawn.

@@ -1,5 +1,5 @@
 import type { MockInstance } from "vitest";
-import { createFakePlatform, type FakeLauncher } from "../../core/platform/fakes";
+import { createFakePlatform, type FakeLauncher } from "../../test/platformTestKit";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import { launchUpiApp } from "./launchUpiApp";
 

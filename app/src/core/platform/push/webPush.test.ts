@@ -1,4 +1,4 @@
-import { installNotificationApi, type Permission } from "../notificationApiStub";
+import { installNotificationApi, type Permission } from "../../../test/notificationApiTestKit";
 import { webPush } from "./webPush";
 
 afterEach(() => {

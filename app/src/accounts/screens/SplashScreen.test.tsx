@@ -1,0 +1,132 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../../core/config";
+import { navigation } from "../../core/navigation/Navigation";
+import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
+import { installPlatform } from "../../core/platform/platform";
+import { registry } from "../../core/registry/DependencyRegistry";
+import type { ApiAuthService } from "../services/ApiAuthService";
+import { AuthController } from "../controllers/AuthController";
+import { SPLASH_WAIT_MS, SplashScreen } from "./SplashScreen";
+import * as UpdateDialogModule from "./UpdateDialog";
+import { UserModel } from "../models/UserModel";
+import { VersionService } from "../services/VersionService";
+
+vi.mock("../../core/navigation/Navigation", () => ({
+  navigation: { offAllNamed: vi.fn(), back: vi.fn(), showDialog: vi.fn(() => new Promise(() => {})) },
+}));
+vi.mock("./UpdateDialog", () => ({ showUpdateDialog: vi.fn() }));
+vi.mock("../services/VersionService", () => ({ VersionService: { getLatestVersion: vi.fn() } }));
+vi.mock("../../core/push/NotificationService", () => ({
+  NotificationService: { requestPermissionAndSaveToken: vi.fn(async () => {}) },
+}));
+
+const getLatestVersion = vi.mocked(VersionService.getLatestVersion);
+const offAllNamed = vi.mocked(navigation.offAllNamed);
+const showUpdateDialog = vi.mocked(UpdateDialogModule.showUpdateDialog);
+
+let fake: FakePlatform;
+let checkToken: ReturnType<typeof vi.fn<ApiAuthService["checkToken"]>>;
+let auth: AuthController;
+
+function userNamed(name: string): UserModel {
+  return UserModel.fromJson({ id: 1, name });
+}
+
+async function openSplash(): Promise<void> {
+  render(<SplashScreen />);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  fake = createFakePlatform();
+  fake.lifecycle.versionName = "1.2.0";
+  installPlatform(fake);
+  checkToken = vi.fn<ApiAuthService["checkToken"]>(async () => undefined);
+  auth = new AuthController({ checkToken } as unknown as ApiAuthService);
+  registry.put(AuthController, auth);
+  getLatestVersion.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  registry.delete(AuthController);
+  vi.useRealTimers();
+});
+
+describe("SplashScreen start-up", () => {
+  it.each([
+    ["Asha", "/main"],
+    ["Player", "/signup"],
+    ["  ", "/signup"],
+  ])("a user already signed in as %j goes to %s at once", async (name, route) => {
+    checkToken.mockResolvedValue(userNamed(name));
+    await auth.checkAuth();
+    checkToken.mockClear();
+
+    render(<SplashScreen />);
+
+    expect(offAllNamed).toHaveBeenCalledWith(route);
+    expect(getLatestVersion).not.toHaveBeenCalled();
+    expect(checkToken).not.toHaveBeenCalled();
+  });
+
+  it("waits two seconds before checking anything", async () => {
+    render(<SplashScreen />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1);
+    });
+    expect(getLatestVersion).not.toHaveBeenCalled();
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(getLatestVersion).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a valid session of a named user", userNamed("Asha"), "/main"],
+    ["a valid session of a new user", userNamed("Player"), "/signup"],
+    ["no valid session", undefined, "/login"],
+  ])("with %s opens %s", async (_case, user, route) => {
+    checkToken.mockResolvedValue(user);
+    await openSplash();
+    expect(offAllNamed.mock.calls).toEqual([[route]]);
+    expect(showUpdateDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the installed version matches", { success: true, version: "1.2" }],
+    ["the reply has no version", { success: true }],
+  ])("goes on when %s", async (_case, reply) => {
+    getLatestVersion.mockResolvedValue(reply);
+    await openSplash();
+    expect(showUpdateDialog).not.toHaveBeenCalled();
+    expect(offAllNamed).toHaveBeenCalledWith("/login");
+  });
+
+  it("goes on when the installed version cannot be read", async () => {
+    getLatestVersion.mockResolvedValue({ success: true, version: "9.0.0" });
+    fake.lifecycle.getVersionName = () => Promise.reject(new Error("no package info"));
+    await openSplash();
+    expect(showUpdateDialog).not.toHaveBeenCalled();
+    expect(offAllNamed).toHaveBeenCalledWith("/login");
+  });
+
+  it("stops behind the update dialog when an update is required", async () => {
+    getLatestVersion.mockResolvedValue({ status: "success", version: 3 });
+    await openSplash();
+
+    expect(showUpdateDialog).toHaveBeenCalledExactlyOnceWith({
+      message: "A new version of the app is available. Please update to continue using the app.",
+      link: AppConfig.defaultUpdateLink,
+      currentVersion: "1.2.0",
+      requiredVersion: "3.0.0",
+    });
+    expect(checkToken).not.toHaveBeenCalled();
+    expect(offAllNamed).not.toHaveBeenCalled();
+  });
+});

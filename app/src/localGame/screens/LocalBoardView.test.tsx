@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { LocalBoardView } from "./LocalBoardView";
+import type { LudoController } from "../controllers/LudoController";
+import { advance, newController, rollValue, teleport } from "../../test/localGameTestKit";
+
+function slotOf(tokenId: number): HTMLElement {
+  return document.querySelector<HTMLElement>(`[data-token-id="${tokenId}"]`)!;
+}
+
+/** Where a token box stands, back in cells: left and top of the box, and its size as a fraction of a cell. */
+function placementOf(tokenId: number): { x: number; y: number; size: number } {
+  const match = /translate\(([\d.]+)%, ([\d.]+)%\) scale\(([\d.]+)\)/.exec(slotOf(tokenId).style.transform)!;
+  return { x: Number(match[1]) / 100, y: Number(match[2]) / 100, size: Number(match[3]) };
+}
+
+function tokenButton(name: string): HTMLElement {
+  return screen.getByRole("button", { name });
+}
+
+describe("LocalBoardView", () => {
+  let controller: LudoController;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    controller = newController();
+    render(<LocalBoardView controller={controller} />);
+  });
+  afterEach(() => {
+    controller.onClose();
+    vi.useRealTimers();
+  });
+
+  it("draws all sixteen tokens alone on their yard cells, plain while nobody has rolled", () => {
+    expect(document.querySelectorAll("[data-token-id]")).toHaveLength(16);
+    expect(placementOf(0)).toEqual({ x: 2.08, y: 2.08, size: 0.84 });
+    expect(placementOf(15)).toEqual({ x: 3.08, y: 12.08, size: 0.84 });
+    for (const button of screen.getAllByRole("button")) expect(button).toBeDisabled();
+  });
+
+  it.each([
+    {
+      stacked: 2,
+      expected: [
+        { x: 1.04, y: 6.08, size: 0.44 },
+        { x: 1.52, y: 6.08, size: 0.44 },
+      ],
+    },
+    {
+      stacked: 3,
+      expected: [
+        { x: 1, y: 6.04, size: 0.45 },
+        { x: 1.5, y: 6.04, size: 0.45 },
+        { x: 1.25, y: 6.5, size: 0.45 },
+      ],
+    },
+    {
+      stacked: 4,
+      expected: [
+        { x: 1.04, y: 6.04, size: 0.44 },
+        { x: 1.52, y: 6.04, size: 0.44 },
+        { x: 1.04, y: 6.52, size: 0.44 },
+        { x: 1.52, y: 6.52, size: 0.44 },
+      ],
+    },
+  ])("$stacked tokens on one cell share it in token order", async ({ stacked, expected }) => {
+    for (let id = 0; id < stacked; id++) await teleport(controller, id, "safe");
+
+    const onStart = Array.from({ length: stacked }, (_, id) => id);
+    expect(onStart.map((id) => slotOf(id).dataset)).toEqual(
+      onStart.map(() => expect.objectContaining({ row: "6", col: "1" })),
+    );
+    expect(onStart.map(placementOf)).toEqual(expected);
+  });
+
+  it("groups tokens of different colours on a shared safe cell in player order", async () => {
+    await teleport(controller, 4, "safe"); // Yellow onto its start (1, 8)
+    await teleport(controller, 0, "safe"); // Green to (6, 1) ...
+    await teleport(controller, 0, "safe"); // ... (2, 6) ...
+    await teleport(controller, 0, "safe"); // ... and (1, 8), where Yellow stands
+
+    expect([slotOf(0).dataset.row, slotOf(0).dataset.col]).toEqual(["1", "8"]);
+    expect(placementOf(0)).toEqual({ x: 8.04, y: 1.08, size: 0.44 });
+    expect(placementOf(4)).toEqual({ x: 8.52, y: 1.08, size: 0.44 });
+  });
+
+  it("after a roll with several choices only the current player's movable tokens pulse and take taps", async () => {
+    await rollValue(controller, 6);
+
+    const green = [1, 2, 3, 4].map((n) => tokenButton(`Green token ${n}`));
+    for (const button of green) {
+      expect(button).toBeEnabled();
+      expect(button).toHaveClass("movable");
+    }
+    for (const name of ["Yellow token 1", "Blue token 2", "Red token 4"]) {
+      expect(tokenButton(name)).toBeDisabled();
+      expect(tokenButton(name)).not.toHaveClass("movable");
+    }
+
+    fireEvent.click(green[2]!);
+    await advance(100);
+    expect([slotOf(2).dataset.row, slotOf(2).dataset.col]).toEqual(["6", "1"]);
+    expect(placementOf(2)).toEqual({ x: 1.08, y: 6.08, size: 0.84 });
+  });
+
+  it("with a teleport armed every token pulses and is tappable", () => {
+    act(() => {
+      controller.debugTarget = "home";
+    });
+    const buttons = screen.getAllByRole("button");
+    expect(buttons).toHaveLength(16);
+    for (const button of buttons) expect(button).toHaveClass("movable");
+
+    fireEvent.click(tokenButton("Blue token 3"));
+    expect([slotOf(10).dataset.row, slotOf(10).dataset.col]).toEqual(["7", "8"]);
+    for (const button of screen.getAllByRole("button")) expect(button).toBeDisabled();
+  });
+
+  it("a removed player's tokens leave the board", () => {
+    act(() => controller.exitPlayer(3));
+    expect(document.querySelectorAll("[data-token-id]")).toHaveLength(12);
+    expect(screen.queryByRole("button", { name: /^Red token/ })).not.toBeInTheDocument();
+  });
+});

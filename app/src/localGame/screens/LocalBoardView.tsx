@@ -1,0 +1,57 @@
+import type { CSSProperties } from "react";
+import { observer } from "mobx-react-lite";
+import { BOARD_CELLS } from "../../core/board/ludoBoard";
+import type { LudoController } from "../controllers/LudoController";
+import { LocalTokenPiece } from "./LocalTokenPiece";
+import { placeTokens } from "./cellLayout";
+import styles from "./LocalBoardView.module.css";
+
+/** Cell units as a percentage of the one-cell box, without floating-point noise in the style. */
+function percent(cells: number): number {
+  return Math.round(cells * 10000) / 100;
+}
+
+const BOARD_PICTURE = `${import.meta.env.BASE_URL}assets/ludo/Ludo_board.png`;
+
+/**
+ * The board picture with every token on it. Each token box is one cell large and is moved and sized only by
+ * its transform, in cell units, so a move slides on the compositor without laying the board out again.
+ */
+export const LocalBoardView = observer(function LocalBoardView({
+  controller,
+}: {
+  controller: LudoController;
+}) {
+  const playerOf = new Map(controller.players.map((player) => [player.color, player]));
+  const placed = placeTokens(controller.players.flatMap((player) => player.tokens));
+  return (
+    <div className={styles.board} style={{ "--cells": BOARD_CELLS } as CSSProperties}>
+      <img className={styles.picture} src={BOARD_PICTURE} alt="" draggable={false} />
+      {placed.map(({ token, row, col, placement }) => {
+        const player = playerOf.get(token.color)!;
+        const movable = controller.isTokenMovable(token);
+        const x = percent(col + placement.left);
+        const y = percent(row + placement.top);
+        return (
+          <div
+            key={token.id}
+            className={movable ? `${styles.slot} ${styles.raised}` : styles.slot}
+            style={{ transform: `translate(${x}%, ${y}%) scale(${placement.size})` }}
+            data-token-id={token.id}
+            data-row={row}
+            data-col={col}
+          >
+            <LocalTokenPiece
+              index={token.index}
+              name={player.name}
+              mainColor={player.displayColor}
+              lightColor={player.lightColor}
+              movable={movable}
+              onTap={() => controller.onTokenTap(token)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,286 @@
+import type { StatementSync } from "node:sqlite";
+import { readAll, readOne, type Database } from "./Database.ts";
+
+export const gameTypes = ["LC", "LQ", "LT", "LK"] as const;
+export type GameType = (typeof gameTypes)[number];
+
+export const challengeStatuses = ["open", "live", "started", "playing", "completed", "cancelled"] as const;
+export type ChallengeStatus = (typeof challengeStatuses)[number];
+
+/** Accepted and not yet settled: both sides are in the game. */
+export const runningStatuses = ["live", "started", "playing"] as const satisfies readonly ChallengeStatus[];
+
+/** What one side paid, by the balance it came from. */
+export interface Entry {
+  depositPaise: number;
+  winningsPaise: number;
+}
+
+export interface Side {
+  userId: number;
+  name: string;
+  entry: Entry;
+  joinedAt: number | null;
+  colorIndex: number | null;
+}
+
+export interface Challenge {
+  id: number;
+  gameId: string;
+  gameType: GameType;
+  status: ChallengeStatus;
+  amountPaise: number;
+  prizePaise: number;
+  /** The commission in hundredths of a per cent, as it stood at creation. */
+  commissionHundredths: number;
+  host: Side;
+  player: Side | null;
+  winnerId: number | null;
+  cancelReason: string | null;
+  createdAt: number;
+  acceptedAt: number | null;
+  startedAt: number | null;
+  completedAt: number | null;
+  cancelledAt: number | null;
+}
+
+export interface NewChallenge {
+  gameId: string;
+  gameType: GameType;
+  amountPaise: number;
+  prizePaise: number;
+  commissionHundredths: number;
+  hostId: number;
+  hostEntry: Entry;
+  now: number;
+}
+
+export interface ChallengeFilter {
+  status?: ChallengeStatus;
+  /** Host or player. */
+  userId?: number;
+  limit: number;
+}
+
+interface ChallengeRow {
+  id: number;
+  game_id: string;
+  game_type: GameType;
+  status: ChallengeStatus;
+  amount_paise: number;
+  prize_paise: number;
+  commission_hundredths: number;
+  host_id: number;
+  host_name: string;
+  host_entry_deposit_paise: number;
+  host_entry_winnings_paise: number;
+  host_joined_at: number | null;
+  host_color: number | null;
+  player_id: number | null;
+  player_name: string | null;
+  player_entry_deposit_paise: number;
+  player_entry_winnings_paise: number;
+  player_joined_at: number | null;
+  player_color: number | null;
+  winner_id: number | null;
+  cancel_reason: string | null;
+  created_at: number;
+  accepted_at: number | null;
+  started_at: number | null;
+  completed_at: number | null;
+  cancelled_at: number | null;
+}
+
+const selectChallenge = `
+  SELECT c.*, h.name AS host_name, p.name AS player_name
+  FROM challenges c
+  JOIN users h ON h.id = c.host_id
+  LEFT JOIN users p ON p.id = c.player_id`;
+
+const newestFirst = "ORDER BY c.created_at DESC, c.id DESC";
+
+/**
+ * The challenges table. Every state change is a conditional UPDATE that names the status it
+ * expects, so of two racing changes only one matches a row; callers check the answer.
+ */
+export class ChallengeRepository {
+  private readonly insertChallenge: StatementSync;
+  private readonly byGameId: StatementSync;
+  private readonly openOfHost: StatementSync;
+  private readonly lobbyRows: StatementSync;
+  private readonly takeOpen: StatementSync;
+  private readonly cancelOpen: StatementSync;
+  private readonly cancelAny: StatementSync;
+  private readonly hostJoins: StatementSync;
+  private readonly playerJoins: StatementSync;
+  private readonly startWhenBothJoined: StatementSync;
+  private readonly filtered: Record<"all" | "status" | "user" | "userAndStatus", StatementSync>;
+
+  constructor(db: Database) {
+    this.insertChallenge = db.prepare(`
+      INSERT INTO challenges (game_id, game_type, amount_paise, prize_paise, commission_hundredths,
+                              host_id, host_entry_deposit_paise, host_entry_winnings_paise, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    this.byGameId = db.prepare(`${selectChallenge} WHERE c.game_id = ?`);
+    this.openOfHost = db.prepare(
+      "SELECT COUNT(*) AS count FROM challenges WHERE host_id = ? AND status = 'open'",
+    );
+    // The planner would rather look the four statuses up and sort them; the lobby's own index
+    // holds exactly these rows in order.
+    this.lobbyRows = db.prepare(
+      `${selectChallenge.replace("FROM challenges c", "FROM challenges c INDEXED BY challenges_in_lobby")}
+      WHERE c.status IN ('open', 'live', 'started', 'playing') ${newestFirst}`,
+    );
+    this.takeOpen = db.prepare(`
+      UPDATE challenges
+      SET status = 'live', player_id = ?, player_entry_deposit_paise = ?, player_entry_winnings_paise = ?,
+          accepted_at = ?
+      WHERE game_id = ? AND status = 'open' AND player_id IS NULL AND host_id <> ?`);
+    this.cancelOpen = db.prepare(`
+      UPDATE challenges SET status = 'cancelled', cancelled_at = ?, cancel_reason = ?
+      WHERE game_id = ? AND status = 'open' AND host_id = ?`);
+    this.cancelAny = db.prepare(`
+      UPDATE challenges SET status = 'cancelled', cancelled_at = ?, cancel_reason = ?
+      WHERE game_id = ? AND status = ?`);
+    this.hostJoins = db.prepare(`
+      UPDATE challenges SET host_joined_at = ?, host_color = ?
+      WHERE game_id = ? AND status = 'live' AND host_id = ? AND host_joined_at IS NULL`);
+    this.playerJoins = db.prepare(`
+      UPDATE challenges SET player_joined_at = ?, player_color = ?
+      WHERE game_id = ? AND status = 'live' AND player_id = ? AND player_joined_at IS NULL`);
+    this.startWhenBothJoined = db.prepare(`
+      UPDATE challenges SET status = 'started', started_at = ?
+      WHERE game_id = ? AND status = 'live' AND game_type <> 'LK'
+        AND host_joined_at IS NOT NULL AND player_joined_at IS NOT NULL`);
+    // One statement per filter, each served in order by its own index. A player's challenges are
+    // their hosted and their taken ones merged; no row is both (host and player differ).
+    const ofUser = (status: string) => `
+      ${selectChallenge} WHERE c.host_id = :user ${status}
+      UNION ALL
+      ${selectChallenge} WHERE c.player_id = :user ${status}
+      ORDER BY created_at DESC, id DESC LIMIT :limit`;
+    this.filtered = {
+      all: db.prepare(`${selectChallenge} ${newestFirst} LIMIT :limit`),
+      status: db.prepare(`${selectChallenge} WHERE c.status = :status ${newestFirst} LIMIT :limit`),
+      user: db.prepare(ofUser("")),
+      userAndStatus: db.prepare(ofUser("AND c.status = :status")),
+    };
+  }
+
+  create(challenge: NewChallenge): Challenge {
+    this.insertChallenge.run(
+      challenge.gameId,
+      challenge.gameType,
+      challenge.amountPaise,
+      challenge.prizePaise,
+      challenge.commissionHundredths,
+      challenge.hostId,
+      challenge.hostEntry.depositPaise,
+      challenge.hostEntry.winningsPaise,
+      challenge.now,
+    );
+    return this.mustFind(challenge.gameId);
+  }
+
+  findByGameId(gameId: string): Challenge | undefined {
+    return toChallenge(readOne<ChallengeRow>(this.byGameId, gameId));
+  }
+
+  openCountOfHost(hostId: number): number {
+    return readOne<{ count: number }>(this.openOfHost, hostId)?.count ?? 0;
+  }
+
+  /** Open and running challenges, newest first. */
+  lobby(): Challenge[] {
+    return readAll<ChallengeRow>(this.lobbyRows).map((row) => toChallenge(row) as Challenge);
+  }
+
+  list(filter: ChallengeFilter): Challenge[] {
+    const { status, userId, limit } = filter;
+    const [statement, params] =
+      userId === undefined
+        ? status === undefined
+          ? [this.filtered.all, { limit }]
+          : [this.filtered.status, { status, limit }]
+        : status === undefined
+          ? [this.filtered.user, { user: userId, limit }]
+          : [this.filtered.userAndStatus, { user: userId, status, limit }];
+    const rows = statement.all(params) as unknown as ChallengeRow[];
+    return rows.map((row) => toChallenge(row) as Challenge);
+  }
+
+  /** False when the challenge is no longer open (someone else took it first) or is the taker's own. */
+  take(gameId: string, playerId: number, entry: Entry, now: number): boolean {
+    return (
+      this.takeOpen.run(playerId, entry.depositPaise, entry.winningsPaise, now, gameId, playerId).changes ===
+      1
+    );
+  }
+
+  /** The host withdraws an open challenge; false when it is not (or no longer) open or not theirs. */
+  cancelOpenOfHost(gameId: string, hostId: number, now: number): boolean {
+    return this.cancelOpen.run(now, "host", gameId, hostId).changes === 1;
+  }
+
+  /** Cancels a challenge that is still in the status the caller saw. */
+  cancelFrom(gameId: string, expected: ChallengeStatus, reason: string, now: number): boolean {
+    return this.cancelAny.run(now, reason, gameId, expected).changes === 1;
+  }
+
+  /** Records that one side entered a live game; false when it is not live or that side was already in. */
+  join(gameId: string, side: "host" | "player", userId: number, colorIndex: number, now: number): boolean {
+    const statement = side === "host" ? this.hostJoins : this.playerJoins;
+    return statement.run(now, colorIndex, gameId, userId).changes === 1;
+  }
+
+  /** An online game starts once both sides are in; Ludo King matches start in Ludo King. */
+  startIfBothJoined(gameId: string, now: number): boolean {
+    return this.startWhenBothJoined.run(now, gameId).changes === 1;
+  }
+
+  private mustFind(gameId: string): Challenge {
+    const challenge = this.findByGameId(gameId);
+    if (!challenge) throw new Error(`challenge ${gameId} vanished`);
+    return challenge;
+  }
+}
+
+function toChallenge(row: ChallengeRow | undefined): Challenge | undefined {
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    gameId: row.game_id,
+    gameType: row.game_type,
+    status: row.status,
+    amountPaise: row.amount_paise,
+    prizePaise: row.prize_paise,
+    commissionHundredths: row.commission_hundredths,
+    host: {
+      userId: row.host_id,
+      name: row.host_name,
+      entry: { depositPaise: row.host_entry_deposit_paise, winningsPaise: row.host_entry_winnings_paise },
+      joinedAt: row.host_joined_at,
+      colorIndex: row.host_color,
+    },
+    player:
+      row.player_id === null
+        ? null
+        : {
+            userId: row.player_id,
+            name: row.player_name ?? "",
+            entry: {
+              depositPaise: row.player_entry_deposit_paise,
+              winningsPaise: row.player_entry_winnings_paise,
+            },
+            joinedAt: row.player_joined_at,
+            colorIndex: row.player_color,
+          },
+    winnerId: row.winner_id,
+    cancelReason: row.cancel_reason,
+    createdAt: row.created_at,
+    acceptedAt: row.accepted_at,
+    startedAt: row.started_at,
+    completedAt: row.completed_at,
+    cancelledAt: row.cancelled_at,
+  };
+}
