@@ -298,4 +298,15 @@ export const migrations: readonly string[] = [
     changed_at INTEGER NOT NULL
   ) STRICT;
   `,
+  // The seeds an online game's dice derive from: the server's, drawn when the first side joins,
+  // and each side's own, sent with its join. The game copies them into its record at its start.
+  `
+  CREATE TABLE dice_seeds (
+    game_id TEXT PRIMARY KEY,
+    server_seed TEXT NOT NULL,
+    host_seed TEXT,
+    player_seed TEXT,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  `,
 ];

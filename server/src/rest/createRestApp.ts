@@ -10,6 +10,7 @@ import { registerChallengeRoutes } from "./challengeRoutes.ts";
 import { registerContentRoutes } from "./contentRoutes.ts";
 import { registerDepositRoutes } from "./depositRoutes.ts";
 import { installErrorHandling } from "./errorHandling.ts";
+import { registerGameDiceRoutes } from "./gameDiceRoutes.ts";
 import { registerHistoryRoutes } from "./historyRoutes.ts";
 import { registerLudoKingRoutes } from "./ludoKingRoutes.ts";
 import { registerMediaRoutes } from "./mediaRoutes.ts";
@@ -48,6 +49,7 @@ export async function createRestApp(
       registerDepositRoutes(api, services);
       registerWithdrawalRoutes(api, services);
       registerHistoryRoutes(api, services);
+      registerGameDiceRoutes(api, services);
       registerChallengeRoutes(api, services);
       registerLudoKingRoutes(api, services);
       await api.register(
