@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import goldenProof from "../../../../wire/golden/dice_proof.json";
 import { AuthController } from "../../accounts/AuthController";
+import { ApiException } from "../../core/api/ApiException";
 import { DICE_LEDGER_KEY, rememberCommitment } from "../../core/dice/diceLedger";
 import { navigation } from "../../core/navigation/Navigation";
 import { NavigatorHost } from "../../core/navigation/NavigatorHost";
@@ -97,6 +98,21 @@ describe("GameDetailsScreen", () => {
     await verify();
     expect(screen.getByRole("status")).toHaveTextContent("scripted");
     expect(screen.queryByRole("list", { name: "Rolls" })).toBeNull();
+  });
+
+  it("a refusal of the server is shown, and Verify dice can be pressed again", async () => {
+    const fetch = vi
+      .spyOn(GameDiceService.prototype, "getGameDice")
+      .mockRejectedValueOnce(new ApiException("The dice are revealed when the game ends.", 409))
+      .mockResolvedValueOnce(diceProofFromJson(goldenProof));
+    await openDetails();
+    fireEvent.click(screen.getByRole("button", { name: "Verify dice" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("The dice are revealed when the game ends.");
+    await verify();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("status")).toHaveTextContent("All 12 rolls verified.");
+    // This phone kept no commitment of the game: the server's copy was checked, and the page says so.
+    expect(screen.getByText(/did not keep the commitment/)).toBeInTheDocument();
   });
 
   it("a Ludo King game offers no dice check", async () => {
