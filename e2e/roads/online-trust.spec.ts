@@ -48,8 +48,10 @@ async function takerPlaysUntilTheHostRunsOut(taker: Page): Promise<number> {
   const won = taker.getByRole("heading", { name: "CONGRATULATIONS!" });
   let rolls = 0;
   const deadline = Date.now() + 170_000;
+  const lost = taker.getByText("BETTER LUCK");
   while (Date.now() < deadline) {
     if (await won.isVisible()) return rolls;
+    if (await lost.isVisible()) throw new Error("the taker ran out of lives: its turns were not played");
     if (await takerTurn(taker)) rolls++;
     await taker.waitForTimeout(250);
   }
@@ -127,6 +129,8 @@ test("a reload mid-game returns to the same board with the same lives; after the
     await expect(taker.getByLabel("matches", { exact: true })).toHaveCount(shown);
     await expect(taker.getByLabel("does not match")).toHaveCount(0);
     await shot(taker, "trust-verify-dice", 300);
+    await taker.setViewportSize({ width: 320, height: 640 });
+    await shot(taker, "trust-verify-dice-320", 300);
   });
 });
 
@@ -146,15 +150,14 @@ async function takerTurn(taker: Page): Promise<boolean> {
   const dice = rollButton(taker);
   if ((await dice.count()) !== 1 || !(await dice.isEnabled())) return false;
   await dice.click({ force: true, timeout: 2_000 }).catch(() => undefined);
+  // A token the die lets move is offered once the roll has shown; its ring turns, so it is tapped
+  // without waiting for it to stand still.
   const movable = taker.getByRole("button", { name: /^Your token \d$/, disabled: false }).first();
-  if (
-    await movable.waitFor({ timeout: 2_500 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await movable.click({ timeout: 2_000 }).catch(() => undefined);
-  }
+  const offered = await movable.waitFor({ timeout: 3_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (offered) await movable.click({ force: true, timeout: 2_000 }).catch(() => undefined);
   return true;
 }
 
@@ -187,6 +190,9 @@ test("an operator cancel mid-game is explained on both boards and the spectator'
   }
   await shot(host, "trust-operator-cancel", 300);
   await shot(watcher, "trust-operator-cancel-watcher", 0);
+  await taker.setViewportSize({ width: 320, height: 640 });
+  await shot(taker, "trust-operator-cancel-320", 300);
+  await taker.setViewportSize({ width: 360, height: 800 });
 
   for (const page of [host, taker, watcher]) {
     await page.getByRole("alertdialog").getByRole("button", { name: "BACK TO CHALLENGES" }).click();

@@ -93,27 +93,29 @@ export const GameDetailsScreen = observer(function GameDetailsScreen() {
   const online = ONLINE_TYPES.has(game.gameType) && game.id !== "";
   return (
     <div className={styles.screen}>
-      <HistoryCard content={gameCardContent(game)} />
-      {online ? (
-        <section className={styles.dice} aria-label="Dice check">
-          <p className={styles.explain} style={{ fontSize: rf(13) }}>
-            Every roll of this game came from the server's secret seed and both players' own seeds. Now that
-            the game is over the seed is revealed, and this phone can throw every die again.
-          </p>
-          <Button fullWidth onPress={() => controller.verify()} loading={check.kind === "checking"}>
-            Verify dice
-          </Button>
-          {check.kind === "checking" && <Spinner size={24} />}
-          {check.kind === "error" && (
-            <p className={styles.error} role="alert">
-              {check.message}
+      <div className={styles.body}>
+        <HistoryCard content={gameCardContent(game)} />
+        {online ? (
+          <section className={styles.dice} aria-label="Dice check">
+            <p className={styles.explain} style={{ fontSize: rf(13) }}>
+              Every roll of this game came from the server's secret seed and both players' own seeds. Now that
+              the game is over the seed is revealed, and this phone can throw every die again.
             </p>
-          )}
-          {check.kind === "done" && <Verdict verdict={check.verdict} me={selfId()} />}
-        </section>
-      ) : (
-        <p className={styles.note}>This game was played in Ludo King; its dice were not thrown here.</p>
-      )}
+            <Button fullWidth onPress={() => controller.verify()} loading={check.kind === "checking"}>
+              Verify dice
+            </Button>
+            {check.kind === "checking" && <Spinner size={24} />}
+            {check.kind === "error" && (
+              <p className={styles.error} role="alert">
+                {check.message}
+              </p>
+            )}
+            {check.kind === "done" && <Verdict verdict={check.verdict} me={selfId()} />}
+          </section>
+        ) : (
+          <p className={styles.note}>This game was played in Ludo King; its dice were not thrown here.</p>
+        )}
+      </div>
     </div>
   );
 });
