@@ -33,14 +33,16 @@ async function openDetails(gameType = "LC") {
   ]);
   render(<NavigatorHost />);
   act(() => navigation.offAllNamed("/first"));
-  await act(async () => {});
-  // The page under the top stays drawn while the stack moves on: the newest card is the last.
-  fireEvent.click(screen.getAllByRole("button", { name: /^Open / }).at(-1)!);
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
+  // The page it replaces is drawn until the transition ends.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 600)));
+  fireEvent.click(screen.getByRole("button", { name: /^Open / }));
+  await screen.findByRole("heading", { name: "Game" });
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 600)));
 }
 
 async function verify() {
-  fireEvent.click(screen.getByRole("button", { name: "Verify dice" }));
+  // A press holds the button until the screens stop moving; then it is named again.
+  fireEvent.click(await screen.findByRole("button", { name: "Verify dice" }));
   await screen.findByRole("status");
 }
 
