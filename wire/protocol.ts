@@ -14,6 +14,8 @@ export const serverEvents = {
   ludoKingScreenData: "ludoking_screen.data",
   gameState: "game_state",
   chatReaction: "chat_reaction",
+  /** Into a game's room: the operator called the game off and the entries went back. */
+  gameCancelled: "game_cancelled",
 } as const;
 export type ServerEvent = (typeof serverEvents)[keyof typeof serverEvents];
 

@@ -20,6 +20,7 @@ import { openDatabase, type Database } from "./db/Database.ts";
 import { BankAccountRepository } from "./db/BankAccountRepository.ts";
 import { DepositRepository } from "./db/DepositRepository.ts";
 import { DeviceTokenRepository } from "./db/DeviceTokenRepository.ts";
+import { DiceSeedRepository } from "./db/DiceSeedRepository.ts";
 import { GameHistoryRepository } from "./db/GameHistoryRepository.ts";
 import { GameRepository } from "./db/GameRepository.ts";
 import { OtpRepository } from "./db/OtpRepository.ts";
@@ -35,7 +36,7 @@ import { createEngine, type Engine } from "./engine/EngineServer.ts";
 import { GameRooms } from "./engine/GameRooms.ts";
 import { RoomDataProviders } from "./engine/RoomDataProviders.ts";
 import { DiceScripts } from "./game/DiceScripts.ts";
-import { cryptoDie, scriptedDie } from "./game/RefereeEnv.ts";
+import { scriptedDie } from "./game/RefereeEnv.ts";
 import { ReferralService } from "./referrals/ReferralService.ts";
 import { createRestApp } from "./rest/createRestApp.ts";
 import { seedDemoAdmin, seedDemoPlayers } from "./seed.ts";
@@ -110,6 +111,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     settings,
     now: config.now,
   });
+  const gameHistory = new GameHistoryRepository(db);
+  const diceSeeds = new DiceSeedRepository(db);
   const challenges = new ChallengeService({
     db,
     challenges: new ChallengeRepository(db),
@@ -119,8 +122,9 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     now: config.now,
     accepted: (challenge) =>
       notifier.notify(challenge.host.userId, challengeAccepted(challenge, config.joinWindowSeconds)),
+    diceSeeds,
+    history: gameHistory,
   });
-  const gameHistory = new GameHistoryRepository(db);
   const screenshotDir = config.screenshotDir ?? defaultScreenshotDir(config.dbPath);
   const screenshots = new ScreenshotStore(screenshotDir);
   const settlement = new Settlement({ db, wallets, history: gameHistory, now: config.now });
@@ -166,6 +170,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     ludoKing,
     screenshots,
     gameHistory,
+    gameRecords: new GameRepository(db),
     sessions,
     otp: new OtpService({
       db,
@@ -265,6 +270,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     publish: (room, event, payload) => engine.io.to(room).emit(event, payload),
     onGameOver: (outcome) => onlineSettlement.gameOver(outcome),
     gameEnded: (outcome) => onlineSettlement.gameEnded(outcome),
+    diceSeeds: (gameId) => diceSeeds.find(gameId),
     ...gameDieSettings(config, diceScripts),
     ...(config.gameTurnSeconds && { pacing: { turnSeconds: config.gameTurnSeconds } }),
   });
@@ -335,18 +341,23 @@ function playerNotifier(config: Config, deviceTokens: DeviceTokenRepository): Pl
   config.pushLog(`Push notifications on: FCM project ${account.projectId}.`);
   return new FcmNotifier(client, deviceTokens, config.pushLog);
 }
+const seedsThrow = (): undefined => undefined;
 
 // The test settings of the die: one script for every game, scripts per game through the operator
 // API, or both (a game's own script first). A scripted game's host opens.
 function gameDieSettings(
   config: Config,
   scripts: DiceScripts | undefined,
-): { newDie?: (gameId: string) => () => number; firstTurn?: (gameId: string) => "host" | undefined } {
+): {
+  newDie?: (gameId: string) => () => number | undefined;
+  firstTurn?: (gameId: string) => "host" | undefined;
+} {
   const everyGame = config.gameDice;
   if (!everyGame && !scripts) return {};
   return {
     newDie: (gameId) => {
-      const own = everyGame ? scriptedDie(everyGame) : cryptoDie;
+      // Past the scripts the seeds throw, so an unscripted game stays verifiable.
+      const own = everyGame ? scriptedDie(everyGame, seedsThrow) : seedsThrow;
       return scripts ? scripts.dieFor(gameId, own) : own;
     },
     firstTurn: (gameId) => (everyGame || scripts?.has(gameId) ? "host" : undefined),

@@ -176,7 +176,23 @@ describe("REST and engine as two processes on one database", () => {
     await until("the engine's game", () => gameRow(gameId));
     expect((await admin("/challenge", { gameId })).body).toMatchObject({ challenge: { status: "playing" } });
 
+    // A board in the game's room: the engine process tells it why the game stopped.
+    const board = new RoomWatcher<Record>(engine?.url ?? "", host.engineToken, serverEvents.gameCancelled);
+    watchers.push(board);
+    const joinedState = new Promise((resolve) => board.socket.once(serverEvents.gameState, resolve));
+    board.socket.emit("join.room", rooms.game(gameId));
+    await joinedState;
+
     expect((await admin("/challenge-cancel", { gameId, reason: "Operator check" })).status).toBe(200);
+    const cancelled = await Promise.race([
+      board.next(),
+      new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 10_000)),
+    ]);
+    expect(cancelled).toEqual({
+      game_id: gameId,
+      cancelled_by: "operator",
+      message: "Game cancelled by the operator. Entry fee refunded.",
+    });
     const stopped = await until("the game stopped", () => {
       const row = gameRow(gameId);
       return row?.stopped_at == null ? undefined : row;

@@ -14,7 +14,9 @@ import { openDatabase } from "../src/db/Database.ts";
 import { GameRepository } from "../src/db/GameRepository.ts";
 import { UserRepository } from "../src/db/UserRepository.ts";
 import { GameRooms } from "../src/engine/GameRooms.ts";
-import type { Seat } from "../src/game/board.ts";
+import { homeProgress, type Seat } from "../src/game/board.ts";
+import { diceProof } from "../src/game/diceProof.ts";
+import { fairFace, type DiceSeeds } from "../src/game/fairDice.ts";
 import type { GameRecord } from "../src/game/GameRecord.ts";
 import { advance, dueAt, move, roll, startGame, type IntentResult, type Step } from "../src/game/Referee.ts";
 import {
@@ -94,6 +96,45 @@ function gameStates(): Record<string, unknown> {
   };
 }
 
+/** Fixed seeds, so the derived faces and the commitment are the same on every run. */
+export const goldenDiceSeeds: DiceSeeds = {
+  serverSeed: "5a0f3c8e1b7d29466e2a9c04f18b73d5c2e97a10b64f8d3e0a1c5b7f92d46e83",
+  hostSeed: "11aa22bb33cc44dd55ee66ff77008899",
+  takerSeed: "99887766554433221100ffeeddccbbaa",
+};
+
+/** Ludo Turbo with seeded dice: the host's first throw brings its token home, so the game ends. */
+function seededGame(): Record<string, unknown> {
+  const env = fakeEnv([], start);
+  const first = fairFace(goldenDiceSeeds, 1);
+  const setup = setupFor("LT", { dice: goldenDiceSeeds, firstTurn: "host" });
+  const opening = startGame(setup, env);
+  const game = gameWith("LT", env, { host: [homeProgress - first, 0, 0, 0], taker: [30, 0, 0, 0] }, setup);
+  env.advanceBy(1_000);
+  const rolled = taken(roll(game, hostId, eventTokenOf(game), env));
+  const home = moveFor(rolled.game, env, 0);
+  const over = runOn(home.game, env);
+  return {
+    "game_state.seeded_start": opening.wire,
+    "game_state.seeded_over": over.wire,
+    dice_proof: diceProof(playedWithSeeds(12)),
+  };
+}
+
+/** Ludo Classic with seeded dice, played by the referee for `throws` throws, each side moving its first token it may. */
+export function playedWithSeeds(throws: number, seeds: DiceSeeds = goldenDiceSeeds): GameRecord {
+  const env = fakeEnv([], start);
+  let game = startGame(setupFor("LC", { dice: seeds, firstTurn: "host" }), env).game;
+  while ((game.dice?.rolls.length ?? 0) < throws) {
+    const { phase } = game;
+    if (phase.kind === "awaitRoll") game = taken(roll(game, idOf[game.turn], phase.eventToken, env)).game;
+    else if (phase.kind === "awaitMove") game = moveFor(game, env, phase.movable[0]!).game;
+    else if (phase.kind === "over") break;
+    else game = runOn(game, env).game;
+  }
+  return game;
+}
+
 /** A reaction as the game room relays it, through the engine's own rooms. */
 function chatReaction(): unknown {
   const db = openDatabase(":memory:");
@@ -123,6 +164,34 @@ function chatReaction(): unknown {
     );
     if (refused) throw new Error(`reaction refused: ${refused}`);
     return pushed.find((push) => push.event === "chat_reaction")!.payload;
+  } finally {
+    games.close();
+    db.close();
+  }
+}
+
+/** What a game's room is told when the operator calls the game off. */
+function gameCancelled(): unknown {
+  const db = openDatabase(":memory:");
+  const pushed: { event: string; payload: unknown }[] = [];
+  const users = new UserRepository(db);
+  const games = new GameRooms({
+    db,
+    games: new GameRepository(db),
+    now: () => start,
+    publish: (_room, event, payload) => pushed.push({ event, payload }),
+    firstTurn: () => "host",
+  });
+  try {
+    games.start({
+      gameId: "G1",
+      gameType: "LC",
+      winningAmount: 90,
+      host: { userId: users.create("9811111111", "Arjun", start).id, name: "Arjun", color: "yellow" },
+      taker: { userId: users.create("9822222222", "Meera", start).id, name: "Meera", color: "red" },
+    });
+    games.stop("G1", "reported");
+    return pushed.find((push) => push.event === "game_cancelled")!.payload;
   } finally {
     games.close();
     db.close();
@@ -214,7 +283,13 @@ function challengeRecords(): Record<string, unknown> {
 
 /** Every golden payload by its file's name (without ".json"). */
 export function wireGoldens(): Record<string, unknown> {
-  return { ...gameStates(), chat_reaction: chatReaction(), ...challengeRecords() };
+  return {
+    ...gameStates(),
+    ...seededGame(),
+    chat_reaction: chatReaction(),
+    game_cancelled: gameCancelled(),
+    ...challengeRecords(),
+  };
 }
 
 export const goldenFile = (name: string) => path.join(goldenFolder, `${name}.json`);

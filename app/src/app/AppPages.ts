@@ -49,6 +49,7 @@ const table = {
   "/challenges": challengesRoutes["/challenges"],
   "/history": historyRoutes["/history"],
   "/referrals": historyRoutes["/referrals"],
+  "/game-details": historyRoutes["/game-details"],
   "/change-name": accountsRoutes["/change-name"],
   "/support": accountsRoutes["/support"],
   "/how-to-play": dashboardRoutes["/how-to-play"],

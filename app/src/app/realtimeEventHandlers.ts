@@ -1,4 +1,8 @@
-import { chatReactionHandler, gameStateHandler } from "../board/controllers/boardEventHandlers";
+import {
+  chatReactionHandler,
+  gameCancelledHandler,
+  gameStateHandler,
+} from "../board/controllers/boardEventHandlers";
 import { challengeScreenDataHandler } from "../challenges/controllers/challengeScreenDataHandler";
 import { ludoKingScreenDataHandler } from "../challenges/ludoKing/controllers/ludoKingScreenDataHandler";
 import { joiningScreenDataHandler } from "../challenges/joining/controllers/joiningScreenDataHandler";
@@ -14,4 +18,5 @@ export const realtimeEventHandlers: readonly ServerEventHandler[] = [
   ludoKingScreenDataHandler,
   gameStateHandler,
   chatReactionHandler,
+  gameCancelledHandler,
 ];

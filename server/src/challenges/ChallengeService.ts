@@ -1,7 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../ApiError.ts";
 import { transaction, type Database } from "../db/Database.ts";
+import type { DiceSeedRepository } from "../db/DiceSeedRepository.ts";
 import type { User, UserRepository, UserType } from "../db/UserRepository.ts";
+import { newServerSeed } from "../game/fairDice.ts";
+import type { GameHistoryRepository } from "../db/GameHistoryRepository.ts";
 import { InsufficientBalanceError, type WalletRepository } from "../db/WalletRepository.ts";
 import type { AppSettings } from "../settings/AppSettings.ts";
 import {
@@ -24,6 +27,10 @@ export interface ChallengeServiceDeps {
   now: () => number;
   /** Told of each challenge newly accepted, after the acceptance is committed. */
   accepted?: (challenge: Challenge) => void;
+  /** Where each side's dice seed goes when it joins an online game. */
+  diceSeeds?: DiceSeedRepository;
+  /** Each cancelled game of a running challenge, for both players' histories. */
+  history?: GameHistoryRepository;
 }
 
 export const maxOpenChallengesPerHost = 3;
@@ -199,10 +206,10 @@ export class ChallengeService {
   }
 
   /**
-   * Records that the user's side entered a live game with its token colour. An online
-   * game starts once both sides are in. Joining again changes nothing.
+   * Records that the user's side entered a live game with its token colour and the seed its app
+   * adds to the dice. An online game starts once both sides are in. Joining again changes nothing.
    */
-  joinLive(userId: number, gameId: string, colorIndex: number): Challenge {
+  joinLive(userId: number, gameId: string, colorIndex: number, clientSeed: string | null = null): Challenge {
     const { db, challenges, now } = this.deps;
     let changed = false;
     const joined = transaction(db, () => {
@@ -220,6 +227,7 @@ export class ChallengeService {
       if (!challenges.join(gameId, side, userId, colorIndex, now())) {
         throw new ApiError(409, refusalForJoin(this.find(gameId).status));
       }
+      this.deps.diceSeeds?.contribute(gameId, side, clientSeed, newServerSeed(), now());
       challenges.startIfBothJoined(gameId, now());
       changed = true;
       return this.find(gameId);
@@ -244,10 +252,33 @@ export class ChallengeService {
         throw new Error(`challenge ${gameId} changed under its own transaction`);
       }
       this.refundAll(challenge);
+      this.recordCancelledGame(challenge);
       return { challenge: this.find(gameId), duplicate: false };
     });
     if (!outcome.duplicate) this.changed(outcome.challenge);
     return outcome;
+  }
+
+  /** An accepted challenge called off is a cancelled game in both players' histories, as a window that ran out is. */
+  private recordCancelledGame(challenge: Challenge): void {
+    const { host, player } = challenge;
+    const { history } = this.deps;
+    if (!player || !history) return;
+    for (const [side, opponent] of [
+      [host, player],
+      [player, host],
+    ] as const) {
+      history.record({
+        challengeId: challenge.id,
+        userId: side.userId,
+        opponentId: opponent.userId,
+        gameType: challenge.gameType,
+        result: "cancelled",
+        entryPaise: challenge.amountPaise,
+        creditedPaise: side.entry.depositPaise + side.entry.winningsPaise,
+        finishedAt: this.deps.now(),
+      });
+    }
   }
 
   private user(userId: number): User {

@@ -53,6 +53,10 @@ async function playing(host: Player, taker: Player): Promise<string> {
 
 const state = (gameId: string) => server.games.currentPush(gameId)?.payload as GameStateWire;
 
+const storedSequence = (gameId: string) =>
+  readOne<{ sequence: number }>(server.db.prepare("SELECT sequence FROM games WHERE game_id = ?"), gameId)
+    ?.sequence;
+
 /**
  * Lets the turns run out on the test's clock. A stale intent makes the engine take every step
  * that is due before refusing it, so the game moves without waiting for its real timers.
@@ -156,7 +160,16 @@ describe("an online challenge on the running server", () => {
     // The roll the host was about to make no longer counts, and no turn runs out.
     server.games.roll(host.userId, { gameId, eventToken: before.event_token });
     letTurnsRunOut(gameId, host, 10);
-    expect(state(gameId).current_update_state.sequence).toBe(before.sequence);
+    expect(storedSequence(gameId)).toBe(before.sequence);
+    // Whoever joins the room now, a spectator too, learns why the game stopped.
+    expect(server.games.currentPush(gameId)).toEqual({
+      event: "game_cancelled",
+      payload: {
+        game_id: gameId,
+        cancelled_by: "operator",
+        message: "Game cancelled by the operator. Entry fee refunded.",
+      },
+    });
     expect(await kit.balancesOf(host)).toEqual({ deposit: 30_00, winnings: 40_00 });
     expect(await kit.balancesOf(taker)).toEqual({ deposit: 100_00, winnings: 0 });
     expect(await kit.challengeLedgerOf(taker)).toEqual([
@@ -164,6 +177,18 @@ describe("an online challenge on the running server", () => {
       { kind: "challenge_refund", deposit: 50_00, winnings: 0 },
     ]);
     expect(await counters(taker)).toEqual({ wins: 0, games: 0, losses: 0, earned: 0 });
+    // Both histories list it cancelled with the entry given back, as for a joining window that ran out.
+    expect(await kit.gamesOf(host)).toMatchObject([
+      { id: gameId, result: "3", amount: "₹50", opponent_name: "Meera" },
+    ]);
+    expect(await kit.gamesOf(taker)).toMatchObject([
+      { id: gameId, result: "3", amount: "₹50", opponent_name: "Arjun" },
+    ]);
+    // Called off again: nothing more is refunded or recorded.
+    expect((await server.admin("/challenge-cancel", { gameId, reason: "again" })).body).toMatchObject({
+      duplicate: true,
+    });
+    expect(await kit.gamesOf(host)).toHaveLength(1);
   });
 });
 
@@ -244,6 +269,7 @@ describe("a restarted server", () => {
     );
     expect(stopped).toEqual({ stop_reason: "reported" });
     server.games.roll(host.userId, { gameId, eventToken: before.event_token });
-    expect(state(gameId).current_update_state.sequence).toBe(before.sequence);
+    expect(storedSequence(gameId)).toBe(before.sequence);
+    expect(server.games.currentPush(gameId)?.event).toBe("game_cancelled");
   });
 });

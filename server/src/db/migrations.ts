@@ -349,4 +349,15 @@ export const migrations: readonly string[] = [
   UPDATE users SET signed_up_at = created_at WHERE name <> 'Player';
   ALTER TABLE referrals ADD COLUMN reward_on TEXT CHECK (reward_on IS NULL OR reward_on IN ('signup', 'first_deposit'));
   `,
+  // The seeds an online game's dice derive from: the server's, drawn when the first side joins,
+  // and each side's own, sent with its join. The game copies them into its record at its start.
+  `
+  CREATE TABLE dice_seeds (
+    game_id TEXT PRIMARY KEY,
+    server_seed TEXT NOT NULL,
+    host_seed TEXT,
+    player_seed TEXT,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  `,
 ];

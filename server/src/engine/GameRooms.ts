@@ -16,6 +16,7 @@ import {
   type IntentResult,
   type Step,
 } from "../game/Referee.ts";
+import { newServerSeed, type DiceSeeds } from "../game/fairDice.ts";
 import { cryptoDie, cryptoEventToken, type RefereeEnv } from "../game/RefereeEnv.ts";
 import { toWire } from "../game/wire.ts";
 import { readReaction, ReactionLimiter, type ChatReaction } from "./chatReactions.ts";
@@ -60,13 +61,16 @@ export interface GameRoomsDeps {
   onGameOver?: (outcome: GameOutcome) => void;
   /** Hears of a game's end once it is committed (lobby and history pushes). */
   gameEnded?: (outcome: GameOutcome) => void;
-  /** The die; a cryptographic one unless a test setting scripts it. */
+  /** Test settings: a die for every game, whose faces make the games' dice unverifiable. */
   rollDie?: () => number;
   /**
-   * A die of its own for each game, so a scripted test die throws its whole script in every game
-   * rather than sharing it out among them; a resumed game starts the script again. Wins over `rollDie`.
+   * Test settings: a die of its own for each game, so a scripted test die throws its whole script in
+   * every game rather than sharing it out among them; a resumed game starts the script again. A face
+   * it gives makes the game's dice unverifiable; undefined lets the seeds throw. Wins over `rollDie`.
    */
-  newDie?: (gameId: string) => () => number;
+  newDie?: (gameId: string) => () => number | undefined;
+  /** The seeds the sides gave when joining; a game without them draws a server seed of its own. */
+  diceSeeds?: (gameId: string) => DiceSeeds | undefined;
   /** Who opens each game; a coin flip unless a test setting fixes it (undefined: the coin flip). */
   firstTurn?: (gameId: string) => Seat | undefined;
   /** Test settings: shorter turns and waits. */
@@ -84,6 +88,19 @@ interface RunningGame {
 }
 
 const retryMs = 5_000;
+
+/** What a board shows when the operator called its game off (only the operator stops a running game). */
+export const operatorCancelMessage = "Game cancelled by the operator. Entry fee refunded.";
+
+export interface GameCancelledPush {
+  game_id: string;
+  cancelled_by: "operator";
+  message: string;
+}
+
+function cancelledPush(gameId: string): GameCancelledPush {
+  return { game_id: gameId, cancelled_by: "operator", message: operatorCancelMessage };
+}
 const maxPayloadText = 4_096;
 
 /** An intent's payload arrives as JSON text or as an object. */
@@ -122,7 +139,7 @@ export class GameRooms {
 
   constructor(deps: GameRoomsDeps) {
     this.deps = deps;
-    this.env = { now: deps.now, rollDie: deps.rollDie ?? cryptoDie, newEventToken: cryptoEventToken };
+    this.env = { now: deps.now, rollDie: cryptoDie, newEventToken: cryptoEventToken };
     this.reactions = new ReactionLimiter(deps.now);
     this.log = deps.log ?? defaultLog;
   }
@@ -144,6 +161,11 @@ export class GameRooms {
         },
         firstTurn: this.deps.firstTurn?.(start.gameId) ?? (randomInt(2) === 0 ? "host" : "taker"),
         pacing: this.deps.pacing,
+        dice: this.deps.diceSeeds?.(start.gameId) ?? {
+          serverSeed: newServerSeed(),
+          hostSeed: "",
+          takerSeed: "",
+        },
       },
       env,
     );
@@ -176,9 +198,13 @@ export class GameRooms {
     }
   }
 
-  /** The state a client gets on joining the game's room, spectators included. */
+  /** The state a client gets on joining the game's room, spectators included; a stopped game's stop. */
   currentPush(gameId: string): RoomPush | undefined {
-    const record = this.running.get(gameId)?.record ?? this.deps.games.find(gameId)?.record;
+    const running = this.running.get(gameId)?.record;
+    const stored = running ? undefined : this.deps.games.find(gameId);
+    if (stored?.stoppedAt != null)
+      return { event: serverEvents.gameCancelled, payload: cancelledPush(gameId) };
+    const record = running ?? stored?.record;
     if (!record) return undefined;
     return { event: serverEvents.gameState, payload: toWire(record, this.deps.now()) };
   }
@@ -236,6 +262,8 @@ export class GameRooms {
       this.running.delete(gameId);
       this.reactions.forgetGame(gameId);
     }
+    // Boards and spectators learn why the game stopped and that the entries went back.
+    if (stopped) this.deps.publish(rooms.game(gameId), serverEvents.gameCancelled, cancelledPush(gameId));
     return stopped;
   }
 
@@ -247,8 +275,10 @@ export class GameRooms {
   }
 
   private envOf(gameId: string): RefereeEnv {
-    const { newDie } = this.deps;
-    return newDie ? { ...this.env, rollDie: newDie(gameId) } : this.env;
+    const { newDie, rollDie } = this.deps;
+    const testDie = newDie ? newDie(gameId) : rollDie;
+    if (!testDie) return this.env;
+    return { ...this.env, testDie, rollDie: () => testDie() ?? cryptoDie() };
   }
 
   // A refusal is answered, not logged: the engine counts them per socket, so a flood of forged

@@ -23,7 +23,7 @@ export class DiceScripts {
   }
 
   /** The die of one game: its scripted faces first, then `fallback`. */
-  dieFor(gameId: string, fallback: () => number = cryptoDie): () => number {
+  dieFor(gameId: string, fallback: () => number | undefined = cryptoDie): () => number | undefined {
     return () => {
       const faces = this.scripts.get(gameId);
       const face = faces?.shift();

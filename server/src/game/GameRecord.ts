@@ -40,6 +40,20 @@ export type Phase =
   | { kind: "missed"; dice?: number; until: number }
   | { kind: "over"; winner: Seat; reason: "home" | "lives" };
 
+/** The dice of a game derived from seeds (see fairDice.ts), and every face thrown. */
+export interface DiceRecord {
+  /** SHA-256 of the server seed, given to both players at the start. */
+  commitment: string;
+  /** Secret until the game ends. */
+  serverSeed: string;
+  hostSeed: string;
+  takerSeed: string;
+  /** Every throw in order: who threw it and the face. */
+  rolls: { seat: Seat; face: number }[];
+  /** Set once a test setting scripted a face: such a game's dice prove nothing. */
+  scripted: boolean;
+}
+
 /** One online game as the referee keeps it: plain data, stored as JSON between steps. */
 export interface GameRecord {
   gameId: string;
@@ -55,4 +69,6 @@ export interface GameRecord {
   sequence: number;
   phase: Phase;
   pacing: Pacing;
+  /** Absent in games stored before the dice were derived from seeds, and in the referee's own tests. */
+  dice?: DiceRecord;
 }

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import { homeProgress, inYard, isSafeSquare, otherSeat, trackSquare, type Seat } from "./board.ts";
+import { commitmentOf, fairFace, type DiceSeeds } from "./fairDice.ts";
 import type { GameRecord, Pacing, PlayerRecord, TokenColor } from "./GameRecord.ts";
 import { gameRules, type OnlineGameType } from "./gameTypes.ts";
 import type { RefereeEnv } from "./RefereeEnv.ts";
@@ -35,6 +36,8 @@ export interface GameSetup {
   firstTurn?: Seat;
   /** Overrides of the game type's turn time and the waits for the boards (test settings). */
   pacing?: Partial<Pacing>;
+  /** The seeds the dice derive from; without them the environment's die throws. */
+  dice?: DiceSeeds;
 }
 
 /** One step of the game: the new record and the complete state to push. */
@@ -91,6 +94,14 @@ export function startGame(setup: GameSetup, env: RefereeEnv): Step {
     phase: { kind: "over", winner: first, reason: "home" },
     pacing: { turnSeconds: rules.turnSeconds, ...defaultPacing, ...setup.pacing },
   };
+  if (setup.dice) {
+    game.dice = {
+      commitment: commitmentOf(setup.dice.serverSeed),
+      ...setup.dice,
+      rolls: [],
+      scripted: false,
+    };
+  }
   beginTurn(game, first, env);
   return step(game, env);
 }
@@ -132,13 +143,24 @@ function refusal(
   return undefined;
 }
 
+/** The next face: scripted by a test setting, else derived from the seeds, else the environment's die. */
+function throwDie(game: GameRecord, env: RefereeEnv): number {
+  const record = game.dice;
+  if (!record) return env.rollDie();
+  const scripted = env.testDie?.();
+  const face = scripted ?? fairFace(record, record.rolls.length + 1);
+  if (scripted !== undefined) record.scripted = true;
+  record.rolls.push({ seat: game.turn, face });
+  return face;
+}
+
 export function roll(game: GameRecord, by: string, eventToken: unknown, env: RefereeEnv): IntentResult {
   const now = env.now();
   const reason = refusal(game, "awaitRoll", by, eventToken, now);
   if (reason) return { accepted: false, reason };
-  const dice = env.rollDie();
-  if (!Number.isInteger(dice) || dice < 1 || dice > 6) throw new RangeError(`the die showed ${dice}`);
   const next = nextRecord(game);
+  const dice = throwDie(next, env);
+  if (!Number.isInteger(dice) || dice < 1 || dice > 6) throw new RangeError(`the die showed ${dice}`);
   next.sixes = dice === 6 ? next.sixes + 1 : 0;
   const movable = next.sixes >= sixesThatForfeit ? [] : movableTokens(next, next.turn, dice);
   if (movable.length === 0) {

@@ -37,6 +37,12 @@ export interface GameStateWire {
   winning_amount: number;
   players: PlayerWire[];
   current_update_state: UpdateWire;
+  /** SHA-256 of the server's dice seed, sent from the first state on. */
+  dice_commitment?: string;
+  /** False once a test setting scripted a face: the game's dice cannot be verified. */
+  dice_verifiable?: boolean;
+  /** The server's dice seed, revealed when the game is over. */
+  dice_server_seed?: string;
 }
 
 function playerWire(game: GameRecord, seat: Seat): PlayerWire {
@@ -117,11 +123,18 @@ function updateWire(game: GameRecord, now: number): UpdateWire {
 
 /** The complete state as pushed at `now` (the time left of a running turn depends on it). */
 export function toWire(game: GameRecord, now: number): GameStateWire {
-  return {
+  const state: GameStateWire = {
     game_id: game.gameId,
     game_type: game.gameType,
     winning_amount: game.winningAmount,
     players: seats.map((seat) => playerWire(game, seat)),
     current_update_state: updateWire(game, now),
   };
+  const { dice } = game;
+  if (dice) {
+    state.dice_commitment = dice.commitment;
+    state.dice_verifiable = !dice.scripted;
+    if (game.phase.kind === "over") state.dice_server_seed = dice.serverSeed;
+  }
+  return state;
 }

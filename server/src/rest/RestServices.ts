@@ -9,6 +9,7 @@ import type { Database } from "../db/Database.ts";
 import type { DepositRepository } from "../db/DepositRepository.ts";
 import type { DeviceTokenRepository } from "../db/DeviceTokenRepository.ts";
 import type { GameHistoryRepository } from "../db/GameHistoryRepository.ts";
+import type { GameRepository } from "../db/GameRepository.ts";
 import type { ReferralRepository } from "../db/ReferralRepository.ts";
 import type { UserRepository } from "../db/UserRepository.ts";
 import type { WalletRepository } from "../db/WalletRepository.ts";
@@ -39,6 +40,8 @@ export interface RestServices {
   /** The Ludo King result screenshots, for the operator. */
   screenshots: ScreenshotStore;
   gameHistory: GameHistoryRepository;
+  /** The online games' records, read for their dice once they end. */
+  gameRecords: GameRepository;
   sessions: SessionService;
   otp: OtpService;
   settings: AppSettings;

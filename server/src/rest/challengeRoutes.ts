@@ -8,6 +8,7 @@ import { requireSession } from "./authenticate.ts";
 import { success } from "./envelope.ts";
 import { bodyOf, type Body } from "./fields.ts";
 import { readWholeRupees } from "../money.ts";
+import { isClientSeed } from "../game/fairDice.ts";
 
 export interface ChallengeRouteServices {
   sessions: SessionService;
@@ -52,7 +53,11 @@ export function registerChallengeRoutes(api: FastifyInstance, services: Challeng
     if (typeof colorIndex !== "number" || !Number.isInteger(colorIndex) || colorIndex < 0 || colorIndex > 3) {
       throw ApiError.invalid("colorIndex", "colorIndex must be 0, 1, 2 or 3.");
     }
-    const challenge = challenges.joinLive(session.userId, gameId, colorIndex);
+    const clientSeed = body.clientSeed ?? null;
+    if (clientSeed !== null && !isClientSeed(clientSeed)) {
+      throw ApiError.invalid("clientSeed", "clientSeed must be 32 to 128 lower-case hexadecimal digits.");
+    }
+    const challenge = challenges.joinLive(session.userId, gameId, colorIndex, clientSeed);
     return success("Joined the game", { data: challengeRecord(challenge) });
   });
 }

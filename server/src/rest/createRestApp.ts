@@ -14,6 +14,7 @@ import { consoleCookie, registerConsoleSession } from "./consoleSession.ts";
 import { registerContentRoutes } from "./contentRoutes.ts";
 import { registerDepositRoutes } from "./depositRoutes.ts";
 import { installErrorHandling } from "./errorHandling.ts";
+import { registerGameDiceRoutes } from "./gameDiceRoutes.ts";
 import { registerHistoryRoutes } from "./historyRoutes.ts";
 import { registerLudoKingRoutes } from "./ludoKingRoutes.ts";
 import { registerMediaRoutes } from "./mediaRoutes.ts";
@@ -65,6 +66,7 @@ export async function createRestApp(
       registerDepositRoutes(api, services);
       registerWithdrawalRoutes(api, services);
       registerHistoryRoutes(api, services);
+      registerGameDiceRoutes(api, services);
       registerChallengeRoutes(api, services);
       registerLudoKingRoutes(api, services);
       if (operatorConsole) {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from "react";
+import { resumeActiveGame } from "../../board/controllers/resumeActiveGame";
 import { AppConfig } from "../../core/config";
 import { AppLogger } from "../../core/log/AppLogger";
 import { navigation } from "../../core/navigation/Navigation";
@@ -32,7 +33,10 @@ function wait(ms: number): Promise<void> {
 }
 
 function _navigateAfterAuth(user: UserModel): void {
-  navigation.offAllNamed(routeForUser(user));
+  const route = routeForUser(user);
+  navigation.offAllNamed(route);
+  // Over the shell, back into a game the app was killed in.
+  if (route === "/main") void resumeActiveGame(user.id, { navigator: navigation });
 }
 
 /** True when the app must be updated first; the dialog is then showing. */

@@ -15,6 +15,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { createSoundPlayer, type SoundPlayer } from "../../core/audio/SoundPlayer";
+import { rememberCommitment } from "../../core/dice/diceLedger";
 import { AppLogger } from "../../core/log/AppLogger";
 import type { Lifecycle } from "../../core/registry/DependencyRegistry";
 import { systemClock, type Clock } from "../../core/time/Clock";
@@ -46,6 +47,8 @@ export interface LudoboardControllerOptions {
   currentUserId: () => string;
   /** The emitter in use at the moment of an intent; none means the intent is skipped. */
   socket: () => BoardEmitter | undefined;
+  /** Keeps the dice commitment the game's first state brings, for the check after the game. */
+  keepCommitment?: (gameId: string, commitment: string) => Promise<void>;
 }
 
 export { BOARD_SOUNDS, BOARD_WAITS, STEP_SOUND } from "./tokenWalk";
@@ -64,6 +67,9 @@ export interface GameOverOutcome {
   readonly isWinner: boolean;
 }
 
+/** What the boards show when the operator calls the game off. */
+export const OPERATOR_CANCEL_TEXT = "Game cancelled by the operator. Entry fee refunded.";
+
 export interface GameHeadingText {
   /** "CLASSIC" or "QUICK". */
   readonly title: string;
@@ -80,6 +86,8 @@ export class LudoboardController implements Lifecycle {
   isInitialized = false;
   canRollDice = false;
   canMoveToken = false;
+  /** Set when the engine reports the game called off; the board then shows it and the way out. */
+  cancelledText: string | undefined = undefined;
   readonly audioPlayer: SoundPlayer;
 
   private readonly _clock: Clock;
@@ -89,6 +97,8 @@ export class LudoboardController implements Lifecycle {
   private readonly _waits: WaitRunner;
   private _closed = false;
   private _reactionCount = 0;
+  private _commitmentKept = false;
+  private readonly _keepCommitment: (gameId: string, commitment: string) => Promise<void>;
 
   constructor(options: LudoboardControllerOptions) {
     this.gameId = options.gameId;
@@ -98,12 +108,14 @@ export class LudoboardController implements Lifecycle {
     this._waits = new WaitRunner(this._clock);
     this._currentUserId = options.currentUserId;
     this._socket = options.socket;
+    this._keepCommitment = options.keepCommitment ?? rememberCommitment;
     this.audioPlayer = (options.createSoundPlayer ?? (() => createSoundPlayer()))();
     makeObservable(this, {
       gameState: observableRef,
       isInitialized: observable,
       canRollDice: observable,
       canMoveToken: observable,
+      cancelledText: observable,
       rollDice: action,
       moveTokenTouch: action,
     });
@@ -130,12 +142,34 @@ export class LudoboardController implements Lifecycle {
   updateGameStateFromJson(json: JsonMap): void {
     if (this._closed) return;
     AppLogger.info(`LudoboardController[${this.gameId}]: updateGameStateFromJson`);
+    if (this.cancelledText !== undefined) return;
+    this._keepDiceCommitment(json);
     try {
       const next = GameState.fromJson(json, this.watchingGame, this._currentUserId());
       this._adopt(next);
     } catch (error) {
       AppLogger.error(`LudoboardController updateGameStateFromJson error: ${error}`, error);
     }
+  }
+
+  /** The operator called the game off: the countdown and the intents stop, the board says why. */
+  gameCancelled(): void {
+    if (this._closed) return;
+    AppLogger.info(`LudoboardController[${this.gameId}]: game cancelled by the operator`);
+    this.gameState?.updateState.stopTimer();
+    this._waits.close();
+    runInAction(() => {
+      this.cancelledText = OPERATOR_CANCEL_TEXT;
+      this.canRollDice = false;
+      this.canMoveToken = false;
+    });
+  }
+
+  private _keepDiceCommitment(json: JsonMap): void {
+    const commitment = json["dice_commitment"];
+    if (this._commitmentKept || this.watchingGame || typeof commitment !== "string") return;
+    this._commitmentKept = true;
+    void this._keepCommitment(this.gameId, commitment);
   }
 
   private _adopt(next: GameState): void {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import cancelledGolden from "../../../../wire/golden/game_cancelled.json";
+import seededStart from "../../../../wire/golden/game_state.seeded_start.json";
 import { AppLogger } from "../../core/log/AppLogger";
 import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
-import { chatReactionHandler, gameStateHandler } from "./boardEventHandlers";
+import { chatReactionHandler, gameCancelledHandler, gameStateHandler } from "./boardEventHandlers";
 import { HOST, statePayload, TAKER } from "../../test/boardTestKit";
 import { LudoboardController } from "./LudoboardController";
 
@@ -78,5 +80,62 @@ describe("chat_reaction handler", () => {
     expect(() =>
       chatReactionHandler.handle({ gameId: "g1", playerId: TAKER, content: "Hii" }, registry),
     ).toThrow();
+  });
+});
+
+describe("game_cancelled handler", () => {
+  it("stops the board of its game: no more intents, later states ignored, the operator's words shown", () => {
+    const { registry, controller } = registryWithBoard(cancelledGolden.game_id);
+    const state = (sequence: number) => ({
+      ...statePayload({ sequence, playerId: HOST, eventToken: `t${sequence}` }),
+      game_id: cancelledGolden.game_id,
+    });
+    controller.updateGameStateFromJson(state(3));
+    expect(controller.canRollDice).toBe(true);
+    gameCancelledHandler.handle(JSON.stringify(cancelledGolden), registry);
+    expect(controller.cancelledText).toBe("Game cancelled by the operator. Entry fee refunded.");
+    expect(controller.canRollDice).toBe(false);
+    controller.updateGameStateFromJson(state(4));
+    expect(controller.updateState?.sequence).toBe(3);
+    controller.onClose();
+  });
+
+  it("drops a stop for a game without a board, and fails one that is not an object", () => {
+    const { registry, controller } = registryWithBoard("other");
+    gameCancelledHandler.handle(cancelledGolden, registry);
+    expect(controller.cancelledText).toBeUndefined();
+    expect(() => gameCancelledHandler.handle("[]", registry)).toThrow();
+  });
+});
+
+describe("the dice commitment of a game", () => {
+  const board = (
+    watchingGame: boolean,
+    keepCommitment: (gameId: string, commitment: string) => Promise<void>,
+  ) =>
+    new LudoboardController({
+      gameId: "G1",
+      watchingGame,
+      currentUserId: () => "ZM1",
+      socket: () => undefined,
+      createSoundPlayer: () => ({ play: () => undefined, release: () => undefined }),
+      keepCommitment,
+    });
+
+  it("a player's board keeps the first state's commitment, once", () => {
+    const keep = vi.fn(() => Promise.resolve());
+    const controller = board(false, keep);
+    controller.updateGameStateFromJson(seededStart);
+    controller.updateGameStateFromJson({ ...seededStart, dice_commitment: "ff".repeat(32) });
+    expect(keep).toHaveBeenCalledExactlyOnceWith("G1", seededStart.dice_commitment);
+    controller.onClose();
+  });
+
+  it("a spectator's board keeps none", () => {
+    const keep = vi.fn(() => Promise.resolve());
+    const controller = board(true, keep);
+    controller.updateGameStateFromJson(seededStart);
+    expect(keep).not.toHaveBeenCalled();
+    controller.onClose();
   });
 });

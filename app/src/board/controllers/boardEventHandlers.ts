@@ -43,3 +43,14 @@ export const chatReactionHandler: ServerEventHandler = {
     registry.find(LudoboardController, gameId).updateChatReaction(json);
   },
 };
+
+/** The operator called one online game off, for the board controller registered under its "game_id". */
+export const gameCancelledHandler: ServerEventHandler = {
+  event: ServerEvents.gameCancelled,
+  handle(payload, registry) {
+    const json = objectPayload(ServerEvents.gameCancelled, payload);
+    const gameId = routingKey(json, "game_id");
+    if (!registry.isRegistered(LudoboardController, gameId)) return;
+    registry.find(LudoboardController, gameId).gameCancelled();
+  },
+};

@@ -333,3 +333,23 @@ describe("LudoBoardScreen game over", () => {
     expect(await storedSession()).toBeNull();
   });
 });
+
+describe("LudoBoardScreen when the operator calls the game off", () => {
+  it.each([
+    ["a player", false, false],
+    ["a spectator", true, false],
+    ["a board that had no state yet", false, true],
+  ])("%s sees why, and BACK TO CHALLENGES leads to the lobby", async (_who, watchingGame, noState) => {
+    const world = await openBoard({ gameId: "g1", watchingGame });
+    if (!noState) world.push({ sequence: 1 });
+    act(() => world.controller().gameCancelled());
+    const notice = screen.getByRole("alertdialog");
+    expect(notice).toHaveTextContent("Game cancelled by the operator. Entry fee refunded.");
+    // Nothing of the board can be played under it.
+    expect(world.controller().canRollDice).toBe(false);
+    fireEvent.click(within(notice).getByRole("button", { name: "BACK TO CHALLENGES" }));
+    await settle(1000);
+    expect(stackNames()).toEqual(["/first", "/challenges"]);
+    expect(await storedSession()).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { WifiOff } from "lucide-react";
+import { Ban, WifiOff } from "lucide-react";
 import { navigation } from "../../core/navigation/Navigation";
 import { useBackInterceptor, useRouteArgs } from "../../core/navigation/hooks";
 import { platform } from "../../core/platform/platform";
@@ -110,6 +110,21 @@ function Waiting({ text }: { text: string }) {
   );
 }
 
+/** The operator called the game off: why, for players and spectators alike, and the way back to the lobby. */
+function CancelledByOperator({ text }: { text: string }) {
+  return (
+    <div className={styles.cancelled} role="alertdialog" aria-labelledby="game-cancelled-text">
+      <div className={styles.cancelledCard}>
+        <Ban size={44} strokeWidth={2.2} aria-hidden="true" />
+        <p id="game-cancelled-text">{text}</p>
+        <button type="button" className={styles.cancelledExit} onClick={() => void leaveFinishedGame()}>
+          BACK TO CHALLENGES
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** A spectator's end of the game: once, after the frame, the record goes and the app returns to "/main". */
 function SpectatorGameOver({ handled }: { handled: { current: boolean } }) {
   useEffect(() => {
@@ -135,6 +150,7 @@ const BoardContent = observer(function BoardContent({
 }) {
   const { screenWidth, screenHeight } = useResponsive();
   const state = controller.gameState;
+  if (controller.cancelledText !== undefined) return <CancelledByOperator text={controller.cancelledText} />;
   if (!controller.isInitialized || state === undefined)
     return <Waiting text="Waiting for game to start..." />;
   const outcome = controller.gameOverOutcome();

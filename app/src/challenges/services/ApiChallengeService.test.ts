@@ -1,5 +1,6 @@
 import { ApiClient } from "../../core/api/ApiClient";
 import { ApiException } from "../../core/api/ApiException";
+import { diceLedgerEntry } from "../../core/dice/diceLedger";
 import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
 import { ChallengeModel } from "../models/ChallengeModel";
 import { CreateChallengeRequest } from "../models/CreateChallengeRequest";
@@ -39,7 +40,8 @@ describe("ApiChallengeService requests", () => {
       "joinLiveGame",
       () => service.joinLiveGame("g1", 3),
       "/challenge/join-live",
-      { gameId: "g1", colorIndex: 3 },
+      // With this device's own seed for the game's dice.
+      { gameId: "g1", colorIndex: 3, clientSeed: expect.stringMatching(/^[0-9a-f]{32}$/) },
     ],
     [
       "postRequest",
@@ -50,6 +52,16 @@ describe("ApiChallengeService requests", () => {
   ])("%s posts its body to its path", async (_, call, path, body) => {
     await call();
     expect(post).toHaveBeenCalledExactlyOnceWith(path, body);
+  });
+
+  it("joins again with the same seed, and another game with another", async () => {
+    await service.joinLiveGame("seeded", 1);
+    await service.joinLiveGame("seeded", 2);
+    await service.joinLiveGame("other", 1);
+    const seeds = post.mock.calls.map(([, body]) => (body as { clientSeed: string }).clientSeed);
+    expect(seeds[1]).toBe(seeds[0]);
+    expect(seeds[2]).not.toBe(seeds[0]);
+    expect(await diceLedgerEntry("seeded")).toEqual({ seed: seeds[0] });
   });
 
   it("hands a server refusal on unchanged", async () => {

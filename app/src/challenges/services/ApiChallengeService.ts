@@ -1,5 +1,6 @@
 import { isJsonObject } from "../../core/wire/jsonText";
 import { ApiClient } from "../../core/api/ApiClient";
+import { clientSeedFor } from "../../core/dice/diceLedger";
 import { ChallengeModel } from "../models/ChallengeModel";
 import type { CreateChallengeRequest } from "../models/CreateChallengeRequest";
 
@@ -24,9 +25,13 @@ export class ApiChallengeService {
     await ApiClient.post("/challenge/cancel-open", { gameId });
   }
 
-  /** `colorIndex` 0…3: blue, green, yellow, red. */
+  /**
+   * `colorIndex` 0…3: blue, green, yellow, red. The join carries this device's own seed for the game's
+   * dice (the same on a join again), when the device could keep one.
+   */
   async joinLiveGame(gameId: string, colorIndex: number): Promise<void> {
-    await ApiClient.post("/challenge/join-live", { gameId, colorIndex });
+    const clientSeed = await clientSeedFor(gameId);
+    await ApiClient.post("/challenge/join-live", { gameId, colorIndex, ...(clientSeed && { clientSeed }) });
   }
 
   /** The Ludo King endpoint, which takes an "action" and its "game_data". */

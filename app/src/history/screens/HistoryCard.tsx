@@ -4,12 +4,20 @@ import type { HistoryCardContent } from "./historyCardContent";
 import styles from "./HistoryCard.module.css";
 
 /** One history entry: a tinted symbol, a title over a subtitle, and an amount over its status. */
-export function HistoryCard({ content }: { content: HistoryCardContent }) {
+export function HistoryCard({ content, onOpen }: { content: HistoryCardContent; onOpen?: () => void }) {
   const { rf, rw } = useResponsive();
   const Icon = content.icon;
   const badge = rw(46);
   return (
-    <article className={styles.card}>
+    <article className={`${styles.card} ${onOpen ? styles.openable : ""}`}>
+      {onOpen && (
+        <button
+          type="button"
+          className={styles.open}
+          aria-label={`Open ${content.title}, ${content.subtitle}`}
+          onClick={onOpen}
+        />
+      )}
       <span
         className={styles.badge}
         style={{

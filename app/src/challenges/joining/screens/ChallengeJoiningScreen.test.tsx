@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { MockInstance } from "vitest";
 import { AuthController } from "../../../accounts/controllers/AuthController";
+import { ACTIVE_GAME_SESSION_KEY } from "../../../board/controllers/activeGameSession";
+import { KeyValueStore } from "../../../core/storage/KeyValueStore";
 import { navigation } from "../../../core/navigation/Navigation";
 import { NavigatorHost } from "../../../core/navigation/NavigatorHost";
 import { useRouteArgs } from "../../../core/navigation/hooks";
@@ -108,6 +110,16 @@ function has(text: string): boolean {
 }
 
 describe("waiting in the room", () => {
+  it("keeps a record of the room, so a start after the app was killed comes back to it", async () => {
+    await KeyValueStore.remove(ACTIVE_GAME_SESSION_KEY);
+    await openWith(joiningChallenge());
+    expect(JSON.parse((await KeyValueStore.get(ACTIVE_GAME_SESSION_KEY))!)).toEqual({
+      gameId: GAME,
+      joining: true,
+    });
+    await KeyValueStore.remove(ACTIVE_GAME_SESSION_KEY);
+  });
+
   it("shows the challenge, both players and the cancel window counting down", async () => {
     await openWith(() => joiningChallenge({ hn: "Meera Krishnan", pj: true, ts: { ca: nowSeconds() - 20 } }));
     expect(screen.getByRole("heading", { name: "Joining Game Room" })).toBeInTheDocument();

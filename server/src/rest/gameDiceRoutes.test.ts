@@ -1,0 +1,198 @@
+import { createHash } from "node:crypto";
+import { afterEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
+import { ludoKingKit, type Player } from "../../test/ludoKingTestKit.ts";
+import { readOne } from "../db/Database.ts";
+import { fairFace } from "../game/fairDice.ts";
+import type { GameStateWire } from "../game/wire.ts";
+
+let server: TestServer;
+const kit = ludoKingKit(() => server);
+
+afterEach(async () => {
+  await server.close();
+});
+
+const hostSeed = "0123456789abcdef0123456789abcdef";
+const takerSeed = "fedcba9876543210fedcba9876543210fedcba98";
+
+/** Both sides joined with their seeds, the countdown over: the game runs. */
+async function playing(seeds: { host?: string; taker?: string } = { host: hostSeed, taker: takerSeed }) {
+  const host = await kit.player("Arjun", { type: "trusted", deposit: 100 });
+  const taker = await kit.player("Meera", { type: "trusted", deposit: 100 });
+  const created = await server.post("/challenge/create", { amount: 50, game_type: "LQ" }, host.token);
+  const gameId = (created.body.data as { gId: string }).gId;
+  await server.post("/challenge/accept", { gameId }, taker.token);
+  for (const [who, colorIndex, clientSeed] of [
+    [host, 2, seeds.host],
+    [taker, 3, seeds.taker],
+  ] as const) {
+    const joined = await server.post("/challenge/join-live", { gameId, colorIndex, clientSeed }, who.token);
+    expect(joined.status).toBe(200);
+  }
+  server.clock.advance(5_000);
+  expect(server.joining.runDue()).toEqual([gameId]);
+  return { host, taker, gameId };
+}
+
+const state = (gameId: string) => server.games.currentPush(gameId)?.payload as GameStateWire;
+
+/** Each side rolls when asked and moves its first token; turns it lets run out end the game on lives. */
+function play(gameId: string, players: Record<string, Player>, throws: number): void {
+  for (let i = 0; i < throws; i++) {
+    const { current_update_state: update } = state(gameId);
+    const who = players[update.player_id]!;
+    if (update.update_type === "dice_roll") {
+      expect(server.games.roll(who.userId, { gameId, eventToken: update.event_token })).toBeUndefined();
+    }
+    const rolled = state(gameId).current_update_state;
+    if (rolled.update_type === "dice_rolled" && rolled.event_token) {
+      const tokenIndex = rolled.movable_tokens![0];
+      server.games.move(who.userId, { gameId, tokenIndex, eventToken: rolled.event_token });
+    }
+    // Past the walk or the shown dice, the next turn opens.
+    server.clock.advance(5_000);
+    server.games.roll(who.userId, { gameId, eventToken: "stale" });
+  }
+}
+
+function runOutLives(gameId: string, by: Player): void {
+  for (let turn = 0; turn < 12 && state(gameId).current_update_state.update_type !== "game_over"; turn++) {
+    server.clock.advance(16_000);
+    server.games.roll(by.userId, { gameId, eventToken: "stale" });
+    server.clock.advance(2_000);
+    server.games.roll(by.userId, { gameId, eventToken: "stale" });
+  }
+  expect(state(gameId).current_update_state.update_type).toBe("game_over");
+}
+
+const diceOf = (who: Player, gameId: unknown) => server.post("/history/game-dice", { gameId }, who.token);
+
+describe("a game's dice, derived from seeds and revealed at its end", () => {
+  it("commits at the start, reveals at the end, and every throw is reproduced from the seeds", async () => {
+    server = await startTestServer();
+    const { host, taker, gameId } = await playing();
+    const opening = state(gameId);
+    const stored = readOne<{ server_seed: string }>(
+      server.db.prepare("SELECT server_seed FROM dice_seeds WHERE game_id = ?"),
+      gameId,
+    )!;
+    expect(opening.dice_commitment).toBe(
+      createHash("sha256").update(Buffer.from(stored.server_seed, "hex")).digest("hex"),
+    );
+    expect(opening).toMatchObject({ dice_verifiable: true });
+    expect(opening).not.toHaveProperty("dice_server_seed");
+
+    play(gameId, { [host.id]: host, [taker.id]: taker }, 8);
+    // While it runs the seed stays secret.
+    expect((await diceOf(host, gameId)).status).toBe(409);
+    runOutLives(gameId, host);
+    expect(state(gameId)).toMatchObject({ dice_server_seed: stored.server_seed });
+
+    for (const who of [host, taker]) {
+      const reply = await diceOf(who, gameId);
+      expect(reply.status).toBe(200);
+      const proof = reply.body.data as {
+        verifiable: boolean;
+        commitment: string;
+        server_seed: string;
+        host_seed: string;
+        taker_seed: string;
+        rolls: { roll: number; player_id: string; face: number }[];
+      };
+      expect(proof).toMatchObject({
+        verifiable: true,
+        commitment: opening.dice_commitment,
+        server_seed: stored.server_seed,
+        host_seed: hostSeed,
+        taker_seed: takerSeed,
+        host_id: host.id,
+        taker_id: taker.id,
+      });
+      expect(proof.rolls.length).toBeGreaterThanOrEqual(8);
+      const seeds = { serverSeed: proof.server_seed, hostSeed, takerSeed };
+      for (const roll of proof.rolls) expect(roll.face).toBe(fairFace(seeds, roll.roll));
+    }
+  });
+
+  it("a side that sent no seed counts as an empty one", async () => {
+    server = await startTestServer();
+    const { host, gameId } = await playing({ host: hostSeed });
+    runOutLives(gameId, host);
+    expect((await diceOf(host, gameId)).body.data).toMatchObject({ host_seed: hostSeed, taker_seed: "" });
+  });
+
+  it.each([
+    { clientSeed: "ABCDEF0123456789ABCDEF0123456789", why: "upper case" },
+    { clientSeed: "0123456789abcdef", why: "too short" },
+    { clientSeed: 1234, why: "not a text" },
+  ])("refuses a join with a seed that is $why", async ({ clientSeed }) => {
+    server = await startTestServer();
+    const host = await kit.player("Arjun", { type: "trusted", deposit: 100 });
+    const taker = await kit.player("Meera", { type: "trusted", deposit: 100 });
+    const created = await server.post("/challenge/create", { amount: 50, game_type: "LQ" }, host.token);
+    const gameId = (created.body.data as { gId: string }).gId;
+    await server.post("/challenge/accept", { gameId }, taker.token);
+    const reply = await server.post(
+      "/challenge/join-live",
+      { gameId, colorIndex: 0, clientSeed },
+      host.token,
+    );
+    expect(reply.status).toBe(422);
+  });
+
+  it("answers only the game's own players, and only for a game that exists", async () => {
+    server = await startTestServer();
+    const { host, gameId } = await playing();
+    runOutLives(gameId, host);
+    const stranger = await kit.player("Ravi");
+    expect((await diceOf(stranger, gameId)).status).toBe(404);
+    expect((await diceOf(host, "Cnothing")).status).toBe(404);
+    expect((await diceOf(host, "not a game id!")).status).toBe(404);
+    expect((await server.post("/history/game-dice", { gameId })).status).toBe(401);
+  });
+
+  it("a game a test setting scripted is unverifiable, not given a proof", async () => {
+    server = await startTestServer({ testDiceApi: true });
+    const host = await kit.player("Arjun", { type: "trusted", deposit: 100 });
+    const taker = await kit.player("Meera", { type: "trusted", deposit: 100 });
+    const created = await server.post("/challenge/create", { amount: 50, game_type: "LQ" }, host.token);
+    const gameId = (created.body.data as { gId: string }).gId;
+    await server.post("/challenge/accept", { gameId }, taker.token);
+    expect((await server.admin("/test/dice", { gameId, faces: [6] })).status).toBe(200);
+    for (const [who, colorIndex] of [
+      [host, 2],
+      [taker, 3],
+    ] as const) {
+      await server.post("/challenge/join-live", { gameId, colorIndex, clientSeed: hostSeed }, who.token);
+    }
+    server.clock.advance(5_000);
+    server.joining.runDue();
+    expect(state(gameId)).toMatchObject({ dice_verifiable: true });
+    play(gameId, { [host.id]: host, [taker.id]: taker }, 1);
+    expect(state(gameId)).toMatchObject({ dice_verifiable: false });
+    runOutLives(gameId, host);
+    const proof = (await diceOf(host, gameId)).body.data;
+    expect(proof).toEqual({
+      game_id: gameId,
+      verifiable: false,
+      reason: "A test setting scripted this game's dice, so they cannot be verified.",
+    });
+  });
+
+  it("an unscripted game stays verifiable while the test dice route is on", async () => {
+    server = await startTestServer({ testDiceApi: true });
+    const { host, taker, gameId } = await playing();
+    play(gameId, { [host.id]: host, [taker.id]: taker }, 4);
+    runOutLives(gameId, host);
+    expect((await diceOf(host, gameId)).body.data).toMatchObject({ verifiable: true });
+  });
+
+  it("a game the operator called off reveals its dice too", async () => {
+    server = await startTestServer();
+    const { host, taker, gameId } = await playing();
+    play(gameId, { [host.id]: host, [taker.id]: taker }, 3);
+    await server.admin("/challenge-cancel", { gameId, reason: "reported" });
+    expect((await diceOf(taker, gameId)).body.data).toMatchObject({ verifiable: true });
+  });
+});
