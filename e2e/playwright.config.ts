@@ -43,7 +43,7 @@ export default defineConfig({
     {
       name: "backend",
       // The backend serves the operator console, so its build comes first.
-      command: `(cd ../console && npx vite build --outDir dist-e2e-${ports.rest} --emptyOutDir --logLevel warn) && node fixtures/backendSupervisor.ts`,
+      command: `(cd ../console && npx vite build --bypass-lock --outDir dist-e2e-${ports.rest} --emptyOutDir --logLevel warn) && node fixtures/backendSupervisor.ts`,
       port: ports.rest,
       // A signal it can answer, so it stops the backend and removes its database folder.
       gracefulShutdown: { signal: "SIGTERM", timeout: 5000 },
