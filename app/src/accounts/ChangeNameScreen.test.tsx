@@ -7,7 +7,7 @@ import { CustomSnackBar } from "../core/ui/CustomSnackBar";
 import type { ApiAuthService } from "./ApiAuthService";
 import { AuthController } from "./AuthController";
 import { UserModel } from "./UserModel";
-import { underDeclaredBar } from "../core/ui/topBarTestKit";
+import { underDeclaredBar, loadRouteCode } from "../core/ui/topBarTestKit";
 import { accountsRoutes } from "./routes";
 
 vi.mock("../core/ui/CustomSnackBar", () => ({
@@ -32,6 +32,8 @@ function openProfile() {
   render(underDeclaredBar(accountsRoutes["/change-name"]));
   return { user, field: screen.getByPlaceholderText("Enter your name") };
 }
+
+beforeAll(() => loadRouteCode(accountsRoutes["/change-name"]));
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,9 +1,7 @@
+import { lazyScreen } from "../core/navigation/lazy";
 import type { RouteTable } from "../core/navigation/routeTable";
-import { ChangeNameScreen } from "./ChangeNameScreen";
 import { LoginScreen } from "./LoginScreen";
-import { SignupScreen } from "./SignupScreen";
 import { SplashScreen } from "./SplashScreen";
-import { SupportScreen } from "./SupportScreen";
 
 export interface AccountsRouteArgs {
   "/splash": undefined;
@@ -16,14 +14,17 @@ export interface AccountsRouteArgs {
 export const accountsRoutes = {
   "/splash": { screen: SplashScreen, transition: "fade" },
   "/login": { screen: LoginScreen, transition: "rightToLeft" },
-  "/signup": { screen: SignupScreen, transition: "rightToLeft" },
+  "/signup": {
+    screen: lazyScreen(() => import("./SignupScreen").then((m) => m.SignupScreen)),
+    transition: "rightToLeft",
+  },
   "/change-name": {
-    screen: ChangeNameScreen,
+    screen: lazyScreen(() => import("./ChangeNameScreen").then((m) => m.ChangeNameScreen)),
     transition: "rightToLeftWithFade",
     topBar: { variant: "app", title: "Edit Profile", showBackButton: true },
   },
   "/support": {
-    screen: SupportScreen,
+    screen: lazyScreen(() => import("./SupportScreen").then((m) => m.SupportScreen)),
     transition: "cupertino",
     topBar: { variant: "app", title: "Support" },
   },

@@ -4,6 +4,8 @@ import type { BoardRouteArgs } from "../board/routes";
 import { boardRoutes } from "../board/routes";
 import type { ChallengesRouteArgs } from "../challenges/routes";
 import { challengesRoutes } from "../challenges/routes";
+import { isPreloadable, prefetchWhenIdle, type Preloadable } from "../core/navigation/lazy";
+import type { Binding, RouteDefinition } from "../core/navigation/Navigation";
 import { routeList, type RouteTable } from "../core/navigation/routeTable";
 import type { DashboardRouteArgs } from "../dashboard/routes";
 import { dashboardRoutes } from "../dashboard/routes";
@@ -13,7 +15,9 @@ import type { LocalGameRouteArgs } from "../localGame/routes";
 import { localGameRoutes } from "../localGame/routes";
 import { BottomNavBar } from "../shell/BottomNavBar";
 import { MainBinding } from "../shell/MainBinding";
+import { shellTabs } from "../shell/tabs";
 import type { WalletRouteArgs } from "../wallet/routes";
+import { depositDialogCode } from "../wallet/openDepositDialog";
 import { walletRoutes } from "../wallet/routes";
 import { AppBinding } from "./AppBinding";
 
@@ -44,7 +48,13 @@ const table = {
   // Signing in again starts the app's process-wide objects again.
   "/login": { ...accountsRoutes["/login"], binding: AppBinding },
   "/signup": accountsRoutes["/signup"],
-  "/main": { screen: BottomNavBar, binding: MainBinding, transition: "fade" },
+  // The shell opens on its first tab, so that tab's code comes before it; the rest follows when idle.
+  "/main": {
+    screen: BottomNavBar,
+    binding: shellBinding(),
+    transition: "fade",
+    needs: preloadable([shellTabs[0]!.screen]),
+  },
   "/dashboard": dashboardRoutes["/dashboard"],
   "/challenges": challengesRoutes["/challenges"],
   "/history": historyRoutes["/history"],
@@ -60,5 +70,28 @@ const table = {
   "/withdraw": walletRoutes["/withdraw"],
   "/qr-deposit": walletRoutes["/qr-deposit"],
 } satisfies RouteTable<AppRouteArgs>;
+
+function preloadable(parts: readonly unknown[]): Preloadable[] {
+  return parts.flatMap((part) => (isPreloadable(part) ? [part] : []));
+}
+
+/** Every piece of a route fetched on first use: screens, bindings and bar actions. */
+function lazyParts(): unknown[] {
+  return (Object.values(table) as Array<Omit<RouteDefinition, "name">>).flatMap((route) => [
+    route.screen,
+    route.binding,
+    route.topBar && "action" in route.topBar ? route.topBar.action : undefined,
+  ]);
+}
+
+/** The shell's binding; a signed-in player's later taps find their screens fetched while the app was idle. */
+function shellBinding(): Binding {
+  return {
+    dependencies(args) {
+      MainBinding.dependencies(args);
+      prefetchWhenIdle([...preloadable(lazyParts()), depositDialogCode]);
+    },
+  };
+}
 
 export const AppPages = { routes: routeList(table) };

@@ -1,11 +1,7 @@
+import { lazyBinding, lazyScreen } from "../core/navigation/lazy";
 import type { RouteTable } from "../core/navigation/routeTable";
-import { ChallengeJoiningBinding } from "./joining/ChallengeJoiningBinding";
-import { ChallengeJoiningScreen } from "./joining/ChallengeJoiningScreen";
 import { SCREEN_TITLE as JOINING_SCREEN_TITLE } from "./joining/joiningTexts";
-import { LudoKingBinding } from "./ludoKing/LudoKingBinding";
-import { LudoKingRefreshButton, LudoKingScreen } from "./ludoKing/LudoKingScreen";
 import type { ChallengeModel } from "./models/ChallengeModel";
-import { ChallengesScreen } from "./screens/ChallengesScreen";
 
 export interface ChallengesRouteArgs {
   "/challenges": undefined;
@@ -16,19 +12,27 @@ export interface ChallengesRouteArgs {
 
 export const challengesRoutes = {
   "/challenges": {
-    screen: ChallengesScreen,
+    screen: lazyScreen(() => import("./screens/ChallengesScreen").then((m) => m.ChallengesScreen)),
     transition: "default",
     topBar: { variant: "app", title: "Games" },
   },
   "/ludo-king": {
-    screen: LudoKingScreen,
-    binding: LudoKingBinding,
+    screen: lazyScreen(() => import("./ludoKing/LudoKingScreen").then((m) => m.LudoKingScreen)),
+    binding: lazyBinding(() => import("./ludoKing/LudoKingBinding").then((m) => m.LudoKingBinding)),
     transition: "rightToLeft",
-    topBar: { variant: "back", title: "Ludo King Match", action: LudoKingRefreshButton },
+    topBar: {
+      variant: "back",
+      title: "Ludo King Match",
+      action: lazyScreen(() => import("./ludoKing/LudoKingScreen").then((m) => m.LudoKingRefreshButton)),
+    },
   },
   "/challenge-joining": {
-    screen: ChallengeJoiningScreen,
-    binding: ChallengeJoiningBinding,
+    screen: lazyScreen(() =>
+      import("./joining/ChallengeJoiningScreen").then((m) => m.ChallengeJoiningScreen),
+    ),
+    binding: lazyBinding(() =>
+      import("./joining/ChallengeJoiningBinding").then((m) => m.ChallengeJoiningBinding),
+    ),
     transition: "rightToLeftWithFade",
     topBar: { variant: "back", title: JOINING_SCREEN_TITLE },
   },

@@ -9,10 +9,12 @@ import { registerWallet } from "../wallet/walletTestKit";
 import { registerAuth } from "./authFixture";
 import { BannerService } from "./BannerService";
 import { DashboardController } from "./DashboardController";
-import { underDeclaredBar } from "../core/ui/topBarTestKit";
+import { underDeclaredBar, loadRouteCode } from "../core/ui/topBarTestKit";
 import { dashboardRoutes } from "./routes";
 
 let getDashboardBanners: MockInstance<typeof BannerService.getDashboardBanners>;
+
+beforeAll(() => loadRouteCode(dashboardRoutes["/dashboard"]));
 
 beforeEach(() => {
   vi.spyOn(KeyValueStore, "get").mockResolvedValue(null);

@@ -9,8 +9,10 @@ import { registerAuth } from "./authFixture";
 import { GuideController } from "./GuideController";
 import { GuideService } from "./GuideService";
 import { HowToPlayScreen } from "./HowToPlayScreen";
-import { underDeclaredBar } from "../core/ui/topBarTestKit";
+import { underDeclaredBar, loadRouteCode } from "../core/ui/topBarTestKit";
 import { dashboardRoutes } from "./routes";
+
+beforeAll(() => loadRouteCode(dashboardRoutes["/how-to-play"]));
 
 beforeEach(() => {
   registerAuth();

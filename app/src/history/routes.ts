@@ -1,6 +1,5 @@
+import { lazyScreen } from "../core/navigation/lazy";
 import type { RouteTable } from "../core/navigation/routeTable";
-import { HistoryScreen } from "./screens/HistoryScreen";
-import { ReferralsScreen } from "./screens/ReferralsScreen";
 
 export interface HistoryRouteArgs {
   "/history": undefined;
@@ -8,9 +7,13 @@ export interface HistoryRouteArgs {
 }
 
 export const historyRoutes = {
-  "/history": { screen: HistoryScreen, transition: "default", topBar: { variant: "app", title: "History" } },
+  "/history": {
+    screen: lazyScreen(() => import("./screens/HistoryScreen").then((m) => m.HistoryScreen)),
+    transition: "default",
+    topBar: { variant: "app", title: "History" },
+  },
   "/referrals": {
-    screen: ReferralsScreen,
+    screen: lazyScreen(() => import("./screens/ReferralsScreen").then((m) => m.ReferralsScreen)),
     transition: "default",
     topBar: { variant: "app", title: "Referral" },
   },

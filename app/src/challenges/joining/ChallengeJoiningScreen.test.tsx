@@ -15,6 +15,7 @@ import { JoiningController } from "./JoiningController";
 import { joiningScreenDataHandler } from "./joiningScreenDataHandler";
 import { GAME, HOST, joiningChallenge, NOW_SECONDS, ROOM, TAKER, wireJoining } from "./joiningTestKit";
 import { challengesRoutes } from "../routes";
+import { loadRouteCode } from "../../core/ui/topBarTestKit";
 
 /** What the board was opened with, read by the stand-in board screen. */
 let boardArgs: unknown;
@@ -23,6 +24,8 @@ function BoardStandIn() {
   boardArgs = useRouteArgs("/ludo-board");
   return <p>the board</p>;
 }
+
+beforeAll(() => loadRouteCode(challengesRoutes["/challenge-joining"]));
 
 beforeAll(() => {
   navigation.setRoutes([

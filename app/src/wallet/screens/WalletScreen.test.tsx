@@ -8,7 +8,7 @@ import { WalletController } from "../controllers/WalletController";
 import { depositThenRefresh, withdrawThenRefresh } from "../walletActions";
 import { registerWallet } from "../walletTestKit";
 import { SWIPE_SWITCH_PX } from "./WalletScreen";
-import { underDeclaredBar } from "../../core/ui/topBarTestKit";
+import { underDeclaredBar, loadRouteCode } from "../../core/ui/topBarTestKit";
 import { walletRoutes } from "../routes";
 
 vi.mock("../walletActions", () => ({ depositThenRefresh: vi.fn(), withdrawThenRefresh: vi.fn() }));
@@ -20,6 +20,8 @@ const DEPOSITS = [
 const WITHDRAWALS = [
   { id: "w1", type: "withdraw", amount: 250.5, status: "pending", date: "06-Jan 10:00 AM" },
 ];
+
+beforeAll(() => loadRouteCode(walletRoutes["/wallet"]));
 
 afterEach(() => {
   registry.delete(WalletController);

@@ -11,12 +11,14 @@ import { registerAuth } from "../../dashboard/authFixture";
 import { WithdrawController } from "../controllers/WithdrawController";
 import { accountJson, FakeBankService, FakeWalletService } from "../controllers/withdrawTestKit";
 import { WithdrawScreen } from "./WithdrawScreen";
-import { stubTopBarSource } from "../../core/ui/topBarTestKit";
+import { stubTopBarSource, loadRouteCode } from "../../core/ui/topBarTestKit";
 import { walletRoutes } from "../routes";
 
 let bank: FakeBankService;
 let wallet: FakeWalletService;
 let showError: MockInstance<typeof CustomSnackBar.showError>;
+
+beforeAll(() => loadRouteCode(walletRoutes["/withdraw"]));
 
 beforeAll(() => {
   navigation.setRoutes([
