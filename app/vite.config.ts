@@ -22,7 +22,9 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       react(),
       contentSecurityPolicyPlugin(contentSecurityPolicy(addresses)),
       ...(release ? [sourceMapsBesidePlugin()] : []),
-      sizeBudgetPlugin(),
+      // The budget is for the bundle players get; a development bundle (React's development build, for
+      // the e2e roads' logs) is not held to it.
+      ...(env.NODE_ENV === "development" ? [] : [sizeBudgetPlugin()]),
     ],
     // The code reads the addresses from here, so each build carries only its own.
     define: {
