@@ -235,11 +235,17 @@ export class ChallengeController implements Lifecycle {
     }
   }
 
-  /** A pushed lobby replaces the last one whole; one unreadable element throws and rejects the push. */
+  /**
+   * A pushed lobby replaces the last one whole; one unreadable element throws and rejects the push. A
+   * record that did not change stays the same object, so only the cards of changed records redraw.
+   */
   parseChallengesFromList(items: readonly unknown[]): void {
+    const previous = new Map(this.challenges.map((challenge) => [challenge.gameId, challenge]));
     const lobby = items.map((item, index) => {
       if (!isJsonObject(item)) throw new TypeError(`Lobby entry ${index} is not an object`);
-      return ChallengeModel.fromJson(item);
+      const record = ChallengeModel.fromJson(item);
+      const known = previous.get(record.gameId);
+      return known?.sameAs(record) ? known : record;
     });
     this.challenges = lobby;
     this.isLoading = false;
