@@ -101,19 +101,19 @@ export function SplashScreen() {
   return (
     <GradientBackground>
       <div className={styles.stage} style={sizes}>
-        <img className={styles.board} src={asset("ludo/board1.png")} alt="" />
+        <img className={styles.board} src={asset("ludo/splash_board.webp")} alt="" />
         {TOKENS.map(({ color, corner }, index) => (
           <img
             key={color}
             className={`${styles.token} ${corner}`}
             style={{ animationDelay: `${index * 120}ms` }}
-            src={asset(`ludo/token_${color}.png`)}
+            src={asset(`ludo/token_${color}.webp`)}
             alt=""
           />
         ))}
         <div className={styles.brand}>
           <div className={styles.icon}>
-            <img src={asset("images/app_icon.png")} alt="Zumara" />
+            <img src={asset("images/app_icon.webp")} alt="Zumara" />
             <span className={styles.shimmer} />
           </div>
           <h1 className={styles.title}>ZUMARA</h1>
