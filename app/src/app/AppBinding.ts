@@ -2,7 +2,7 @@ import { AuthController } from "../accounts/AuthController";
 import type { Binding } from "../core/navigation/Navigation";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
-import { provideMainServices } from "../shell/MainBinding";
+import { provideMainServices } from "../shell/mainServices";
 import { TopBarSource } from "../core/ui/topBarSource";
 import { NavController } from "../shell/NavController";
 import { ShellTopBarSource } from "../shell/ShellTopBarSource";

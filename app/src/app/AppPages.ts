@@ -4,7 +4,7 @@ import type { BoardRouteArgs } from "../board/routes";
 import { boardRoutes } from "../board/routes";
 import type { ChallengesRouteArgs } from "../challenges/routes";
 import { challengesRoutes } from "../challenges/routes";
-import { isPreloadable, prefetchWhenIdle, type Preloadable } from "../core/navigation/lazy";
+import { isPreloadable, lazyBinding, prefetchWhenIdle, type Preloadable } from "../core/navigation/lazy";
 import type { Binding, RouteDefinition } from "../core/navigation/Navigation";
 import { routeList, type RouteTable } from "../core/navigation/routeTable";
 import type { DashboardRouteArgs } from "../dashboard/routes";
@@ -14,7 +14,6 @@ import { historyRoutes } from "../history/routes";
 import type { LocalGameRouteArgs } from "../localGame/routes";
 import { localGameRoutes } from "../localGame/routes";
 import { BottomNavBar } from "../shell/BottomNavBar";
-import { MainBinding } from "../shell/MainBinding";
 import { shellTabs } from "../shell/tabs";
 import type { WalletRouteArgs } from "../wallet/routes";
 import { depositDialogCode } from "../wallet/openDepositDialog";
@@ -84,14 +83,19 @@ function lazyParts(): unknown[] {
   ]);
 }
 
-/** The shell's binding; a signed-in player's later taps find their screens fetched while the app was idle. */
-function shellBinding(): Binding {
-  return {
-    dependencies(args) {
-      MainBinding.dependencies(args);
-      prefetchWhenIdle([...preloadable(lazyParts()), depositDialogCode]);
-    },
-  };
+/**
+ * The shell's binding, with the tab controllers it registers, fetched with the shell; a signed-in
+ * player's later taps find their screens fetched while the app was idle.
+ */
+function shellBinding(): Binding & Preloadable {
+  return lazyBinding(() =>
+    import("../shell/MainBinding").then(({ MainBinding }) => ({
+      dependencies(args: unknown) {
+        MainBinding.dependencies(args);
+        prefetchWhenIdle([...preloadable(lazyParts()), depositDialogCode]);
+      },
+    })),
+  );
 }
 
 export const AppPages = { routes: routeList(table) };

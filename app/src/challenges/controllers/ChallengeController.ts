@@ -28,6 +28,7 @@ import { GameTypeInfos, type GameTypeCode } from "../models/GameType";
 import type { ApiChallengeService } from "../services/ApiChallengeService";
 import { nextDummyLobby } from "./dummyLobby";
 import { unseededRandom, type RandomSource } from "./RandomSource";
+import { challengeControllerKey } from "./challengeControllerKey";
 
 export const CHALLENGE_JOINING_ROUTE = "/challenge-joining";
 export const LUDO_BOARD_ROUTE = "/ludo-board";
@@ -498,3 +499,5 @@ function failureMessage(error: unknown, fallback: string): string {
   AppLogger.warning(`ChallengeController: ${String(error)}`);
   return fallback;
 }
+
+challengeControllerKey.current = ChallengeController;
