@@ -4,6 +4,7 @@ import type { BoardRouteArgs } from "../board/routes";
 import { boardRoutes } from "../board/routes";
 import type { ChallengesRouteArgs } from "../challenges/routes";
 import { challengesRoutes } from "../challenges/routes";
+import { soundPlayerCode } from "../core/audio/SoundPlayer";
 import { isPreloadable, lazyBinding, prefetchWhenIdle, type Preloadable } from "../core/navigation/lazy";
 import type { Binding, RouteDefinition } from "../core/navigation/Navigation";
 import { routeList, type RouteTable } from "../core/navigation/routeTable";
@@ -92,7 +93,7 @@ function shellBinding(): Binding & Preloadable {
     import("../shell/MainBinding").then(({ MainBinding }) => ({
       dependencies(args: unknown) {
         MainBinding.dependencies(args);
-        prefetchWhenIdle([...preloadable(lazyParts()), depositDialogCode]);
+        prefetchWhenIdle([...preloadable(lazyParts()), depositDialogCode, soundPlayerCode]);
       },
     })),
   );

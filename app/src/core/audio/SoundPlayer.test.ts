@@ -33,7 +33,7 @@ vi.mock("howler", () => ({
   },
 }));
 
-const { createSoundPlayer } = await import("./SoundPlayer");
+const { createSoundPlayer, soundPlayerCode } = await import("./SoundPlayer");
 
 /** The audio library arrives by a dynamic import; lets the plays waiting for it run. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -85,5 +85,14 @@ describe("createSoundPlayer", () => {
       ["warning", "Sound ludo/sounds/dice.mp3 failed: Error: no audio device"],
       ["warning", "Sound ludo/sounds/dice.mp3 could not be loaded: decode failed"],
     ]);
+  });
+
+  it("fetches the audio library once ahead of the first sound, and says when it is here", async () => {
+    const pending = soundPlayerCode.preload();
+    await pending;
+    expect(soundPlayerCode.preload()).toBeUndefined();
+    createSoundPlayer("/").play("ludo/sounds/dice.mp3");
+    await settled();
+    expect(howls.map((h) => h.plays)).toEqual([1]);
   });
 });

@@ -1,9 +1,25 @@
 import type { Howl } from "howler";
 import { AppLogger } from "../log/AppLogger";
 
-// The audio library comes with the first sound, not with the app's first screen.
+// The audio library comes after the app's first screen: fetched when idle, or with the first sound.
 let howler: Promise<typeof import("howler")> | undefined;
-const loadHowler = () => (howler ??= import("howler"));
+let howlerHere = false;
+const loadHowler = () =>
+  (howler ??= import("howler").then(
+    (module) => {
+      howlerHere = true;
+      return module;
+    },
+    (error: unknown) => {
+      howler = undefined;
+      throw error;
+    },
+  ));
+
+/** The audio library's code, for fetching it ahead of the first sound. */
+export const soundPlayerCode = {
+  preload: (): Promise<void> | undefined => (howlerHere ? undefined : loadHowler().then(() => undefined)),
+};
 
 /** Plays short sound assets. A sound that cannot be loaded or played is skipped: sound is never worth an error. */
 export interface SoundPlayer {
