@@ -157,9 +157,10 @@ describe("release build", () => {
       .join("\n");
     for (const address of Object.values(RELEASE_ADDRESSES)) expect(bundle).toContain(address);
 
-    // Beside dist, one map for each script, for crash symbolication.
+    // Beside dist, one map for each script, for crash symbolication (the bundler's own runtime, shared
+    // by the split chunks, has no source to map).
     const scripts = shipped
-      .filter((file) => file.endsWith(".js"))
+      .filter((file) => file.endsWith(".js") && !path.basename(file).startsWith("rolldown-runtime-"))
       .map((file) => path.relative(result.dist, file));
     const maps = filesUnder(result.maps).map((file) => path.relative(result.maps, file));
     expect(scripts.length).toBeGreaterThan(0);

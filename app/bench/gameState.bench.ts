@@ -82,6 +82,13 @@ function adoptAll(userId: string): void {
   controller.onClose();
 }
 
+const TEXTS = PAYLOADS.map((payload) => JSON.stringify(payload));
+
+/** The yardstick: a plain JSON.parse of each state's text. */
+function parseAll(): void {
+  for (const text of TEXTS) JSON.parse(text);
+}
+
 function readAll(userId: string): void {
   for (const payload of PAYLOADS) GameState.fromJson(payload, false, userId);
 }
@@ -90,7 +97,9 @@ test("online game states", async ({ bench }) => {
   // A release build logs nothing; measure that path.
   vi.stubEnv("DEV", false);
   try {
+    let parseMs = Number.NaN;
     for (const [label, run] of [
+      ["parsed by JSON.parse (the yardstick)", parseAll],
       ["read as the host", () => readAll(HOST)],
       ["read as the non-host (positions turned)", () => readAll(TAKER)],
       ["read and adopted as the host", () => adoptAll(HOST)],
@@ -98,7 +107,10 @@ test("online game states", async ({ bench }) => {
     ] as const) {
       const result = await bench(`${PAYLOADS.length.toLocaleString("en-US")} states ${label}`, run).run();
       const statesPerSecond = result.throughput.mean * PAYLOADS.length;
-      console.log(`${result.name}: ${Math.round(statesPerSecond).toLocaleString("en-US")} states/s`);
+      const ms = result.latency.mean;
+      if (run === parseAll) parseMs = ms;
+      const ratio = run === parseAll ? "" : ` (${(ms / parseMs).toFixed(2)}× JSON.parse)`;
+      console.log(`${result.name}: ${Math.round(statesPerSecond).toLocaleString("en-US")} states/s${ratio}`);
     }
   } finally {
     vi.unstubAllEnvs();

@@ -16,7 +16,7 @@ import { lottieFiles } from "./lottieFiles.ts";
 import { encodeMp3 } from "./mp3.ts";
 import { localColors, type LudoColor } from "./palette.ts";
 import { patternSvg, patternWidth } from "./pattern.ts";
-import { renderJpeg, renderPng, repoRoot, writeRepoFile, type Picture } from "./render.ts";
+import { renderJpeg, renderPng, renderWebp, repoRoot, writeRepoFile, type Picture } from "./render.ts";
 import { sounds } from "./sounds.ts";
 import { startingDiceSvg, stillDiceSize, stillDiceSvg } from "./stillDice.ts";
 import { tokenPieceSvg, tokenPieceWidth, tokenSize, tokenSvg } from "./token.ts";
@@ -67,6 +67,23 @@ else console.warn("app/android not found: Android pictures skipped");
 
 for (const picture of pictures) {
   writeRepoFile(picture.file, renderPng(picture.svg, picture.width));
+  console.log(`wrote ${picture.file}`);
+}
+
+// The first screens' pictures as WebP at about twice the size they are drawn at on a 360 px wide phone
+// (the splash board at 95 % of the width, the login icon up to 200 px, the splash tokens at 44 px).
+const firstScreenPictures: Array<Picture & { quality: number }> = [
+  { file: `${assets}/ludo/splash_board.webp`, svg: boardSvg(), width: 720, quality: 70 },
+  { file: `${assets}/images/app_icon.webp`, svg: appIconSvg(), width: 400, quality: 85 },
+  ...tokenColors.map((color) => ({
+    file: `${assets}/ludo/token_${color}.webp`,
+    svg: tokenSvg(color),
+    width: tokenSize,
+    quality: 85,
+  })),
+];
+for (const picture of firstScreenPictures) {
+  writeRepoFile(picture.file, await renderWebp(picture.svg, picture.width, picture.quality));
   console.log(`wrote ${picture.file}`);
 }
 

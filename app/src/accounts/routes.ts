@@ -1,9 +1,7 @@
+import { lazyScreen } from "../core/navigation/lazy";
 import type { RouteTable } from "../core/navigation/routeTable";
-import { ChangeNameScreen } from "./screens/ChangeNameScreen";
 import { LoginScreen } from "./screens/LoginScreen";
-import { SignupScreen } from "./screens/SignupScreen";
 import { SplashScreen } from "./screens/SplashScreen";
-import { SupportScreen } from "./screens/SupportScreen";
 
 export interface AccountsRouteArgs {
   "/splash": undefined;
@@ -16,14 +14,17 @@ export interface AccountsRouteArgs {
 export const accountsRoutes = {
   "/splash": { screen: SplashScreen, transition: "fade" },
   "/login": { screen: LoginScreen, transition: "rightToLeft" },
-  "/signup": { screen: SignupScreen, transition: "rightToLeft" },
+  "/signup": {
+    screen: lazyScreen(() => import("./screens/SignupScreen").then((m) => m.SignupScreen)),
+    transition: "rightToLeft",
+  },
   "/change-name": {
-    screen: ChangeNameScreen,
+    screen: lazyScreen(() => import("./screens/ChangeNameScreen").then((m) => m.ChangeNameScreen)),
     transition: "rightToLeftWithFade",
     topBar: { variant: "app", title: "Edit Profile", showBackButton: true },
   },
   "/support": {
-    screen: SupportScreen,
+    screen: lazyScreen(() => import("./screens/SupportScreen").then((m) => m.SupportScreen)),
     transition: "cupertino",
     topBar: { variant: "app", title: "Support" },
   },

@@ -2,7 +2,7 @@ import { AuthController } from "../accounts/controllers/AuthController";
 import type { Binding } from "../core/navigation/Navigation";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
-import { provideMainServices } from "../shell/controllers/MainBinding";
+import { provideMainServices } from "../shell/controllers/mainServices";
 import { TopBarSource } from "../core/ui/topBarSource";
 import { NavController } from "../shell/controllers/NavController";
 import { ShellTopBarSource } from "../shell/controllers/ShellTopBarSource";

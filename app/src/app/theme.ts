@@ -1,20 +1,10 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from "@material/material-color-utilities";
+declare const __ZUMARA_THEME__: Record<string, string>;
 
-const SEED_COLOR = 0xff0f172a;
-const FONT_FAMILY = '"Quicksand"';
-
-/** Material 3 light scheme from the brand seed, as --md-sys-color-* custom properties; the app has no dark theme. */
-export function themeCustomProperties(): Record<string, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-  const properties: Record<string, string> = { "--font-family": FONT_FAMILY };
-  for (const color of new MaterialDynamicColors().allColors) {
-    properties[`--md-sys-color-${color.name.replaceAll("_", "-")}`] = hexFromArgb(color.getArgb(scheme));
-  }
-  return properties;
-}
+/** The theme's custom properties, computed from the brand seed when the app is built. */
+export const THEME_CUSTOM_PROPERTIES: Readonly<Record<string, string>> = __ZUMARA_THEME__;
 
 export function applyTheme(root: HTMLElement): void {
-  for (const [name, value] of Object.entries(themeCustomProperties())) {
+  for (const [name, value] of Object.entries(THEME_CUSTOM_PROPERTIES)) {
     root.style.setProperty(name, value);
   }
 }

@@ -1,6 +1,5 @@
+import { lazyBinding, lazyScreen } from "../core/navigation/lazy";
 import type { RouteTable } from "../core/navigation/routeTable";
-import { LudoBoardBinding } from "./controllers/LudoBoardBinding";
-import { LudoBoardScreen } from "./screens/LudoBoardScreen";
 
 export interface BoardRouteArgs {
   /** The game id, or the game with how it is opened (the challenge as a record or its JSON). */
@@ -8,5 +7,9 @@ export interface BoardRouteArgs {
 }
 
 export const boardRoutes = {
-  "/ludo-board": { screen: LudoBoardScreen, binding: LudoBoardBinding, transition: "fade" },
+  "/ludo-board": {
+    screen: lazyScreen(() => import("./screens/LudoBoardScreen").then((m) => m.LudoBoardScreen)),
+    binding: lazyBinding(() => import("./controllers/LudoBoardBinding").then((m) => m.LudoBoardBinding)),
+    transition: "fade",
+  },
 } satisfies RouteTable<BoardRouteArgs>;

@@ -1,11 +1,7 @@
+import { lazyBinding, lazyScreen } from "../core/navigation/lazy";
 import type { RouteTable } from "../core/navigation/routeTable";
-import { ChallengeJoiningBinding } from "./joining/controllers/ChallengeJoiningBinding";
-import { ChallengeJoiningScreen } from "./joining/screens/ChallengeJoiningScreen";
 import { SCREEN_TITLE as JOINING_SCREEN_TITLE } from "./joining/screens/joiningTexts";
-import { LudoKingBinding } from "./ludoKing/controllers/LudoKingBinding";
-import { LudoKingRefreshButton, LudoKingScreen } from "./ludoKing/screens/LudoKingScreen";
 import type { ChallengeModel } from "./models/ChallengeModel";
-import { ChallengesScreen } from "./screens/ChallengesScreen";
 
 export interface ChallengesRouteArgs {
   "/challenges": undefined;
@@ -16,19 +12,31 @@ export interface ChallengesRouteArgs {
 
 export const challengesRoutes = {
   "/challenges": {
-    screen: ChallengesScreen,
+    screen: lazyScreen(() => import("./screens/ChallengesScreen").then((m) => m.ChallengesScreen)),
     transition: "default",
     topBar: { variant: "app", title: "Games" },
   },
   "/ludo-king": {
-    screen: LudoKingScreen,
-    binding: LudoKingBinding,
+    screen: lazyScreen(() => import("./ludoKing/screens/LudoKingScreen").then((m) => m.LudoKingScreen)),
+    binding: lazyBinding(() =>
+      import("./ludoKing/controllers/LudoKingBinding").then((m) => m.LudoKingBinding),
+    ),
     transition: "rightToLeft",
-    topBar: { variant: "back", title: "Ludo King Match", action: LudoKingRefreshButton },
+    topBar: {
+      variant: "back",
+      title: "Ludo King Match",
+      action: lazyScreen(() =>
+        import("./ludoKing/screens/LudoKingScreen").then((m) => m.LudoKingRefreshButton),
+      ),
+    },
   },
   "/challenge-joining": {
-    screen: ChallengeJoiningScreen,
-    binding: ChallengeJoiningBinding,
+    screen: lazyScreen(() =>
+      import("./joining/screens/ChallengeJoiningScreen").then((m) => m.ChallengeJoiningScreen),
+    ),
+    binding: lazyBinding(() =>
+      import("./joining/controllers/ChallengeJoiningBinding").then((m) => m.ChallengeJoiningBinding),
+    ),
     transition: "rightToLeftWithFade",
     topBar: { variant: "back", title: JOINING_SCREEN_TITLE },
   },

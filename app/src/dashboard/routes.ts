@@ -1,6 +1,5 @@
+import { lazyScreen } from "../core/navigation/lazy";
 import type { RouteTable } from "../core/navigation/routeTable";
-import { DashboardScreen } from "./screens/DashboardScreen";
-import { HowToPlayScreen } from "./screens/HowToPlayScreen";
 
 export interface DashboardRouteArgs {
   "/dashboard": undefined;
@@ -9,12 +8,12 @@ export interface DashboardRouteArgs {
 
 export const dashboardRoutes = {
   "/dashboard": {
-    screen: DashboardScreen,
+    screen: lazyScreen(() => import("./screens/DashboardScreen").then((m) => m.DashboardScreen)),
     transition: "default",
     topBar: { variant: "app", title: "Profile" },
   },
   "/how-to-play": {
-    screen: HowToPlayScreen,
+    screen: lazyScreen(() => import("./screens/HowToPlayScreen").then((m) => m.HowToPlayScreen)),
     transition: "cupertino",
     topBar: { variant: "app", title: "How to Play" },
   },

@@ -1,8 +1,6 @@
+import { lazyScreen } from "../core/navigation/lazy";
 import type { RouteTable } from "../core/navigation/routeTable";
 import type { GameHistoryModel } from "./models/GameHistoryModel";
-import { GameDetailsScreen } from "./screens/GameDetailsScreen";
-import { HistoryScreen } from "./screens/HistoryScreen";
-import { ReferralsScreen } from "./screens/ReferralsScreen";
 
 export interface HistoryRouteArgs {
   "/history": undefined;
@@ -11,14 +9,18 @@ export interface HistoryRouteArgs {
 }
 
 export const historyRoutes = {
-  "/history": { screen: HistoryScreen, transition: "default", topBar: { variant: "app", title: "History" } },
+  "/history": {
+    screen: lazyScreen(() => import("./screens/HistoryScreen").then((m) => m.HistoryScreen)),
+    transition: "default",
+    topBar: { variant: "app", title: "History" },
+  },
   "/referrals": {
-    screen: ReferralsScreen,
+    screen: lazyScreen(() => import("./screens/ReferralsScreen").then((m) => m.ReferralsScreen)),
     transition: "default",
     topBar: { variant: "app", title: "Referral" },
   },
   "/game-details": {
-    screen: GameDetailsScreen,
+    screen: lazyScreen(() => import("./screens/GameDetailsScreen").then((m) => m.GameDetailsScreen)),
     transition: "default",
     topBar: { variant: "app", title: "Game" },
   },

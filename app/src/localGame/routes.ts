@@ -1,6 +1,5 @@
+import { lazyBinding, lazyScreen } from "../core/navigation/lazy";
 import type { RouteTable } from "../core/navigation/routeTable";
-import { LudoBinding } from "./controllers/LudoBinding";
-import { LudoGameScreen } from "./screens/LudoGameScreen";
 
 export interface LocalGameRouteArgs {
   /** The local game's id; none for the first. */
@@ -8,5 +7,9 @@ export interface LocalGameRouteArgs {
 }
 
 export const localGameRoutes = {
-  "/play": { screen: LudoGameScreen, binding: LudoBinding, transition: "fade" },
+  "/play": {
+    screen: lazyScreen(() => import("./screens/LudoGameScreen").then((m) => m.LudoGameScreen)),
+    binding: lazyBinding(() => import("./controllers/LudoBinding").then((m) => m.LudoBinding)),
+    transition: "fade",
+  },
 } satisfies RouteTable<LocalGameRouteArgs>;

@@ -1,4 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { observable } from "mobx";
+import { observer } from "mobx-react-lite";
 import type { MockInstance } from "vitest";
 import { AuthController } from "../accounts/controllers/AuthController";
 import { navigation, type RouteDefinition } from "../core/navigation/Navigation";
@@ -9,6 +11,7 @@ import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
 import { CustomSnackBar } from "../core/ui/CustomSnackBar";
+import { TabActiveContext } from "../core/ui/tabActivity";
 import { ChallengeController } from "../challenges/controllers/ChallengeController";
 import { signIn, wireChallenge } from "./challengeTestKit";
 import { seededRandom } from "../challenges/controllers/RandomSource";
@@ -46,9 +49,21 @@ export interface Lobby {
   settle(ms?: number): void;
 }
 
+/** Whether the lobby of the "/tab" route is the shell's tab on show. */
+export const lobbyTabShown = observable.box(true);
+
+const LobbyTab = observer(function LobbyTab() {
+  return (
+    <TabActiveContext.Provider value={lobbyTabShown.get()}>
+      <ChallengesScreen />
+    </TabActiveContext.Provider>
+  );
+});
+
 const LOBBY_ROUTES: RouteDefinition[] = [
   { name: "/blank", screen: () => null, transition: "fade" },
   { name: "/home", screen: ChallengesScreen, transition: "fade" },
+  { name: "/tab", screen: LobbyTab, transition: "fade" },
   { name: "/challenges", screen: ChallengesScreen, transition: "fade" },
 ];
 
@@ -95,9 +110,10 @@ export function setUpLobby(userJson: Record<string, unknown> | undefined = accou
 }
 
 /** Draws the navigator with the lobby screen over the blank route. */
-export async function renderLobby(lobby: Lobby): Promise<void> {
+export async function renderLobby(lobby: Lobby, route: "/home" | "/tab" = "/home"): Promise<void> {
+  lobbyTabShown.set(true);
   render(<NavigatorHost />);
-  act(() => void navigation.toNamed("/home"));
+  act(() => void navigation.toNamed(route));
   // The user refresh answers asynchronously; let it land inside act.
   await act(async () => {});
   lobby.settle();

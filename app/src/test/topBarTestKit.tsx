@@ -1,5 +1,6 @@
 import { createElement, type ComponentType, type ReactNode } from "react";
 import { makeObservable, observable } from "mobx";
+import { isPreloadable } from "../core/navigation/lazy";
 import { registry } from "../core/registry/DependencyRegistry";
 import { TopBarFrame, type TopBarSpec } from "../core/ui/TopBar";
 import { TopBarSource } from "../core/ui/topBarSource";
@@ -38,4 +39,16 @@ export function underDeclaredBar(
 ): ReactNode {
   stubTopBarSource();
   return <TopBarFrame spec={route.topBar}>{screen ?? createElement(route.screen)}</TopBarFrame>;
+}
+
+/** Fetches the code of a route that comes on first use (screen, binding, bar action), as the navigator does before opening it. */
+export async function loadRouteCode(route: {
+  screen: unknown;
+  binding?: unknown;
+  topBar?: TopBarSpec;
+}): Promise<void> {
+  const action = route.topBar && "action" in route.topBar ? route.topBar.action : undefined;
+  await Promise.all(
+    [route.screen, route.binding, action].map((part) => (isPreloadable(part) ? part.preload() : undefined)),
+  );
 }

@@ -1,9 +1,6 @@
+import { lazyBinding, lazyScreen } from "../core/navigation/lazy";
 import type { RouteTable } from "../core/navigation/routeTable";
 import type { QrDepositArgs } from "./controllers/depositPlan";
-import { WithdrawBinding } from "./controllers/WithdrawBinding";
-import { QrDepositScreen } from "./screens/QrDepositScreen";
-import { WalletScreen } from "./screens/WalletScreen";
-import { WithdrawScreen } from "./screens/WithdrawScreen";
 
 export interface WalletRouteArgs {
   "/wallet": undefined;
@@ -12,15 +9,19 @@ export interface WalletRouteArgs {
 }
 
 export const walletRoutes = {
-  "/wallet": { screen: WalletScreen, transition: "default", topBar: { variant: "app", title: "My Wallet" } },
+  "/wallet": {
+    screen: lazyScreen(() => import("./screens/WalletScreen").then((m) => m.WalletScreen)),
+    transition: "default",
+    topBar: { variant: "app", title: "My Wallet" },
+  },
   "/withdraw": {
-    screen: WithdrawScreen,
-    binding: WithdrawBinding,
+    screen: lazyScreen(() => import("./screens/WithdrawScreen").then((m) => m.WithdrawScreen)),
+    binding: lazyBinding(() => import("./controllers/WithdrawBinding").then((m) => m.WithdrawBinding)),
     transition: "rightToLeftWithFade",
     topBar: { variant: "app", title: "Withdrawal", showBackButton: true },
   },
   "/qr-deposit": {
-    screen: QrDepositScreen,
+    screen: lazyScreen(() => import("./screens/QrDepositScreen").then((m) => m.QrDepositScreen)),
     transition: "rightToLeftWithFade",
     topBar: { variant: "app", title: "Deposit Funds", showBackButton: true },
   },

@@ -134,20 +134,25 @@ export class AuthController {
     this.errorMessage = "";
   }
 
-  /** Restores the stored session; true when it is still valid. */
-  async checkAuth(): Promise<boolean> {
+  /** Asks the server about the stored session without taking it up: none when it is not valid or cannot be asked. */
+  async readStoredSession(): Promise<UserModel | undefined> {
     try {
-      const user = await this.service.checkToken();
-      if (!user) return false;
-      runInAction(() => {
-        this.user = user;
-      });
-      void NotificationService.requestPermissionAndSaveToken();
-      return true;
+      return await this.service.checkToken();
     } catch (error) {
       AppLogger.warning(`AuthController.checkAuth failed: ${String(error)}`);
-      return false;
+      return undefined;
     }
+  }
+
+  /** Restores the stored session (read now, or the reading already under way); true when it is still valid. */
+  async checkAuth(stored: Promise<UserModel | undefined> = this.readStoredSession()): Promise<boolean> {
+    const user = await stored;
+    if (!user) return false;
+    runInAction(() => {
+      this.user = user;
+    });
+    void NotificationService.requestPermissionAndSaveToken();
+    return true;
   }
 
   /** Reloads the user; a failed load keeps the last known record. */

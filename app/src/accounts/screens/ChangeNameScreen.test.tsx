@@ -7,7 +7,7 @@ import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import type { ApiAuthService } from "../services/ApiAuthService";
 import { AuthController } from "../controllers/AuthController";
 import { UserModel } from "../models/UserModel";
-import { underDeclaredBar } from "../../test/topBarTestKit";
+import { underDeclaredBar, loadRouteCode } from "../../test/topBarTestKit";
 import { accountsRoutes } from "../routes";
 
 vi.mock("../../core/ui/CustomSnackBar", () => ({
@@ -32,6 +32,8 @@ function openProfile() {
   render(underDeclaredBar(accountsRoutes["/change-name"]));
   return { user, field: screen.getByPlaceholderText("Enter your name") };
 }
+
+beforeAll(() => loadRouteCode(accountsRoutes["/change-name"]));
 
 beforeEach(() => {
   vi.clearAllMocks();

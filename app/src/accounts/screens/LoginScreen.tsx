@@ -50,7 +50,7 @@ function _LoginHeader({ screenHeight }: { screenHeight: number }) {
       <img
         className={styles.headerIcon}
         style={{ width: iconSize, height: iconSize }}
-        src={`${import.meta.env.BASE_URL}assets/images/app_icon.png`}
+        src={`${import.meta.env.BASE_URL}assets/images/app_icon.webp`}
         alt="Zumara"
       />
     </div>

@@ -19,6 +19,7 @@ vi.mock("../../core/navigation/Navigation", () => ({
   navigation: {
     offAllNamed: vi.fn(),
     toNamed: vi.fn(),
+    prepare: vi.fn(),
     back: vi.fn(),
     showDialog: vi.fn(() => new Promise(() => {})),
   },
@@ -94,17 +95,30 @@ describe("SplashScreen start-up", () => {
     expect(checkToken).not.toHaveBeenCalled();
   });
 
-  it("waits two seconds before checking anything", async () => {
+  it("asks for the version and the session during the two-second wait, and moves on only after it", async () => {
+    checkToken.mockResolvedValue(userNamed("Asha"));
     render(<SplashScreen />);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1);
     });
-    expect(getLatestVersion).not.toHaveBeenCalled();
+    expect(getLatestVersion).toHaveBeenCalledTimes(1);
+    expect(checkToken).toHaveBeenCalledTimes(1);
+    expect(navigation.prepare).toHaveBeenCalledWith("/main");
+    expect(auth.currentUser).toBeUndefined();
+    expect(offAllNamed).not.toHaveBeenCalled();
 
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(getLatestVersion).toHaveBeenCalledTimes(1);
+    expect(offAllNamed.mock.calls).toEqual([["/main"]]);
+  });
+
+  it("opens the next screen as the wait ends when the answers took most of it", async () => {
+    const late = <T,>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 1500));
+    getLatestVersion.mockImplementation(() => late({ success: true, version: "1.2" }));
+    checkToken.mockImplementation(() => late(userNamed("Asha")));
+    await openSplash();
+    expect(offAllNamed.mock.calls).toEqual([["/main"]]);
   });
 
   it.each([
@@ -146,7 +160,8 @@ describe("SplashScreen start-up", () => {
       currentVersion: "1.2.0",
       requiredVersion: "3.0.0",
     });
-    expect(checkToken).not.toHaveBeenCalled();
+    // The session was asked about during the wait, but is not taken up behind the dialog.
+    expect(auth.currentUser).toBeUndefined();
     expect(offAllNamed).not.toHaveBeenCalled();
   });
 

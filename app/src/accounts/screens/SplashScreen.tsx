@@ -40,9 +40,11 @@ function _navigateAfterAuth(user: UserModel): void {
 }
 
 /** True when the app must be updated first; the dialog is then showing. */
-async function _checkForUpdates(): Promise<boolean> {
+async function _checkForUpdates(
+  latestVersion: ReturnType<typeof VersionService.getLatestVersion> = VersionService.getLatestVersion(),
+): Promise<boolean> {
   try {
-    const reply = await VersionService.getLatestVersion();
+    const reply = await latestVersion;
     if (!reply) return false;
     const installed = await platform.lifecycle.getVersionName();
     const update = decideUpdate(reply, installed, AppConfig.defaultUpdateLink);
@@ -60,9 +62,16 @@ async function _initApp(auth: AuthController, isMounted: () => boolean): Promise
     _navigateAfterAuth(auth.currentUser);
     return;
   }
+  // Both questions go out as the wait starts, so the next screen can follow the wait at once; their
+  // answers are still taken in order: an update blocks the app before any session is taken up.
+  const latestVersion = VersionService.getLatestVersion();
+  latestVersion.catch(() => undefined);
+  const storedSession = auth.readStoredSession();
+  // The likely next screen's code comes during the wait too.
+  void storedSession.then((user) => navigation.prepare(user ? routeForUser(user) : "/login"));
   await wait(SPLASH_WAIT_MS);
-  if (!isMounted() || (await _checkForUpdates())) return;
-  const sessionValid = await auth.checkAuth();
+  if (!isMounted() || (await _checkForUpdates(latestVersion))) return;
+  const sessionValid = await auth.checkAuth(storedSession);
   if (!isMounted()) return;
   if (sessionValid && auth.currentUser) _navigateAfterAuth(auth.currentUser);
   else navigation.offAllNamed("/login");
@@ -96,19 +105,19 @@ export function SplashScreen() {
   return (
     <GradientBackground>
       <div className={styles.stage} style={sizes}>
-        <img className={styles.board} src={asset("ludo/board1.png")} alt="" />
+        <img className={styles.board} src={asset("ludo/splash_board.webp")} alt="" />
         {TOKENS.map(({ color, corner }, index) => (
           <img
             key={color}
             className={`${styles.token} ${corner}`}
             style={{ animationDelay: `${index * 120}ms` }}
-            src={asset(`ludo/token_${color}.png`)}
+            src={asset(`ludo/token_${color}.webp`)}
             alt=""
           />
         ))}
         <div className={styles.brand}>
           <div className={styles.icon}>
-            <img src={asset("images/app_icon.png")} alt="Zumara" />
+            <img src={asset("images/app_icon.webp")} alt="Zumara" />
             <span className={styles.shimmer} />
           </div>
           <h1 className={styles.title}>ZUMARA</h1>

@@ -29,6 +29,7 @@ import type { Player } from "../models/Player";
 import type { Token } from "../models/Token";
 import { planAdoption } from "./stateAdoption";
 import { BOARD_SOUNDS, BOARD_WAITS, STEP_SOUND, sideTokens, walkMove, type WalkStage } from "./tokenWalk";
+import { ludoboardControllerKey } from "./ludoboardControllerKey";
 
 /** The intents the board sends; the socket service gives their event names and payloads. */
 export interface BoardEmitter {
@@ -493,3 +494,5 @@ export class LudoboardController implements Lifecycle {
     return { winnerName: winner.name, loserName: loser.name, isWinner: selfWon && !this.watchingGame };
   }
 }
+
+ludoboardControllerKey.current = LudoboardController;

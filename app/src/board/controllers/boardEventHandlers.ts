@@ -2,7 +2,7 @@ import { AppLogger } from "../../core/log/AppLogger";
 import { ServerEvents } from "../../core/realtime/protocol";
 import type { ServerEventHandler } from "../../core/realtime/serverEventHandlers";
 import { isJsonObject, type JsonMap } from "../models/gameStateWire";
-import { LudoboardController } from "./LudoboardController";
+import { ludoboardControllerKey } from "./ludoboardControllerKey";
 
 /** The pushed object, decoded when it came as JSON text; anything but an object fails the event. */
 function objectPayload(event: string, payload: unknown): JsonMap {
@@ -25,11 +25,12 @@ export const gameStateHandler: ServerEventHandler = {
     AppLogger.info(`SocketService: ${ServerEvents.gameState} received`);
     const json = objectPayload(ServerEvents.gameState, payload);
     const gameId = routingKey(json, "game_id");
-    if (!registry.isRegistered(LudoboardController, gameId)) {
+    const key = ludoboardControllerKey.current;
+    if (!key || !registry.isRegistered(key, gameId)) {
       AppLogger.warning(`SocketService: LudoboardController not registered for gameId=${gameId}`);
       return;
     }
-    registry.find(LudoboardController, gameId).updateGameStateFromJson(json);
+    registry.find(key, gameId).updateGameStateFromJson(json);
   },
 };
 
@@ -39,8 +40,9 @@ export const chatReactionHandler: ServerEventHandler = {
   handle(payload, registry) {
     const json = objectPayload(ServerEvents.chatReaction, payload);
     const gameId = routingKey(json, "gameId");
-    if (!registry.isRegistered(LudoboardController, gameId)) return;
-    registry.find(LudoboardController, gameId).updateChatReaction(json);
+    const key = ludoboardControllerKey.current;
+    if (!key || !registry.isRegistered(key, gameId)) return;
+    registry.find(key, gameId).updateChatReaction(json);
   },
 };
 
@@ -50,7 +52,8 @@ export const gameCancelledHandler: ServerEventHandler = {
   handle(payload, registry) {
     const json = objectPayload(ServerEvents.gameCancelled, payload);
     const gameId = routingKey(json, "game_id");
-    if (!registry.isRegistered(LudoboardController, gameId)) return;
-    registry.find(LudoboardController, gameId).gameCancelled();
+    const key = ludoboardControllerKey.current;
+    if (!key || !registry.isRegistered(key, gameId)) return;
+    registry.find(key, gameId).gameCancelled();
   },
 };

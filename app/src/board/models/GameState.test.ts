@@ -270,6 +270,14 @@ describe("Token.findPathPosition", () => {
     );
   });
 
+  it("gives, for every wire number, what the first entry of the reverse path holding it gives", () => {
+    const entries = generateTokenReversePath();
+    for (let wire = -3; wire <= 310; wire++) {
+      const first = entries.find((entry) => entry.has(wire))?.get(wire);
+      expect(Token.findPathPosition("player", wire), `wire ${wire}`).toBe(wire === -1 ? -1 : first);
+    }
+  });
+
   it("builds a fresh table on every call, so a caller cannot spoil the next lookup", () => {
     const table = generateTokenReversePath() as Map<number, number>[];
     table[0]!.set(26, 99);

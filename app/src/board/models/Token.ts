@@ -62,11 +62,7 @@ export class Token {
   static findPathPosition(gamePlayer: GamePlayer, wireNumber: number): number | undefined {
     if (wireNumber === YARD_POSITION) return YARD_POSITION;
     if (gamePlayer === "host") return wireNumber;
-    for (const entry of generateTokenReversePath()) {
-      const value = entry.get(wireNumber);
-      if (value !== undefined) return value;
-    }
-    return undefined;
+    return REVERSE_PATH.get(wireNumber);
   }
 }
 
@@ -81,3 +77,10 @@ export function generateTokenReversePath(): ReversePathEntry[] {
   for (let i = 200; i <= 205; i++) table.push(new Map([[i, i - 100]]));
   return table;
 }
+
+/** The reverse path as one lookup, built once: the first entry holding a wire number gives its value. */
+const REVERSE_PATH: ReadonlyMap<number, number> = new Map(
+  generateTokenReversePath()
+    .flatMap((entry) => [...entry])
+    .reverse(),
+);

@@ -18,6 +18,7 @@ import { ApiChallengeService } from "../services/ApiChallengeService";
 import { ChallengeController, PARSE_ERROR_MESSAGE, REFRESH_SPINNER_MS } from "./ChallengeController";
 import { signIn, wireChallenge } from "../../test/challengeTestKit";
 import { seededRandom } from "./RandomSource";
+import { depositDialogCode } from "../../wallet/controllers/openDepositDialog";
 
 const ME = "ZM7";
 const NOW = 1_766_200_000_000;
@@ -80,6 +81,9 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+// The deposit dialog's code comes on first use; fetched here once, so no test waits on a first fetch.
+beforeAll(() => depositDialogCode.preload());
 
 describe("what each user type sees", () => {
   // mine: host or player is ZM7.
@@ -251,6 +255,30 @@ describe("lobby pushes", () => {
     controller.parseChallenges(JSON.stringify([wireChallenge({ gId: "g2" }), wireChallenge({ gId: "g3" })]));
     expect(ids(controller.challenges)).toEqual(["g2", "g3"]);
     expect(controller.liveErrorMessage).toBe("");
+  });
+
+  it("keep the very record of a game that did not change, and a new one for a game that did", () => {
+    push({ gId: "g1", a: 50 }, { gId: "g2", a: 70 }, { gId: "g3", a: 90 });
+    const [g1, g2, g3] = controller.challenges;
+    push({ gId: "g3", a: 90 }, { gId: "g1", a: 50 }, { gId: "g2", a: 80 }, { gId: "g4", a: 10 });
+    const after = controller.challenges;
+    expect(ids(after)).toEqual(["g3", "g1", "g2", "g4"]);
+    expect(after[0]).toBe(g3);
+    expect(after[1]).toBe(g1);
+    expect(after[2]).not.toBe(g2);
+    expect(after[2]!.amount).toBe(80);
+  });
+
+  it.each([
+    ["its status", { cs: "live", pi: "ZM9", pn: "Ravi" }],
+    ["its Ludo King room code", { gt: "LK", lk: { rc: "07654321" } }],
+    ["a timestamp", { ts: { ca: 1_700_000_000_000 } }],
+  ])("give a game whose %s changed a new record", (_, change) => {
+    push({ gId: "g5", gt: "LK" });
+    const before = controller.challenges[0]!;
+    push({ gId: "g5", gt: "LK", ...change });
+    expect(controller.challenges[0]).not.toBe(before);
+    expect(controller.challenges[0]!.sameAs(before)).toBe(false);
   });
 
   it.each([

@@ -28,6 +28,7 @@ import { GameTypeInfos, type GameTypeCode } from "../models/GameType";
 import type { ApiChallengeService } from "../services/ApiChallengeService";
 import { nextDummyLobby } from "./dummyLobby";
 import { unseededRandom, type RandomSource } from "./RandomSource";
+import { challengeControllerKey } from "./challengeControllerKey";
 
 export const CHALLENGE_JOINING_ROUTE = "/challenge-joining";
 export const LUDO_BOARD_ROUTE = "/ludo-board";
@@ -235,11 +236,17 @@ export class ChallengeController implements Lifecycle {
     }
   }
 
-  /** A pushed lobby replaces the last one whole; one unreadable element throws and rejects the push. */
+  /**
+   * A pushed lobby replaces the last one whole; one unreadable element throws and rejects the push. A
+   * record that did not change stays the same object, so only the cards of changed records redraw.
+   */
   parseChallengesFromList(items: readonly unknown[]): void {
+    const previous = new Map(this.challenges.map((challenge) => [challenge.gameId, challenge]));
     const lobby = items.map((item, index) => {
       if (!isJsonObject(item)) throw new TypeError(`Lobby entry ${index} is not an object`);
-      return ChallengeModel.fromJson(item);
+      const record = ChallengeModel.fromJson(item);
+      const known = previous.get(record.gameId);
+      return known?.sameAs(record) ? known : record;
     });
     this.challenges = lobby;
     this.isLoading = false;
@@ -492,3 +499,5 @@ function failureMessage(error: unknown, fallback: string): string {
   AppLogger.warning(`ChallengeController: ${String(error)}`);
   return fallback;
 }
+
+challengeControllerKey.current = ChallengeController;

@@ -207,6 +207,11 @@ export class ChallengeModel implements ChallengeFields {
     return this.gameType !== "ludoKing" && !this.isDummy;
   }
 
+  /** Field for field the same record (the Ludo King data included), so a screen may keep drawing the old one. */
+  sameAs(other: ChallengeModel): boolean {
+    return sameValue(this, other);
+  }
+
   /** Shows the joining user as the entering player before the server's own data arrives. */
   copyWith(changes: { playerId: string; playerName: string }): ChallengeModel {
     return new ChallengeModel({
@@ -217,4 +222,17 @@ export class ChallengeModel implements ChallengeFields {
       playerJoined: true,
     });
   }
+}
+
+/** Equal plain values: primitives, dates by their time, objects of one class key by key. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (a instanceof Date) return a.getTime() === (b as Date).getTime();
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
 }

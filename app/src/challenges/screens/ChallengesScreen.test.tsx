@@ -7,6 +7,7 @@ import {
   renderLobby,
   ROOM,
   setUpLobby,
+  lobbyTabShown,
   tabPage,
   tearDownLobby,
   type Lobby,
@@ -252,5 +253,70 @@ describe("ChallengesScreen create button and banner", () => {
     const notice = screen.queryByRole("complementary", { name: "Notice" });
     if (shown === undefined) expect(notice).toBeNull();
     else expect(notice).toHaveTextContent(new RegExp(`^${shown}$`));
+  });
+});
+
+describe("ChallengesScreen as a tab of the shell", () => {
+  it("draws no push while hidden, and shows the lobby as it stands once shown again", async () => {
+    lobby = setUpLobby();
+    await renderLobby(lobby, "/tab");
+    lobby.push({ gId: "g1", cs: "open", gt: "LC", hi: "ZM8", hn: "Meera" });
+    expect(cards("Games")).toHaveLength(1);
+
+    act(() => lobbyTabShown.set(false));
+    lobby.push(
+      { gId: "g1", cs: "open", gt: "LC", hi: "ZM8", hn: "Meera" },
+      { gId: "g2", cs: "open", gt: "LC", hi: "ZM9", hn: "Ravi" },
+    );
+    expect(cards("Games").map((card) => card.getAttribute("aria-label"))).toEqual(["Game hosted by Meera"]);
+
+    act(() => lobbyTabShown.set(true));
+    expect(cards("Games").map((card) => card.getAttribute("aria-label"))).toEqual([
+      "Game hosted by Meera",
+      "Game hosted by Ravi",
+    ]);
+  });
+});
+
+describe("ChallengesScreen long lobbies", () => {
+  // jsdom lays nothing out: a phone's scroller and cards of a card's height.
+  beforeEach(() => {
+    vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(800);
+    vi.spyOn(Element.prototype, "clientWidth", "get").mockReturnValue(360);
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(180);
+  });
+
+  const hosts = (count: number) =>
+    Array.from({ length: count }, (_, n) => ({
+      gId: `g${n}`,
+      cs: "open",
+      gt: "LC",
+      hi: `ZM${100 + n}`,
+      hn: `Host${n}`,
+    }));
+
+  it.each([
+    { count: 10, drawsAll: true },
+    { count: 120, drawsAll: false },
+  ])("with $count challenges draws all of them: $drawsAll", async ({ count, drawsAll }) => {
+    await open();
+    lobby.push(...hosts(count));
+    const drawn = cards("Games").map((card) => card.getAttribute("aria-label"));
+    expect(drawn[0]).toBe("Game hosted by Host0");
+    if (drawsAll) expect(drawn).toHaveLength(count);
+    else expect(drawn.length).toBeLessThan(20);
+  });
+
+  it("keeps each drawn card's element when a push changes another card", async () => {
+    await open();
+    lobby.push(...hosts(120));
+    const byHost = () => new Map(cards("Games").map((card) => [card.getAttribute("aria-label"), card]));
+    const before = byHost();
+    lobby.push(...hosts(120).map((entry, n) => (n === 1 ? { ...entry, hn: "Renamed" } : entry)));
+    const after = byHost();
+    expect(after.get("Game hosted by Host0")).toBe(before.get("Game hosted by Host0"));
+    expect(after.get("Game hosted by Host2")).toBe(before.get("Game hosted by Host2"));
+    expect(after.has("Game hosted by Host1")).toBe(false);
+    expect(after.get("Game hosted by Renamed")).toHaveTextContent("Renamed");
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Ban, Dices, Megaphone, Plus, Radio, Swords, Trophy } from "lucide-react";
@@ -15,9 +15,11 @@ import { FlightGroup } from "../../core/ui/useSingleFlight";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import { SwipeTabs } from "../../core/ui/SwipeTabs";
+import { useWhileShown } from "../../core/ui/tabActivity";
 import { ChallengeController, MAX_OPEN_CHALLENGES } from "../controllers/ChallengeController";
 import type { ChallengeModel } from "../models/ChallengeModel";
 import { ChallengeCard } from "./ChallengeCard";
+import { CardList, type CardEntry } from "./CardList";
 import { CreateChallengeDialog } from "./CreateChallengeDialog";
 import styles from "./ChallengesScreen.module.css";
 
@@ -100,7 +102,7 @@ export const ChallengesScreen = observer(function ChallengesScreen() {
 /** The operator's note to players, when there is one. */
 const MarketingBanner = observer(function MarketingBanner() {
   const { rf } = useResponsive();
-  const text = signedInAuth()?.currentUser?.challengesMsg?.trim() ?? "";
+  const text = useWhileShown(() => signedInAuth()?.currentUser?.challengesMsg?.trim() ?? "");
   if (text === "") return null;
   return (
     <aside className={styles.banner} aria-label="Notice">
@@ -120,8 +122,11 @@ const CreateChallengeButton = observer(function CreateChallengeButton({
 }: {
   ctrl: ChallengeController;
 }) {
-  if (ctrl.myRunningGames.length > 0) return null;
-  const full = ctrl.myOpenChallenges.length >= MAX_OPEN_CHALLENGES;
+  const { running, full } = useWhileShown(() => ({
+    running: ctrl.myRunningGames.length > 0,
+    full: ctrl.myOpenChallenges.length >= MAX_OPEN_CHALLENGES,
+  }));
+  if (running) return null;
   const open = () => {
     ctrl.setGameType(0);
     ctrl.setEntryFee("");
@@ -147,12 +152,18 @@ const CreateChallengeButton = observer(function CreateChallengeButton({
 });
 
 const OpenChallengesList = observer(function OpenChallengesList({ ctrl }: { ctrl: ChallengeController }) {
-  if (ctrl.isLoading && ctrl.challenges.length === 0) return <Loading />;
-  const me = ctrl.myUserId;
-  const open = isRestrictedViewer()
-    ? ctrl.openChallenges.filter((challenge) => challenge.gameType === "ludoKing")
-    : ctrl.openChallenges;
-  const items = [...ctrl.myRunningGames, ...open];
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { loading, items, me } = useWhileShown(() => {
+    const open = isRestrictedViewer()
+      ? ctrl.openChallenges.filter((challenge) => challenge.gameType === "ludoKing")
+      : ctrl.openChallenges;
+    return {
+      loading: ctrl.isLoading && ctrl.challenges.length === 0,
+      items: [...ctrl.myRunningGames, ...open],
+      me: ctrl.myUserId,
+    };
+  });
+  if (loading) return <Loading />;
   const refresh = () => refreshLobby(ctrl);
   if (items.length === 0) {
     return (
@@ -161,43 +172,48 @@ const OpenChallengesList = observer(function OpenChallengesList({ ctrl }: { ctrl
       </PullToRefresh>
     );
   }
+  const cards: CardEntry[] = keyed(items).map(([key, challenge]) => {
+    const mineHost = me !== "" && challenge.hostId === me;
+    const mySide = mineHost || (me !== "" && challenge.playerId === me);
+    return {
+      key,
+      card: (
+        <ChallengeCard
+          challenge={challenge}
+          controller={ctrl}
+          mine={mineHost}
+          myRunningGame={mySide && challenge.isRunning}
+          liveTab={false}
+        />
+      ),
+    };
+  });
   return (
-    <PullToRefresh className={styles.scroller} onRefresh={refresh}>
-      <div className={styles.list}>
-        {keyed(items).map(([key, challenge]) => {
-          const mineHost = me !== "" && challenge.hostId === me;
-          const mySide = mineHost || (me !== "" && challenge.playerId === me);
-          return (
-            <ChallengeCard
-              key={key}
-              challenge={challenge}
-              controller={ctrl}
-              mine={mineHost}
-              myRunningGame={mySide && challenge.isRunning}
-              liveTab={false}
-            />
-          );
-        })}
-      </div>
+    <PullToRefresh className={styles.scroller} onRefresh={refresh} onScroller={setScroller}>
+      <CardList className={styles.list} cards={cards} scroller={scroller} />
     </PullToRefresh>
   );
 });
 
 const LiveChallengesList = observer(function LiveChallengesList({ ctrl }: { ctrl: ChallengeController }) {
-  if (ctrl.isLiveLoading && ctrl.challenges.length === 0)
-    return <Loading text="Connecting to live feed..." />;
-  if (ctrl.liveErrorMessage !== "" && ctrl.challenges.length === 0) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { loading, error, items } = useWhileShown(() => ({
+    loading: ctrl.isLiveLoading && ctrl.challenges.length === 0,
+    error: ctrl.challenges.length === 0 ? ctrl.liveErrorMessage : "",
+    items: isRestrictedViewer()
+      ? ctrl.liveChallenges.filter((challenge) => challenge.gameType === "ludoKing")
+      : ctrl.liveChallenges,
+  }));
+  if (loading) return <Loading text="Connecting to live feed..." />;
+  if (error !== "") {
     return (
       <div className={styles.centre}>
         <p className={styles.errorText} role="alert">
-          {ctrl.liveErrorMessage}
+          {error}
         </p>
       </div>
     );
   }
-  const items = isRestrictedViewer()
-    ? ctrl.liveChallenges.filter((challenge) => challenge.gameType === "ludoKing")
-    : ctrl.liveChallenges;
   const refresh = () => refreshLobby(ctrl);
   if (items.length === 0) {
     return (
@@ -206,20 +222,15 @@ const LiveChallengesList = observer(function LiveChallengesList({ ctrl }: { ctrl
       </PullToRefresh>
     );
   }
+  const cards: CardEntry[] = keyed(items).map(([key, challenge]) => ({
+    key,
+    card: (
+      <ChallengeCard challenge={challenge} controller={ctrl} mine={false} myRunningGame={false} liveTab />
+    ),
+  }));
   return (
-    <PullToRefresh className={styles.scroller} onRefresh={refresh}>
-      <div className={styles.list}>
-        {keyed(items).map(([key, challenge]) => (
-          <ChallengeCard
-            key={key}
-            challenge={challenge}
-            controller={ctrl}
-            mine={false}
-            myRunningGame={false}
-            liveTab
-          />
-        ))}
-      </div>
+    <PullToRefresh className={styles.scroller} onRefresh={refresh} onScroller={setScroller}>
+      <CardList className={styles.list} cards={cards} scroller={scroller} />
     </PullToRefresh>
   );
 });

@@ -33,7 +33,10 @@ vi.mock("howler", () => ({
   },
 }));
 
-const { createSoundPlayer } = await import("./SoundPlayer");
+const { createSoundPlayer, soundPlayerCode } = await import("./SoundPlayer");
+
+/** The audio library arrives by a dynamic import; lets the plays waiting for it run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   howls.length = 0;
@@ -41,22 +44,25 @@ beforeEach(() => {
 });
 
 describe("createSoundPlayer", () => {
-  it("loads each sound once from the app's base and plays it every time", () => {
+  it("loads each sound once from the app's base and plays it every time", async () => {
     const player = createSoundPlayer("/app/");
     player.play("ludo/sounds/move.mp3");
     player.play("ludo/sounds/move.mp3");
     player.play("ludo/sounds/kill.mp3");
+    await settled();
 
     expect(howls.map((h) => h.src)).toEqual([["/app/ludo/sounds/move.mp3"], ["/app/ludo/sounds/kill.mp3"]]);
     expect(howls.map((h) => h.plays)).toEqual([2, 1]);
   });
 
-  it("frees every sound on release and plays nothing afterwards", () => {
+  it("frees every sound on release and plays nothing afterwards", async () => {
     const player = createSoundPlayer("/");
     player.play("ludo/sounds/dice.mp3");
     player.play("ludo/sounds/win.mp3");
+    await settled();
     player.release();
     player.play("ludo/sounds/dice.mp3");
+    await settled();
 
     expect(howls.map((h) => h.unloaded)).toEqual([true, true]);
     expect(howls).toHaveLength(2);
@@ -66,16 +72,27 @@ describe("createSoundPlayer", () => {
   it("skips a sound that fails to play and logs a warning instead", async () => {
     const player = createSoundPlayer("/");
     failNextPlay = true;
-    const log = await AppLogger.captureForTests(() => {
+    const log = await AppLogger.captureForTests(async () => {
       expect(() => player.play("ludo/sounds/dice.mp3")).not.toThrow();
+      await settled();
       howls[0]!.options.onloaderror?.(1, "decode failed");
     });
     player.play("ludo/sounds/dice.mp3");
+    await settled();
 
     expect(howls[0]!.plays).toBe(1);
     expect(log.map((entry) => [entry.level, entry.message])).toEqual([
       ["warning", "Sound ludo/sounds/dice.mp3 failed: Error: no audio device"],
       ["warning", "Sound ludo/sounds/dice.mp3 could not be loaded: decode failed"],
     ]);
+  });
+
+  it("fetches the audio library once ahead of the first sound, and says when it is here", async () => {
+    const pending = soundPlayerCode.preload();
+    await pending;
+    expect(soundPlayerCode.preload()).toBeUndefined();
+    createSoundPlayer("/").play("ludo/sounds/dice.mp3");
+    await settled();
+    expect(howls.map((h) => h.plays)).toEqual([1]);
   });
 });

@@ -1,5 +1,25 @@
-import { Howl } from "howler";
+import type { Howl } from "howler";
 import { AppLogger } from "../log/AppLogger";
+
+// The audio library comes after the app's first screen: fetched when idle, or with the first sound.
+let howler: Promise<typeof import("howler")> | undefined;
+let howlerHere = false;
+const loadHowler = () =>
+  (howler ??= import("howler").then(
+    (module) => {
+      howlerHere = true;
+      return module;
+    },
+    (error: unknown) => {
+      howler = undefined;
+      throw error;
+    },
+  ));
+
+/** The audio library's code, for fetching it ahead of the first sound. */
+export const soundPlayerCode = {
+  preload: (): Promise<void> | undefined => (howlerHere ? undefined : loadHowler().then(() => undefined)),
+};
 
 /** Plays short sound assets. A sound that cannot be loaded or played is skipped: sound is never worth an error. */
 export interface SoundPlayer {
@@ -14,10 +34,10 @@ export function createSoundPlayer(baseUrl: string = import.meta.env.BASE_URL): S
   const sounds = new Map<string, Howl>();
   let released = false;
 
-  const load = (path: string): Howl => {
+  const load = (HowlClass: typeof Howl, path: string): Howl => {
     let sound = sounds.get(path);
     if (!sound) {
-      sound = new Howl({
+      sound = new HowlClass({
         src: [baseUrl + path],
         preload: true,
         onloaderror: (_id, error) => AppLogger.warning(`Sound ${path} could not be loaded: ${String(error)}`),
@@ -31,11 +51,17 @@ export function createSoundPlayer(baseUrl: string = import.meta.env.BASE_URL): S
   return {
     play(path) {
       if (released) return;
-      try {
-        load(path).play();
-      } catch (error) {
-        AppLogger.warning(`Sound ${path} failed: ${String(error)}`);
-      }
+      loadHowler().then(
+        ({ Howl: HowlClass }) => {
+          if (released) return;
+          try {
+            load(HowlClass, path).play();
+          } catch (error) {
+            AppLogger.warning(`Sound ${path} failed: ${String(error)}`);
+          }
+        },
+        (error: unknown) => AppLogger.warning(`Sound ${path} failed: ${String(error)}`),
+      );
     },
     release() {
       released = true;

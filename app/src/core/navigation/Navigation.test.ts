@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger } from "../log/AppLogger";
 import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
@@ -11,6 +12,7 @@ import {
   type RouteDefinition,
   type Transition,
 } from "./Navigation";
+import { lazyBinding, lazyScreen } from "./lazy";
 
 class ScreenController implements Lifecycle {
   static closed: string[] = [];
@@ -474,5 +476,119 @@ describe("visible layers", () => {
     void nav.showDialog(() => null);
     settle();
     expect(nav.visibleLayers.size).toBe(2);
+  });
+});
+
+describe("routes whose code comes on first use", () => {
+  /** A screen module the test hands over (or fails) when it likes, counting its fetches. */
+  function heldScreen() {
+    const fetches: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+    const screen = lazyScreen(
+      () =>
+        new Promise<ComponentType>((resolve, reject) => {
+          fetches.push({ resolve: () => resolve(Blank), reject });
+        }),
+    );
+    return { screen, fetches };
+  }
+
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+
+  it("opens the page only once its code is here, holding taps meanwhile, and in the order asked", async () => {
+    const held = heldScreen();
+    nav.setRoutes([
+      route("/splash"),
+      route("/wallet", "default"),
+      { ...route("/history"), screen: held.screen },
+    ]);
+    nav.start("/splash");
+    settle();
+
+    const opened = nav.toNamed("/history");
+    void nav.toNamed("/wallet");
+    await flush();
+    expect(stackNames()).toEqual(["/splash"]);
+    expect(nav.isSettled).toBe(false);
+
+    held.fetches[0]!.resolve();
+    await flush();
+    expect(stackNames()).toEqual(["/splash", "/history", "/wallet"]);
+    expect(nav.layers.map((layer) => layer.status)).toEqual(["active", "entering", "entering"]);
+
+    settle();
+    expect(nav.isSettled).toBe(true);
+    // Once here, the next opening is immediate.
+    nav.back();
+    settle();
+    nav.back("done");
+    await expect(opened).resolves.toBe("done");
+    void nav.toNamed("/history");
+    expect(stackNames()).toEqual(["/splash", "/history"]);
+    expect(held.fetches).toHaveLength(1);
+  });
+
+  it("keeps the current pages while a replacing route's code comes, and runs its binding after", async () => {
+    const held = heldScreen();
+    nav.setRoutes([
+      route("/splash"),
+      { ...route("/main", "fade", recordingBinding("/main")), screen: held.screen },
+    ]);
+    nav.start("/splash");
+    settle();
+
+    nav.offAllNamed("/main");
+    await flush();
+    expect(stackNames()).toEqual(["/splash"]);
+    expect(bindingCalls).toEqual([]);
+
+    held.fetches[0]!.resolve();
+    await flush();
+    expect(stackNames()).toEqual(["/main"]);
+    expect(bindingCalls).toEqual([{ route: "/main", args: undefined }]);
+  });
+
+  it("opens nothing when the code cannot be fetched, says so, and fetches again on the next try", async () => {
+    const held = heldScreen();
+    nav.setRoutes([route("/splash"), { ...route("/history"), screen: held.screen }]);
+    nav.start("/splash");
+    settle();
+
+    const log = await AppLogger.captureForTests(async () => {
+      const opened = nav.toNamed("/history");
+      held.fetches[0]!.reject(new Error("offline"));
+      await expect(opened).resolves.toBeUndefined();
+    });
+    expect(log.map((entry) => [entry.level, entry.message])).toEqual([
+      ["error", "Route /history could not be loaded: nothing opened"],
+    ]);
+    expect(stackNames()).toEqual(["/splash"]);
+    expect(nav.isSettled).toBe(true);
+
+    void nav.toNamed("/history");
+    held.fetches[1]!.resolve();
+    await flush();
+    expect(stackNames()).toEqual(["/splash", "/history"]);
+  });
+
+  it("waits for what the route needs besides its screen, and for its binding's code", async () => {
+    const needed = heldScreen();
+    let bindingFetched: () => void = () => {};
+    const binding = lazyBinding(
+      () =>
+        new Promise<Binding>((resolve) => {
+          bindingFetched = () => resolve(recordingBinding("/main"));
+        }),
+    );
+    nav.setRoutes([route("/splash"), { ...route("/main", "fade", binding), needs: [needed.screen] }]);
+    nav.start("/splash");
+
+    void nav.toNamed<string>("/main", { tab: 0 });
+    needed.fetches[0]!.resolve();
+    await flush();
+    expect(stackNames()).toEqual(["/splash"]);
+    bindingFetched();
+    await flush();
+    expect(stackNames()).toEqual(["/splash", "/main"]);
+    expect(bindingCalls).toEqual([{ route: "/main", args: { tab: 0 } }]);
   });
 });

@@ -6,6 +6,7 @@ import { platform } from "../platform/platform";
 import { registry, type DependencyRegistry } from "../registry/DependencyRegistry";
 import type { RouteArgsOf } from "./routeTable";
 import type { TopBarSpec } from "../ui/TopBar";
+import { isPreloadable, type Preloadable } from "./lazy";
 
 export type Transition = "fade" | "rightToLeft" | "rightToLeftWithFade" | "cupertino" | "default";
 
@@ -20,6 +21,22 @@ export interface RouteDefinition {
   transition: Transition;
   /** The bar the host draws over the screen; none when left out. */
   topBar?: TopBarSpec;
+  /** Code fetched on first use that the route's first frame needs besides its screen and binding. */
+  needs?: readonly Preloadable[];
+}
+
+/** The fetches a route still waits for: its screen, binding, bar action and needs that are not here yet. */
+function pendingCode(route: RouteDefinition): Array<Promise<void>> {
+  const parts: unknown[] = [
+    route.screen,
+    route.binding,
+    route.topBar && "action" in route.topBar ? route.topBar.action : undefined,
+    ...(route.needs ?? []),
+  ];
+  return parts.flatMap((part) => {
+    const pending = isPreloadable(part) ? part.preload() : undefined;
+    return pending ? [pending] : [];
+  });
 }
 
 /** How long each push (and the matching pop) animates; the stylesheet reads the same numbers. */
@@ -88,12 +105,16 @@ export class Navigation {
 
   private routes = new Map<string, RouteDefinition>();
   private nextId = 1;
+  /** Openings waiting for their route's code; they run in the order they were asked for. */
+  private waitingForCode = 0;
+  private codeQueue: Promise<void> = Promise.resolve();
   private readonly registry: DependencyRegistry;
 
   constructor(dependencyRegistry: DependencyRegistry = registry) {
     this.registry = dependencyRegistry;
-    makeObservable<Navigation, "removeLayer" | "removeReplacedUnder">(this, {
+    makeObservable<Navigation, "removeLayer" | "removeReplacedUnder" | "waitingForCode">(this, {
       layers: observableShallow,
+      waitingForCode: observable,
       stack: computed,
       canPop: computed,
       currentRouteName: computed,
@@ -157,9 +178,15 @@ export class Navigation {
     return visible;
   }
 
-  /** No layer is animating in or out and none is waiting to be removed. */
+  /** No layer is animating in or out, none is waiting to be removed and no opening waits for its code. */
   get isSettled(): boolean {
-    return this.layers.every((layer) => layer.status === "active");
+    return this.waitingForCode === 0 && this.layers.every((layer) => layer.status === "active");
+  }
+
+  /** Starts fetching a route's code, for a screen that is likely to open next. */
+  prepare(name: string): void {
+    const route = this.routes.get(name);
+    if (route) for (const pending of pendingCode(route)) pending.catch(() => undefined);
   }
 
   /** Resolves once the stack has stopped moving (at once when it already has). */
@@ -173,30 +200,35 @@ export class Navigation {
 
   /** Opens a route above the others, with arguments of the type its table declares; `R` is what it closes with. */
   toNamed<Name extends string, R = unknown>(name: Name, args?: RouteArgsOf<Name>): Promise<R | undefined> {
-    return this.openNamed<R>(name, args);
+    return this.withCode(name, () => this.openNamed<R>(name, args));
   }
 
   offNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    if (!this.routeNamed(name)) return Promise.resolve(undefined);
-    const top = this.topPage();
-    if (top) {
-      this.dismissOverlaysAbove(top);
-      this.replace(top);
-    }
-    return this.openNamed<R>(name, args);
+    return this.withCode(name, () => {
+      const top = this.topPage();
+      if (top) {
+        this.dismissOverlaysAbove(top);
+        this.replace(top);
+      }
+      return this.openNamed<R>(name, args);
+    });
   }
 
   offAllNamed(name: string, args?: unknown): void {
-    if (!this.routeNamed(name)) return;
-    for (const layer of this.stack.toReversed()) {
-      if (layer.kind === "page") this.replace(layer);
-      else this.dismissOverlay(layer);
-    }
-    void this.openNamed(name, args);
+    void this.withCode(name, () => {
+      for (const layer of this.stack.toReversed()) {
+        if (layer.kind === "page") this.replace(layer);
+        else this.dismissOverlay(layer);
+      }
+      return this.openNamed(name, args);
+    });
   }
 
   offNamedUntil(name: string, keep: (routeName: string) => boolean, args?: unknown): void {
-    if (!this.routeNamed(name)) return;
+    void this.withCode(name, () => this.replaceUntil(name, keep, args));
+  }
+
+  private replaceUntil(name: string, keep: (routeName: string) => boolean, args: unknown): Promise<unknown> {
     for (const layer of this.stack.toReversed()) {
       if (layer.kind !== "page") {
         this.dismissOverlay(layer);
@@ -205,7 +237,38 @@ export class Navigation {
       if (keep(layer.name ?? "")) break;
       this.replace(layer);
     }
-    void this.openNamed(name, args);
+    return this.openNamed(name, args);
+  }
+
+  /**
+   * Runs a named opening at once when its route's code is here (and nothing waits before it), else once
+   * it has been fetched: the page then moves in whole, never blank. Until then the stack counts as
+   * moving, so the input shield takes the second tap of a double tap. An unknown name opens nothing.
+   */
+  private withCode<R>(name: string, open: () => Promise<R | undefined>): Promise<R | undefined> {
+    const route = this.routeNamed(name);
+    if (!route) return Promise.resolve(undefined);
+    const pending = pendingCode(route);
+    if (pending.length === 0 && this.waitingForCode === 0) return open();
+    this.waitingForCode += 1;
+    const fetched = Promise.all(pending);
+    // The queue moves on once this opening has run, not once its page has given a result.
+    const ran = this.codeQueue
+      .then(() => fetched)
+      .then(
+        action(() => {
+          this.waitingForCode -= 1;
+          return { result: open() };
+        }),
+        action((error: unknown) => {
+          this.waitingForCode -= 1;
+          AppLogger.error(`Route ${name} could not be loaded: nothing opened`, error);
+          return { result: Promise.resolve(undefined) };
+        }),
+      );
+    this.codeQueue = ran.then(() => undefined);
+    const opened = ran.then(({ result }) => result);
+    return opened;
   }
 
   back<R>(result?: R): void {

@@ -1,4 +1,5 @@
 import {
+  Suspense,
   memo,
   useContext,
   useRef,
@@ -36,16 +37,19 @@ function swallow(event: SyntheticEvent): void {
 
 /**
  * Renders a layer's content once, a page under the top bar its route declares; the layer never changes,
- * so the content is never redrawn from here.
+ * so the content is never redrawn from here. A piece whose code is still being fetched draws nothing
+ * until it is here (a named route's screen is always here before it opens).
  */
 const LayerContent = memo(function LayerContent({ layer }: { layer: Layer }) {
   return (
     <LayerContext.Provider value={layer}>
-      {layer.kind === "page" ? (
-        <TopBarFrame spec={layer.topBar}>{layer.render()}</TopBarFrame>
-      ) : (
-        layer.render()
-      )}
+      <Suspense fallback={null}>
+        {layer.kind === "page" ? (
+          <TopBarFrame spec={layer.topBar}>{layer.render()}</TopBarFrame>
+        ) : (
+          layer.render()
+        )}
+      </Suspense>
     </LayerContext.Provider>
   );
 });

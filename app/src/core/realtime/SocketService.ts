@@ -1,4 +1,4 @@
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import { makeObservable, observable, runInAction } from "mobx";
 import { AppConfig } from "../config";
 import { AppLogger } from "../log/AppLogger";
@@ -220,6 +220,9 @@ export class SocketService implements Lifecycle {
       AppLogger.warning("SocketService: No token stored — realtime connection not started.");
       return;
     }
+    // The client library comes with the first connection, not before the login screen.
+    const { io } = await import("socket.io-client");
+    if (this.disposed || this.socket) return;
     // socket.io-client 4 takes no ping settings: the server dictates ping interval and timeout.
     const socket = io(this.engineBaseUrl, {
       transports: ["websocket"],

@@ -8,6 +8,8 @@ interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children?: ReactNode;
   className?: string;
+  /** Told the scrolling box (and null when it goes), for a list that draws only what is in view. */
+  onScroller?: (element: HTMLDivElement | null) => void;
 }
 
 /** Finger travel past which letting go refreshes. */
@@ -22,8 +24,15 @@ const REFRESHING_PULL_PX = 56;
  * A vertical scroller that can always scroll, even with little content, and refreshes when pulled
  * down from the top. Touch drives it on devices; mouse and pen pointers do the same on a desktop.
  */
-export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, className, onScroller }: PullToRefreshProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollerRef.current = element;
+      onScroller?.(element);
+    },
+    [onScroller],
+  );
   const startY = useRef<number | null>(null);
   const travel = useRef(0);
   const mounted = useRef(true);
@@ -145,7 +154,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
         )}
       </div>
       <div
-        ref={scrollerRef}
+        ref={setScroller}
         className={styles.scroller}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -9,10 +9,12 @@ import { registerWallet } from "../../test/walletTestKit";
 import { registerAuth } from "../../test/authTestKit";
 import { BannerService } from "../services/BannerService";
 import { DashboardController } from "../controllers/DashboardController";
-import { underDeclaredBar } from "../../test/topBarTestKit";
+import { underDeclaredBar, loadRouteCode } from "../../test/topBarTestKit";
 import { dashboardRoutes } from "../routes";
 
 let getDashboardBanners: MockInstance<typeof BannerService.getDashboardBanners>;
+
+beforeAll(() => loadRouteCode(dashboardRoutes["/dashboard"]));
 
 beforeEach(() => {
   vi.spyOn(KeyValueStore, "get").mockResolvedValue(null);

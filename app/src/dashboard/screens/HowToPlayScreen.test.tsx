@@ -9,8 +9,10 @@ import { registerAuth } from "../../test/authTestKit";
 import { GuideController } from "../controllers/GuideController";
 import { GuideService } from "../services/GuideService";
 import { HowToPlayScreen } from "./HowToPlayScreen";
-import { underDeclaredBar } from "../../test/topBarTestKit";
+import { underDeclaredBar, loadRouteCode } from "../../test/topBarTestKit";
 import { dashboardRoutes } from "../routes";
+
+beforeAll(() => loadRouteCode(dashboardRoutes["/how-to-play"]));
 
 beforeEach(() => {
   registerAuth();

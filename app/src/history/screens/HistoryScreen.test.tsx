@@ -8,7 +8,7 @@ import { HistoryController } from "../controllers/HistoryController";
 import { GameHistoryModel } from "../models/GameHistoryModel";
 import { ReferralModel } from "../models/ReferralModel";
 import { ApiHistoryService } from "../services/ApiHistoryService";
-import { underDeclaredBar } from "../../test/topBarTestKit";
+import { underDeclaredBar, loadRouteCode } from "../../test/topBarTestKit";
 import { historyRoutes } from "../routes";
 
 function setUp() {
@@ -40,6 +40,8 @@ function pullDown(element: HTMLElement) {
   fireEvent.pointerMove(scroller, { ...base, clientY: 260 });
   fireEvent.pointerUp(scroller, { ...base, clientY: 260 });
 }
+
+beforeAll(() => loadRouteCode(historyRoutes["/history"]));
 
 afterEach(() => {
   registry.delete(HistoryController);

@@ -10,7 +10,7 @@ import { registerAuth } from "../../test/authTestKit";
 import { ReferralController } from "../controllers/ReferralController";
 import { ReferralModel } from "../models/ReferralModel";
 import { ApiHistoryService } from "../services/ApiHistoryService";
-import { underDeclaredBar } from "../../test/topBarTestKit";
+import { underDeclaredBar, loadRouteCode } from "../../test/topBarTestKit";
 import { historyRoutes } from "../routes";
 
 let device: FakePlatform;
@@ -39,6 +39,8 @@ function pullDown() {
   fireEvent.pointerMove(scroller, { ...base, clientY: 260 });
   fireEvent.pointerUp(scroller, { ...base, clientY: 260 });
 }
+
+beforeAll(() => loadRouteCode(historyRoutes["/referrals"]));
 
 beforeEach(() => {
   device = createFakePlatform();

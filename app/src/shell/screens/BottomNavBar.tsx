@@ -1,9 +1,10 @@
-import { useContext } from "react";
+import { Suspense, useContext } from "react";
 import { observer } from "mobx-react-lite";
 import { useBackInterceptor } from "../../core/navigation/hooks";
 import { NavigationContext } from "../../core/navigation/NavigationContext";
 import { platform } from "../../core/platform/platform";
 import { useFind } from "../../core/registry/useFind";
+import { TabActiveContext } from "../../core/ui/tabActivity";
 import { TopBarFrame } from "../../core/ui/TopBar";
 import { CustomBottomNavbar } from "./CustomBottomNavbar";
 import { CustomDrawer } from "./CustomDrawer";
@@ -15,7 +16,8 @@ import styles from "./BottomNavBar.module.css";
 
 /**
  * The screen of "/main". All tabs stay mounted (their controllers, timers and scroll positions live
- * on); only the selected one is shown. Back never leaves the shell without asking.
+ * on); only the selected one is shown, the others are left out of rendering and told they are hidden,
+ * so pushes they cannot show do not draw them. Back never leaves the shell without asking.
  */
 export const BottomNavBar = observer(function BottomNavBar({ tabs }: { tabs: readonly ShellTab[] }) {
   const navController = useFind(NavController);
@@ -42,9 +44,13 @@ export const BottomNavBar = observer(function BottomNavBar({ tabs }: { tabs: rea
               aria-label={label}
               inert={!isCurrent}
             >
-              <TopBarFrame spec={topBar}>
-                <Screen />
-              </TopBarFrame>
+              <TabActiveContext.Provider value={isCurrent}>
+                <TopBarFrame spec={topBar}>
+                  <Suspense fallback={null}>
+                    <Screen />
+                  </Suspense>
+                </TopBarFrame>
+              </TabActiveContext.Provider>
             </section>
           );
         })}

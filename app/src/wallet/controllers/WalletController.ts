@@ -7,7 +7,6 @@ import { navigation } from "../../core/navigation/Navigation";
 import { registry, type Lifecycle } from "../../core/registry/DependencyRegistry";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
 import type { TransactionModel } from "../models/TransactionModel";
-import { PAYMENT_TOP_BAR, PaymentWebViewScreen } from "../screens/PaymentWebViewScreen";
 import type { ApiWalletService } from "../services/ApiWalletService";
 import { planDeposit } from "./depositPlan";
 
@@ -151,7 +150,9 @@ export class WalletController implements Lifecycle {
   }
 }
 
-function openPaymentPage(paymentUrl: string): Promise<unknown> {
+/** The payment page's code comes with the first payment; the page then moves in whole. */
+async function openPaymentPage(paymentUrl: string): Promise<unknown> {
+  const { PAYMENT_TOP_BAR, PaymentWebViewScreen } = await import("../screens/PaymentWebViewScreen");
   return navigation.to(() => createElement(PaymentWebViewScreen, { paymentUrl }), {
     transition: "rightToLeftWithFade",
     topBar: PAYMENT_TOP_BAR,

@@ -12,7 +12,7 @@ import { registerAuth } from "../../test/authTestKit";
 import { WalletController } from "../controllers/WalletController";
 import { ApiWalletService } from "../services/ApiWalletService";
 import { QrDepositScreen } from "./QrDepositScreen";
-import { stubTopBarSource } from "../../test/topBarTestKit";
+import { stubTopBarSource, loadRouteCode } from "../../test/topBarTestKit";
 import { walletRoutes } from "../routes";
 
 const ARGS = { amount: 500, upi_id: "shop@upi", pg_transaction_id: "TX-1" };
@@ -22,6 +22,8 @@ let device: FakePlatform;
 let service: ApiWalletService;
 let showError: MockInstance<typeof CustomSnackBar.showError>;
 let showSuccess: MockInstance<typeof CustomSnackBar.showSuccess>;
+
+beforeAll(() => loadRouteCode(walletRoutes["/qr-deposit"]));
 
 beforeAll(() => {
   navigation.setRoutes([

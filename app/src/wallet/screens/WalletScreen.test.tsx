@@ -8,7 +8,7 @@ import { WalletController } from "../controllers/WalletController";
 import { depositThenRefresh, withdrawThenRefresh } from "../controllers/walletActions";
 import { registerWallet } from "../../test/walletTestKit";
 import { SWIPE_SWITCH_PX } from "./WalletScreen";
-import { underDeclaredBar } from "../../test/topBarTestKit";
+import { underDeclaredBar, loadRouteCode } from "../../test/topBarTestKit";
 import { walletRoutes } from "../routes";
 
 vi.mock("../controllers/walletActions", () => ({
@@ -23,6 +23,8 @@ const DEPOSITS = [
 const WITHDRAWALS = [
   { id: "w1", type: "withdraw", amount: 250.5, status: "pending", date: "06-Jan 10:00 AM" },
 ];
+
+beforeAll(() => loadRouteCode(walletRoutes["/wallet"]));
 
 afterEach(() => {
   registry.delete(WalletController);

@@ -11,12 +11,14 @@ import { registerAuth } from "../../test/authTestKit";
 import { WithdrawController } from "../controllers/WithdrawController";
 import { accountJson, FakeBankService, FakeWalletService } from "../../test/withdrawTestKit";
 import { WithdrawScreen } from "./WithdrawScreen";
-import { stubTopBarSource } from "../../test/topBarTestKit";
+import { stubTopBarSource, loadRouteCode } from "../../test/topBarTestKit";
 import { walletRoutes } from "../routes";
 
 let bank: FakeBankService;
 let wallet: FakeWalletService;
 let showError: MockInstance<typeof CustomSnackBar.showError>;
+
+beforeAll(() => loadRouteCode(walletRoutes["/withdraw"]));
 
 beforeAll(() => {
   navigation.setRoutes([

@@ -12,8 +12,9 @@ import { LUDO_BOARD_ROUTE, LUDO_KING_ROUTE } from "../../controllers/ChallengeCo
 import type { ChallengeModel } from "../../models/ChallengeModel";
 import { ChallengeInfoService } from "../services/ChallengeInfoService";
 
-/** The cancel window when the engine does not say. */
-export const DEFAULT_CANCEL_TIMER = 60;
+import { DEFAULT_CANCEL_TIMER, joiningControllerKey } from "./joiningControllerKey";
+
+export { DEFAULT_CANCEL_TIMER };
 /** Seconds from both players being in to the board. */
 export const START_SECONDS = 5;
 /** How long a cancelled challenge stays on screen before the screen closes itself. */
@@ -249,3 +250,5 @@ export class JoiningController implements Lifecycle {
     return this._registry.isRegistered(SocketService) ? this._registry.find(SocketService) : undefined;
   }
 }
+
+joiningControllerKey.current = JoiningController;

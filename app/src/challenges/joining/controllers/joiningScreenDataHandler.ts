@@ -3,7 +3,7 @@ import { ServerEvents } from "../../../core/realtime/protocol";
 import type { ServerEventHandler } from "../../../core/realtime/serverEventHandlers";
 import { isJsonObject, optionalInteger } from "../../models/challengeWire";
 import { ChallengeModel } from "../../models/ChallengeModel";
-import { DEFAULT_CANCEL_TIMER, JoiningController } from "./JoiningController";
+import { DEFAULT_CANCEL_TIMER, joiningControllerKey } from "./joiningControllerKey";
 
 /**
  * The joining room's record with its "cancelTimer", as JSON text or an object, for the joining screen of
@@ -18,7 +18,8 @@ export const joiningScreenDataHandler: ServerEventHandler = {
     const json = isJsonObject(decoded) ? decoded : {};
     const cancelTimer = optionalInteger(json, ["cancelTimer"]) ?? DEFAULT_CANCEL_TIMER;
     const record = ChallengeModel.fromJson(json, registry);
-    if (!registry.isRegistered(JoiningController, record.gameId)) return;
-    registry.find(JoiningController, record.gameId).setCurrentChallenge(record, cancelTimer);
+    const key = joiningControllerKey.current;
+    if (!key || !registry.isRegistered(key, record.gameId)) return;
+    registry.find(key, record.gameId).setCurrentChallenge(record, cancelTimer);
   },
 };

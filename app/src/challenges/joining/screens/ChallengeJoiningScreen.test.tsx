@@ -25,6 +25,7 @@ import {
   wireJoining,
 } from "../../../test/joiningTestKit";
 import { challengesRoutes } from "../../routes";
+import { loadRouteCode } from "../../../test/topBarTestKit";
 
 /** What the board was opened with, read by the stand-in board screen. */
 let boardArgs: unknown;
@@ -33,6 +34,8 @@ function BoardStandIn() {
   boardArgs = useRouteArgs("/ludo-board");
   return <p>the board</p>;
 }
+
+beforeAll(() => loadRouteCode(challengesRoutes["/challenge-joining"]));
 
 beforeAll(() => {
   navigation.setRoutes([

@@ -25,6 +25,7 @@ import { EditableText } from "./EditableText";
 import { LudoKingService } from "../services/LudoKingService";
 import { roomCodeOf } from "./ludoKingTexts";
 import { emptyClaim, MIN_SCREENSHOT_SIDE, screenshotDataUri, type ResultClaim } from "../models/resultClaim";
+import { ludoKingControllerKey } from "./ludoKingControllerKey";
 
 /** Ludo King's own scheme, alone: the app opens on its home screen. */
 export const LUDO_KING_APP_URL = "ludoking://";
@@ -330,3 +331,5 @@ export class LudoKingController implements Lifecycle {
     }
   }
 }
+
+ludoKingControllerKey.current = LudoKingController;

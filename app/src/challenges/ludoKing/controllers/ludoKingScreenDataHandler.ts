@@ -3,7 +3,7 @@ import { ServerEvents } from "../../../core/realtime/protocol";
 import type { ServerEventHandler } from "../../../core/realtime/serverEventHandlers";
 import { isJsonObject } from "../../models/challengeWire";
 import { ChallengeModel } from "../../models/ChallengeModel";
-import { LudoKingController } from "./LudoKingController";
+import { ludoKingControllerKey } from "./ludoKingControllerKey";
 
 /** The Ludo King room's record, as JSON text or an object, for the one Ludo King screen that is open. */
 export const ludoKingScreenDataHandler: ServerEventHandler = {
@@ -14,7 +14,7 @@ export const ludoKingScreenDataHandler: ServerEventHandler = {
     if (!isJsonObject(decoded)) throw new TypeError("The Ludo King record must be an object");
     const record = ChallengeModel.fromJson(decoded, registry);
     AppLogger.info(`LudoKing gameId=${record.gameId}`);
-    if (registry.isRegistered(LudoKingController))
-      registry.find(LudoKingController).updateChallengeModel(record);
+    const key = ludoKingControllerKey.current;
+    if (key && registry.isRegistered(key)) registry.find(key).updateChallengeModel(record);
   },
 };

@@ -16,6 +16,7 @@ import { LudoKingController } from "../controllers/LudoKingController";
 import { LudoKingScreen } from "./LudoKingScreen";
 import { GAME, HOST, ludoKingChallenge, picture, TAKER } from "../../../test/ludoKingTestKit";
 import { challengesRoutes } from "../../routes";
+import { loadRouteCode } from "../../../test/topBarTestKit";
 
 const originalPlatform = { ...platform };
 
@@ -23,6 +24,8 @@ let device: FakePlatform;
 let postRequest: MockInstance<ApiChallengeService["postRequest"]>;
 let showError: MockInstance<typeof CustomSnackBar.showError>;
 let joinRoom: MockInstance<SocketService["joinRoom"]>;
+
+beforeAll(() => loadRouteCode(challengesRoutes["/ludo-king"]));
 
 beforeAll(() => {
   navigation.setRoutes([

@@ -1,14 +1,15 @@
-import { Camera, CameraErrorCode, MediaTypeSelection } from "@capacitor/camera";
 import type { ImagePickerAdapter } from "../platform";
 import { decodeImageSize, fileNameOf } from "./decodeImageSize";
 
-function isCancellation(error: unknown): boolean {
+function isCancellation(error: unknown, cancelledCode: string): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === CameraErrorCode.ChooseMediaCancelled;
+  return code === cancelledCode;
 }
 
 export const nativeImagePicker: ImagePickerAdapter = {
   async pickImage() {
+    // The plugin comes with the first pick, not with the app's first screen.
+    const { Camera, CameraErrorCode, MediaTypeSelection } = await import("@capacitor/camera");
     let picked;
     try {
       // The file as stored: no editing, no re-encoding, no rotation.
@@ -21,7 +22,7 @@ export const nativeImagePicker: ImagePickerAdapter = {
       });
       picked = results[0];
     } catch (error) {
-      if (isCancellation(error)) return undefined;
+      if (isCancellation(error, CameraErrorCode.ChooseMediaCancelled)) return undefined;
       throw error;
     }
     if (!picked?.webPath) return undefined;
