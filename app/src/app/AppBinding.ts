@@ -1,4 +1,5 @@
 import { AuthController } from "../accounts/controllers/AuthController";
+import { StartInShell } from "../accounts/controllers/StartInShell";
 import type { Binding } from "../core/navigation/Navigation";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
@@ -7,6 +8,7 @@ import { TopBarSource } from "../core/ui/topBarSource";
 import { NavController } from "../shell/controllers/NavController";
 import { ShellTopBarSource } from "../shell/controllers/ShellTopBarSource";
 import { realtimeEventHandlers } from "./realtimeEventHandlers";
+import { ResumeGameAtStart } from "./resumeActiveGame";
 import { ServiceLocator } from "./ServiceLocator";
 
 /** The process-wide objects. Runs at start-up and again whenever "/login" opens; a second run keeps what is there. */
@@ -22,6 +24,7 @@ export const AppBinding = {
     );
     registry.put(NavController, new NavController(), { permanent: true });
     registry.put(TopBarSource, new ShellTopBarSource(), { permanent: true });
+    registry.put(StartInShell, new ResumeGameAtStart(), { permanent: true });
   },
 } satisfies Binding;
 

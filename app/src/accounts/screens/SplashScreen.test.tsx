@@ -4,12 +4,10 @@ import { AppConfig } from "../../core/config";
 import { navigation } from "../../core/navigation/Navigation";
 import { createFakePlatform, type FakePlatform } from "../../test/platformTestKit";
 import { installPlatform } from "../../core/platform/platform";
-import { ACTIVE_GAME_SESSION_KEY } from "../../board/controllers/activeGameSession";
-import { ChallengeModel } from "../../challenges/models/ChallengeModel";
-import { DependencyRegistry, registry } from "../../core/registry/DependencyRegistry";
-import { KeyValueStore } from "../../core/storage/KeyValueStore";
+import { registry } from "../../core/registry/DependencyRegistry";
 import type { ApiAuthService } from "../services/ApiAuthService";
 import { AuthController } from "../controllers/AuthController";
+import { StartInShell } from "../controllers/StartInShell";
 import { SPLASH_WAIT_MS, SplashScreen } from "./SplashScreen";
 import * as UpdateDialogModule from "./UpdateDialog";
 import { UserModel } from "../models/UserModel";
@@ -24,17 +22,6 @@ vi.mock("../../core/navigation/Navigation", () => ({
     showDialog: vi.fn(() => new Promise(() => {})),
   },
 }));
-vi.mock("../../challenges/joining/services/ChallengeInfoService", () => ({
-  ChallengeInfoService: class {
-    getChallengeInfo = (gameId: string) =>
-      Promise.resolve(
-        ChallengeModel.fromJson(
-          { gId: gameId, cs: "playing", gt: "LT", hi: "ZM1", pi: "ZM2", hj: true, pj: true },
-          new DependencyRegistry(),
-        ),
-      );
-  },
-}));
 vi.mock("./UpdateDialog", () => ({ showUpdateDialog: vi.fn() }));
 vi.mock("../services/VersionService", () => ({ VersionService: { getLatestVersion: vi.fn() } }));
 vi.mock("../../core/push/NotificationService", () => ({
@@ -43,7 +30,6 @@ vi.mock("../../core/push/NotificationService", () => ({
 
 const getLatestVersion = vi.mocked(VersionService.getLatestVersion);
 const offAllNamed = vi.mocked(navigation.offAllNamed);
-const toNamed = vi.mocked(navigation.toNamed);
 const showUpdateDialog = vi.mocked(UpdateDialogModule.showUpdateDialog);
 
 let fake: FakePlatform;
@@ -166,16 +152,17 @@ describe("SplashScreen start-up", () => {
   });
 
   it.each([
-    ["a named user goes back into the game still running", "Asha", ["/challenges", "/ludo-board"]],
-    ["a user still to sign up does not", "Player", []],
-  ])("with a running game stored, %s", async (_case, name, opened) => {
-    await KeyValueStore.set(ACTIVE_GAME_SESSION_KEY, JSON.stringify({ gameId: "C1", watchingGame: false }));
+    ["a named user is taken back into a running game", "Asha", [userNamed("Asha").id]],
+    ["a user still to sign up is not", "Player", []],
+  ])("over the shell, %s", async (_case, name, resumed) => {
+    const run = vi.fn();
+    registry.put(StartInShell, { run });
     checkToken.mockResolvedValue(userNamed(name));
     await openSplash();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(toNamed.mock.calls.map(([route]) => route)).toEqual(opened);
-    await KeyValueStore.remove(ACTIVE_GAME_SESSION_KEY);
+    expect(run.mock.calls.map(([userId]) => userId)).toEqual(resumed);
+    registry.delete(StartInShell);
   });
 });

@@ -1,14 +1,15 @@
 import { useEffect, useRef, type CSSProperties } from "react";
-import { resumeActiveGame } from "../../board/controllers/resumeActiveGame";
 import { AppConfig } from "../../core/config";
 import { AppLogger } from "../../core/log/AppLogger";
 import { navigation } from "../../core/navigation/Navigation";
 import { platform } from "../../core/platform/platform";
+import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
 import { GradientBackground } from "../../core/ui/GradientBackground";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
 import { AuthController } from "../controllers/AuthController";
+import { StartInShell } from "../controllers/StartInShell";
 import { decideUpdate } from "../controllers/decideUpdate";
 import { routeForUser } from "../controllers/routeForUser";
 import { showUpdateDialog } from "./UpdateDialog";
@@ -36,7 +37,7 @@ function _navigateAfterAuth(user: UserModel): void {
   const route = routeForUser(user);
   navigation.offAllNamed(route);
   // Over the shell, back into a game the app was killed in.
-  if (route === "/main") void resumeActiveGame(user.id, { navigator: navigation });
+  if (route === "/main" && registry.isRegistered(StartInShell)) registry.find(StartInShell).run(user.id);
 }
 
 /** True when the app must be updated first; the dialog is then showing. */

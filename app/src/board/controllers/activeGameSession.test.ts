@@ -2,13 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";
-import {
-  ACTIVE_GAME_SESSION_KEY,
-  activeGameSessionFrom,
-  activeGameSessionText,
-  removeActiveGameSession,
-  saveActiveGameSession,
-} from "./activeGameSession";
+import { ACTIVE_GAME_SESSION_KEY, removeActiveGameSession } from "../../core/storage/activeGameSession";
+import { activeGameSessionFrom, activeGameSessionText, saveActiveGameSession } from "./activeGameSession";
 
 describe("activeGameSessionFrom", () => {
   it.each<[string, unknown, string, Record<string, unknown>]>([

@@ -1,10 +1,7 @@
 import { ChallengeModel } from "../../challenges/models/ChallengeModel";
-import { KeyValueStore } from "../../core/storage/KeyValueStore";
+import { storeActiveGameSession } from "../../core/storage/activeGameSession";
 import { isTokenColor, tokenColorOrdinal } from "../models/boardEnums";
 import { isJsonObject, type JsonMap } from "../models/gameStateWire";
-
-/** Store entry describing the running game; written when the board opens, removed when the game ends or is left. */
-export const ACTIVE_GAME_SESSION_KEY = "active_game_session";
 
 export interface ActiveGameSession {
   gameId: string;
@@ -31,19 +28,6 @@ export function activeGameSessionText(record: JsonMap): string {
   );
 }
 
-/** Failures are ignored: the entry never stops the board. */
-export async function saveActiveGameSession(record: JsonMap): Promise<void> {
-  try {
-    await KeyValueStore.set(ACTIVE_GAME_SESSION_KEY, activeGameSessionText(record));
-  } catch {
-    // Nothing reads it back; the game goes on without it.
-  }
-}
-
-export async function removeActiveGameSession(): Promise<void> {
-  try {
-    await KeyValueStore.remove(ACTIVE_GAME_SESSION_KEY);
-  } catch {
-    // As above.
-  }
+export function saveActiveGameSession(record: JsonMap): Promise<void> {
+  return storeActiveGameSession(activeGameSessionText(record));
 }

@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from "../../test/platformTestKi
 import { installPlatform, platform } from "../../core/platform/platform";
 import { DependencyRegistry, registry } from "../../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";
-import { ACTIVE_GAME_SESSION_KEY } from "../controllers/activeGameSession";
+import { ACTIVE_GAME_SESSION_KEY } from "../../core/storage/activeGameSession";
 import { HOST, TAKER } from "../../test/boardTestKit";
 import { LudoboardController } from "../controllers/LudoboardController";
 import { closeAll, lottieDouble, openBoard, settle } from "../../test/boardScreenTestKit";

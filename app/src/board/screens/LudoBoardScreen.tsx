@@ -11,11 +11,8 @@ import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
-import {
-  activeGameSessionFrom,
-  removeActiveGameSession,
-  saveActiveGameSession,
-} from "../controllers/activeGameSession";
+import { removeActiveGameSession } from "../../core/storage/activeGameSession";
+import { activeGameSessionFrom, saveActiveGameSession } from "../controllers/activeGameSession";
 import { LudoboardController } from "../controllers/LudoboardController";
 import { blockSize, boardRotationDegrees, boardTop, type ScreenSize } from "../geometry/boardGeometry";
 import type { TokenColor } from "../models/boardEnums";

@@ -4,7 +4,7 @@ import { createFakePlatform } from "../../test/platformTestKit";
 import { installPlatform, platform } from "../../core/platform/platform";
 import { LottieAnimation } from "../../core/ui/LottieAnimation";
 import { CHAT_EMOJIS, QUICK_PHRASES } from "../../core/ui/chatVocabulary";
-import { ACTIVE_GAME_SESSION_KEY } from "../controllers/activeGameSession";
+import { ACTIVE_GAME_SESSION_KEY } from "../../core/storage/activeGameSession";
 import { HOST, TAKER } from "../../test/boardTestKit";
 import { KeyValueStore } from "../../core/storage/KeyValueStore";
 import { closeAll, lottieDouble, openBoard, settle } from "../../test/boardScreenTestKit";

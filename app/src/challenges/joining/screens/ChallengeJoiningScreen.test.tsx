@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { MockInstance } from "vitest";
 import { AuthController } from "../../../accounts/controllers/AuthController";
-import { ACTIVE_GAME_SESSION_KEY } from "../../../board/controllers/activeGameSession";
+import { ACTIVE_GAME_SESSION_KEY } from "../../../core/storage/activeGameSession";
 import { KeyValueStore } from "../../../core/storage/KeyValueStore";
 import { navigation } from "../../../core/navigation/Navigation";
 import { NavigatorHost } from "../../../core/navigation/NavigatorHost";

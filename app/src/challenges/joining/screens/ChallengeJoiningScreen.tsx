@@ -3,7 +3,7 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Check, Hourglass, Swords, Trophy, UserRound, XCircle } from "lucide-react";
 import { AuthController } from "../../../accounts/controllers/AuthController";
-import { saveActiveGameSession } from "../../../board/controllers/activeGameSession";
+import { storeActiveGameSession } from "../../../core/storage/activeGameSession";
 import { useRouteArgs } from "../../../core/navigation/hooks";
 import { LayerContext } from "../../../core/navigation/NavigationContext";
 import { registry } from "../../../core/registry/DependencyRegistry";
@@ -69,7 +69,7 @@ export const ChallengeJoiningScreen = observer(function ChallengeJoiningScreen()
   useCloseWithScreen(ctrl);
   // A start after the app was killed comes back here while the window is open (the board overwrites it).
   useEffect(() => {
-    if (gameId !== "") void saveActiveGameSession({ gameId, joining: true });
+    if (gameId !== "") void storeActiveGameSession(JSON.stringify({ gameId, joining: true }));
   }, [gameId]);
   const challenge = ctrl.currentChallenge;
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import challengeGolden from "../../../../wire/golden/challenge.json";
-import { ChallengeModel } from "../../challenges/models/ChallengeModel";
-import { DependencyRegistry } from "../../core/registry/DependencyRegistry";
+import challengeGolden from "../../../wire/golden/challenge.json";
+import { ChallengeModel } from "../challenges/models/ChallengeModel";
+import { DependencyRegistry } from "../core/registry/DependencyRegistry";
 import { resumeActiveGame, type ResumeOutcome } from "./resumeActiveGame";
 
 // The golden challenge: Arjun (ZM1) hosts and has joined, Meera (ZM2) took it and has not.

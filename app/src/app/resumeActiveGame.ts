@@ -1,9 +1,11 @@
-import { ChallengeInfoService } from "../../challenges/joining/services/ChallengeInfoService";
-import type { ChallengeModel } from "../../challenges/models/ChallengeModel";
-import { AppLogger } from "../../core/log/AppLogger";
-import { KeyValueStore } from "../../core/storage/KeyValueStore";
-import { isJsonObject } from "../models/gameStateWire";
-import { ACTIVE_GAME_SESSION_KEY, removeActiveGameSession } from "./activeGameSession";
+import { StartInShell } from "../accounts/controllers/StartInShell";
+import { navigation } from "../core/navigation/Navigation";
+import { ChallengeInfoService } from "../challenges/joining/services/ChallengeInfoService";
+import type { ChallengeModel } from "../challenges/models/ChallengeModel";
+import { AppLogger } from "../core/log/AppLogger";
+import { KeyValueStore } from "../core/storage/KeyValueStore";
+import { isJsonObject } from "../board/models/gameStateWire";
+import { ACTIVE_GAME_SESSION_KEY, removeActiveGameSession } from "../core/storage/activeGameSession";
 
 export interface ResumeDeps {
   info?: Pick<ChallengeInfoService, "getChallengeInfo">;
@@ -85,5 +87,12 @@ export async function resumeActiveGame(userId: string, deps: ResumeDeps): Promis
     }
     default:
       return clear();
+  }
+}
+
+/** A start that lands on the shell goes back into the game the store names. */
+export class ResumeGameAtStart extends StartInShell {
+  run(userId: string): void {
+    void resumeActiveGame(userId, { navigator: navigation });
   }
 }
