@@ -18,6 +18,7 @@ let faces: number[];
 let host: number;
 let taker: number;
 let rooms: GameRooms[];
+let turnEnds: (() => void)[];
 
 function newRooms(overrides: Partial<GameRoomsDeps> = {}): GameRooms {
   const created = new GameRooms({
@@ -31,6 +32,7 @@ function newRooms(overrides: Partial<GameRoomsDeps> = {}): GameRooms {
       return face;
     },
     firstTurn: () => "host",
+    afterTurn: (flush) => turnEnds.push(flush),
     log: (level, message) => {
       if (level === "warn") warnings.push(message);
     },
@@ -63,10 +65,20 @@ function tokenNow(): string {
   return latest().current_update_state.event_token!;
 }
 
+/** Steps are written together and pushed at the end of the event loop's turn; let it end. */
+const endOfTurn = () => {
+  for (const flush of turnEnds.splice(0)) flush();
+};
+
+function answered<T>(answer: T): T {
+  endOfTurn();
+  return answer;
+}
+
 const rollBy = (games: GameRooms, userId: number, eventToken = tokenNow(), gameId = "G1") =>
-  games.roll(userId, JSON.stringify({ gameId, eventToken }));
+  answered(games.roll(userId, JSON.stringify({ gameId, eventToken })));
 const moveBy = (games: GameRooms, userId: number, tokenIndex: unknown, eventToken = tokenNow()) =>
-  games.move(userId, JSON.stringify({ gameId: "G1", tokenIndex, eventToken }));
+  answered(games.move(userId, JSON.stringify({ gameId: "G1", tokenIndex, eventToken })));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 1, 10) });
@@ -78,6 +90,7 @@ beforeEach(() => {
   warnings = [];
   faces = [];
   rooms = [];
+  turnEnds = [];
 });
 
 afterEach(() => {
@@ -132,6 +145,7 @@ describe("intents", () => {
     games.start(turbo());
     faces.push(2);
     games.roll(host, { gameId: "G1", eventToken: tokenNow() });
+    endOfTurn();
     expect(latest().current_update_state.update_type).toBe("dice_rolled");
   });
 
@@ -219,6 +233,7 @@ describe("each game's own die", () => {
       .map((state) => state.current_update_state.dice_value);
   const playHost = (games: GameRooms, gameId: string) => {
     games.roll(host, { gameId, eventToken: latestOf(gameId).current_update_state.event_token });
+    endOfTurn();
     games.move(host, {
       gameId,
       tokenIndex: 0,
@@ -226,6 +241,7 @@ describe("each game's own die", () => {
     });
     // The walk's pause before the next roll.
     vi.advanceTimersByTime(5_000);
+    endOfTurn();
   };
 
   it("throws the whole script in every game, however their rolls interleave, and again in a resumed game", () => {
@@ -261,9 +277,11 @@ describe("the clock", () => {
     vi.advanceTimersByTime(9_999);
     expect(states()).toHaveLength(1);
     vi.advanceTimersByTime(1);
+    endOfTurn();
     expect(latest().current_update_state).toMatchObject({ update_type: "turn_missed", chance_miss: true });
     expect(latest().players[0]!.stars_left).toBe(4);
     vi.advanceTimersByTime(1_500);
+    endOfTurn();
     expect(latest().current_update_state).toMatchObject({
       update_type: "dice_roll",
       player_id: `ZM${taker}`,
@@ -354,6 +372,7 @@ describe("after a restart", () => {
     vi.advanceTimersByTime(30_000);
     const second = newRooms();
     second.resumeRunning();
+    endOfTurn();
     expect(latest().current_update_state).toMatchObject({
       update_type: "dice_rolled",
       sequence: 3,
