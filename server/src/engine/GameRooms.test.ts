@@ -222,6 +222,98 @@ describe("intents", () => {
   });
 });
 
+describe("the steps of one turn of the event loop", () => {
+  const stateOf = (gameId: string) => states().filter((state) => state.game_id === gameId);
+  const tokenOf = (gameId: string) => stateOf(gameId).at(-1)!.current_update_state.event_token;
+
+  it("are written in one transaction and pushed only once it has committed, a joiner seeing what was pushed", () => {
+    const repo = new GameRepository(db);
+    const batches: number[] = [];
+    const saveSteps = repo.saveSteps.bind(repo);
+    repo.saveSteps = (steps) => {
+      batches.push(steps.length);
+      return saveSteps(steps);
+    };
+    const storedAtPush: number[] = [];
+    const games = newRooms({
+      games: repo,
+      publish: (room, event, payload) => {
+        const { game_id: gameId, current_update_state: update } = payload as GameStateWire;
+        storedAtPush.push(new GameRepository(db).find(gameId)!.record.sequence - update.sequence);
+        pushed.push({ room, event, payload });
+      },
+    });
+    games.start(turbo("G1"));
+    games.start(turbo("G2"));
+    faces.push(4, 5);
+    expect(games.roll(host, { gameId: "G1", eventToken: tokenOf("G1") })).toBeUndefined();
+    expect(games.roll(host, { gameId: "G2", eventToken: tokenOf("G2") })).toBeUndefined();
+    expect(states()).toHaveLength(2);
+    expect((games.currentPush("G1")!.payload as GameStateWire).current_update_state.sequence).toBe(1);
+    endOfTurn();
+    expect(batches).toEqual([2]);
+    expect(stateOf("G1").map((state) => state.current_update_state.dice_value)).toEqual([undefined, 4]);
+    expect(stateOf("G2").map((state) => state.current_update_state.dice_value)).toEqual([undefined, 5]);
+    // Each push found its step already stored.
+    expect(storedAtPush).toEqual([0, 0, 0, 0]);
+    expect((games.currentPush("G1")!.payload as GameStateWire).current_update_state.sequence).toBe(2);
+  });
+
+  it.each([
+    { name: "its transaction fails", break: (repo: GameRepository) => failOnce(repo) },
+    {
+      name: "another writer moved the stored game on",
+      break: () => void db.prepare("UPDATE games SET sequence = 99 WHERE game_id = 'G1'").run(),
+    },
+  ])("when $name, push none of a game's steps, go back to its written step and take it again", (c) => {
+    const repo = new GameRepository(db);
+    const errors: string[] = [];
+    const games = newRooms({ games: repo, log: (level, message) => errors.push(`${level}: ${message}`) });
+    games.start(turbo("G1"));
+    const token = tokenOf("G1");
+    c.break(repo);
+    faces.push(4, 5);
+    games.roll(host, { gameId: "G1", eventToken: token });
+    endOfTurn();
+    expect(states()).toHaveLength(1);
+    expect(errors).toEqual(["error: game G1: step 2 not recorded"]);
+    expect((games.currentPush("G1")!.payload as GameStateWire).current_update_state.sequence).toBe(1);
+    if (c.name.startsWith("another")) {
+      db.prepare("UPDATE games SET sequence = 1 WHERE game_id = 'G1'").run();
+    }
+    // The player never saw the lost roll: their roll with the token they hold counts.
+    expect(rollBy(games, host, token)).toBeUndefined();
+    expect(latest().current_update_state).toMatchObject({
+      update_type: "dice_rolled",
+      sequence: 2,
+      dice_value: 5,
+    });
+    expect(repo.find("G1")?.record.sequence).toBe(2);
+  });
+
+  it("leaves the other games of a batch written and pushed when one game's step is refused", () => {
+    const games = newRooms({ log: () => {} });
+    games.start(turbo("G1"));
+    games.start(turbo("G2"));
+    db.prepare("UPDATE games SET sequence = 99 WHERE game_id = 'G1'").run();
+    faces.push(4, 5);
+    games.roll(host, { gameId: "G1", eventToken: tokenOf("G1") });
+    games.roll(host, { gameId: "G2", eventToken: tokenOf("G2") });
+    endOfTurn();
+    expect(stateOf("G1")).toHaveLength(1);
+    expect(stateOf("G2").at(-1)!.current_update_state).toMatchObject({ sequence: 2, dice_value: 5 });
+  });
+});
+
+/** Makes the repository's next batch fail as a whole, as a full disk would. */
+function failOnce(repo: GameRepository): void {
+  const saveSteps = repo.saveSteps.bind(repo);
+  repo.saveSteps = () => {
+    repo.saveSteps = saveSteps;
+    throw new Error("database or disk is full");
+  };
+}
+
 describe("each game's own die", () => {
   const latestOf = (gameId: string) =>
     states()
