@@ -16,7 +16,7 @@ import { OnlineSettlement, stopGamesOfCancelledChallenges } from "./challenges/O
 import { defaultScreenshotDir, ScreenshotStore } from "./challenges/screenshots.ts";
 import { Settlement } from "./challenges/Settlement.ts";
 import { appOrigins, loadConfig, type Config } from "./config.ts";
-import { openDatabase, type Database } from "./db/Database.ts";
+import { openDatabase, startCheckpoints, type Database } from "./db/Database.ts";
 import { BankAccountRepository } from "./db/BankAccountRepository.ts";
 import { DepositRepository } from "./db/DepositRepository.ts";
 import { DeviceTokenRepository } from "./db/DeviceTokenRepository.ts";
@@ -71,6 +71,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const runsEngine = config.role !== "rest";
   const whenEngine = (start: () => () => void) => (runsEngine ? start() : () => {});
   const db = openDatabase(config.dbPath);
+  const stopCheckpoints = startCheckpoints(db);
   const sessions = new SessionService(
     new SessionRepository(db),
     new TokenCipher(deriveKey(config.tokenSecret, "engine-token")),
@@ -216,7 +217,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     stopGameStarts();
     stopChangeFeed();
     games.close();
-    await Promise.allSettled([rest?.close(), engine.close()]);
+    await Promise.allSettled([rest?.close(), engine.close(), stopCheckpoints()]);
     db.close();
     // A database in memory is gone with the process, and so are the screenshots of its claims.
     if (config.screenshotDir === undefined && config.dbPath === ":memory:") {
