@@ -3,7 +3,8 @@
 // The engine announces its REST address: the parent asks for { players } over IPC (trusted, with a
 // deposit and a session each, written here), creates the games over REST and asks how many run.
 // The relay, which has no REST, makes its games itself on { setup, games }.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { Session } from "node:inspector";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -183,6 +184,15 @@ async function relayHost(): Promise<Host> {
   };
 }
 
+// BENCH_PROFILE_DIR: a CPU profile of each host's measured seconds, written there (.cpuprofile).
+const profileDir = process.env.BENCH_PROFILE_DIR;
+const profiler = profileDir ? new Session() : undefined;
+profiler?.connect();
+const inspect = (method: string) =>
+  new Promise<unknown>((resolve, reject) =>
+    profiler?.post(method, (error, result) => (error ? reject(error) : resolve(result))),
+  );
+
 const kind = process.argv[2];
 const host = kind === "engine" ? await engineHost() : await relayHost();
 let cpuMark = process.cpuUsage();
@@ -198,10 +208,19 @@ process.on("message", (message: { kind: string; games?: number; players?: number
   } else if (message.kind === "running") {
     send({ kind: "running", running: host.running?.() ?? 0 });
   } else if (message.kind === "mark") {
+    if (profiler) void inspect("Profiler.enable").then(() => inspect("Profiler.start"));
     cpuMark = process.cpuUsage();
     timeMark = performance.now();
     send({ kind: "marked" });
   } else if (message.kind === "usage") {
+    if (profiler && profileDir) {
+      void inspect("Profiler.stop").then((result) =>
+        writeFileSync(
+          join(profileDir, `${kind}-${process.pid}.cpuprofile`),
+          JSON.stringify((result as { profile: unknown }).profile),
+        ),
+      );
+    }
     const cpu = process.cpuUsage(cpuMark);
     const elapsedMs = performance.now() - timeMark;
     send({
