@@ -34,7 +34,7 @@ import { connectGames, startGamesOfChallenges } from "./engine/connectGames.ts";
 import { createEngine } from "./engine/EngineServer.ts";
 import { GameRooms } from "./engine/GameRooms.ts";
 import { RoomDataProviders } from "./engine/RoomDataProviders.ts";
-import { DiceScripts } from "./game/DiceScripts.ts";
+import { databaseScripts, DiceScripts, memoryScripts } from "./game/DiceScripts.ts";
 import { cryptoDie, scriptedDie } from "./game/RefereeEnv.ts";
 import { ReferralService } from "./referrals/ReferralService.ts";
 import { createRestApp } from "./rest/createRestApp.ts";
@@ -79,7 +79,10 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   );
   const users = new UserRepository(db);
   const wallets = new WalletRepository(db);
-  const diceScripts = config.testDiceApi ? new DiceScripts() : undefined;
+  // Apart, the operator's API (REST) and the dice (engine) meet in the database.
+  const diceScripts = config.testDiceApi
+    ? new DiceScripts(config.role === "all" ? memoryScripts() : databaseScripts(db))
+    : undefined;
   if (config.seedDemoPlayers && runsRest) seedDemoPlayers(db, users, wallets, config.now());
   let publicOrigin = config.publicOrigin;
   const settings = new AppSettings(db, new SettingsRepository(db), {
