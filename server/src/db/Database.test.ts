@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -109,6 +110,22 @@ describe("startCheckpoints", () => {
     expect(statSync(path).size).toBeGreaterThan(sizeBefore + 1500 * 3000);
     relaxed.close();
     db.close();
+  });
+
+  it("lets a process that stops them exit by itself, its last line written", () => {
+    const folder = mkdtempSync(join(tmpdir(), "zumara-db-"));
+    folders.push(folder);
+    const script = `
+      import { openDatabase, startCheckpoints } from ${JSON.stringify(new URL("./Database.ts", import.meta.url).href)};
+      const db = openDatabase(${JSON.stringify(join(folder, "zumara.db"))});
+      await startCheckpoints(db, 10)();
+      db.close();
+      console.log("closed");`;
+    const child = spawnSync(process.execPath, ["--input-type=module", "-e", script], {
+      encoding: "utf8",
+      timeout: 15_000,
+    });
+    expect({ status: child.status, out: child.stdout.trim() }).toEqual({ status: 0, out: "closed" });
   });
 
   it("leaves a database in memory as it is", async () => {

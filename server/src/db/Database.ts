@@ -59,6 +59,8 @@ export function startCheckpoints(db: Database, everyMs = 500): () => Promise<voi
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
   return async () => {
+    // Held open until it has closed its connection; unreferenced, it would not keep a closing process waiting.
+    worker.ref();
     worker.postMessage("stop");
     await exited;
   };
