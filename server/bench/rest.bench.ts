@@ -6,6 +6,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
 import Fastify from "fastify";
 import { startServer, type RunningServer } from "../src/app.ts";
 import type { Database } from "../src/db/Database.ts";
@@ -23,36 +25,35 @@ interface Result {
   p99: number;
 }
 
-/** `connections` callers in a loop for `seconds`, after a short warm-up. */
+const loadFile = fileURLToPath(new URL("./restLoad.ts", import.meta.url));
+
+/** `connections` callers in a loop for `seconds`, after a short warm-up, from a worker thread. */
 async function measure(url: string, body: unknown, token: string | undefined): Promise<Result> {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  const json = JSON.stringify(body);
-  const call = async () => {
-    const response = await fetch(url, { method: "POST", headers, body: json });
-    if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
-    await response.arrayBuffer();
-  };
-  const run = async (ms: number, latencies: number[] | undefined) => {
-    const until = performance.now() + ms;
-    await Promise.all(
-      Array.from({ length: connections }, async () => {
-        while (performance.now() < until) {
-          const start = performance.now();
-          await call();
-          latencies?.push(performance.now() - start);
-        }
-      }),
-    );
-  };
-  await run(300, undefined);
-  const latencies: number[] = [];
-  const start = performance.now();
-  await run(seconds * 1000, latencies);
-  const elapsed = (performance.now() - start) / 1000;
-  latencies.sort((a, b) => a - b);
+  const worker = new Worker(loadFile, {
+    workerData: {
+      url,
+      body: JSON.stringify(body),
+      token,
+      connections,
+      warmupMs: 300,
+      measureMs: seconds * 1000,
+    },
+  });
+  const { latencies, elapsedMs } = await new Promise<{ latencies: Float64Array; elapsedMs: number }>(
+    (resolve, reject) => {
+      worker.once("message", resolve);
+      worker.once("error", reject);
+    },
+  );
+  await worker.terminate();
+  latencies.sort();
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { requests: latencies.length, perSecond: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
+  return {
+    requests: latencies.length,
+    perSecond: latencies.length / (elapsedMs / 1000),
+    p50: at(0.5),
+    p99: at(0.99),
+  };
 }
 
 /** `rows` deposits, withdrawals, challenges and ledger rows of the player, written directly. */
