@@ -128,6 +128,8 @@ const bareResult = await measure(`${bareOrigin}/bare`, {}, undefined);
 await bare.close();
 
 const table: { list: string; rows: number; result: Result }[] = [];
+/** Each list's answer at the most rows, served again by a bare route below. */
+const pages = new Map<string, unknown>();
 for (const rows of sizes) {
   const dir = mkdtempSync(join(tmpdir(), "zumara-bench-"));
   let server: RunningServer | undefined;
@@ -155,12 +157,34 @@ for (const rows of sizes) {
         list.admin ? adminToken : token,
       );
       table.push({ list: list.name, rows, result });
+      if (rows === sizes.at(-1)) {
+        const reply = await fetch(`${server.restUrl}${list.path}`, {
+          method: "POST",
+          headers: {
+            "Content-Type": "application/json",
+            Authorization: `Bearer ${list.admin ? adminToken : token}`,
+          },
+          body: JSON.stringify(list.body()),
+        });
+        pages.set(list.name, await reply.json());
+      }
     }
   } finally {
     await server?.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+// The same page from a bare route: what shipping that answer costs with no server work behind it.
+const samePage = Fastify();
+const pageNames = [...pages.keys()];
+pageNames.forEach((name, index) => samePage.post(`/page${index}`, async () => pages.get(name)));
+const samePageOrigin = await samePage.listen({ host: "127.0.0.1", port: 0 });
+const samePageResults = new Map<string, Result>();
+for (const [index, name] of pageNames.entries()) {
+  samePageResults.set(name, await measure(`${samePageOrigin}/page${index}`, {}, undefined));
+}
+await samePage.close();
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(8);
 const ratio = (n: number) => `${n.toFixed(2)}×`.padStart(12);
@@ -173,12 +197,27 @@ console.log(
   `${"bare Fastify".padEnd(16)}${"-".padStart(7)}${fmt(bareResult.perSecond, 0)} ${fmt(bareResult.p50, 2)} ${fmt(bareResult.p99, 2)}`,
 );
 // A list of 0 rows answers an empty page; against 500 rows both pages are full, so that ratio
-// shows what the rows behind the page cost.
+// shows what the rows behind the page cost. The last table serves each full answer from a bare
+// route: its "page/0 rows" is what sending the full page alone costs against the empty list.
 for (const { list, rows, result } of table) {
   const at = (n: number) => table.find((entry) => entry.list === list && entry.rows === n)?.result ?? result;
   console.log(
     `${list.padEnd(16)}${String(rows).padStart(7)}${fmt(result.perSecond, 0)} ${fmt(result.p50, 2)} ${fmt(result.p99, 2)}` +
       `${ratio(result.p99 / at(0).p99)}  ${ratio(result.perSecond / at(0).perSecond)}${ratio(result.perSecond / at(500).perSecond)}` +
       `${ratio(result.perSecond / bareResult.perSecond)}`,
+  );
+}
+const most = sizes.at(-1) ?? 0;
+console.log(`\nthe answer at ${most} rows, from a bare route that only sends it`);
+console.log(
+  `${"list".padEnd(16)}${"bytes".padStart(7)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}` +
+    `${"list/page".padStart(12)}${"page/0 rows".padStart(14)}`,
+);
+for (const [name, page] of samePageResults) {
+  const list = table.find((entry) => entry.list === name && entry.rows === most)?.result;
+  const empty = table.find((entry) => entry.list === name && entry.rows === 0)?.result;
+  console.log(
+    `${name.padEnd(16)}${String(JSON.stringify(pages.get(name)).length).padStart(7)}${fmt(page.perSecond, 0)} ${fmt(page.p50, 2)} ${fmt(page.p99, 2)}` +
+      `${ratio((list?.perSecond ?? 0) / page.perSecond)}  ${ratio(page.perSecond / (empty?.perSecond ?? 1))}`,
   );
 }
