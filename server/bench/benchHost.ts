@@ -101,7 +101,8 @@ async function engineHost(): Promise<Host> {
 // The same rooms and the same turn shape as a game, with the referee's waits and none of its work.
 async function relayHost(): Promise<Host> {
   const http = createServer();
-  const io = new Server(http, { transports: ["websocket"] });
+  // The engine's heartbeat too (a ping every 5 s, 3 s to answer): 6,000 sockets ping 1,200 times a second.
+  const io = new Server(http, { transports: ["websocket"], pingInterval: 5_000, pingTimeout: 3_000 });
   interface RelayGame {
     players: string[];
     turn: number;
