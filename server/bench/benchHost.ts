@@ -1,7 +1,10 @@
 // One server under benchmark, in its own process so its CPU and memory are its own:
 // `engine` is the real server on a fresh database file, `relay` a bare Socket.IO room relay.
-// The parent sends { games } over IPC and gets back the games' ids and the players' tokens.
-import { mkdtempSync, rmSync } from "node:fs";
+// The engine announces its REST address: the parent asks for { players } over IPC (trusted, with a
+// deposit and a session each, written here), creates the games over REST and asks how many run.
+// The relay, which has no REST, makes its games itself on { setup, games }.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { Session } from "node:inspector";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,8 +15,10 @@ import { SessionService } from "../src/auth/SessionService.ts";
 import { TokenCipher } from "../src/auth/TokenCipher.ts";
 import { displayUserId } from "../src/challenges/challengeWire.ts";
 import { loadConfig } from "../src/config.ts";
+import { readOne, transaction } from "../src/db/Database.ts";
 import { SessionRepository } from "../src/db/SessionRepository.ts";
 import { UserRepository } from "../src/db/UserRepository.ts";
+import { WalletRepository } from "../src/db/WalletRepository.ts";
 import { defaultPacing } from "../src/game/Referee.ts";
 import { clientEvents, serverEvents, updateTypes } from "../../wire/protocol.ts";
 
@@ -22,45 +27,70 @@ export interface BenchGame {
   players: { playerId: string; token: string }[];
 }
 
+export interface BenchPlayer {
+  playerId: string;
+  /** The REST bearer token. */
+  accessToken: string;
+  /** The engine's handshake token. */
+  token: string;
+}
+
+interface Host {
+  url: string;
+  restUrl?: string;
+  setup?: Setup;
+  players?: (count: number) => BenchPlayer[];
+  running?: () => number;
+  close: () => Promise<void>;
+}
+
 type Setup = (count: number) => BenchGame[];
 
 const send = (message: unknown) => process.send?.(message);
 
-async function engineHost(): Promise<{ url: string; setup: Setup; close: () => Promise<void> }> {
+const entryPaise = 50_00;
+
+async function engineHost(): Promise<Host> {
   const dir = mkdtempSync(join(tmpdir(), "zumara-bench-"));
   const config = loadConfig();
   const server = await startServer({ dbPath: join(dir, "bench.db"), restPort: 0, enginePort: 0 });
   const users = new UserRepository(server.db);
+  const wallets = new WalletRepository(server.db);
   const sessions = new SessionService(
     new SessionRepository(server.db),
     new TokenCipher(deriveKey(config.tokenSecret, "engine-token")),
     () => Date.now(),
   );
+  const runningGames = server.db.prepare(
+    "SELECT COUNT(*) AS n FROM games WHERE finished_at IS NULL AND stopped_at IS NULL",
+  );
   let mobile = 9_100_000_000;
-  const player = (name: string) => {
-    const user = users.create(String(mobile++), name, Date.now());
-    return { userId: user.id, playerId: displayUserId(user.id), token: sessions.open(user.id).engineToken };
-  };
-  const setup: Setup = (count) => {
-    const games: BenchGame[] = [];
-    for (let i = 0; i < count; i++) {
-      const host = player(`Host ${i}`);
-      const taker = player(`Taker ${i}`);
-      const gameId = `bench-${i}`;
-      server.games.start({
-        gameId,
-        gameType: "LC",
-        winningAmount: 95,
-        host: { userId: host.userId, name: `Host ${i}`, color: "blue" },
-        taker: { userId: taker.userId, name: `Taker ${i}`, color: "green" },
-      });
-      games.push({ gameId, players: [host, taker] });
-    }
-    return games;
-  };
+  const players = (count: number) =>
+    transaction(server.db, () =>
+      Array.from({ length: count }, (_, i) => {
+        const user = users.create(String(mobile++), `Player ${i}`, Date.now());
+        users.setType(user.id, "trusted");
+        wallets.apply({
+          userId: user.id,
+          kind: "seed",
+          deltaDepositPaise: 10 * entryPaise,
+          deltaWinningsPaise: 0,
+          reason: "bench seed",
+          now: Date.now(),
+        });
+        const opened = sessions.open(user.id);
+        return {
+          playerId: displayUserId(user.id),
+          accessToken: opened.accessToken,
+          token: opened.engineToken,
+        };
+      }),
+    );
   return {
     url: server.engineUrl,
-    setup,
+    restUrl: server.restUrl,
+    players,
+    running: () => Number(readOne<{ n: number }>(runningGames)?.n ?? 0),
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
@@ -69,9 +99,10 @@ async function engineHost(): Promise<{ url: string; setup: Setup; close: () => P
 }
 
 // The same rooms and the same turn shape as a game, with the referee's waits and none of its work.
-async function relayHost(): Promise<{ url: string; setup: Setup; close: () => Promise<void> }> {
+async function relayHost(): Promise<Host> {
   const http = createServer();
-  const io = new Server(http, { transports: ["websocket"] });
+  // The engine's heartbeat too (a ping every 5 s, 3 s to answer): 6,000 sockets ping 1,200 times a second.
+  const io = new Server(http, { transports: ["websocket"], pingInterval: 5_000, pingTimeout: 3_000 });
   interface RelayGame {
     players: string[];
     turn: number;
@@ -154,20 +185,43 @@ async function relayHost(): Promise<{ url: string; setup: Setup; close: () => Pr
   };
 }
 
+// BENCH_PROFILE_DIR: a CPU profile of each host's measured seconds, written there (.cpuprofile).
+const profileDir = process.env.BENCH_PROFILE_DIR;
+const profiler = profileDir ? new Session() : undefined;
+profiler?.connect();
+const inspect = (method: string) =>
+  new Promise<unknown>((resolve, reject) =>
+    profiler?.post(method, (error, result) => (error ? reject(error) : resolve(result))),
+  );
+
 const kind = process.argv[2];
 const host = kind === "engine" ? await engineHost() : await relayHost();
 let cpuMark = process.cpuUsage();
 let timeMark = performance.now();
-process.on("message", (message: { kind: string; games?: number }) => {
+process.on("message", (message: { kind: string; games?: number; players?: number }) => {
   if (message.kind === "setup") {
     const before = process.memoryUsage().rss;
-    const games = host.setup(message.games ?? 0);
+    const games = host.setup?.(message.games ?? 0) ?? [];
     send({ kind: "games", games, rssBefore: before });
+  } else if (message.kind === "players") {
+    const before = process.memoryUsage().rss;
+    send({ kind: "players", players: host.players?.(message.players ?? 0) ?? [], rssBefore: before });
+  } else if (message.kind === "running") {
+    send({ kind: "running", running: host.running?.() ?? 0 });
   } else if (message.kind === "mark") {
+    if (profiler) void inspect("Profiler.enable").then(() => inspect("Profiler.start"));
     cpuMark = process.cpuUsage();
     timeMark = performance.now();
     send({ kind: "marked" });
   } else if (message.kind === "usage") {
+    if (profiler && profileDir) {
+      void inspect("Profiler.stop").then((result) =>
+        writeFileSync(
+          join(profileDir, `${kind}-${process.pid}.cpuprofile`),
+          JSON.stringify((result as { profile: unknown }).profile),
+        ),
+      );
+    }
     const cpu = process.cpuUsage(cpuMark);
     const elapsedMs = performance.now() - timeMark;
     send({
@@ -179,4 +233,4 @@ process.on("message", (message: { kind: string; games?: number }) => {
     void host.close().then(() => process.exit(0));
   }
 });
-send({ kind: "ready", url: host.url });
+send({ kind: "ready", url: host.url, restUrl: host.restUrl });

@@ -6,7 +6,7 @@ import { fork, type ChildProcess } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { BenchGame } from "./benchHost.ts";
+import type { BenchGame, BenchPlayer } from "./benchHost.ts";
 
 const steps = (process.env.BENCH_GAMES ?? "100,300,1000,3000").split(",").map(Number);
 const measureMs = Number(process.env.BENCH_SECONDS ?? 10) * 1000;
@@ -16,6 +16,9 @@ const botWorkers = Math.max(2, Math.min(8, availableParallelism() - 2));
 const hostFile = fileURLToPath(new URL("./benchHost.ts", import.meta.url));
 const baselineHost = process.env.BENCH_BASELINE_HOST;
 const botsFile = fileURLToPath(new URL("./bots.ts", import.meta.url));
+/** REST calls in flight while the games are made. */
+const restCallers = 64;
+const startLimitMs = 120_000;
 
 interface Row {
   kind: string;
@@ -48,16 +51,78 @@ const percentile = (sorted: Float64Array, p: number) =>
     ? NaN
     : (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN);
 
+async function gamesOfHost(host: ChildProcess, games: number) {
+  host.send({ kind: "setup", games });
+  return next<{ games: BenchGame[]; rssBefore: number }>(host, "games");
+}
+
+async function post(restUrl: string, path: string, body: unknown, token: string): Promise<unknown> {
+  const reply = await fetch(`${restUrl}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  const json = (await reply.json()) as { data?: unknown };
+  if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+/**
+ * Each game as two players make it: the host creates a Classic challenge, the taker accepts, both
+ * join; once the joining countdown has passed, every game runs.
+ */
+async function gamesOverRest(host: ChildProcess, restUrl: string, count: number) {
+  host.send({ kind: "players", players: 2 * count });
+  const { players, rssBefore } = await next<{ players: BenchPlayer[]; rssBefore: number }>(host, "players");
+  const made: BenchGame[] = [];
+  let nextGame = 0;
+  const makeGames = async () => {
+    while (nextGame < count) {
+      const i = nextGame++;
+      const [first, second] = [players[2 * i]!, players[2 * i + 1]!];
+      const created = (await post(
+        restUrl,
+        "/challenge/create",
+        { amount: 50, game_type: "LC" },
+        first.accessToken,
+      )) as {
+        gId: string;
+      };
+      const gameId = created.gId;
+      await post(restUrl, "/challenge/accept", { gameId }, second.accessToken);
+      await post(restUrl, "/challenge/join-live", { gameId, colorIndex: 0 }, first.accessToken);
+      await post(restUrl, "/challenge/join-live", { gameId, colorIndex: 2 }, second.accessToken);
+      made.push({
+        gameId,
+        players: [first, second].map(({ playerId, token }) => ({ playerId, token })),
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: restCallers }, makeGames));
+  const startBy = performance.now() + startLimitMs;
+  for (;;) {
+    host.send({ kind: "running" });
+    const { running } = await next<{ running: number }>(host, "running");
+    if (running >= count) break;
+    if (performance.now() > startBy) throw new Error(`only ${running} of ${count} games started`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return { games: made, rssBefore };
+}
+
 async function run(kind: "engine" | "baseline" | "relay", games: number): Promise<Row> {
   const file = kind === "baseline" ? (baselineHost ?? hostFile) : hostFile;
   const host = fork(file, [kind === "relay" ? "relay" : "engine"], {
     stdio: ["ignore", "ignore", "ignore", "ipc"],
   });
-  const timeout = setTimeout(() => host.kill("SIGKILL"), connectLimitMs + warmupMs + measureMs + 120_000);
+  const timeout = setTimeout(
+    () => host.kill("SIGKILL"),
+    startLimitMs + connectLimitMs + warmupMs + measureMs + 240_000,
+  );
   try {
-    const { url } = await next<{ url: string }>(host, "ready");
-    host.send({ kind: "setup", games });
-    const setup = await next<{ games: BenchGame[]; rssBefore: number }>(host, "games");
+    const { url, restUrl } = await next<{ url: string; restUrl?: string }>(host, "ready");
+    // A host with REST (the engine) has its games made as players make them; the relay makes its own.
+    const setup = restUrl ? await gamesOverRest(host, restUrl, games) : await gamesOfHost(host, games);
     const slices = Array.from({ length: botWorkers }, (_, i) =>
       setup.games.filter((_, g) => g % botWorkers === i),
     );

@@ -6,6 +6,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
 import Fastify from "fastify";
 import { startServer, type RunningServer } from "../src/app.ts";
 import type { Database } from "../src/db/Database.ts";
@@ -23,36 +25,35 @@ interface Result {
   p99: number;
 }
 
-/** `connections` callers in a loop for `seconds`, after a short warm-up. */
+const loadFile = fileURLToPath(new URL("./restLoad.ts", import.meta.url));
+
+/** `connections` callers in a loop for `seconds`, after a short warm-up, from a worker thread. */
 async function measure(url: string, body: unknown, token: string | undefined): Promise<Result> {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  const json = JSON.stringify(body);
-  const call = async () => {
-    const response = await fetch(url, { method: "POST", headers, body: json });
-    if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
-    await response.arrayBuffer();
-  };
-  const run = async (ms: number, latencies: number[] | undefined) => {
-    const until = performance.now() + ms;
-    await Promise.all(
-      Array.from({ length: connections }, async () => {
-        while (performance.now() < until) {
-          const start = performance.now();
-          await call();
-          latencies?.push(performance.now() - start);
-        }
-      }),
-    );
-  };
-  await run(300, undefined);
-  const latencies: number[] = [];
-  const start = performance.now();
-  await run(seconds * 1000, latencies);
-  const elapsed = (performance.now() - start) / 1000;
-  latencies.sort((a, b) => a - b);
+  const worker = new Worker(loadFile, {
+    workerData: {
+      url,
+      body: JSON.stringify(body),
+      token,
+      connections,
+      warmupMs: 300,
+      measureMs: seconds * 1000,
+    },
+  });
+  const { latencies, elapsedMs } = await new Promise<{ latencies: Float64Array; elapsedMs: number }>(
+    (resolve, reject) => {
+      worker.once("message", resolve);
+      worker.once("error", reject);
+    },
+  );
+  await worker.terminate();
+  latencies.sort();
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { requests: latencies.length, perSecond: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
+  return {
+    requests: latencies.length,
+    perSecond: latencies.length / (elapsedMs / 1000),
+    p50: at(0.5),
+    p99: at(0.99),
+  };
 }
 
 /** `rows` deposits, withdrawals, challenges and ledger rows of the player, written directly. */
@@ -127,6 +128,8 @@ const bareResult = await measure(`${bareOrigin}/bare`, {}, undefined);
 await bare.close();
 
 const table: { list: string; rows: number; result: Result }[] = [];
+/** Each list's answer at the most rows, served again by a bare route below. */
+const pages = new Map<string, unknown>();
 for (const rows of sizes) {
   const dir = mkdtempSync(join(tmpdir(), "zumara-bench-"));
   let server: RunningServer | undefined;
@@ -154,12 +157,34 @@ for (const rows of sizes) {
         list.admin ? adminToken : token,
       );
       table.push({ list: list.name, rows, result });
+      if (rows === sizes.at(-1)) {
+        const reply = await fetch(`${server.restUrl}${list.path}`, {
+          method: "POST",
+          headers: {
+            "Content-Type": "application/json",
+            Authorization: `Bearer ${list.admin ? adminToken : token}`,
+          },
+          body: JSON.stringify(list.body()),
+        });
+        pages.set(list.name, await reply.json());
+      }
     }
   } finally {
     await server?.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+// The same page from a bare route: what shipping that answer costs with no server work behind it.
+const samePage = Fastify();
+const pageNames = [...pages.keys()];
+pageNames.forEach((name, index) => samePage.post(`/page${index}`, async () => pages.get(name)));
+const samePageOrigin = await samePage.listen({ host: "127.0.0.1", port: 0 });
+const samePageResults = new Map<string, Result>();
+for (const [index, name] of pageNames.entries()) {
+  samePageResults.set(name, await measure(`${samePageOrigin}/page${index}`, {}, undefined));
+}
+await samePage.close();
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(8);
 const ratio = (n: number) => `${n.toFixed(2)}×`.padStart(12);
@@ -172,12 +197,27 @@ console.log(
   `${"bare Fastify".padEnd(16)}${"-".padStart(7)}${fmt(bareResult.perSecond, 0)} ${fmt(bareResult.p50, 2)} ${fmt(bareResult.p99, 2)}`,
 );
 // A list of 0 rows answers an empty page; against 500 rows both pages are full, so that ratio
-// shows what the rows behind the page cost.
+// shows what the rows behind the page cost. The last table serves each full answer from a bare
+// route: its "page/0 rows" is what sending the full page alone costs against the empty list.
 for (const { list, rows, result } of table) {
   const at = (n: number) => table.find((entry) => entry.list === list && entry.rows === n)?.result ?? result;
   console.log(
     `${list.padEnd(16)}${String(rows).padStart(7)}${fmt(result.perSecond, 0)} ${fmt(result.p50, 2)} ${fmt(result.p99, 2)}` +
       `${ratio(result.p99 / at(0).p99)}  ${ratio(result.perSecond / at(0).perSecond)}${ratio(result.perSecond / at(500).perSecond)}` +
       `${ratio(result.perSecond / bareResult.perSecond)}`,
+  );
+}
+const most = sizes.at(-1) ?? 0;
+console.log(`\nthe answer at ${most} rows, from a bare route that only sends it`);
+console.log(
+  `${"list".padEnd(16)}${"bytes".padStart(7)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}` +
+    `${"list/page".padStart(12)}${"page/0 rows".padStart(14)}`,
+);
+for (const [name, page] of samePageResults) {
+  const list = table.find((entry) => entry.list === name && entry.rows === most)?.result;
+  const empty = table.find((entry) => entry.list === name && entry.rows === 0)?.result;
+  console.log(
+    `${name.padEnd(16)}${String(JSON.stringify(pages.get(name)).length).padStart(7)}${fmt(page.perSecond, 0)} ${fmt(page.p50, 2)} ${fmt(page.p99, 2)}` +
+      `${ratio((list?.perSecond ?? 0) / page.perSecond)}  ${ratio(page.perSecond / (empty?.perSecond ?? 1))}`,
   );
 }

@@ -16,7 +16,7 @@ import { OnlineSettlement, stopGamesOfCancelledChallenges } from "./challenges/O
 import { defaultScreenshotDir, ScreenshotStore } from "./challenges/screenshots.ts";
 import { Settlement } from "./challenges/Settlement.ts";
 import { appOrigins, loadConfig, type Config } from "./config.ts";
-import { openDatabase, type Database } from "./db/Database.ts";
+import { openDatabase, startCheckpoints, type Database } from "./db/Database.ts";
 import { BankAccountRepository } from "./db/BankAccountRepository.ts";
 import { DepositRepository } from "./db/DepositRepository.ts";
 import { DeviceTokenRepository } from "./db/DeviceTokenRepository.ts";
@@ -35,7 +35,7 @@ import { connectGames, startGamesOfChallenges } from "./engine/connectGames.ts";
 import { createEngine, type Engine } from "./engine/EngineServer.ts";
 import { GameRooms } from "./engine/GameRooms.ts";
 import { RoomDataProviders } from "./engine/RoomDataProviders.ts";
-import { DiceScripts } from "./game/DiceScripts.ts";
+import { databaseScripts, DiceScripts, memoryScripts } from "./game/DiceScripts.ts";
 import { scriptedDie } from "./game/RefereeEnv.ts";
 import { ReferralService } from "./referrals/ReferralService.ts";
 import { createRestApp } from "./rest/createRestApp.ts";
@@ -83,6 +83,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const runsEngine = config.role !== "rest";
   const whenEngine = (start: () => () => void) => (runsEngine ? start() : () => {});
   const db = openDatabase(config.dbPath);
+  const stopCheckpoints = startCheckpoints(db);
   const sessions = new SessionService(
     new SessionRepository(db),
     new TokenCipher(deriveKey(config.tokenSecret, "engine-token")),
@@ -90,7 +91,10 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   );
   const users = new UserRepository(db);
   const wallets = new WalletRepository(db);
-  const diceScripts = config.testDiceApi ? new DiceScripts() : undefined;
+  // Apart, the operator's API (REST) and the dice (engine) meet in the database.
+  const diceScripts = config.testDiceApi
+    ? new DiceScripts(config.role === "all" ? memoryScripts() : databaseScripts(db))
+    : undefined;
   if (config.seedDemoPlayers && runsRest) seedDemoPlayers(db, users, wallets, config.now());
   let publicOrigin = config.publicOrigin;
   const settings = new AppSettings(db, new SettingsRepository(db), {
@@ -298,7 +302,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     stopChangeFeed();
     staffRoom?.stop();
     games.close();
-    await Promise.allSettled([rest?.close(), engine.close()]);
+    await Promise.allSettled([rest?.close(), engine.close(), stopCheckpoints()]);
     await notifier.idle();
     db.close();
     // A database in memory is gone with the process, and so are the screenshots of its claims.

@@ -11,14 +11,15 @@ import { TokenCipher } from "../src/auth/TokenCipher.ts";
 import { openDatabase, readAll } from "../src/db/Database.ts";
 import { SessionRepository } from "../src/db/SessionRepository.ts";
 import { UserRepository } from "../src/db/UserRepository.ts";
-import { WalletRepository } from "../src/db/WalletRepository.ts";
 import { clientEvents, serverEvents, updateTypes } from "../../wire/protocol.ts";
 
 const mainFile = fileURLToPath(new URL("../src/main.ts", import.meta.url));
 const tokenKey = "crash-restart-token-key-of-enough-length";
+const adminToken = "crash-restart-admin-token-0123456789";
 const pairs = 240;
 const rounds = 10;
-const seedPaise = 100_000;
+/** Each player's first deposit, in rupees: enough for every entry the test makes. */
+const firstDeposit = 1_000;
 const dir = mkdtempSync(join(tmpdir(), "zumara-crash-"));
 const dbPath = join(dir, "zumara.db");
 
@@ -30,11 +31,10 @@ interface Player {
   token: string;
 }
 
-/** Players with seeded deposits and sessions, written before the first start. */
+/** Trusted players with sessions and no money yet, written before the first start. */
 function seedPlayers(): Player[] {
   const db = openDatabase(dbPath);
   const users = new UserRepository(db);
-  const wallets = new WalletRepository(db);
   const sessions = new SessionService(
     new SessionRepository(db),
     new TokenCipher(deriveKey(tokenKey, "engine-token")),
@@ -44,14 +44,6 @@ function seedPlayers(): Player[] {
   for (let i = 0; i < 2 * pairs; i++) {
     const user = users.create(String(9_200_000_000 + i), `Player ${i}`, Date.now());
     users.setType(user.id, "trusted");
-    wallets.apply({
-      userId: user.id,
-      kind: "seed",
-      deltaDepositPaise: seedPaise,
-      deltaWinningsPaise: 0,
-      reason: "seed",
-      now: Date.now(),
-    });
     players.push({ userId: user.id, playerId: `ZM${user.id}`, token: sessions.open(user.id).accessToken });
   }
   db.close();
@@ -67,6 +59,7 @@ async function startChild(): Promise<{ child: ChildProcess; restUrl: string; eng
       ZUMARA_REST_PORT: "0",
       ZUMARA_ENGINE_PORT: "0",
       ZUMARA_TOKEN_KEY: tokenKey,
+      ZUMARA_ADMIN_TOKEN: adminToken,
       ZUMARA_TEST_TURN_SECONDS: "1",
       ZUMARA_JOIN_WINDOW_SECONDS: "30",
     },
@@ -90,7 +83,7 @@ async function startChild(): Promise<{ child: ChildProcess; restUrl: string; eng
   });
 }
 
-async function post(restUrl: string, path: string, body: unknown, token: string) {
+async function post(restUrl: string, path: string, body: unknown, token = adminToken) {
   const reply = await fetch(`${restUrl}${path}`, {
     method: "POST",
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
@@ -138,13 +131,39 @@ function bot(engineUrl: string, gameId: string, player: Player, idle: boolean): 
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+let utrs = 0;
+let withdrawalsAsked = 0;
+
+/** A QR deposit as a player makes it: opened, its UTR submitted, then approved or rejected by the operator. */
+async function deposit(restUrl: string, player: Player, rupees: number, approve: boolean): Promise<void> {
+  const opened = await post(restUrl, "/transaction-id", { amount: rupees }, player.token);
+  const transactionId = opened.body.transaction_id as string | undefined;
+  if (!transactionId) return;
+  const utr = `CR${String(utrs++).padStart(10, "0")}`;
+  await post(restUrl, "/verify-qr-payment", { transaction_id: transactionId, utr }, player.token);
+  await post(restUrl, approve ? "/admin/deposit-approve" : "/admin/deposit-reject", { transactionId });
+}
+
+/** A UPI withdrawal of what the player won, then paid out or rejected by the operator. */
+async function withdraw(restUrl: string, player: Player, rupees: number, pay: boolean): Promise<void> {
+  const placed = await post(restUrl, "/new-withdraw", { amount: rupees, upi: "crash@upi" }, player.token);
+  const id = (placed.body.withdrawal as { id?: string } | undefined)?.id;
+  if (!id) return;
+  await post(restUrl, pay ? "/admin/withdrawal-approve" : "/admin/withdrawal-reject", { id: Number(id) });
+}
+
 describe("kill -9 at random moments under load, restart on the same database", () => {
   it("loses no money, settles no game twice and resumes every game from its last pushed step", async () => {
     const players = seedPlayers();
     const challengeOf = new Map<number, string>();
+    const funded = new Set<number>();
     for (let round = 0; round < rounds; round++) {
       const { child, restUrl, engineUrl } = await startChild();
       const sockets: Socket[] = [];
+      if (round === 0) {
+        // Winnings from one prize are below the usual minimum withdrawal.
+        expect((await post(restUrl, "/admin/settings", { minWithdrawal: 10 })).status).toBe(200);
+      }
       // A quarter of the pairs more each round until all play: new challenges while older games run on.
       const opened = Math.min(pairs, Math.ceil(((round + 1) * pairs) / 4));
       const starting: Promise<unknown>[] = [];
@@ -154,6 +173,13 @@ describe("kill -9 at random moments under load, restart on the same database", (
         if (!challengeOf.has(pair)) {
           starting.push(
             (async () => {
+              // A pair's first money arrives as the players pay it in, approved by the operator.
+              for (const player of [host, taker]) {
+                if (!funded.has(player.userId)) {
+                  await deposit(restUrl, player, firstDeposit, true);
+                  funded.add(player.userId);
+                }
+              }
               const created = await post(
                 restUrl,
                 "/challenge/create",
@@ -176,10 +202,25 @@ describe("kill -9 at random moments under load, restart on the same database", (
         sockets.push(bot(engineUrl, gameId, players[2 * pair]!, false));
         sockets.push(bot(engineUrl, gameId, players[2 * pair + 1]!, pair % 3 === 0));
       }
+      // Money moves while the games run, and the kill may fall in the middle of any of it.
+      const money: Promise<unknown>[] = [];
+      for (let i = round; i < players.length; i += 7) {
+        const player = players[i]!;
+        money.push(deposit(restUrl, player, 10 + (i % 90), i % 3 !== 0).catch(() => undefined));
+        money.push(
+          (async () => {
+            const info = await post(restUrl, "/user-info", {}, player.token);
+            const winnings = Number(info.body.withdrawable_balance ?? 0);
+            // Winners are mostly hosts, of even index: alternate the decisions by their order instead.
+            if (winnings >= 10) await withdraw(restUrl, player, 10, withdrawalsAsked++ % 2 === 0);
+          })().catch(() => undefined),
+        );
+      }
       await sleep(1_500 + Math.floor(Math.random() * 3_000));
       child.kill("SIGKILL");
       await new Promise((resolve) => child.once("exit", resolve));
       for (const socket of sockets) socket.disconnect();
+      await Promise.all(money);
 
       // What the killed process left on disk: every step it pushed was written before the push.
       const db = openDatabase(dbPath);
@@ -214,6 +255,15 @@ describe("kill -9 at random moments under load, restart on the same database", (
     const games = readAll<{ game_id: string; finished_at: number | null }>(
       db.prepare("SELECT game_id, finished_at FROM games"),
     );
+    const deposits = readAll<{
+      user_id: number;
+      transaction_id: string;
+      amount_paise: number;
+      status: string;
+    }>(db.prepare("SELECT user_id, transaction_id, amount_paise, status FROM deposits"));
+    const withdrawals = readAll<{ id: number; user_id: number; amount_paise: number; status: string }>(
+      db.prepare("SELECT id, user_id, amount_paise, status FROM withdrawals"),
+    );
     db.close();
 
     // The ledger explains every balance and hold.
@@ -233,16 +283,70 @@ describe("kill -9 at random moments under load, restart on the same database", (
         held: wallet.held_paise,
       });
     }
-    // Of the players' money, what went in as deposits is what the ledger moves between them.
+    // Every balance and hold is what was paid in, less what was paid out, moved by the challenges.
     const ours = new Set(players.map((p) => p.userId));
-    const seeded = ledger.filter((row) => ours.has(row.user_id) && row.kind === "seed");
-    expect(seeded.length).toBe(2 * pairs);
-    // Nothing else moved their money: every other row is a challenge's entry, refund or prize.
+    const challengeKinds = ["challenge_entry", "challenge_refund", "challenge_prize"];
+    for (const wallet of wallets.filter((w) => ours.has(w.user_id))) {
+      const total = (rows: { amount_paise: number }[]) =>
+        rows.reduce((sum, row) => sum + row.amount_paise, 0);
+      const own = <T extends { user_id: number; status: string }>(rows: T[], status: string) =>
+        rows.filter((row) => row.user_id === wallet.user_id && row.status === status);
+      const settlements = ledger
+        .filter((row) => row.user_id === wallet.user_id && challengeKinds.includes(row.kind))
+        .reduce((sum, row) => sum + row.delta_deposit + row.delta_winnings + row.delta_held, 0);
+      expect({
+        user: wallet.user_id,
+        money: wallet.deposit_paise + wallet.winnings_paise + wallet.held_paise,
+        held: wallet.held_paise,
+      }).toEqual({
+        user: wallet.user_id,
+        money: total(own(deposits, "approved")) - total(own(withdrawals, "approved")) + settlements,
+        held: total(own(withdrawals, "pending")),
+      });
+    }
+    // Each deposit credited once when approved and never otherwise; each withdrawal held once,
+    // then paid out or returned once according to the operator's decision.
+    const rowsOf = (kind: string, reason: string) =>
+      ledger.filter((row) => row.kind === kind && row.reason === reason).length;
+    for (const { transaction_id: id, status } of deposits) {
+      expect({ id, credited: rowsOf("deposit", `deposit ${id}`) }).toEqual({
+        id,
+        credited: status === "approved" ? 1 : 0,
+      });
+    }
+    for (const { id, status } of withdrawals) {
+      const reason = `withdrawal #${id}`;
+      expect({
+        id,
+        held: rowsOf("withdrawal_hold", reason),
+        paid: rowsOf("withdrawal_payout", `${reason} approved`),
+        returned: rowsOf("withdrawal_return", `${reason} rejected`),
+      }).toEqual({
+        id,
+        held: 1,
+        paid: status === "approved" ? 1 : 0,
+        returned: status === "rejected" ? 1 : 0,
+      });
+    }
+    // The run moved money every way it can: approved and rejected deposits, payouts and rejections.
+    const statuses = (rows: { status: string }[]) => new Set(rows.map((row) => row.status));
+    expect([...statuses(deposits)]).toEqual(expect.arrayContaining(["approved", "rejected"]));
+    expect([...statuses(withdrawals)]).toEqual(expect.arrayContaining(["approved", "rejected"]));
+    // Nothing else moved their money.
     const kinds = new Set(ledger.filter((row) => ours.has(row.user_id)).map((row) => row.kind));
-    expect([...kinds].sort()).toEqual(expect.arrayContaining(["seed", "challenge_entry", "challenge_prize"]));
+    expect([...kinds].sort()).toEqual(
+      expect.arrayContaining(["deposit", "challenge_entry", "challenge_prize"]),
+    );
     expect(
       [...kinds].filter(
-        (kind) => !["seed", "challenge_entry", "challenge_refund", "challenge_prize"].includes(kind),
+        (kind) =>
+          ![
+            "deposit",
+            "withdrawal_hold",
+            "withdrawal_payout",
+            "withdrawal_return",
+            ...challengeKinds,
+          ].includes(kind),
       ),
     ).toEqual([]);
 

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rooms, serverEvents } from "../../wire/protocol.ts";
+import { clientEvents, rooms, serverEvents } from "../../wire/protocol.ts";
 import { RoomWatcher } from "./roomWatcherTestKit.ts";
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -32,6 +32,7 @@ function startRole(role: "rest" | "engine", dbPath: string): Promise<Started> {
       ZUMARA_OTP: otp,
       ZUMARA_ADMIN_TOKEN: adminToken,
       ZUMARA_TOKEN_KEY: "two-process-token-key-0123456789",
+      ZUMARA_TEST_DICE_API: "on",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -199,5 +200,44 @@ describe("REST and engine as two processes on one database", () => {
     });
     expect(stopped.stopped_at).toEqual(expect.any(Number));
     await lobbyShows((records) => !records.some((r) => r.gId === gameId));
+  }, 40_000);
+
+  it("throws the die the operator scripted over REST in the engine process's game", async () => {
+    const host = await player("9100000031", "Arjun");
+    const taker = await player("9100000032", "Meera");
+    const created = await post("/challenge/create", { amount: 50, game_type: "LT" }, host.token);
+    const gameId = (created.body.data as { gId: string }).gId;
+    const script = [6, 2, 5];
+    expect((await admin("/test/dice", { gameId, faces: script })).status).toBe(200);
+    expect((await post("/challenge/accept", { gameId }, taker.token)).status).toBe(200);
+    for (const [who, colorIndex] of [
+      [host, 2],
+      [taker, 3],
+    ] as const) {
+      expect((await post("/challenge/join-live", { gameId, colorIndex }, who.token)).status).toBe(200);
+    }
+    await until("the engine's game", () => gameRow(gameId));
+
+    type State = {
+      current_update_state: {
+        update_type: string;
+        player_id: string;
+        event_token?: string;
+        dice_value?: number;
+      };
+    };
+    const game = new RoomWatcher<State>(engine?.url ?? "", host.engineToken, serverEvents.gameState);
+    watchers.push(game);
+    // A scripted game's host opens.
+    const first = await game.join(rooms.game(gameId));
+    expect(first.current_update_state.update_type).toBe("dice_roll");
+    const hostId = first.current_update_state.player_id;
+    game.socket.emit(clientEvents.diceRoll, { gameId, eventToken: first.current_update_state.event_token });
+    const rolled = await game.next();
+    expect(rolled.current_update_state).toMatchObject({
+      update_type: "dice_rolled",
+      player_id: hostId,
+      dice_value: 6,
+    });
   }, 40_000);
 });

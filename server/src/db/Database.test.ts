@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { migrate, openDatabase, openRelaxedConnection, transaction } from "./Database.ts";
+import { migrate, openDatabase, openRelaxedConnection, startCheckpoints, transaction } from "./Database.ts";
 import { migrations } from "./migrations.ts";
 
 const folders: string[] = [];
@@ -75,6 +76,61 @@ describe("openRelaxedConnection", () => {
   it("gives a database in memory no second connection, which would be another database", () => {
     const db = openDatabase(":memory:");
     expect(openRelaxedConnection(db)).toBeUndefined();
+    db.close();
+  });
+});
+
+describe("startCheckpoints", () => {
+  const grow = (db: ReturnType<typeof openDatabase>, rows: number) => {
+    const insert = db.prepare("INSERT INTO settings (key, value) VALUES (?, ?)");
+    // Each commit its own: well past the 1,000 pages of log after which a commit would checkpoint.
+    for (let i = 0; i < rows; i++) insert.run(`k${i}`, "x".repeat(3000));
+  };
+
+  it("moves the log into the database from its worker while no commit on the event loop checkpoints", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "zumara-db-"));
+    folders.push(folder);
+    const path = join(folder, "zumara.db");
+    const db = openDatabase(path);
+    const stop = startCheckpoints(db, 60_000);
+    const relaxed = openRelaxedConnection(db)!;
+    const sizeBefore = statSync(path).size;
+    grow(db, 1500);
+    relaxed.prepare("INSERT INTO settings (key, value) VALUES ('relaxed', 'x')").run();
+    // Two commits of 1,500 pages' worth went into the log alone.
+    expect(statSync(path).size).toBe(sizeBefore);
+    await stop();
+
+    const checkpointing = startCheckpoints(db, 10);
+    const deadline = Date.now() + 10_000;
+    while (statSync(path).size === sizeBefore && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await checkpointing();
+    expect(statSync(path).size).toBeGreaterThan(sizeBefore + 1500 * 3000);
+    relaxed.close();
+    db.close();
+  });
+
+  it("lets a process that stops them exit by itself, its last line written", () => {
+    const folder = mkdtempSync(join(tmpdir(), "zumara-db-"));
+    folders.push(folder);
+    const script = `
+      import { openDatabase, startCheckpoints } from ${JSON.stringify(new URL("./Database.ts", import.meta.url).href)};
+      const db = openDatabase(${JSON.stringify(join(folder, "zumara.db"))});
+      await startCheckpoints(db, 10)();
+      db.close();
+      console.log("closed");`;
+    const child = spawnSync(process.execPath, ["--input-type=module", "-e", script], {
+      encoding: "utf8",
+      timeout: 15_000,
+    });
+    expect({ status: child.status, out: child.stdout.trim() }).toEqual({ status: 0, out: "closed" });
+  });
+
+  it("leaves a database in memory as it is", async () => {
+    const db = openDatabase(":memory:");
+    await startCheckpoints(db)();
     db.close();
   });
 });

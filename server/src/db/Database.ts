@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
+import { Worker } from "node:worker_threads";
 import { migrations } from "./migrations.ts";
 
 export type Database = DatabaseSync;
@@ -28,8 +29,41 @@ export function openRelaxedConnection(db: Database): Database | undefined {
   const path = db.location();
   if (path === null || path === "") return undefined;
   const relaxed = new DatabaseSync(path, { timeout: 5000 });
-  relaxed.exec("PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;");
+  const pages = readOne<{ wal_autocheckpoint: number }>(db.prepare("PRAGMA wal_autocheckpoint"));
+  relaxed.exec(
+    `PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;
+     PRAGMA wal_autocheckpoint = ${Number(pages?.wal_autocheckpoint ?? 1000)};`,
+  );
   return relaxed;
+}
+
+/** Pages of log after which a commit checkpoints itself: only if the checkpointer falls behind. */
+const fallbackCheckpointPages = 10_000;
+
+/**
+ * Checkpoints the file's write-ahead log from a worker thread every `everyMs`. A checkpoint
+ * copies the log into the database and fsyncs both; made by a commit on the event loop (SQLite's
+ * own way, every 1,000 pages) it stalls every game and request behind it. The connections of
+ * this database (the relaxed one opened after this call too) then checkpoint themselves only
+ * when the log passes 10,000 pages (about 40 MB), should the worker stop or fall behind.
+ * Answers the function that stops the worker; nothing for a database in memory.
+ */
+export function startCheckpoints(db: Database, everyMs = 500): () => Promise<void> {
+  const path = db.location();
+  if (path === null || path === "") return async () => {};
+  db.exec(`PRAGMA wal_autocheckpoint = ${fallbackCheckpointPages}`);
+  const worker = new Worker(new URL("./checkpointWorker.ts", import.meta.url), {
+    workerData: { path, everyMs },
+  });
+  worker.on("error", (error) => console.error("checkpoints stopped; commits checkpoint the log", error));
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
+  return async () => {
+    // Held open until it has closed its connection; unreferenced, it would not keep a closing process waiting.
+    worker.ref();
+    worker.postMessage("stop");
+    await exited;
+  };
 }
 
 export function migrate(db: Database): void {

@@ -1,6 +1,6 @@
 import type { StatementSync } from "node:sqlite";
 import type { GameRecord } from "../game/GameRecord.ts";
-import { openRelaxedConnection, readAll, readOne, type Database } from "./Database.ts";
+import { openRelaxedConnection, readAll, readOne, transaction, type Database } from "./Database.ts";
 
 export interface StoredGame {
   gameId: string;
@@ -35,8 +35,19 @@ function fromRow(row: GameRow): StoredGame {
   };
 }
 
+/** A step that ends nothing, written after the step it follows. */
+export interface PlainStep {
+  record: GameRecord;
+  previousSequence: number;
+  now: number;
+}
+
 const updateSql = `
       UPDATE games SET record = ?, sequence = ?, winner_user_id = ?, finished_at = ?, updated_at = ?
+      WHERE game_id = ? AND sequence = ? AND finished_at IS NULL AND stopped_at IS NULL`;
+// A step that ends nothing leaves the end's columns, and so the index of running games, alone.
+const stepSql = `
+      UPDATE games SET record = ?, sequence = ?, updated_at = ?
       WHERE game_id = ? AND sequence = ? AND finished_at IS NULL AND stopped_at IS NULL`;
 
 /**
@@ -51,6 +62,7 @@ export class GameRepository {
   private steps: { db: Database; update: StatementSync } | null | undefined;
   private readonly insertGame: StatementSync;
   private readonly updateGame: StatementSync;
+  private readonly updateStep: StatementSync;
   private readonly byGameId: StatementSync;
   private readonly running: StatementSync;
   private readonly stopGame: StatementSync;
@@ -62,6 +74,7 @@ export class GameRepository {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (game_id) DO NOTHING`);
     // Only over the step it follows: a record is never overwritten by an older one.
     this.updateGame = db.prepare(updateSql);
+    this.updateStep = db.prepare(stepSql);
     this.byGameId = db.prepare("SELECT * FROM games WHERE game_id = ?");
     this.running = db.prepare(
       "SELECT * FROM games WHERE finished_at IS NULL AND stopped_at IS NULL ORDER BY game_id",
@@ -91,19 +104,38 @@ export class GameRepository {
    * that step (or is over, or stopped).
    */
   saveStep(record: GameRecord, previousSequence: number, winnerUserId: number | null, now: number): boolean {
-    // Inside a transaction of the main connection the step joins it: the relaxed connection
-    // would wait on that transaction's write lock.
-    const relaxed = winnerUserId === null && !this.db.isTransaction ? this.relaxedUpdate() : undefined;
-    const result = (relaxed ?? this.updateGame).run(
+    if (winnerUserId === null) return this.saveSteps([{ record, previousSequence, now }])[0] === true;
+    const result = this.updateGame.run(
       JSON.stringify(record),
       record.sequence,
       winnerUserId,
-      winnerUserId === null ? null : now,
+      now,
       now,
       record.gameId,
       previousSequence,
     );
     return result.changes === 1;
+  }
+
+  /**
+   * Writes steps that end nothing, in order and in one transaction: one commit for all of them.
+   * Answers for each whether it was written (false: the stored game was not at the step it
+   * follows). A failure of the transaction throws and writes none.
+   */
+  saveSteps(steps: readonly PlainStep[]): boolean[] {
+    if (steps.length === 0) return [];
+    // Inside a transaction of the main connection the steps join it: the relaxed connection
+    // would wait on that transaction's write lock.
+    const relaxed = this.db.isTransaction ? undefined : this.relaxedSteps();
+    const db = relaxed?.db ?? this.db;
+    const update = relaxed?.update ?? this.updateStep;
+    return transaction(db, () =>
+      steps.map(
+        ({ record, previousSequence, now }) =>
+          update.run(JSON.stringify(record), record.sequence, now, record.gameId, previousSequence)
+            .changes === 1,
+      ),
+    );
   }
 
   /** Closes the relaxed connection; the main one is its opener's to close. */
@@ -112,12 +144,12 @@ export class GameRepository {
     this.steps = undefined;
   }
 
-  private relaxedUpdate(): StatementSync | undefined {
+  private relaxedSteps(): { db: Database; update: StatementSync } | undefined {
     if (this.steps === undefined) {
       const db = openRelaxedConnection(this.db);
-      this.steps = db ? { db, update: db.prepare(updateSql) } : null;
+      this.steps = db ? { db, update: db.prepare(stepSql) } : null;
     }
-    return this.steps?.update;
+    return this.steps ?? undefined;
   }
 
   /** Ends a running game without a result; false when it is not running. */

@@ -18,6 +18,7 @@ let faces: number[];
 let host: number;
 let taker: number;
 let rooms: GameRooms[];
+let turnEnds: (() => void)[];
 
 function newRooms(overrides: Partial<GameRoomsDeps> = {}): GameRooms {
   const created = new GameRooms({
@@ -31,6 +32,7 @@ function newRooms(overrides: Partial<GameRoomsDeps> = {}): GameRooms {
       return face;
     },
     firstTurn: () => "host",
+    afterTurn: (flush) => turnEnds.push(flush),
     log: (level, message) => {
       if (level === "warn") warnings.push(message);
     },
@@ -63,10 +65,20 @@ function tokenNow(): string {
   return latest().current_update_state.event_token!;
 }
 
+/** Steps are written together and pushed at the end of the event loop's turn; let it end. */
+const endOfTurn = () => {
+  for (const flush of turnEnds.splice(0)) flush();
+};
+
+function answered<T>(answer: T): T {
+  endOfTurn();
+  return answer;
+}
+
 const rollBy = (games: GameRooms, userId: number, eventToken = tokenNow(), gameId = "G1") =>
-  games.roll(userId, JSON.stringify({ gameId, eventToken }));
+  answered(games.roll(userId, JSON.stringify({ gameId, eventToken })));
 const moveBy = (games: GameRooms, userId: number, tokenIndex: unknown, eventToken = tokenNow()) =>
-  games.move(userId, JSON.stringify({ gameId: "G1", tokenIndex, eventToken }));
+  answered(games.move(userId, JSON.stringify({ gameId: "G1", tokenIndex, eventToken })));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 1, 10) });
@@ -78,6 +90,7 @@ beforeEach(() => {
   warnings = [];
   faces = [];
   rooms = [];
+  turnEnds = [];
 });
 
 afterEach(() => {
@@ -132,6 +145,7 @@ describe("intents", () => {
     games.start(turbo());
     faces.push(2);
     games.roll(host, { gameId: "G1", eventToken: tokenNow() });
+    endOfTurn();
     expect(latest().current_update_state.update_type).toBe("dice_rolled");
   });
 
@@ -208,6 +222,98 @@ describe("intents", () => {
   });
 });
 
+describe("the steps of one turn of the event loop", () => {
+  const stateOf = (gameId: string) => states().filter((state) => state.game_id === gameId);
+  const tokenOf = (gameId: string) => stateOf(gameId).at(-1)!.current_update_state.event_token;
+
+  it("are written in one transaction and pushed only once it has committed, a joiner seeing what was pushed", () => {
+    const repo = new GameRepository(db);
+    const batches: number[] = [];
+    const saveSteps = repo.saveSteps.bind(repo);
+    repo.saveSteps = (steps) => {
+      batches.push(steps.length);
+      return saveSteps(steps);
+    };
+    const storedAtPush: number[] = [];
+    const games = newRooms({
+      games: repo,
+      publish: (room, event, payload) => {
+        const { game_id: gameId, current_update_state: update } = payload as GameStateWire;
+        storedAtPush.push(new GameRepository(db).find(gameId)!.record.sequence - update.sequence);
+        pushed.push({ room, event, payload });
+      },
+    });
+    games.start(turbo("G1"));
+    games.start(turbo("G2"));
+    faces.push(4, 5);
+    expect(games.roll(host, { gameId: "G1", eventToken: tokenOf("G1") })).toBeUndefined();
+    expect(games.roll(host, { gameId: "G2", eventToken: tokenOf("G2") })).toBeUndefined();
+    expect(states()).toHaveLength(2);
+    expect((games.currentPush("G1")!.payload as GameStateWire).current_update_state.sequence).toBe(1);
+    endOfTurn();
+    expect(batches).toEqual([2]);
+    expect(stateOf("G1").map((state) => state.current_update_state.dice_value)).toEqual([undefined, 4]);
+    expect(stateOf("G2").map((state) => state.current_update_state.dice_value)).toEqual([undefined, 5]);
+    // Each push found its step already stored.
+    expect(storedAtPush).toEqual([0, 0, 0, 0]);
+    expect((games.currentPush("G1")!.payload as GameStateWire).current_update_state.sequence).toBe(2);
+  });
+
+  it.each([
+    { name: "its transaction fails", break: (repo: GameRepository) => failOnce(repo) },
+    {
+      name: "another writer moved the stored game on",
+      break: () => void db.prepare("UPDATE games SET sequence = 99 WHERE game_id = 'G1'").run(),
+    },
+  ])("when $name, push none of a game's steps, go back to its written step and take it again", (c) => {
+    const repo = new GameRepository(db);
+    const errors: string[] = [];
+    const games = newRooms({ games: repo, log: (level, message) => errors.push(`${level}: ${message}`) });
+    games.start(turbo("G1"));
+    const token = tokenOf("G1");
+    c.break(repo);
+    faces.push(4, 5);
+    games.roll(host, { gameId: "G1", eventToken: token });
+    endOfTurn();
+    expect(states()).toHaveLength(1);
+    expect(errors).toEqual(["error: game G1: step 2 not recorded"]);
+    expect((games.currentPush("G1")!.payload as GameStateWire).current_update_state.sequence).toBe(1);
+    if (c.name.startsWith("another")) {
+      db.prepare("UPDATE games SET sequence = 1 WHERE game_id = 'G1'").run();
+    }
+    // The player never saw the lost roll: their roll with the token they hold counts.
+    expect(rollBy(games, host, token)).toBeUndefined();
+    expect(latest().current_update_state).toMatchObject({
+      update_type: "dice_rolled",
+      sequence: 2,
+      dice_value: 5,
+    });
+    expect(repo.find("G1")?.record.sequence).toBe(2);
+  });
+
+  it("leaves the other games of a batch written and pushed when one game's step is refused", () => {
+    const games = newRooms({ log: () => {} });
+    games.start(turbo("G1"));
+    games.start(turbo("G2"));
+    db.prepare("UPDATE games SET sequence = 99 WHERE game_id = 'G1'").run();
+    faces.push(4, 5);
+    games.roll(host, { gameId: "G1", eventToken: tokenOf("G1") });
+    games.roll(host, { gameId: "G2", eventToken: tokenOf("G2") });
+    endOfTurn();
+    expect(stateOf("G1")).toHaveLength(1);
+    expect(stateOf("G2").at(-1)!.current_update_state).toMatchObject({ sequence: 2, dice_value: 5 });
+  });
+});
+
+/** Makes the repository's next batch fail as a whole, as a full disk would. */
+function failOnce(repo: GameRepository): void {
+  const saveSteps = repo.saveSteps.bind(repo);
+  repo.saveSteps = () => {
+    repo.saveSteps = saveSteps;
+    throw new Error("database or disk is full");
+  };
+}
+
 describe("each game's own die", () => {
   const latestOf = (gameId: string) =>
     states()
@@ -219,6 +325,7 @@ describe("each game's own die", () => {
       .map((state) => state.current_update_state.dice_value);
   const playHost = (games: GameRooms, gameId: string) => {
     games.roll(host, { gameId, eventToken: latestOf(gameId).current_update_state.event_token });
+    endOfTurn();
     games.move(host, {
       gameId,
       tokenIndex: 0,
@@ -226,6 +333,7 @@ describe("each game's own die", () => {
     });
     // The walk's pause before the next roll.
     vi.advanceTimersByTime(5_000);
+    endOfTurn();
   };
 
   it("throws the whole script in every game, however their rolls interleave, and again in a resumed game", () => {
@@ -261,9 +369,11 @@ describe("the clock", () => {
     vi.advanceTimersByTime(9_999);
     expect(states()).toHaveLength(1);
     vi.advanceTimersByTime(1);
+    endOfTurn();
     expect(latest().current_update_state).toMatchObject({ update_type: "turn_missed", chance_miss: true });
     expect(latest().players[0]!.stars_left).toBe(4);
     vi.advanceTimersByTime(1_500);
+    endOfTurn();
     expect(latest().current_update_state).toMatchObject({
       update_type: "dice_roll",
       player_id: `ZM${taker}`,
@@ -354,6 +464,7 @@ describe("after a restart", () => {
     vi.advanceTimersByTime(30_000);
     const second = newRooms();
     second.resumeRunning();
+    endOfTurn();
     expect(latest().current_update_state).toMatchObject({
       update_type: "dice_rolled",
       sequence: 3,

@@ -73,6 +73,11 @@ export interface GameRoomsDeps {
   diceSeeds?: (gameId: string) => DiceSeeds | undefined;
   /** Who opens each game; a coin flip unless a test setting fixes it (undefined: the coin flip). */
   firstTurn?: (gameId: string) => Seat | undefined;
+  /**
+   * Runs `flush` once this turn of the event loop has taken its steps (`setImmediate`), so the
+   * steps of many games commit together; a test may run it when it likes.
+   */
+  afterTurn?: (flush: () => void) => void;
   /** Test settings: shorter turns and waits. */
   pacing?: Partial<Pacing>;
   /** Failures; never given an event token. Refused intents are answered to the caller instead. */
@@ -80,11 +85,22 @@ export interface GameRoomsDeps {
 }
 
 interface RunningGame {
+  /** The newest step; ahead of `written` while its write waits for the batch to commit. */
   record: GameRecord;
+  /** The newest step committed, and so the newest one pushed. */
+  written: GameRecord;
   userIds: Record<Seat, number>;
   /** The referee's outside world for this game: the rooms' clock and tokens, the game's die. */
   env: RefereeEnv;
   timer?: ReturnType<typeof setTimeout>;
+}
+
+interface PendingStep {
+  gameId: string;
+  game: RunningGame;
+  step: Step;
+  previousSequence: number;
+  now: number;
 }
 
 const retryMs = 5_000;
@@ -133,6 +149,9 @@ export class GameRooms {
   private readonly deps: GameRoomsDeps;
   private readonly env: RefereeEnv;
   private readonly running = new Map<string, RunningGame>();
+  /** Steps taken in this turn of the event loop, written together and then pushed. */
+  private pending: PendingStep[] = [];
+  private flushQueued = false;
   private readonly reactions: ReactionLimiter;
   private readonly log: NonNullable<GameRoomsDeps["log"]>;
   private closed = false;
@@ -172,6 +191,7 @@ export class GameRooms {
     if (!this.deps.games.create(first.game, start.host.userId, start.taker.userId, this.deps.now())) return;
     const game: RunningGame = {
       record: first.game,
+      written: first.game,
       userIds: { host: start.host.userId, taker: start.taker.userId },
       env,
     };
@@ -188,6 +208,7 @@ export class GameRooms {
       if (this.running.has(stored.gameId)) continue;
       const game: RunningGame = {
         record: stored.record,
+        written: stored.record,
         userIds: { host: stored.hostUserId, taker: stored.takerUserId },
         env: this.envOf(stored.gameId),
       };
@@ -200,7 +221,8 @@ export class GameRooms {
 
   /** The state a client gets on joining the game's room, spectators included; a stopped game's stop. */
   currentPush(gameId: string): RoomPush | undefined {
-    const running = this.running.get(gameId)?.record;
+    // Only what is committed: a step still waiting for its batch has not been pushed either.
+    const running = this.running.get(gameId)?.written;
     const stored = running ? undefined : this.deps.games.find(gameId);
     if (stored?.stoppedAt != null)
       return { event: serverEvents.gameCancelled, payload: cancelledPush(gameId) };
@@ -255,6 +277,8 @@ export class GameRooms {
    * pushes, and a restarted engine does not resume it. False when the game was not running.
    */
   stop(gameId: string, reason: string): boolean {
+    // Steps taken before the stop are written and pushed first, as they were taken.
+    this.flush();
     const stopped = this.deps.games.stop(gameId, reason, this.deps.now());
     const game = this.running.get(gameId);
     if (game) {
@@ -268,6 +292,7 @@ export class GameRooms {
   }
 
   close(): void {
+    this.flush();
     this.closed = true;
     for (const game of this.running.values()) clearTimeout(game.timer);
     this.running.clear();
@@ -309,42 +334,51 @@ export class GameRooms {
     return this.commit(gameId, game, result.step) ? undefined : "could not be recorded";
   }
 
-  /** Writes the step and its result, then pushes it. False when nothing was written. */
+  /**
+   * Takes the step: one that ends nothing joins the batch of this turn of the event loop, written
+   * in one transaction and pushed once committed (`flush`); the end is written at once, after the
+   * steps before it, with what it pays. False when the end could not be written.
+   */
   private commit(gameId: string, game: RunningGame, step: Step): boolean {
     const winner = winnerOf(step.game);
     const now = this.deps.now();
-    const outcome: GameOutcome | undefined =
-      winner === undefined || step.game.phase.kind !== "over"
-        ? undefined
-        : {
-            gameId,
-            winnerUserId: game.userIds[winner],
-            loserUserId: game.userIds[otherSeat(winner)],
-            reason: step.game.phase.reason,
-            finishedAt: now,
-          };
-    const save = () => {
-      if (!this.deps.games.saveStep(step.game, game.record.sequence, outcome?.winnerUserId ?? null, now)) {
-        throw new Error(`stored game ${gameId} is not at step ${game.record.sequence}`);
+    if (winner === undefined || step.game.phase.kind !== "over") {
+      this.pending.push({ gameId, game, step, previousSequence: game.record.sequence, now });
+      game.record = step.game;
+      if (!this.flushQueued) {
+        this.flushQueued = true;
+        (this.deps.afterTurn ?? setImmediate)(() => this.flush());
       }
-      if (outcome) this.deps.onGameOver?.(outcome);
+      this.schedule(gameId, game);
+      return true;
+    }
+    const previous = game.record;
+    this.flush();
+    // A step before the end was not written: the end, taken after it, is void.
+    if (game.record !== previous || this.running.get(gameId) !== game) return false;
+    const outcome: GameOutcome = {
+      gameId,
+      winnerUserId: game.userIds[winner],
+      loserUserId: game.userIds[otherSeat(winner)],
+      reason: step.game.phase.reason,
+      finishedAt: now,
     };
     try {
-      // A step that ends nothing is one write of its own, cheap and not fsynced; the end and
-      // what it pays commit together, durably.
-      if (outcome) transaction(this.deps.db, save);
-      else save();
+      // The end and what it pays commit together, durably.
+      transaction(this.deps.db, () => {
+        if (!this.deps.games.saveStep(step.game, previous.sequence, outcome.winnerUserId, now)) {
+          throw new Error(`stored game ${gameId} is not at step ${previous.sequence}`);
+        }
+        this.deps.onGameOver?.(outcome);
+      });
     } catch (error) {
       this.log("error", `game ${gameId}: step ${step.game.sequence} not recorded`, error);
       this.schedule(gameId, game, retryMs);
       return false;
     }
     game.record = step.game;
+    game.written = step.game;
     this.deps.publish(rooms.game(gameId), serverEvents.gameState, step.wire);
-    if (!outcome) {
-      this.schedule(gameId, game);
-      return true;
-    }
     clearTimeout(game.timer);
     this.running.delete(gameId);
     this.reactions.forgetGame(gameId);
@@ -355,6 +389,49 @@ export class GameRooms {
       this.log("error", `game ${gameId}: game-over listener failed`, error);
     }
     return true;
+  }
+
+  /**
+   * Writes the waiting steps in one transaction, then pushes each that was written, in the order
+   * they were taken. A game whose step was not written goes back to its newest written step (its
+   * later steps in the batch are void, never pushed) and tries again later.
+   */
+  private flush(): void {
+    this.flushQueued = false;
+    const batch = this.pending;
+    if (batch.length === 0) return;
+    this.pending = [];
+    let written: boolean[];
+    let failure: unknown;
+    try {
+      written = this.deps.games.saveSteps(
+        batch.map(({ step, previousSequence, now }) => ({ record: step.game, previousSequence, now })),
+      );
+    } catch (error) {
+      failure = error;
+      written = batch.map(() => false);
+    }
+    const failed = new Map<RunningGame, string>();
+    batch.forEach(({ gameId, game, step, previousSequence }, index) => {
+      if (failed.has(game)) return;
+      if (!written[index]) {
+        failed.set(game, gameId);
+        this.log(
+          "error",
+          `game ${gameId}: step ${step.game.sequence} not recorded`,
+          failure ?? new Error(`stored game ${gameId} is not at step ${previousSequence}`),
+        );
+        return;
+      }
+      game.written = step.game;
+      if (this.running.get(gameId) === game) {
+        this.deps.publish(rooms.game(gameId), serverEvents.gameState, step.wire);
+      }
+    });
+    for (const [game, gameId] of failed) {
+      game.record = game.written;
+      if (this.running.get(gameId) === game) this.schedule(gameId, game, retryMs);
+    }
   }
 
   /** Takes every step that is due by now; false when one could not be recorded. */

@@ -165,6 +165,8 @@ describe("an engine restarted mid-game", () => {
     const eventToken = (first.games.currentPush("G9")!.payload as GameStateWire).current_update_state
       .event_token;
     first.games.roll(hostId!, { gameId: "G9", eventToken });
+    // The roll is written and pushed at the end of this turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
     const moveToken = (first.games.currentPush("G9")!.payload as GameStateWire).current_update_state
       .event_token;
     await first.close();

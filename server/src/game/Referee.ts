@@ -1,7 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import { homeProgress, inYard, isSafeSquare, otherSeat, trackSquare, type Seat } from "./board.ts";
 import { commitmentOf, fairFace, type DiceSeeds } from "./fairDice.ts";
-import type { GameRecord, Pacing, PlayerRecord, TokenColor } from "./GameRecord.ts";
+import type { GameRecord, Pacing, Phase, PlayerRecord, TokenColor } from "./GameRecord.ts";
 import { gameRules, type OnlineGameType } from "./gameTypes.ts";
 import type { RefereeEnv } from "./RefereeEnv.ts";
 import { toWire, type GameStateWire } from "./wire.ts";
@@ -52,11 +52,21 @@ function step(game: GameRecord, env: RefereeEnv): Step {
   return { game, wire: toWire(game, env.now()) };
 }
 
-/** A copy numbered as the next step. */
+function copyPhase(phase: Phase): Phase {
+  return phase.kind === "awaitMove" ? { ...phase, movable: [...phase.movable] } : { ...phase };
+}
+
+const copyPlayer = (player: PlayerRecord): PlayerRecord => ({ ...player, tokens: [...player.tokens] });
+
+/** A copy numbered as the next step (a copy by hand: a step is taken thousands of times a second). */
 function nextRecord(game: GameRecord): GameRecord {
-  const next = structuredClone(game);
-  next.sequence += 1;
-  return next;
+  return {
+    ...game,
+    players: { host: copyPlayer(game.players.host), taker: copyPlayer(game.players.taker) },
+    sequence: game.sequence + 1,
+    phase: copyPhase(game.phase),
+    pacing: { ...game.pacing },
+  };
 }
 
 function beginTurn(game: GameRecord, seat: Seat, env: RefereeEnv): void {

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from "node:crypto";
+import { randomFillSync, randomInt } from "node:crypto";
 
 /** What the referee takes from outside: time, the die and fresh event tokens. */
 export interface RefereeEnv {
@@ -14,8 +14,20 @@ export function cryptoDie(): number {
   return randomInt(1, 7);
 }
 
+const tokenBytes = 18;
+const tokensPerFill = 256;
+const tokenPool = Buffer.alloc(tokenBytes * tokensPerFill);
+let tokensLeft = 0;
+
+/** 18 random bytes from the system's generator, each used once; drawn in blocks, as a small draw costs as much as a large one. */
 export function cryptoEventToken(): string {
-  return randomBytes(18).toString("base64url");
+  if (tokensLeft === 0) {
+    randomFillSync(tokenPool);
+    tokensLeft = tokensPerFill;
+  }
+  tokensLeft -= 1;
+  const start = tokensLeft * tokenBytes;
+  return tokenPool.toString("base64url", start, start + tokenBytes);
 }
 
 export function productionEnv(now: () => number = Date.now): RefereeEnv {

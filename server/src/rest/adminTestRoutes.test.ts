@@ -32,19 +32,24 @@ async function play(gameId: string, host: Player, taker: Player): Promise<void> 
 const update = (gameId: string) =>
   (server.games.currentPush(gameId)?.payload as GameStateWire).current_update_state;
 
+/** A game's steps are written and pushed at the end of the event loop's turn. */
+const endOfTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 /** The faces of the game's next `count` rolls; whoever is on turn rolls, and nobody moves. */
-function rolls(gameId: string, players: Player[], count: number): number[] {
+async function rolls(gameId: string, players: Player[], count: number): Promise<number[]> {
   const faces: number[] = [];
   while (faces.length < count) {
     const now = update(gameId);
     const roller = players.find((p) => p.id === now.player_id)!;
     if (now.update_type === "dice_roll") {
       expect(server.games.roll(roller.userId, { gameId, eventToken: now.event_token })).toBeUndefined();
+      await endOfTurn();
       faces.push(update(gameId).dice_value as number);
     } else {
       // The move's time runs out; a stale intent makes the engine take the due step.
       server.clock.advance(12_000);
       server.games.roll(roller.userId, { gameId, eventToken: "stale" });
+      await endOfTurn();
     }
   }
   return faces;
@@ -64,12 +69,13 @@ describe("/admin/test/dice", () => {
       body: { success: true, gameId: scripted, faces: script },
     });
     await play(scripted, host, taker);
+    await endOfTurn();
     expect(update(scripted)).toMatchObject({ update_type: "dice_roll", player_id: host.id });
-    expect(rolls(scripted, [host, taker], script.length)).toEqual(script);
+    expect(await rolls(scripted, [host, taker], script.length)).toEqual(script);
     await play(plain, host, taker);
     // Six sixes in a row from an unscripted die would be chance once in 46656 games.
     const scriptOfSixes = Array(6).fill(6);
-    expect(rolls(plain, [host, taker], 6)).not.toEqual(scriptOfSixes);
+    expect(await rolls(plain, [host, taker], 6)).not.toEqual(scriptOfSixes);
     // Two whole games over a real server: a generous bound on a busy machine.
   }, 30_000);
 

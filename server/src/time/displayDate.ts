@@ -14,8 +14,7 @@ interface WallClock {
 
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The calendar date and time of an instant in a time zone; only numbers are taken from Intl. */
-export function wallClock(instantMs: number, timeZone: string): WallClock {
+function clockFormat(timeZone: string): Intl.DateTimeFormat {
   let format = clockFormats.get(timeZone);
   if (!format) {
     format = new Intl.DateTimeFormat("en-US", {
@@ -26,19 +25,64 @@ export function wallClock(instantMs: number, timeZone: string): WallClock {
       day: "numeric",
       hour: "numeric",
       minute: "numeric",
+      second: "numeric",
     });
     clockFormats.set(timeZone, format);
   }
+  return format;
+}
+
+/** The zone's offset from UTC at an instant, to the second, as Intl reads the zone's rules. */
+function offsetAt(instantMs: number, timeZone: string): number {
   const parts: Record<string, number> = {};
-  for (const part of format.formatToParts(instantMs)) {
+  for (const part of clockFormat(timeZone).formatToParts(instantMs)) {
     if (part.type !== "literal") parts[part.type] = Number(part.value);
   }
+  const wall = Date.UTC(
+    parts.year ?? 0,
+    (parts.month ?? 1) - 1,
+    parts.day ?? 1,
+    parts.hour ?? 0,
+    parts.minute ?? 0,
+    parts.second ?? 0,
+  );
+  return wall - (instantMs - (((instantMs % 1000) + 1000) % 1000));
+}
+
+const hourMs = 3_600_000;
+const maxCachedHours = 100_000;
+/** Per zone, per hour since the epoch: the offset all through that hour, or null when it changes within it. */
+const hourOffsets = new Map<string, Map<number, number | null>>();
+
+// Intl is slow (a few microseconds a call) and a list formats a date per row, while a zone's offset
+// changes a few times a year: it is read at both ends of an hour and kept for the hour when equal.
+function steadyOffset(instantMs: number, timeZone: string): number | undefined {
+  let hours = hourOffsets.get(timeZone);
+  if (!hours) {
+    hours = new Map();
+    hourOffsets.set(timeZone, hours);
+  }
+  const hour = Math.floor(instantMs / hourMs);
+  let offset = hours.get(hour);
+  if (offset === undefined) {
+    const start = offsetAt(hour * hourMs, timeZone);
+    offset = start === offsetAt((hour + 1) * hourMs - 1, timeZone) ? start : null;
+    if (hours.size >= maxCachedHours) hours.clear();
+    hours.set(hour, offset);
+  }
+  return offset ?? undefined;
+}
+
+/** The calendar date and time of an instant in a time zone; only numbers are taken from Intl. */
+export function wallClock(instantMs: number, timeZone: string): WallClock {
+  const offset = steadyOffset(instantMs, timeZone) ?? offsetAt(instantMs, timeZone);
+  const wall = new Date(instantMs + offset);
   return {
-    year: parts.year ?? 0,
-    month: parts.month ?? 1,
-    day: parts.day ?? 1,
-    hour: parts.hour ?? 0,
-    minute: parts.minute ?? 0,
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
   };
 }
 
