@@ -35,33 +35,41 @@ async function playing(seeds: { host?: string; taker?: string } = { host: hostSe
   return { host, taker, gameId };
 }
 
+// Steps are written and pushed at the end of the event loop's turn.
+const endOfTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 const state = (gameId: string) => server.games.currentPush(gameId)?.payload as GameStateWire;
 
 /** Each side rolls when asked and moves its first token; turns it lets run out end the game on lives. */
-function play(gameId: string, players: Record<string, Player>, throws: number): void {
+async function play(gameId: string, players: Record<string, Player>, throws: number): Promise<void> {
   for (let i = 0; i < throws; i++) {
     const { current_update_state: update } = state(gameId);
     const who = players[update.player_id]!;
     if (update.update_type === "dice_roll") {
       expect(server.games.roll(who.userId, { gameId, eventToken: update.event_token })).toBeUndefined();
+      await endOfTurn();
     }
     const rolled = state(gameId).current_update_state;
     if (rolled.update_type === "dice_rolled" && rolled.event_token) {
       const tokenIndex = rolled.movable_tokens![0];
       server.games.move(who.userId, { gameId, tokenIndex, eventToken: rolled.event_token });
+      await endOfTurn();
     }
     // Past the walk or the shown dice, the next turn opens.
     server.clock.advance(5_000);
     server.games.roll(who.userId, { gameId, eventToken: "stale" });
+    await endOfTurn();
   }
 }
 
-function runOutLives(gameId: string, by: Player): void {
+async function runOutLives(gameId: string, by: Player): Promise<void> {
   for (let turn = 0; turn < 12 && state(gameId).current_update_state.update_type !== "game_over"; turn++) {
     server.clock.advance(16_000);
     server.games.roll(by.userId, { gameId, eventToken: "stale" });
+    await endOfTurn();
     server.clock.advance(2_000);
     server.games.roll(by.userId, { gameId, eventToken: "stale" });
+    await endOfTurn();
   }
   expect(state(gameId).current_update_state.update_type).toBe("game_over");
 }
@@ -83,10 +91,10 @@ describe("a game's dice, derived from seeds and revealed at its end", () => {
     expect(opening).toMatchObject({ dice_verifiable: true });
     expect(opening).not.toHaveProperty("dice_server_seed");
 
-    play(gameId, { [host.id]: host, [taker.id]: taker }, 8);
+    await play(gameId, { [host.id]: host, [taker.id]: taker }, 8);
     // While it runs the seed stays secret.
     expect((await diceOf(host, gameId)).status).toBe(409);
-    runOutLives(gameId, host);
+    await runOutLives(gameId, host);
     expect(state(gameId)).toMatchObject({ dice_server_seed: stored.server_seed });
 
     for (const who of [host, taker]) {
@@ -118,7 +126,7 @@ describe("a game's dice, derived from seeds and revealed at its end", () => {
   it("a side that sent no seed counts as an empty one", async () => {
     server = await startTestServer();
     const { host, gameId } = await playing({ host: hostSeed });
-    runOutLives(gameId, host);
+    await runOutLives(gameId, host);
     expect((await diceOf(host, gameId)).body.data).toMatchObject({ host_seed: hostSeed, taker_seed: "" });
   });
 
@@ -144,7 +152,7 @@ describe("a game's dice, derived from seeds and revealed at its end", () => {
   it("answers only the game's own players, and only for a game that exists", async () => {
     server = await startTestServer();
     const { host, gameId } = await playing();
-    runOutLives(gameId, host);
+    await runOutLives(gameId, host);
     const stranger = await kit.player("Ravi");
     expect((await diceOf(stranger, gameId)).status).toBe(404);
     expect((await diceOf(host, "Cnothing")).status).toBe(404);
@@ -169,9 +177,9 @@ describe("a game's dice, derived from seeds and revealed at its end", () => {
     server.clock.advance(5_000);
     server.joining.runDue();
     expect(state(gameId)).toMatchObject({ dice_verifiable: true });
-    play(gameId, { [host.id]: host, [taker.id]: taker }, 1);
+    await play(gameId, { [host.id]: host, [taker.id]: taker }, 1);
     expect(state(gameId)).toMatchObject({ dice_verifiable: false });
-    runOutLives(gameId, host);
+    await runOutLives(gameId, host);
     const proof = (await diceOf(host, gameId)).body.data;
     expect(proof).toEqual({
       game_id: gameId,
@@ -183,15 +191,15 @@ describe("a game's dice, derived from seeds and revealed at its end", () => {
   it("an unscripted game stays verifiable while the test dice route is on", async () => {
     server = await startTestServer({ testDiceApi: true });
     const { host, taker, gameId } = await playing();
-    play(gameId, { [host.id]: host, [taker.id]: taker }, 4);
-    runOutLives(gameId, host);
+    await play(gameId, { [host.id]: host, [taker.id]: taker }, 4);
+    await runOutLives(gameId, host);
     expect((await diceOf(host, gameId)).body.data).toMatchObject({ verifiable: true });
   });
 
   it("a game the operator called off reveals its dice too", async () => {
     server = await startTestServer();
     const { host, taker, gameId } = await playing();
-    play(gameId, { [host.id]: host, [taker.id]: taker }, 3);
+    await play(gameId, { [host.id]: host, [taker.id]: taker }, 3);
     await server.admin("/challenge-cancel", { gameId, reason: "reported" });
     expect((await diceOf(taker, gameId)).body.data).toMatchObject({ verifiable: true });
   });
