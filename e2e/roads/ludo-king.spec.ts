@@ -1,4 +1,4 @@
-import { deflateSync, crc32 } from "node:zlib";
+import { png } from "../fixtures/png.ts";
 import { expect, test, type Browser, type Locator, type Page } from "../fixtures/test.ts";
 import { openTab, signUp, snackBar } from "../fixtures/app.ts";
 import { admin } from "../fixtures/backend.ts";
@@ -85,40 +85,16 @@ async function confirmClaim(page: Page, outcome: string, name?: string): Promise
 }
 
 // A PNG of the given size: a plain picture a phone could have taken, encoded by hand.
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      const board = (Math.floor(x / 25) + Math.floor(y / 25)) % 2 === 0;
-      row.set(board ? [123, 31, 162] : [251, 191, 36], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+function screenshot(width: number, height: number): Buffer {
+  return png(width, height, (x, y) =>
+    (Math.floor(x / 25) + Math.floor(y / 25)) % 2 === 0 ? [123, 31, 162] : [251, 191, 36],
+  );
 }
 
 async function pickScreenshot(page: Page, name: string, width: number, height: number): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: /winning screenshot/i }).click();
-  await (await chooser).setFiles({ name, mimeType: "image/png", buffer: png(width, height) });
+  await (await chooser).setFiles({ name, mimeType: "image/png", buffer: screenshot(width, height) });
 }
 
 test("the Ludo King road: code, claims WON and LOST, and a cancelled match", async ({ browser }) => {
