@@ -264,15 +264,28 @@ describe("overlays", () => {
     { options: { barrierDismissible: false }, settled: true, closes: false },
     // The second tap of the double tap that opened it lands on the scrim while it comes in.
     { options: {}, settled: false, closes: false },
+    // The same tap, handled only once the dialog is in (a busy phone): its own time counts.
+    { options: {}, settled: true, tappedAfter: 50, closes: false },
+    { options: {}, settled: true, tappedAfter: OVERLAY_MS, closes: true },
   ])(
-    "a tap on the scrim with options $options, dialog in: $settled, closes it: $closes",
-    ({ options, settled, closes }) => {
+    "a tap on the scrim with options $options, dialog in: $settled, tapped after $tappedAfter ms, closes it: $closes",
+    ({
+      options,
+      settled,
+      tappedAfter,
+      closes,
+    }: {
+      options: object;
+      settled: boolean;
+      tappedAfter?: number;
+      closes: boolean;
+    }) => {
       nav.start("/splash");
       void nav.showDialog(() => null, options);
       const dialog = nav.topLayer!;
       if (dialog.kind === "page") throw new Error("expected a dialog");
       if (settled) vi.advanceTimersByTime(OVERLAY_MS);
-      nav.dismissFromBarrier(dialog);
+      nav.dismissFromBarrier(dialog, tappedAfter === undefined ? undefined : dialog.openedAt + tappedAfter);
       expect(nav.topLayer === dialog).toBe(!closes);
     },
   );

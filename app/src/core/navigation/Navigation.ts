@@ -78,6 +78,8 @@ export interface OverlayLayer extends LayerBase {
   readonly kind: "dialog" | "sheet";
   readonly barrierDismissible: boolean;
   readonly blockBack: boolean;
+  /** When it was opened, on the clock of input events' `timeStamp`. */
+  readonly openedAt: number;
 }
 
 export type Layer = PageLayer | OverlayLayer;
@@ -331,9 +333,11 @@ export class Navigation {
 
   /**
    * A tap on the scrim of an overlay. Not while it is still coming in: that tap is most often the
-   * second half of the double tap that opened it.
+   * second half of the double tap that opened it. `tappedAt` (the event's time) counts over the
+   * moment it is handled: on a busy phone that second tap may be handled after the overlay is in.
    */
-  dismissFromBarrier(layer: OverlayLayer): void {
+  dismissFromBarrier(layer: OverlayLayer, tappedAt?: number): void {
+    if (tappedAt !== undefined && tappedAt < layer.openedAt + OVERLAY_MS) return;
     if (layer.barrierDismissible && layer.status === "active" && this.topLayer === layer) {
       this.closeOverlay(layer, undefined);
     }
@@ -422,6 +426,7 @@ export class Navigation {
         render,
         barrierDismissible,
         blockBack,
+        openedAt: performance.now(),
         settle: (result: unknown) => resolve(result as R | undefined),
       },
       { render: false, settle: false },

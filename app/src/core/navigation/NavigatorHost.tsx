@@ -163,9 +163,9 @@ const OverlayView = observer(function OverlayView({
   const isTop = nav.topLayer === layer;
   const exiting = layer.status === "exiting";
 
-  const onOpenChange = (open: boolean, details: { reason: string }) => {
+  const onOpenChange = (open: boolean, details: { reason: string; event?: Event }) => {
     if (open || !isTop) return;
-    if (details.reason === "outside-press") nav.dismissFromBarrier(layer);
+    if (details.reason === "outside-press") nav.dismissFromBarrier(layer, details.event?.timeStamp);
     else if (details.reason === "escape-key" && !layer.blockBack) nav.back();
   };
 
