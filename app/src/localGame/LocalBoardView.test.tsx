@@ -13,8 +13,14 @@ function placementOf(tokenId: number): { x: number; y: number; size: number } {
   return { x: Number(match[1]) / 100, y: Number(match[2]) / 100, size: Number(match[3]) };
 }
 
+/** Whether the token drawn under this button pulses, as a token that may move does. */
+function pulses(button: HTMLElement): boolean {
+  return button.previousElementSibling?.classList.contains("movable") ?? false;
+}
+
+/** A token's button by its owner and number ("Green token 1"), wherever it stands. */
 function tokenButton(name: string): HTMLElement {
-  return screen.getByRole("button", { name });
+  return screen.getByRole("button", { name: new RegExp(`^${name},`) });
 }
 
 describe("LocalBoardView", () => {
@@ -89,11 +95,11 @@ describe("LocalBoardView", () => {
     const green = [1, 2, 3, 4].map((n) => tokenButton(`Green token ${n}`));
     for (const button of green) {
       expect(button).toBeEnabled();
-      expect(button).toHaveClass("movable");
+      expect(pulses(button)).toBe(true);
     }
     for (const name of ["Yellow token 1", "Blue token 2", "Red token 4"]) {
       expect(tokenButton(name)).toBeDisabled();
-      expect(tokenButton(name)).not.toHaveClass("movable");
+      expect(pulses(tokenButton(name))).toBe(false);
     }
 
     fireEvent.click(green[2]!);
@@ -102,13 +108,27 @@ describe("LocalBoardView", () => {
     expect(placementOf(2)).toEqual({ x: 1.08, y: 6.08, size: 0.84 });
   });
 
+  it("names each token by owner, number, place and whether it may move", async () => {
+    expect(screen.getByRole("button", { name: "Green token 1, in the yard" })).toBeDisabled();
+    await rollValue(controller, 6);
+    fireEvent.click(screen.getByRole("button", { name: "Green token 1, in the yard, can move" }));
+    await advance(2000);
+    await rollValue(controller, 4);
+    // A walk of 4 from the start square (square 1) ends on square 5; the other three still wait.
+    expect(screen.getByRole("button", { name: "Green token 1, on square 1, can move" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Green token 1,/ }));
+    await advance(2000);
+    expect(screen.getByRole("button", { name: "Green token 1, on square 5" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Yellow token 1, in the yard" })).toBeDisabled();
+  });
+
   it("with a teleport armed every token pulses and is tappable", () => {
     act(() => {
       controller.debugTarget = "home";
     });
     const buttons = screen.getAllByRole("button");
     expect(buttons).toHaveLength(16);
-    for (const button of buttons) expect(button).toHaveClass("movable");
+    for (const button of buttons) expect(pulses(button)).toBe(true);
 
     fireEvent.click(tokenButton("Blue token 3"));
     expect([slotOf(10).dataset.row, slotOf(10).dataset.col]).toEqual(["7", "8"]);

@@ -1,7 +1,9 @@
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { BOARD_CELLS } from "../core/board/ludoBoard";
+import { tokenName, tokenPlaceText } from "../core/board/tokenPlace";
 import type { LudoController } from "./LudoController";
+import type { LudoToken } from "./LudoToken";
 import { LocalTokenPiece } from "./LocalTokenPiece";
 import { placeTokens } from "./cellLayout";
 import styles from "./LocalBoardView.module.css";
@@ -12,6 +14,11 @@ function percent(cells: number): number {
 }
 
 const BOARD_PICTURE = `${import.meta.env.BASE_URL}assets/ludo/Ludo_board.png`;
+
+/** Where a token stands, counted along its own path (its steps are 1 on its start square). */
+function placeOf(token: LudoToken): string {
+  return tokenPlaceText(token.isInYard ? undefined : token.steps - 1, token.state === "safe");
+}
 
 /**
  * The board picture with every token on it. Each token box is one cell large and is moved and sized only by
@@ -43,7 +50,8 @@ export const LocalBoardView = observer(function LocalBoardView({
           >
             <LocalTokenPiece
               index={token.index}
-              name={player.name}
+              label={tokenName(player.name, token.index, placeOf(token), movable)}
+              scale={placement.size}
               mainColor={player.displayColor}
               lightColor={player.lightColor}
               movable={movable}

@@ -7,38 +7,52 @@ const SYMBOLS: readonly LucideIcon[] = [Star, Heart, Zap, Diamond];
 
 interface LocalTokenPieceProps {
   index: number;
-  name: string;
+  /** The token's accessible name: owner, number, place and whether it may move. */
+  label: string;
   mainColor: string;
   lightColor: string;
   /** Pulses with a halo and takes taps; otherwise plain and inert. */
   movable: boolean;
+  /** How much the board shrinks the token's box (tokens sharing a cell are smaller). */
+  scale: number;
   onTap: () => void;
 }
 
-/** One token, drawn to fill its box; the board sizes and places the box. */
+/**
+ * One token, drawn to fill its box; the board sizes and places the box. A token that may move takes
+ * taps on a transparent button at least 48 px wide around it, however small it is drawn.
+ */
 export function LocalTokenPiece({
   index,
-  name,
+  label,
   mainColor,
   lightColor,
   movable,
+  scale,
   onTap,
 }: LocalTokenPieceProps) {
   const Symbol = SYMBOLS[index] ?? Star;
-  const colors = { "--token-main": mainColor, "--token-light": lightColor } as CSSProperties;
+  const colors = {
+    "--token-main": mainColor,
+    "--token-light": lightColor,
+    "--token-scale": scale,
+  } as CSSProperties;
   return (
-    <button
-      type="button"
-      className={movable ? `${styles.piece} ${styles.movable}` : styles.piece}
-      style={colors}
-      aria-label={`${name} token ${index + 1}`}
-      disabled={!movable}
-      onClick={onTap}
-    >
-      {movable && <span className={styles.halo} />}
-      <span className={styles.disc}>
-        <Symbol className={styles.symbol} fill="currentColor" strokeWidth={1.5} />
+    <>
+      <span className={movable ? `${styles.piece} ${styles.movable}` : styles.piece} style={colors}>
+        {movable && <span className={styles.halo} />}
+        <span className={styles.disc}>
+          <Symbol className={styles.symbol} fill="currentColor" strokeWidth={1.5} />
+        </span>
       </span>
-    </button>
+      <button
+        type="button"
+        className={movable ? `${styles.target} ${styles.reach}` : styles.target}
+        style={colors}
+        aria-label={label}
+        disabled={!movable}
+        onClick={onTap}
+      />
+    </>
   );
 }

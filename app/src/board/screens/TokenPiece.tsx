@@ -1,5 +1,7 @@
 import { useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
+import { isSafeSquare, isTrackPosition, progressOf } from "../../core/board/ludoBoard";
+import { tokenName, tokenPlaceText } from "../../core/board/tokenPlace";
 import type { LudoboardController } from "../controllers/LudoboardController";
 import {
   blockSize,
@@ -14,6 +16,17 @@ import styles from "./TokenPiece.module.css";
 /** The eligible ring's radius and the fallback disc's, in cells. */
 export const RING_RADIUS_CELLS = 0.75;
 export const DISC_RADIUS_CELLS = 0.4;
+
+/** The side of the square a tappable token takes taps on, in CSS px, however small it is drawn. */
+export const TOUCH_TARGET_PX = 48;
+
+/** The token's accessible name: "Your red token 2, on square 14, can move". */
+export function tokenPieceName(token: Token, canMove: boolean): string {
+  const owner = `${token.playerType === "self" ? "Your" : "Opponent's"} ${token.color}`;
+  const safe = isTrackPosition(token.position) && isSafeSquare(token.position);
+  const place = tokenPlaceText(progressOf(token.playerType, token.position), safe);
+  return tokenName(owner, token.tokenIndex, place, canMove);
+}
 
 /** The piece's box, or nothing when it cannot be laid out (that token is then left out). */
 function safeLayout(
@@ -102,13 +115,25 @@ export const TokenPiece = observer(function TokenPiece({
       type="button"
       className={tappable ? `${styles.piece} ${styles.eligible}` : styles.piece}
       style={style}
-      aria-label={`${token.playerType === "self" ? "Your" : "Opponent's"} token ${token.tokenIndex + 1}`}
+      aria-label={tokenPieceName(token, tappable)}
       disabled={!tappable}
       data-position={token.position}
       onClick={() => {
         if (controller.canTapToken(token)) controller.moveTokenTouch(token.tokenIndex);
       }}
     >
+      {tappable && (
+        // Centred on the cell, in the piece's own units (the piece is scaled by its layout).
+        <span
+          className={styles.reach}
+          style={{
+            width: TOUCH_TARGET_PX / layout.scale,
+            height: TOUCH_TARGET_PX / layout.scale,
+            left: 0.6 * b - TOUCH_TARGET_PX / layout.scale / 2,
+            top: 1.25 * b - TOUCH_TARGET_PX / layout.scale / 2,
+          }}
+        />
+      )}
       {token.showEligible && <EligibleRing progress={controller.updateState?.progress ?? 0} b={b} />}
       {pictureFailed ? (
         <span

@@ -2,6 +2,8 @@ import type {
   AndroidIntent,
   AppLifecycleAdapter,
   ClipboardAdapter,
+  HapticsAdapter,
+  HapticStrength,
   ImagePickerAdapter,
   LauncherAdapter,
   LocalNotification,
@@ -74,6 +76,11 @@ export interface FakeClipboard extends ClipboardAdapter {
   failure: Error | undefined;
 }
 
+export interface FakeHaptics extends HapticsAdapter {
+  /** The buzzes felt, in order. */
+  impacts: HapticStrength[];
+}
+
 export interface FakeImagePicker extends ImagePickerAdapter {
   /** What the next pick answers: a picture, undefined for none picked, or an Error to reject with. */
   next: PickedImage | undefined | Error;
@@ -112,6 +119,7 @@ export interface FakePlatform extends Platform {
   upiApps: FakeUpiApps;
   clipboard: FakeClipboard;
   imagePicker: FakeImagePicker;
+  haptics: FakeHaptics;
 }
 
 function listeners<T>() {
@@ -236,6 +244,16 @@ function createFakeClipboard(): FakeClipboard {
   return fake;
 }
 
+function createFakeHaptics(): FakeHaptics {
+  const fake: FakeHaptics = {
+    impacts: [],
+    impact: async (strength) => {
+      fake.impacts.push(strength);
+    },
+  };
+  return fake;
+}
+
 function createFakeImagePicker(): FakeImagePicker {
   const fake: FakeImagePicker = {
     next: undefined,
@@ -291,5 +309,6 @@ export function createFakePlatform(): FakePlatform {
     upiApps: createFakeUpiApps(),
     clipboard: createFakeClipboard(),
     imagePicker: createFakeImagePicker(),
+    haptics: createFakeHaptics(),
   };
 }

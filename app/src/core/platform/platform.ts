@@ -1,6 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { nativeClipboard } from "./clipboard/nativeClipboard";
 import { webClipboard } from "./clipboard/webClipboard";
+import { nativeHaptics } from "./haptics/nativeHaptics";
+import { webHaptics } from "./haptics/webHaptics";
 import { nativeImagePicker } from "./imagePicker/nativeImagePicker";
 import { webImagePicker } from "./imagePicker/webImagePicker";
 import { nativeLauncher } from "./launcher/nativeLauncher";
@@ -165,6 +167,13 @@ export interface LocalNotificationsAdapter {
   show(n: LocalNotification): Promise<void>;
 }
 
+export type HapticStrength = "light" | "medium" | "heavy";
+
+export interface HapticsAdapter {
+  /** A short buzz the player feels; nothing where the device has none (the web). Never rejects. */
+  impact(strength: HapticStrength): Promise<void>;
+}
+
 export interface Platform {
   lifecycle: AppLifecycleAdapter;
   orientation: OrientationAdapter;
@@ -175,6 +184,7 @@ export interface Platform {
   upiApps: UpiAppsAdapter;
   clipboard: ClipboardAdapter;
   imagePicker: ImagePickerAdapter;
+  haptics: HapticsAdapter;
 }
 
 function choosePlatform(): Platform {
@@ -189,6 +199,7 @@ function choosePlatform(): Platform {
       upiApps: nativeUpiApps,
       clipboard: nativeClipboard,
       imagePicker: nativeImagePicker,
+      haptics: nativeHaptics,
     };
   }
   return {
@@ -201,6 +212,7 @@ function choosePlatform(): Platform {
     upiApps: webUpiApps,
     clipboard: webClipboard,
     imagePicker: webImagePicker,
+    haptics: webHaptics,
   };
 }
 
