@@ -122,6 +122,21 @@ describe("LocalBoardView", () => {
     expect(screen.getByRole("button", { name: "Yellow token 1, in the yard" })).toBeDisabled();
   });
 
+  it("gives a movable token a touch square up to its nearest movable neighbour, and none to the others", async () => {
+    await rollValue(controller, 6);
+    // The four Green yard tokens stand one cell apart: each square is one cell wide at most.
+    for (const n of [1, 2, 3, 4]) {
+      expect(tokenButton(`Green token ${n}`).style.getPropertyValue("--reach-cells")).toBe("1");
+      expect(tokenButton(`Green token ${n}`)).toHaveClass("reach");
+    }
+    expect(tokenButton("Yellow token 1")).not.toHaveClass("reach");
+    fireEvent.click(tokenButton("Green token 1"));
+    await advance(2000);
+    await rollValue(controller, 6);
+    // Token 1 on the start square is farther from the yard: its neighbours no longer bound it to a cell.
+    expect(Number(tokenButton("Green token 1").style.getPropertyValue("--reach-cells"))).toBeGreaterThan(1);
+  });
+
   it("with a teleport armed every token pulses and is tappable", () => {
     act(() => {
       controller.debugTarget = "home";

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { BOARD_CELLS } from "../core/board/ludoBoard";
 import { tokenName, tokenPlaceText } from "../core/board/tokenPlace";
+import { touchSides } from "../core/board/touchReach";
 import type { LudoController } from "./LudoController";
 import type { LudoToken } from "./LudoToken";
 import { LocalTokenPiece } from "./LocalTokenPiece";
@@ -31,6 +32,16 @@ export const LocalBoardView = observer(function LocalBoardView({
 }) {
   const playerOf = new Map(controller.players.map((player) => [player.color, player]));
   const placed = placeTokens(controller.players.flatMap((player) => player.tokens));
+  // In cells: how far each movable token's touch square may reach before it meets a neighbour's.
+  const movablePlaced = placed.filter(({ token }) => controller.isTokenMovable(token));
+  const reaches = touchSides(
+    movablePlaced.map(({ row, col, placement }) => ({
+      x: col + placement.left + placement.size / 2,
+      y: row + placement.top + placement.size / 2,
+    })),
+    BOARD_CELLS,
+  );
+  const reachOf = new Map(movablePlaced.map(({ token }, i) => [token.id, reaches[i]!]));
   return (
     <div className={styles.board} style={{ "--cells": BOARD_CELLS } as CSSProperties}>
       <img className={styles.picture} src={BOARD_PICTURE} alt="" draggable={false} />
@@ -52,6 +63,7 @@ export const LocalBoardView = observer(function LocalBoardView({
               index={token.index}
               label={tokenName(player.name, token.index, placeOf(token), movable)}
               scale={placement.size}
+              reachCells={reachOf.get(token.id) ?? 0}
               mainColor={player.displayColor}
               lightColor={player.lightColor}
               movable={movable}

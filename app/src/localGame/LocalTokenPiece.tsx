@@ -15,12 +15,15 @@ interface LocalTokenPieceProps {
   movable: boolean;
   /** How much the board shrinks the token's box (tokens sharing a cell are smaller). */
   scale: number;
+  /** How wide, in cells, its touch square may be before it meets another movable token's. */
+  reachCells: number;
   onTap: () => void;
 }
 
 /**
  * One token, drawn to fill its box; the board sizes and places the box. A token that may move takes
- * taps on a transparent button at least 48 px wide around it, however small it is drawn.
+ * taps on a transparent button 48 px wide around it, however small it is drawn, or as wide as it may be
+ * before it meets the next movable token's.
  */
 export function LocalTokenPiece({
   index,
@@ -29,6 +32,7 @@ export function LocalTokenPiece({
   lightColor,
   movable,
   scale,
+  reachCells,
   onTap,
 }: LocalTokenPieceProps) {
   const Symbol = SYMBOLS[index] ?? Star;
@@ -36,6 +40,7 @@ export function LocalTokenPiece({
     "--token-main": mainColor,
     "--token-light": lightColor,
     "--token-scale": scale,
+    "--reach-cells": reachCells,
   } as CSSProperties;
   return (
     <>

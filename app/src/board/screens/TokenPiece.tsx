@@ -17,9 +17,6 @@ import styles from "./TokenPiece.module.css";
 export const RING_RADIUS_CELLS = 0.75;
 export const DISC_RADIUS_CELLS = 0.4;
 
-/** The side of the square a tappable token takes taps on, in CSS px, however small it is drawn. */
-export const TOUCH_TARGET_PX = 48;
-
 /** The token's accessible name: "Your red token 2, on square 14, can move". */
 export function tokenPieceName(token: Token, canMove: boolean): string {
   const owner = `${token.playerType === "self" ? "Your" : "Opponent's"} ${token.color}`;
@@ -29,7 +26,7 @@ export function tokenPieceName(token: Token, canMove: boolean): string {
 }
 
 /** The piece's box, or nothing when it cannot be laid out (that token is then left out). */
-function safeLayout(
+export function safeLayout(
   controller: LudoboardController,
   token: Token,
   screen: ScreenSize,
@@ -86,6 +83,16 @@ interface TokenPieceProps {
   screen: ScreenSize;
   /** Stacking order on the board: later in the draw order is drawn higher. */
   layer: number;
+  /** The side of its touch square in CSS px, when it may be tapped (48, or less beside another). */
+  touchSide?: number;
+}
+
+/** Where a piece's cell centre lands on the screen: the piece is scaled about its own centre. */
+export function cellCentreOf(layout: TokenPieceLayout, b: number): { x: number; y: number } {
+  return {
+    x: layout.left + layout.width / 2 + (0.6 * b - layout.width / 2) * layout.scale,
+    y: layout.top + layout.height / 2 + (1.25 * b - layout.height / 2) * layout.scale,
+  };
 }
 
 /**
@@ -97,6 +104,7 @@ export const TokenPiece = observer(function TokenPiece({
   token,
   screen,
   layer,
+  touchSide = 0,
 }: TokenPieceProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
   const layout = safeLayout(controller, token, screen);
@@ -122,15 +130,15 @@ export const TokenPiece = observer(function TokenPiece({
         if (controller.canTapToken(token)) controller.moveTokenTouch(token.tokenIndex);
       }}
     >
-      {tappable && (
+      {tappable && touchSide > 0 && (
         // Centred on the cell, in the piece's own units (the piece is scaled by its layout).
         <span
           className={styles.reach}
           style={{
-            width: TOUCH_TARGET_PX / layout.scale,
-            height: TOUCH_TARGET_PX / layout.scale,
-            left: 0.6 * b - TOUCH_TARGET_PX / layout.scale / 2,
-            top: 1.25 * b - TOUCH_TARGET_PX / layout.scale / 2,
+            width: touchSide / layout.scale,
+            height: touchSide / layout.scale,
+            left: 0.6 * b - touchSide / layout.scale / 2,
+            top: 1.25 * b - touchSide / layout.scale / 2,
           }}
         />
       )}

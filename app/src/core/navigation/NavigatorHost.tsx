@@ -1,6 +1,7 @@
 import {
   memo,
   useContext,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -65,23 +66,59 @@ function pageAnimation(layer: PageLayer): string | undefined {
   return undefined;
 }
 
+/**
+ * Puts the focus on a page's heading when the page opens, so a screen reader starts reading the new
+ * screen there; the page itself when it has no heading. A field the page focused on its own keeps the
+ * focus. A page uncovered again (a back, a closed dialog) gets back the control that had it.
+ */
+function focusHeading(page: HTMLElement): void {
+  if (page.contains(document.activeElement)) return;
+  const headings = [...page.querySelectorAll<HTMLElement>("h1, [role='heading'], h2")];
+  const target = headings.find((heading) => heading.closest("[inert]") === null) ?? page;
+  if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+  target.focus({ preventScroll: true });
+}
+
 const PageView = observer(function PageView({
   layer,
   visible,
+  onTop,
   underMotion,
   underDurationMs,
 }: {
   layer: PageLayer;
   visible: boolean;
+  /** The top layer of the stack: no page or overlay above it. */
+  onTop: boolean;
   underMotion: string | undefined;
   underDurationMs: number;
 }) {
+  const pageRef = useRef<HTMLDivElement>(null);
+  // What had the focus here when something covered the page, given back when it is on top again.
+  const lastFocus = useRef<HTMLElement | null>(null);
+  // Before the layout effects of the page coming up, which may focus a field of their own.
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    if (!page || !onTop) return;
+    const last = lastFocus.current;
+    lastFocus.current = null;
+    if (last?.isConnected && page.contains(last)) {
+      if (!page.contains(document.activeElement)) last.focus({ preventScroll: true });
+    } else {
+      focusHeading(page);
+    }
+    return () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && page.contains(active)) lastFocus.current = active;
+    };
+  }, [onTop]);
   const leaving = layer.status === "exiting" || layer.status === "replaced";
   const style: CSSProperties = {
     animationDuration: `${underMotion ? underDurationMs : TRANSITION_MS[layer.transition]}ms`,
   };
   return (
     <div
+      ref={pageRef}
       className={classNames(
         styles.page,
         underMotion ?? pageAnimation(layer),
@@ -236,6 +273,7 @@ export const NavigatorHost = observer(function NavigatorHost({ navigation }: { n
               key={layer.id}
               layer={layer}
               visible={visible.has(layer)}
+              onTop={nav.topLayer === layer}
               underMotion={motionUnder(layers, index)}
               underDurationMs={above?.kind === "page" ? TRANSITION_MS[above.transition] : 0}
             />

@@ -11,7 +11,7 @@ export const LiveAnnouncer = observer(function LiveAnnouncer() {
   return (
     <div className={styles.region}>
       {([0, 1] as const).map((slot) => (
-        <div key={slot} role="status" aria-live="polite" aria-atomic="true">
+        <div key={slot} aria-live="polite" aria-atomic="true">
           {announcer.slot === slot ? announcer.message : ""}
         </div>
       ))}

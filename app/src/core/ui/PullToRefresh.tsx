@@ -147,6 +147,8 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       <div
         ref={scrollerRef}
         className={styles.scroller}
+        // Scrolled by keyboard too, also while it holds nothing to focus (an empty list).
+        tabIndex={0}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
