@@ -122,19 +122,35 @@ describe("LocalBoardView", () => {
     expect(screen.getByRole("button", { name: "Yellow token 1, in the yard" })).toBeDisabled();
   });
 
-  it("gives a movable token a touch square up to its nearest movable neighbour, and none to the others", async () => {
+  it("gives a tap where two touch squares overlap to the movable token nearest to the finger", async () => {
     await rollValue(controller, 6);
-    // The four Green yard tokens stand one cell apart: each square is one cell wide at most.
-    for (const n of [1, 2, 3, 4]) {
-      expect(tokenButton(`Green token ${n}`).style.getPropertyValue("--reach-cells")).toBe("1");
-      expect(tokenButton(`Green token ${n}`)).toHaveClass("reach");
-    }
-    expect(tokenButton("Yellow token 1")).not.toHaveClass("reach");
-    fireEvent.click(tokenButton("Green token 1"));
-    await advance(2000);
+    // Green tokens 1 and 2 drawn 22 px apart, each with a 48 px touch square; token 2's lies on top.
+    const place = (element: Element, left: number, size: number) => {
+      const top = 100 + (48 - size) / 2;
+      element.getBoundingClientRect = () => DOMRect.fromRect({ x: left, y: top, width: size, height: size });
+    };
+    const one = tokenButton("Green token 1");
+    const two = tokenButton("Green token 2");
+    expect(one).toHaveClass("reach");
+    place(one, 100, 48);
+    place(one.previousElementSibling!, 115, 18);
+    place(two, 122, 48);
+    place(two.previousElementSibling!, 137, 18);
+    // On token 2's square, beside both drawn tokens but nearer token 1.
+    fireEvent.click(two, { detail: 1, clientX: 130, clientY: 124 });
+    await advance(100);
+    expect([slotOf(0).dataset.row, slotOf(0).dataset.col]).toEqual(["6", "1"]);
+    expect(slotOf(1).dataset.row).toBe("2");
+  });
+
+  it("gives a tap on a drawn token to that token, whatever square lies over it", async () => {
     await rollValue(controller, 6);
-    // Token 1 on the start square is farther from the yard: its neighbours no longer bound it to a cell.
-    expect(Number(tokenButton("Green token 1").style.getPropertyValue("--reach-cells"))).toBeGreaterThan(1);
+    const two = tokenButton("Green token 2");
+    two.previousElementSibling!.getBoundingClientRect = () =>
+      DOMRect.fromRect({ x: 137, y: 115, width: 18, height: 18 });
+    fireEvent.click(two, { detail: 1, clientX: 140, clientY: 124 });
+    await advance(100);
+    expect([slotOf(1).dataset.row, slotOf(1).dataset.col]).toEqual(["6", "1"]);
   });
 
   it("with a teleport armed every token pulses and is tappable", () => {

@@ -1,8 +1,8 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, MouseEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { BOARD_CELLS } from "../core/board/ludoBoard";
 import { tokenName, tokenPlaceText } from "../core/board/tokenPlace";
-import { touchSides } from "../core/board/touchReach";
+import { isOver, nearestTarget } from "../core/board/touchReach";
 import type { LudoController } from "./LudoController";
 import type { LudoToken } from "./LudoToken";
 import { LocalTokenPiece } from "./LocalTokenPiece";
@@ -32,16 +32,21 @@ export const LocalBoardView = observer(function LocalBoardView({
 }) {
   const playerOf = new Map(controller.players.map((player) => [player.color, player]));
   const placed = placeTokens(controller.players.flatMap((player) => player.tokens));
-  // In cells: how far each movable token's touch square may reach before it meets a neighbour's.
-  const movablePlaced = placed.filter(({ token }) => controller.isTokenMovable(token));
-  const reaches = touchSides(
-    movablePlaced.map(({ row, col, placement }) => ({
-      x: col + placement.left + placement.size / 2,
-      y: row + placement.top + placement.size / 2,
-    })),
-    BOARD_CELLS,
-  );
-  const reachOf = new Map(movablePlaced.map(({ token }, i) => [token.id, reaches[i]!]));
+  const tokenById = new Map(placed.map(({ token }) => [token.id, token]));
+  // A finger on a drawn token taps that token; one beside it, where the touch squares of movable tokens
+  // overlap, taps the movable token nearest to it. A key press (no pointer: detail 0) taps the token
+  // whose button has the focus.
+  const tap = (token: LudoToken, event: MouseEvent<HTMLButtonElement>) => {
+    const board = event.currentTarget.parentElement?.parentElement;
+    const drawn = event.currentTarget.previousElementSibling;
+    if (event.detail > 0 && board && !isOver(drawn, event.clientX, event.clientY)) {
+      const targets = [...board.querySelectorAll<HTMLButtonElement>("button[data-token]:enabled")];
+      const nearest = nearestTarget(targets, event.clientX, event.clientY);
+      const chosen = tokenById.get(Number(nearest?.dataset.token));
+      if (chosen) token = chosen;
+    }
+    controller.onTokenTap(token);
+  };
   return (
     <div className={styles.board} style={{ "--cells": BOARD_CELLS } as CSSProperties}>
       <img className={styles.picture} src={BOARD_PICTURE} alt="" draggable={false} />
@@ -63,11 +68,11 @@ export const LocalBoardView = observer(function LocalBoardView({
               index={token.index}
               label={tokenName(player.name, token.index, placeOf(token), movable)}
               scale={placement.size}
-              reachCells={reachOf.get(token.id) ?? 0}
               mainColor={player.displayColor}
               lightColor={player.lightColor}
               movable={movable}
-              onTap={() => controller.onTokenTap(token)}
+              tokenId={token.id}
+              onTap={(event) => tap(token, event)}
             />
           </div>
         );

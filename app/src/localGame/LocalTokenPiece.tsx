@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, MouseEvent } from "react";
 import { Diamond, Heart, Star, Zap, type LucideIcon } from "lucide-react";
 import styles from "./LocalTokenPiece.module.css";
 
@@ -15,15 +15,14 @@ interface LocalTokenPieceProps {
   movable: boolean;
   /** How much the board shrinks the token's box (tokens sharing a cell are smaller). */
   scale: number;
-  /** How wide, in cells, its touch square may be before it meets another movable token's. */
-  reachCells: number;
-  onTap: () => void;
+  /** The token's id, on its button, for the board to find the token nearest to a tap. */
+  tokenId: number;
+  onTap: (event: MouseEvent<HTMLButtonElement>) => void;
 }
 
 /**
  * One token, drawn to fill its box; the board sizes and places the box. A token that may move takes
- * taps on a transparent button 48 px wide around it, however small it is drawn, or as wide as it may be
- * before it meets the next movable token's.
+ * taps on a transparent button 48 px wide around it, however small it is drawn.
  */
 export function LocalTokenPiece({
   index,
@@ -32,7 +31,7 @@ export function LocalTokenPiece({
   lightColor,
   movable,
   scale,
-  reachCells,
+  tokenId,
   onTap,
 }: LocalTokenPieceProps) {
   const Symbol = SYMBOLS[index] ?? Star;
@@ -40,7 +39,6 @@ export function LocalTokenPiece({
     "--token-main": mainColor,
     "--token-light": lightColor,
     "--token-scale": scale,
-    "--reach-cells": reachCells,
   } as CSSProperties;
   return (
     <>
@@ -55,6 +53,7 @@ export function LocalTokenPiece({
         className={movable ? `${styles.target} ${styles.reach}` : styles.target}
         style={colors}
         aria-label={label}
+        data-token={tokenId}
         disabled={!movable}
         onClick={onTap}
       />

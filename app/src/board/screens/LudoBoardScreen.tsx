@@ -25,8 +25,7 @@ import { EmojiChat } from "./EmojiChat";
 import { GameHeading } from "./GameHeading";
 import { GameOverScreen } from "./GameOverScreen";
 import { COMPACT_PANEL_SIZE, PANEL_SIZE, PlayerViewPanel } from "./PlayerViewPanel";
-import { cellCentreOf, safeLayout, TokenPiece } from "./TokenPiece";
-import { TOUCH_TARGET_PX, touchSides } from "../../core/board/touchReach";
+import { TokenPiece } from "./TokenPiece";
 import styles from "./LudoBoardScreen.module.css";
 
 /** Below this width the dice and panels are drawn smaller. */
@@ -73,17 +72,6 @@ const TokenLayer = observer(function TokenLayer({
   screen: ScreenSize;
 }) {
   const drawOrder = controller.getSortedTokens();
-  // The touch squares of the tokens that may move, each as wide as it may be beside the others.
-  const b = blockSize(screen);
-  const tappable = controller.getTokens().flatMap((token) => {
-    const layout = controller.canTapToken(token) ? safeLayout(controller, token, screen) : undefined;
-    return layout ? [{ token, centre: cellCentreOf(layout, b) }] : [];
-  });
-  const sides = touchSides(
-    tappable.map(({ centre }) => centre),
-    TOUCH_TARGET_PX,
-  );
-  const sideOf = new Map(tappable.map(({ token }, i) => [token, sides[i]!]));
   return (
     <>
       {controller.getTokens().map((token) => (
@@ -93,7 +81,6 @@ const TokenLayer = observer(function TokenLayer({
           token={token}
           screen={screen}
           layer={2 + drawOrder.indexOf(token)}
-          touchSide={sideOf.get(token)}
         />
       ))}
     </>

@@ -1,7 +1,8 @@
-import { useState, type CSSProperties } from "react";
+import { useState, type CSSProperties, type MouseEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { isSafeSquare, isTrackPosition, progressOf } from "../../core/board/ludoBoard";
 import { tokenName, tokenPlaceText } from "../../core/board/tokenPlace";
+import { isOver, nearestTarget, TOUCH_TARGET_PX } from "../../core/board/touchReach";
 import type { LudoboardController } from "../controllers/LudoboardController";
 import {
   blockSize,
@@ -26,7 +27,7 @@ export function tokenPieceName(token: Token, canMove: boolean): string {
 }
 
 /** The piece's box, or nothing when it cannot be laid out (that token is then left out). */
-export function safeLayout(
+function safeLayout(
   controller: LudoboardController,
   token: Token,
   screen: ScreenSize,
@@ -83,16 +84,19 @@ interface TokenPieceProps {
   screen: ScreenSize;
   /** Stacking order on the board: later in the draw order is drawn higher. */
   layer: number;
-  /** The side of its touch square in CSS px, when it may be tapped (48, or less beside another). */
-  touchSide?: number;
 }
 
-/** Where a piece's cell centre lands on the screen: the piece is scaled about its own centre. */
-export function cellCentreOf(layout: TokenPieceLayout, b: number): { x: number; y: number } {
-  return {
-    x: layout.left + layout.width / 2 + (0.6 * b - layout.width / 2) * layout.scale,
-    y: layout.top + layout.height / 2 + (1.25 * b - layout.height / 2) * layout.scale,
-  };
+/**
+ * The own token a tap is for: the one drawn under the finger, or beside it, where the touch squares of
+ * tokens that may move overlap, the one whose cell is nearest; a key press (detail 0) is for the
+ * focused one.
+ */
+function tappedIndex(event: MouseEvent<HTMLButtonElement>, own: number): number {
+  const layer = event.currentTarget.parentElement;
+  if (event.detail === 0 || !layer || isOver(event.currentTarget, event.clientX, event.clientY)) return own;
+  const reaches = [...layer.querySelectorAll<HTMLElement>("[data-reach]")];
+  const nearest = nearestTarget(reaches, event.clientX, event.clientY);
+  return nearest ? Number(nearest.dataset.reach) : own;
 }
 
 /**
@@ -104,7 +108,6 @@ export const TokenPiece = observer(function TokenPiece({
   token,
   screen,
   layer,
-  touchSide = 0,
 }: TokenPieceProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
   const layout = safeLayout(controller, token, screen);
@@ -126,19 +129,20 @@ export const TokenPiece = observer(function TokenPiece({
       aria-label={tokenPieceName(token, tappable)}
       disabled={!tappable}
       data-position={token.position}
-      onClick={() => {
-        if (controller.canTapToken(token)) controller.moveTokenTouch(token.tokenIndex);
+      onClick={(event) => {
+        if (controller.canTapToken(token)) controller.moveTokenTouch(tappedIndex(event, token.tokenIndex));
       }}
     >
-      {tappable && touchSide > 0 && (
+      {tappable && (
         // Centred on the cell, in the piece's own units (the piece is scaled by its layout).
         <span
           className={styles.reach}
+          data-reach={token.tokenIndex}
           style={{
-            width: touchSide / layout.scale,
-            height: touchSide / layout.scale,
-            left: 0.6 * b - touchSide / layout.scale / 2,
-            top: 1.25 * b - touchSide / layout.scale / 2,
+            width: TOUCH_TARGET_PX / layout.scale,
+            height: TOUCH_TARGET_PX / layout.scale,
+            left: 0.6 * b - TOUCH_TARGET_PX / layout.scale / 2,
+            top: 1.25 * b - TOUCH_TARGET_PX / layout.scale / 2,
           }}
         />
       )}
