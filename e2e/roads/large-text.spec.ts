@@ -72,7 +72,7 @@ test("every main screen at text scale 2.0 on a 320×640 phone", async ({ page })
     await enterCode(page);
     await expect(page.getByText("Almost there!")).toBeVisible();
     await look(page, "03-signup");
-    await page.getByRole("textbox", { name: "Your Full Name" }).fill("Lakshmipriya");
+    await page.getByRole("textbox", { name: "Your Full Name" }).fill("Lakshmi");
     await page.getByRole("button", { name: "START PLAYING" }).click();
     await expect(page.getByText("Welcome back,")).toBeVisible();
     await look(page, "04-banner");

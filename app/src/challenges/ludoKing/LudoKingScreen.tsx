@@ -167,6 +167,7 @@ function Avatar({ name, joined, role }: { name: string; joined: boolean; role: "
     <div className={styles.avatarBox} title={name}>
       <span
         className={`${styles.avatar} ${joined ? styles.avatarJoined : styles.avatarWaiting}`}
+        role="img"
         aria-label={joined ? `${role} joined` : `${role} not joined yet`}
       >
         <UserRound size={26} strokeWidth={2.2} aria-hidden="true" />
@@ -402,7 +403,10 @@ const ScreenshotPicker = observer(function ScreenshotPicker({ ctrl }: { ctrl: Lu
         type="button"
         className={`${styles.upload} ${picked ? styles.uploadPicked : ""}`}
         aria-label={
-          picked ? `Winning screenshot ${ctrl.selectedImageName}, tap to change` : "Upload winning screenshot"
+          picked
+            ? `Winning screenshot ${ctrl.selectedImageName}, tap to change`
+            : // Holds the words drawn on it, so a player who speaks them reaches it.
+              "Upload winning screenshot: tap to upload, room code must be visible"
         }
         onClick={() => void ctrl.selectImage()}
       >

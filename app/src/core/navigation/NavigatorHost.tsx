@@ -71,12 +71,22 @@ function pageAnimation(layer: PageLayer): string | undefined {
  * screen there; the page itself when it has no heading. A field the page focused on its own keeps the
  * focus. A page uncovered again (a back, a closed dialog) gets back the control that had it.
  */
-function focusHeading(page: HTMLElement): void {
-  if (page.contains(document.activeElement)) return;
-  const headings = [...page.querySelectorAll<HTMLElement>("h1, [role='heading'], h2")];
-  const target = headings.find((heading) => heading.closest("[inert]") === null) ?? page;
-  if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
-  target.focus({ preventScroll: true });
+function focusHeading(page: HTMLElement): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let tries = 0;
+  const attempt = () => {
+    const active = document.activeElement;
+    if (active !== page && page.contains(active)) return;
+    const headings = [...page.querySelectorAll<HTMLElement>("h1, [role='heading'], h2")];
+    const target = headings.find((heading) => heading.closest("[inert]") === null) ?? page;
+    if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+    target.focus({ preventScroll: true });
+    // A page still coming in may not take the focus yet, or draw its heading a moment later: again soon.
+    if ((document.activeElement !== target || target === page) && ++tries < 12)
+      timer = setTimeout(attempt, 50);
+  };
+  attempt();
+  return () => clearTimeout(timer);
 }
 
 const PageView = observer(function PageView({
@@ -102,12 +112,14 @@ const PageView = observer(function PageView({
     if (!page || !onTop) return;
     const last = lastFocus.current;
     lastFocus.current = null;
+    let stop = () => {};
     if (last?.isConnected && page.contains(last)) {
       if (!page.contains(document.activeElement)) last.focus({ preventScroll: true });
     } else {
-      focusHeading(page);
+      stop = focusHeading(page);
     }
     return () => {
+      stop();
       const active = document.activeElement;
       if (active instanceof HTMLElement && page.contains(active)) lastFocus.current = active;
     };
