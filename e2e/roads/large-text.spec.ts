@@ -28,6 +28,9 @@ async function cutTexts(page: Page): Promise<string[]> {
       if (ownText === "" || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
         continue;
       if (element.closest("[inert], [aria-hidden='true']")) continue;
+      // The referral link is cut at its start on purpose, keeping its code in sight; the button's
+      // name says the link whole.
+      if (element.closest("button")?.getAttribute("aria-label")?.startsWith("Copy referral link")) continue;
       const style = getComputedStyle(element);
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
@@ -84,13 +87,15 @@ test("every main screen at text scale 2.0 on a 320×640 phone", async ({ page })
   // Someone else's open challenges and a running game, for the lobby's cards.
   const host = await playerViaApi("Venkatesh");
   const taker = await playerViaApi("Sana");
-  for (const who of [host, taker])
+  for (const who of [host, taker]) {
+    await admin("/user-type", { mobile: who.mobile, userType: "trusted" });
     await admin("/wallet", {
       mobile: who.mobile,
       amount: 1000,
       balance: "deposit",
       reason: "large-text road",
     });
+  }
   await host.post("/challenge/create", { game_type: "LC", amount: 250 });
   const { data } = (await host.post("/challenge/create", { game_type: "LT", amount: 500 })) as {
     data: { gId: string };

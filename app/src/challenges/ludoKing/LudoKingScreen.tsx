@@ -44,12 +44,12 @@ import styles from "./LudoKingScreen.module.css";
 export const CHALLENGES_ROUTE = "/challenges";
 
 export const STATUS_COLOURS: Readonly<Record<ChallengeStatus, string>> = {
-  open: "#16A34A",
-  live: "#EA580C",
-  started: "#2563EB",
-  playing: "#2563EB",
-  completed: "#D97706",
-  cancelled: "#DC2626",
+  open: "#157A3A",
+  live: "#B93D0B",
+  started: "#1D4ED8",
+  playing: "#1D4ED8",
+  completed: "#B45309",
+  cancelled: "#C81E1E",
 };
 
 /** The signed-in user's id, "" when it cannot be read. */
@@ -308,9 +308,9 @@ const RoomCodeEntry = observer(function RoomCodeEntry({ ctrl }: { ctrl: LudoKing
 });
 
 const OUTCOME_CHIPS: ReadonlyArray<{ outcome: GameResultType; colour: string; icon: LucideIcon }> = [
-  { outcome: "WON", colour: "#16A34A", icon: Trophy },
-  { outcome: "LOST", colour: "#DC2626", icon: Frown },
-  { outcome: "CANCEL", colour: "#D97706", icon: Ban },
+  { outcome: "WON", colour: "#157A3A", icon: Trophy },
+  { outcome: "LOST", colour: "#C81E1E", icon: Frown },
+  { outcome: "CANCEL", colour: "#B45309", icon: Ban },
 ];
 
 const ResultPanel = observer(function ResultPanel({ ctrl }: { ctrl: LudoKingController }) {

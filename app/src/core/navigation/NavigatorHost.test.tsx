@@ -177,16 +177,15 @@ describe("focus on a new screen", () => {
     expect(document.activeElement).toBe(pageOf(screen.getByRole("button", { name: /count 0/ })));
   });
 
-  it("gives it back, on a back, to the control that opened the page", () => {
+  it("goes, on a back, to the heading of the screen come back to", () => {
     nav.start("/titled");
     renderHost();
-    const deposit = screen.getByRole("button", { name: "Deposit" });
-    deposit.focus();
+    screen.getByRole("button", { name: "Deposit" }).focus();
     act(() => void nav.toNamed("/field"));
     settle();
     act(() => nav.back());
     settle();
-    expect(deposit).toHaveFocus();
+    expect(screen.getByRole("heading", { name: "Wallet" })).toHaveFocus();
   });
 
   it("leaves it on the field a page focused itself", () => {

@@ -67,9 +67,9 @@ function pageAnimation(layer: PageLayer): string | undefined {
 }
 
 /**
- * Puts the focus on a page's heading when the page opens, so a screen reader starts reading the new
- * screen there; the page itself when it has no heading. A field the page focused on its own keeps the
- * focus. A page uncovered again (a back, a closed dialog) gets back the control that had it.
+ * Puts the focus on a page's heading when the page opens or is come back to, so a screen reader starts
+ * reading the screen there; the page itself when it has no heading. A field the page focused on its own
+ * keeps the focus.
  */
 function focusHeading(page: HTMLElement): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -93,6 +93,7 @@ const PageView = observer(function PageView({
   layer,
   visible,
   onTop,
+  pageAbove,
   underMotion,
   underDurationMs,
 }: {
@@ -100,29 +101,22 @@ const PageView = observer(function PageView({
   visible: boolean;
   /** The top layer of the stack: no page or overlay above it. */
   onTop: boolean;
+  /** A page lies above it. */
+  pageAbove: boolean;
   underMotion: string | undefined;
   underDurationMs: number;
 }) {
   const pageRef = useRef<HTMLDivElement>(null);
-  // What had the focus here when something covered the page, given back when it is on top again.
-  const lastFocus = useRef<HTMLElement | null>(null);
+  // Whether a page (not a dialog or sheet) covered this one: a closed overlay gives the focus back to
+  // what had it by itself, a page come back to starts again at its heading.
+  const coveredByPage = useRef(true);
+  if (!onTop) coveredByPage.current ||= pageAbove;
   // Before the layout effects of the page coming up, which may focus a field of their own.
   useLayoutEffect(() => {
     const page = pageRef.current;
-    if (!page || !onTop) return;
-    const last = lastFocus.current;
-    lastFocus.current = null;
-    let stop = () => {};
-    if (last?.isConnected && page.contains(last)) {
-      if (!page.contains(document.activeElement)) last.focus({ preventScroll: true });
-    } else {
-      stop = focusHeading(page);
-    }
-    return () => {
-      stop();
-      const active = document.activeElement;
-      if (active instanceof HTMLElement && page.contains(active)) lastFocus.current = active;
-    };
+    if (!page || !onTop || !coveredByPage.current) return;
+    coveredByPage.current = false;
+    return focusHeading(page);
   }, [onTop]);
   const leaving = layer.status === "exiting" || layer.status === "replaced";
   const style: CSSProperties = {
@@ -286,6 +280,7 @@ export const NavigatorHost = observer(function NavigatorHost({ navigation }: { n
               layer={layer}
               visible={visible.has(layer)}
               onTop={nav.topLayer === layer}
+              pageAbove={layers.slice(index + 1).some((above) => above.kind === "page")}
               underMotion={motionUnder(layers, index)}
               underDurationMs={above?.kind === "page" ? TRANSITION_MS[above.transition] : 0}
             />

@@ -106,12 +106,10 @@ describe("CustomSnackBar", () => {
 
     const shown = snackBarStore.items.filter((item) => !item.leaving).map((item) => item.message);
     expect(shown).toEqual(["refusal 5"]);
-    // Drawn: the newest and the one sliding out; heard: the newest alone.
-    expect(screen.getAllByRole("alert", { hidden: true })).toHaveLength(2);
-    expect(screen.getAllByRole("alert")).toHaveLength(1);
+    expect(screen.getAllByRole("alert")).toHaveLength(2);
     expect(screen.getAllByRole("alert")[0]).toHaveTextContent("refusal 5");
     act(() => vi.advanceTimersByTime(1000));
-    expect(screen.getAllByRole("alert", { hidden: true })).toHaveLength(1);
+    expect(screen.getAllByRole("alert")).toHaveLength(1);
   });
 
   describe("swipe", () => {

@@ -83,8 +83,8 @@ const SnackBar = observer(function SnackBar({ item }: { item: SnackBarItem }) {
   const Icon = item.kind === "success" ? CircleCheck : CircleAlert;
 
   return (
-    // A bar on its way out is replaced or done: screen readers hear the one that stays.
-    <div className={slotClasses.filter(Boolean).join(" ")} aria-hidden={item.leaving || undefined}>
+    // Marked while it slides out (and fades): what it shows then is no longer the screen's own.
+    <div className={slotClasses.filter(Boolean).join(" ")} data-leaving={item.leaving || undefined}>
       <div className={styles.clip}>
         <div
           role={item.kind === "error" ? "alert" : "status"}
