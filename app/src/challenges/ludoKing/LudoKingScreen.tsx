@@ -406,7 +406,7 @@ const ScreenshotPicker = observer(function ScreenshotPicker({ ctrl }: { ctrl: Lu
           picked
             ? `Winning screenshot ${ctrl.selectedImageName}, tap to change`
             : // Holds the words drawn on it, so a player who speaks them reaches it.
-              "Upload winning screenshot: tap to upload, room code must be visible"
+              "Upload winning screenshot. TAP TO UPLOAD Room code must be visible"
         }
         onClick={() => void ctrl.selectImage()}
       >
