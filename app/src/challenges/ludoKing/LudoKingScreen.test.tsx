@@ -250,7 +250,7 @@ describe("LudoKingScreen result panel", () => {
     await click(screen.getByRole("button", { name: /^Upload winning screenshot/ }));
     expect(screen.getByText("TAP TO CHANGE")).toBeInTheDocument();
     expect(
-      screen.getByRole("button", { name: "Winning screenshot win.png, tap to change" }),
+      screen.getByRole("button", { name: /^Winning screenshot win\.png\.\s?TAP TO CHANGE/ }),
     ).toBeInTheDocument();
   });
 

@@ -402,21 +402,18 @@ const ScreenshotPicker = observer(function ScreenshotPicker({ ctrl }: { ctrl: Lu
       <button
         type="button"
         className={`${styles.upload} ${picked ? styles.uploadPicked : ""}`}
-        aria-label={
-          picked
-            ? `Winning screenshot ${ctrl.selectedImageName}, tap to change`
-            : // Holds the words drawn on it, so a player who speaks them reaches it.
-              "Upload winning screenshot. TAP TO UPLOAD Room code must be visible"
-        }
         onClick={() => void ctrl.selectImage()}
       >
+        {/* Named by its own words, which a player who speaks them finds, after what it is for. */}
         {picked ? (
           <>
             {address && <img className={styles.preview} src={address} alt="" />}
+            <span className={styles.unseen}>Winning screenshot {ctrl.selectedImageName}. </span>
             <span className={styles.changeBadge}>TAP TO CHANGE</span>
           </>
         ) : (
           <>
+            <span className={styles.unseen}>Upload winning screenshot. </span>
             <span className={styles.uploadIcon}>
               <ImagePlus size={26} strokeWidth={2.2} aria-hidden="true" />
             </span>
