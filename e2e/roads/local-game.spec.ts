@@ -24,7 +24,9 @@ async function openLocalGame(page: Page): Promise<void> {
 
 const status = (page: Page): Locator => page.getByRole("status", { name: "Game status" });
 
-const token = (page: Page, name: string): Locator => page.getByRole("button", { name, exact: true });
+/** A token by owner and number ("Green token 1"); its name goes on with where it stands. */
+const token = (page: Page, name: string): Locator =>
+  page.getByRole("button", { name: new RegExp(`^${name},`) });
 
 const tokenSlot = (page: Page, id: number): Locator => page.locator(`[data-token-id="${id}"]`);
 

@@ -4,6 +4,7 @@ import { navigation } from "../core/navigation/Navigation";
 import { NavigatorHost } from "../core/navigation/NavigatorHost";
 import { platform } from "../core/platform/platform";
 import { SnackBarHost } from "../core/ui/CustomSnackBar";
+import { LiveAnnouncer } from "../core/ui/LiveAnnouncer";
 import { AppBinding } from "./AppBinding";
 import { AppPages, INITIAL_ROUTE } from "./AppPages";
 
@@ -24,6 +25,7 @@ export function MyApp() {
     <div className="app-root">
       <NavigatorHost />
       <SnackBarHost />
+      <LiveAnnouncer />
     </div>
   );
 }

@@ -81,6 +81,8 @@ export interface BoardWorld {
   emitter: { [K in keyof BoardEmitter]: ReturnType<typeof vi.fn> };
   sounds: string[];
   releaseSounds: ReturnType<typeof vi.fn>;
+  /** What the controller told the screen reader, in order. */
+  announced: string[];
 }
 
 /** A controller for game "g1" as seen by `userId` (the host unless told). */
@@ -90,6 +92,7 @@ export function boardWorld(
   const emitter = { gameDiceRoll: vi.fn(), gameMoveToken: vi.fn(), sendChatReaction: vi.fn() };
   const sounds: string[] = [];
   const releaseSounds = vi.fn();
+  const announced: string[] = [];
   const player: SoundPlayer = { play: (path) => sounds.push(path), release: releaseSounds };
   const controller = new LudoboardController({
     gameId: "g1",
@@ -97,8 +100,9 @@ export function boardWorld(
     currentUserId: () => options.userId ?? HOST,
     socket: () => (options.socket === false ? undefined : emitter),
     createSoundPlayer: () => player,
+    announce: (message) => announced.push(message),
   });
-  return { controller, emitter, sounds, releaseSounds };
+  return { controller, emitter, sounds, releaseSounds, announced };
 }
 
 /** Positions of one side's tokens as the board shows them. */

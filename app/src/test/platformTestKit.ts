@@ -2,6 +2,8 @@ import type {
   AndroidIntent,
   AppLifecycleAdapter,
   ClipboardAdapter,
+  HapticsAdapter,
+  HapticStrength,
   ImagePickerAdapter,
   LauncherAdapter,
   LocalNotification,
@@ -87,6 +89,11 @@ export interface FakeClipboard extends ClipboardAdapter {
   failure: Error | undefined;
 }
 
+export interface FakeHaptics extends HapticsAdapter {
+  /** The buzzes felt, in order. */
+  impacts: HapticStrength[];
+}
+
 export interface FakeImagePicker extends ImagePickerAdapter {
   /** What the next pick answers: a picture, undefined for none picked, or an Error to reject with. */
   next: PickedImage | undefined | Error;
@@ -126,6 +133,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   imagePicker: FakeImagePicker;
   share: FakeShare;
+  haptics: FakeHaptics;
 }
 
 function listeners<T>() {
@@ -268,6 +276,16 @@ function createFakeClipboard(): FakeClipboard {
   return fake;
 }
 
+function createFakeHaptics(): FakeHaptics {
+  const fake: FakeHaptics = {
+    impacts: [],
+    impact: async (strength) => {
+      fake.impacts.push(strength);
+    },
+  };
+  return fake;
+}
+
 function createFakeImagePicker(): FakeImagePicker {
   const fake: FakeImagePicker = {
     next: undefined,
@@ -324,5 +342,6 @@ export function createFakePlatform(): FakePlatform {
     clipboard: createFakeClipboard(),
     imagePicker: createFakeImagePicker(),
     share: createFakeShare(),
+    haptics: createFakeHaptics(),
   };
 }

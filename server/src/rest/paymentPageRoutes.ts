@@ -141,7 +141,7 @@ function page(title: string, body: string): string {
   form { margin: 12px 0 0; }
   button { width: 100%; padding: 14px; font: inherit; font-size: 16px; font-weight: 700; border: 0;
     border-radius: 8px; }
-  .pay { background: #6798c1; color: #fff; }
+  .pay { background: #3f6f99; color: #fff; }
   .cancel { background: #e2e8f0; color: #0f172a; }
 </style>
 </head>

@@ -158,7 +158,7 @@ function page(parts: {
   .button:hover, .button:focus-visible { background: #1e293b; }
   .none { padding: 14px; border-radius: 12px; background: #f1f5f9; color: #475569; text-align: center; font-weight: 600; }
   .after { margin: 14px 0 0; font-size: 14px; color: #64748b; }
-  footer { padding: 0 20px 28px; text-align: center; color: #94a3b8; font-size: 13px; }
+  footer { padding: 0 20px 28px; text-align: center; color: #57677c; font-size: 13px; }
   @media (min-width: 720px) {
     header { padding: 64px 20px 96px; }
     header svg { width: 112px; height: 112px; }

@@ -17,6 +17,8 @@ import type { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { createSoundPlayer, type SoundPlayer } from "../../core/audio/SoundPlayer";
 import { rememberCommitment } from "../../core/dice/diceLedger";
 import { AppLogger } from "../../core/log/AppLogger";
+import { platform } from "../../core/platform/platform";
+import { announce } from "../../core/ui/announcer";
 import type { Lifecycle } from "../../core/registry/DependencyRegistry";
 import { systemClock, type Clock } from "../../core/time/Clock";
 import { WaitRunner } from "../../core/time/WaitRunner";
@@ -27,6 +29,7 @@ import { GameState } from "../models/GameState";
 import type { JsonMap } from "../models/gameStateWire";
 import type { Player } from "../models/Player";
 import type { Token } from "../models/Token";
+import { killAnnouncement, livesAnnouncements, updateAnnouncement } from "./boardAnnouncements";
 import { planAdoption } from "./stateAdoption";
 import { BOARD_SOUNDS, BOARD_WAITS, STEP_SOUND, sideTokens, walkMove, type WalkStage } from "./tokenWalk";
 import { ludoboardControllerKey } from "./ludoboardControllerKey";
@@ -50,6 +53,8 @@ export interface LudoboardControllerOptions {
   socket: () => BoardEmitter | undefined;
   /** Keeps the dice commitment the game's first state brings, for the check after the game. */
   keepCommitment?: (gameId: string, commitment: string) => Promise<void>;
+  /** Tells a screen reader's user what happened; by default the app's live region. */
+  announce?: (message: string) => void;
 }
 
 export { BOARD_SOUNDS, BOARD_WAITS, STEP_SOUND } from "./tokenWalk";
@@ -94,6 +99,7 @@ export class LudoboardController implements Lifecycle {
   private readonly _clock: Clock;
   private readonly _currentUserId: () => string;
   private readonly _socket: () => BoardEmitter | undefined;
+  private readonly _announce: (message: string) => void;
   /** Pending waits; dropped on close, so no animation touches a closed controller. */
   private readonly _waits: WaitRunner;
   private _closed = false;
@@ -110,6 +116,7 @@ export class LudoboardController implements Lifecycle {
     this._currentUserId = options.currentUserId;
     this._socket = options.socket;
     this._keepCommitment = options.keepCommitment ?? rememberCommitment;
+    this._announce = options.announce ?? announce;
     this.audioPlayer = (options.createSoundPlayer ?? (() => createSoundPlayer()))();
     makeObservable(this, {
       gameState: observableRef,
@@ -182,6 +189,10 @@ export class LudoboardController implements Lifecycle {
       AppLogger.info(`LudoboardController[${this.gameId}]: gameOver received — bypassing sequence guard`);
     }
     current?.updateState.stopTimer();
+    const livesBefore = current && {
+      self: current.selfPlayer.starsLeft,
+      opponent: current.opponentPlayer.starsLeft,
+    };
     runInAction(() => {
       if (current === undefined) {
         this.gameState = next;
@@ -200,6 +211,25 @@ export class LudoboardController implements Lifecycle {
       this.gameState!.updateState = update;
     });
     this._updateInteractionFlags();
+    this._tell(livesBefore, plan.handleUpdate);
+  }
+
+  /** Announces what the adopted state changed, and buzzes the player's phone when it is their turn. */
+  private _tell(livesBefore: { self: number; opponent: number } | undefined, newUpdate: boolean): void {
+    const state = this.gameState!;
+    const messages = livesBefore ? livesAnnouncements(livesBefore, state, this.watchingGame) : [];
+    const said = newUpdate ? updateAnnouncement(state, this.watchingGame) : undefined;
+    if (said !== undefined) messages.push(said);
+    if (messages.length > 0) this._announce(messages.join(" "));
+    const update = state.updateState;
+    if (
+      newUpdate &&
+      !this.watchingGame &&
+      update.currentState === "diceRoll" &&
+      update.playerType === "self"
+    ) {
+      void platform.haptics.impact("medium");
+    }
   }
 
   /** Stops the update's countdown and, unless the game is over, starts it afresh. */
@@ -326,6 +356,12 @@ export class LudoboardController implements Lifecycle {
   private readonly _stage: WalkStage = {
     wait: (ms) => this._waits.wait(ms),
     playSound: (id) => (id === "step" ? this._playStepSound() : this._playSound(id)),
+    killed: (killer) => {
+      const state = this.gameState;
+      if (this._closed || state === undefined) return;
+      this._announce(killAnnouncement(state, killer, this.watchingGame));
+      if (!this.watchingGame) void platform.haptics.impact("heavy");
+    },
   };
 
   private _playSound(id: string): void {

@@ -43,6 +43,8 @@ export interface WalkStage {
   wait(ms: number): Promise<void>;
   /** A sound of `BOARD_SOUNDS` by id, or `STEP_SOUND` for "step". */
   playSound(id: keyof typeof BOARD_SOUNDS | "step"): void;
+  /** A token of `killer`'s side has just sent one of the other side's back. */
+  killed?(killer: LudoPlayer): void;
 }
 
 export function sideTokens(state: GameState, side: LudoPlayer): Token[] {
@@ -79,7 +81,10 @@ export async function walkMove(
   // Only the track is shared; a yard or home-column square never holds the other side's token.
   if (isTrackPosition(token.position) && !isSafeSquare(token.position)) {
     const victim = sideTokens(state, otherSide(side)).find((other) => other.position === token.position);
-    if (victim !== undefined) await walkBack(state, otherSide(side), victim.tokenIndex, stage);
+    if (victim !== undefined) {
+      stage.killed?.(side);
+      await walkBack(state, otherSide(side), victim.tokenIndex, stage);
+    }
   }
 }
 

@@ -207,7 +207,7 @@ describe("LudoBoardScreen board", () => {
     fireEvent.click(roll);
     expect(world.emitter.gameDiceRoll).toHaveBeenCalledTimes(1);
 
-    const token = screen.getByRole("button", { name: "Your token 1" });
+    const token = screen.getByRole("button", { name: /^Your blue token 1,/ });
     const picture = token.querySelector("img")!;
     expect(picture).toHaveAttribute("src", expect.stringContaining("assets/ludo/blue_t.png"));
     fireEvent.error(picture);
@@ -218,18 +218,31 @@ describe("LudoBoardScreen board", () => {
   it("only a highlighted own token takes a tap, and it sends that token's move", async () => {
     const world = await openBoard("g1");
     world.push({ sequence: 1, updateType: "dice_rolled", diceValue: 6, movable: [2], eventToken: "ev3" });
-    const other = screen.getByRole("button", { name: "Your token 1" });
+    const other = screen.getByRole("button", { name: /^Your blue token 1,/ });
     expect(other).toBeDisabled();
     await settle(900);
-    const highlighted = screen.getByRole("button", { name: "Your token 3" });
+    const highlighted = screen.getByRole("button", { name: /^Your blue token 3,/ });
     expect(highlighted).toBeEnabled();
     expect(within(highlighted).getByRole("progressbar", { name: "Move time left" })).toBeInTheDocument();
     fireEvent.click(other);
     expect(world.emitter.gameMoveToken).not.toHaveBeenCalled();
     fireEvent.click(highlighted);
     expect(world.emitter.gameMoveToken.mock.calls).toEqual([["g1", 2, "ev3"]]);
-    for (const token of screen.getAllByRole("button", { name: /Opponent's token/ }))
+    for (const token of screen.getAllByRole("button", { name: /^Opponent's \w+ token/ }))
       expect(token).toBeDisabled();
+  });
+
+  it("names a token that may move as such and gives it a 48 px touch area", async () => {
+    const world = await openBoard("g1");
+    world.push({ sequence: 1, updateType: "dice_rolled", diceValue: 6, movable: [2], eventToken: "ev3" });
+    await settle(900);
+    const token = screen.getByRole("button", { name: "Your blue token 3, in the yard, can move" });
+    const reach = token.querySelector<HTMLElement>("span[style]")!;
+    const scale = Number(/scale\(([\d.]+)\)/.exec(token.style.transform)![1]);
+    expect(parseFloat(reach.style.width) * scale).toBeCloseTo(48);
+    expect(parseFloat(reach.style.height) * scale).toBeCloseTo(48);
+    expect(screen.getByRole("button", { name: "Your blue token 1, in the yard" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Opponent's green token 1, in the yard" })).toBeDisabled();
   });
 
   it("a token slides to its square with a transform of its own duration", async () => {
@@ -248,7 +261,7 @@ describe("LudoBoardScreen board", () => {
       tokenIndex: 0,
       host: [12, -1, -1, -1],
     });
-    const token = screen.getByRole("button", { name: "Your token 1" });
+    const token = screen.getByRole("button", { name: /^Your blue token 1,/ });
     await settle(100);
     expect(token).toHaveAttribute("data-position", "11");
     expect(token.style.transition).toBe("transform 150ms ease-out");

@@ -1,5 +1,8 @@
-import { useState, type CSSProperties } from "react";
+import { useState, type CSSProperties, type MouseEvent } from "react";
 import { observer } from "mobx-react-lite";
+import { isSafeSquare, isTrackPosition, progressOf } from "../../core/board/ludoBoard";
+import { tokenName, tokenPlaceText } from "../../core/board/tokenPlace";
+import { isOver, nearestTarget, TOUCH_TARGET_PX } from "../../core/board/touchReach";
 import type { LudoboardController } from "../controllers/LudoboardController";
 import {
   blockSize,
@@ -14,6 +17,14 @@ import styles from "./TokenPiece.module.css";
 /** The eligible ring's radius and the fallback disc's, in cells. */
 export const RING_RADIUS_CELLS = 0.75;
 export const DISC_RADIUS_CELLS = 0.4;
+
+/** The token's accessible name: "Your red token 2, on square 14, can move". */
+export function tokenPieceName(token: Token, canMove: boolean): string {
+  const owner = `${token.playerType === "self" ? "Your" : "Opponent's"} ${token.color}`;
+  const safe = isTrackPosition(token.position) && isSafeSquare(token.position);
+  const place = tokenPlaceText(progressOf(token.playerType, token.position), safe);
+  return tokenName(owner, token.tokenIndex, place, canMove);
+}
 
 /** The piece's box, or nothing when it cannot be laid out (that token is then left out). */
 function safeLayout(
@@ -76,6 +87,19 @@ interface TokenPieceProps {
 }
 
 /**
+ * The own token a tap is for: the one drawn under the finger, or beside it, where the touch squares of
+ * tokens that may move overlap, the one whose cell is nearest; a key press (detail 0) is for the
+ * focused one.
+ */
+function tappedIndex(event: MouseEvent<HTMLButtonElement>, own: number): number {
+  const layer = event.currentTarget.parentElement;
+  if (event.detail === 0 || !layer || isOver(event.currentTarget, event.clientX, event.clientY)) return own;
+  const reaches = [...layer.querySelectorAll<HTMLElement>("[data-reach]")];
+  const nearest = nearestTarget(reaches, event.clientX, event.clientY);
+  return nearest ? Number(nearest.dataset.reach) : own;
+}
+
+/**
  * One token. Its place is a transform that slides in the token's `animationMs`, so a walk moves it on
  * the compositor without layout work.
  */
@@ -102,13 +126,26 @@ export const TokenPiece = observer(function TokenPiece({
       type="button"
       className={tappable ? `${styles.piece} ${styles.eligible}` : styles.piece}
       style={style}
-      aria-label={`${token.playerType === "self" ? "Your" : "Opponent's"} token ${token.tokenIndex + 1}`}
+      aria-label={tokenPieceName(token, tappable)}
       disabled={!tappable}
       data-position={token.position}
-      onClick={() => {
-        if (controller.canTapToken(token)) controller.moveTokenTouch(token.tokenIndex);
+      onClick={(event) => {
+        if (controller.canTapToken(token)) controller.moveTokenTouch(tappedIndex(event, token.tokenIndex));
       }}
     >
+      {tappable && (
+        // Centred on the cell, in the piece's own units (the piece is scaled by its layout).
+        <span
+          className={styles.reach}
+          data-reach={token.tokenIndex}
+          style={{
+            width: TOUCH_TARGET_PX / layout.scale,
+            height: TOUCH_TARGET_PX / layout.scale,
+            left: 0.6 * b - TOUCH_TARGET_PX / layout.scale / 2,
+            top: 1.25 * b - TOUCH_TARGET_PX / layout.scale / 2,
+          }}
+        />
+      )}
       {token.showEligible && <EligibleRing progress={controller.updateState?.progress ?? 0} b={b} />}
       {pictureFailed ? (
         <span

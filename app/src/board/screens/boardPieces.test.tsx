@@ -116,6 +116,20 @@ describe("LottieAnimation", () => {
     expect(lottieDouble.destroyed).toEqual(["/assets/lottie/fireworks.json"]);
   });
 
+  it("holds still when the system asks for reduced motion", async () => {
+    vi.stubGlobal(
+      "matchMedia",
+      (query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" }) as MediaQueryList,
+    );
+    try {
+      render(<LottieAnimation name="fireworks" />);
+      await settle();
+      expect(lottieDouble.played).toEqual([{ path: "/assets/lottie/fireworks.json", loop: false }]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("an animation unmounted before the player loaded is never started", async () => {
     const { unmount } = render(<LottieAnimation name="smiley" />);
     unmount();

@@ -10,7 +10,7 @@ const OTHER = "ZM9";
 
 const AMBER = "#F59E0B";
 const BLUE = "#0077C6";
-const RED = "#EF4444";
+const RED = "#DC2626";
 
 type Press =
   | "navigateToChallenge"

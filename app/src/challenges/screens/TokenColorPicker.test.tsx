@@ -65,7 +65,7 @@ describe("TokenColorPicker", () => {
 
     fireEvent.click(within(picker()!).getByRole("button", { name: "Red" }));
     expect(pressed()).toEqual(["Red"]);
-    expect(mainButton().style.getPropertyValue("--token")).toBe("#E53935");
+    expect(mainButton().style.getPropertyValue("--token")).toBe("#D32F2F");
   });
 
   it.each([

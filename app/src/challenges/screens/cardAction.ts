@@ -22,12 +22,26 @@ export interface CardAction {
 
 const AMBER = "#F59E0B";
 const BLUE = "#0077C6";
-const RED = "#EF4444";
+const RED = "#DC2626";
 const WHITE = "#FFFFFF";
 const INK = "#0F172A";
 
-function action(kind: CardActionKind, label: string, background: string, color = WHITE): CardAction {
-  return { kind, label, background, color };
+/** The relative luminance of a "#RRGGBB" colour, as WCAG reckons it. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** White on the button when it reads at 4.5:1 or better (WCAG AA), else the dark ink. */
+export function labelColorOn(background: string): string {
+  return 1.05 / (luminance(background) + 0.05) >= 4.5 ? WHITE : INK;
+}
+
+function action(kind: CardActionKind, label: string, background: string, color?: string): CardAction {
+  return { kind, label, background, color: color ?? labelColorOn(background) };
 }
 
 /**

@@ -33,8 +33,8 @@ export interface TokenColour {
 
 /** The colours a player may take into an online game, in the order of their index. */
 export const TOKEN_COLOURS: readonly TokenColour[] = [
-  { index: 0, label: "Blue", colour: "#1E88E5", ink: "#FFFFFF" },
-  { index: 1, label: "Green", colour: "#43A047", ink: "#FFFFFF" },
+  { index: 0, label: "Blue", colour: "#1976D2", ink: "#FFFFFF" },
+  { index: 1, label: "Green", colour: "#2E7D32", ink: "#FFFFFF" },
   { index: 2, label: "Yellow", colour: "#FFB300", ink: "#0F172A" },
-  { index: 3, label: "Red", colour: "#E53935", ink: "#FFFFFF" },
+  { index: 3, label: "Red", colour: "#D32F2F", ink: "#FFFFFF" },
 ];

@@ -31,6 +31,24 @@ function Greeting() {
   return <p>hello {args?.name ?? "nobody"}</p>;
 }
 
+function Titled() {
+  return (
+    <>
+      <h1>Wallet</h1>
+      <button type="button">Deposit</button>
+    </>
+  );
+}
+
+function Field() {
+  return (
+    <>
+      <h1>Sign In</h1>
+      <input aria-label="Mobile Number" autoFocus />
+    </>
+  );
+}
+
 const onGuardedBack = vi.fn();
 function Guarded() {
   const [enabled, setEnabled] = useState(true);
@@ -73,6 +91,8 @@ beforeEach(() => {
     { name: "/greeting", screen: Greeting, transition: "cupertino" },
     { name: "/guarded", screen: Guarded, transition: "rightToLeft" },
     { name: "/guard-holder", screen: GuardHolder, transition: "rightToLeft" },
+    { name: "/titled", screen: Titled, transition: "rightToLeft" },
+    { name: "/field", screen: Field, transition: "rightToLeft" },
   ]);
   realPlatform = { ...platform };
   installPlatform(createFakePlatform());
@@ -143,6 +163,54 @@ describe("pages", () => {
     nav.start("/greeting");
     renderHost();
     expect(screen.getByText("hello nobody")).toBeInTheDocument();
+  });
+});
+
+describe("focus on a new screen", () => {
+  it("goes to the heading of each page that comes to the top, or to the page when it has none", () => {
+    nav.start("/counter");
+    renderHost();
+    expect(document.activeElement).toBe(pageOf(screen.getByRole("button", { name: /count 0/ })));
+    act(() => void nav.toNamed("/titled"));
+    expect(screen.getByRole("heading", { name: "Wallet" })).toHaveFocus();
+    act(() => nav.back());
+    expect(document.activeElement).toBe(pageOf(screen.getByRole("button", { name: /count 0/ })));
+  });
+
+  it("goes, on a back, to the heading of the screen come back to", () => {
+    nav.start("/titled");
+    renderHost();
+    screen.getByRole("button", { name: "Deposit" }).focus();
+    act(() => void nav.toNamed("/field"));
+    settle();
+    act(() => nav.back());
+    settle();
+    expect(screen.getByRole("heading", { name: "Wallet" })).toHaveFocus();
+  });
+
+  it("leaves it on the field a page focused itself", () => {
+    nav.start("/counter");
+    renderHost();
+    act(() => void nav.toNamed("/field"));
+    expect(screen.getByRole("textbox", { name: "Mobile Number" })).toHaveFocus();
+  });
+
+  it("comes back to what had it when a dialog closes", async () => {
+    nav.start("/titled");
+    renderHost();
+    const deposit = screen.getByRole("button", { name: "Deposit" });
+    deposit.focus();
+    act(() => void nav.showDialog(() => <button type="button">Yes</button>));
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect(screen.getByRole("dialog")).toHaveFocus();
+    act(() => nav.back());
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(deposit).toHaveFocus();
   });
 });
 

@@ -2,6 +2,7 @@ import {
   Suspense,
   memo,
   useContext,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -69,23 +70,65 @@ function pageAnimation(layer: PageLayer): string | undefined {
   return undefined;
 }
 
+/**
+ * Puts the focus on a page's heading when the page opens or is come back to, so a screen reader starts
+ * reading the screen there; the page itself when it has no heading. A field the page focused on its own
+ * keeps the focus.
+ */
+function focusHeading(page: HTMLElement): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let tries = 0;
+  const attempt = () => {
+    const active = document.activeElement;
+    if (active !== page && page.contains(active)) return;
+    const headings = [...page.querySelectorAll<HTMLElement>("h1, [role='heading'], h2")];
+    const target = headings.find((heading) => heading.closest("[inert]") === null) ?? page;
+    if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+    target.focus({ preventScroll: true });
+    // A page still coming in may not take the focus yet, or draw its heading a moment later: again soon.
+    if ((document.activeElement !== target || target === page) && ++tries < 12)
+      timer = setTimeout(attempt, 50);
+  };
+  attempt();
+  return () => clearTimeout(timer);
+}
+
 const PageView = observer(function PageView({
   layer,
   visible,
+  onTop,
+  pageAbove,
   underMotion,
   underDurationMs,
 }: {
   layer: PageLayer;
   visible: boolean;
+  /** The top layer of the stack: no page or overlay above it. */
+  onTop: boolean;
+  /** A page lies above it. */
+  pageAbove: boolean;
   underMotion: string | undefined;
   underDurationMs: number;
 }) {
+  const pageRef = useRef<HTMLDivElement>(null);
+  // Whether a page (not a dialog or sheet) covered this one: a closed overlay gives the focus back to
+  // what had it by itself, a page come back to starts again at its heading.
+  const coveredByPage = useRef(true);
+  if (!onTop) coveredByPage.current ||= pageAbove;
+  // Before the layout effects of the page coming up, which may focus a field of their own.
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    if (!page || !onTop || !coveredByPage.current) return;
+    coveredByPage.current = false;
+    return focusHeading(page);
+  }, [onTop]);
   const leaving = layer.status === "exiting" || layer.status === "replaced";
   const style: CSSProperties = {
     animationDuration: `${underMotion ? underDurationMs : TRANSITION_MS[layer.transition]}ms`,
   };
   return (
     <div
+      ref={pageRef}
       className={classNames(
         styles.page,
         underMotion ?? pageAnimation(layer),
@@ -240,6 +283,8 @@ export const NavigatorHost = observer(function NavigatorHost({ navigation }: { n
               key={layer.id}
               layer={layer}
               visible={visible.has(layer)}
+              onTop={nav.topLayer === layer}
+              pageAbove={layers.slice(index + 1).some((above) => above.kind === "page")}
               underMotion={motionUnder(layers, index)}
               underDurationMs={above?.kind === "page" ? TRANSITION_MS[above.transition] : 0}
             />

@@ -1,6 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { nativeClipboard } from "./clipboard/nativeClipboard";
 import { webClipboard } from "./clipboard/webClipboard";
+import { nativeHaptics } from "./haptics/nativeHaptics";
+import { webHaptics } from "./haptics/webHaptics";
 import { nativeImagePicker } from "./imagePicker/nativeImagePicker";
 import { webImagePicker } from "./imagePicker/webImagePicker";
 import { nativeLauncher } from "./launcher/nativeLauncher";
@@ -185,6 +187,13 @@ export interface LocalNotificationsAdapter {
   show(n: LocalNotification): Promise<void>;
 }
 
+export type HapticStrength = "light" | "medium" | "heavy";
+
+export interface HapticsAdapter {
+  /** A short buzz the player feels; nothing where the device has none (the web). Never rejects. */
+  impact(strength: HapticStrength): Promise<void>;
+}
+
 export interface Platform {
   lifecycle: AppLifecycleAdapter;
   orientation: OrientationAdapter;
@@ -196,6 +205,7 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   imagePicker: ImagePickerAdapter;
   share: ShareAdapter;
+  haptics: HapticsAdapter;
 }
 
 function choosePlatform(): Platform {
@@ -211,6 +221,7 @@ function choosePlatform(): Platform {
       clipboard: nativeClipboard,
       imagePicker: nativeImagePicker,
       share: nativeShare,
+      haptics: nativeHaptics,
     };
   }
   return {
@@ -224,6 +235,7 @@ function choosePlatform(): Platform {
     clipboard: webClipboard,
     imagePicker: webImagePicker,
     share: webShare,
+    haptics: webHaptics,
   };
 }
 

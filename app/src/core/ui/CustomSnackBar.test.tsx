@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Dialog } from "@base-ui-components/react/dialog";
 import { CustomSnackBar, SnackBarHost } from "./CustomSnackBar";
 import { snackBarStore } from "./SnackBarStore";
 
@@ -30,6 +31,26 @@ describe("CustomSnackBar", () => {
     expect(bar).toHaveTextContent("OTP has been sent to 9876543210");
     expect(bar).toHaveClass(kind);
     expect(bar).not.toHaveClass(kind === "success" ? "error" : "success");
+  });
+
+  it("stays in reach of screen readers while a modal dialog hides the rest of the page", async () => {
+    render(
+      <>
+        <p>The page</p>
+        <SnackBarHost />
+        <Dialog.Root open modal>
+          <Dialog.Portal>
+            <Dialog.Popup>Withdraw?</Dialog.Popup>
+          </Dialog.Portal>
+        </Dialog.Root>
+      </>,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    act(() => CustomSnackBar.showError("Insufficient balance", "Withdrawal Failed"));
+    expect(screen.getByText("The page").closest("[aria-hidden='true'], [inert]")).not.toBeNull();
+    expect(screen.getByRole("alert")).toHaveTextContent("Insufficient balance");
   });
 
   it("takes the body first and the heading second", () => {

@@ -16,7 +16,9 @@ export const CustomSnackBar = {
 /** Renders the snack bars; mounted once above every screen. */
 export const SnackBarHost = observer(function SnackBarHost() {
   return (
-    <div className={styles.host}>
+    // Not a live region itself (each bar is its own); the attribute keeps a modal dialog from hiding
+    // the bars from screen readers, as it hides the rest of the page.
+    <div className={styles.host} aria-live="off">
       {snackBarStore.items.map((item) => (
         <SnackBar key={item.id} item={item} />
       ))}
@@ -81,7 +83,8 @@ const SnackBar = observer(function SnackBar({ item }: { item: SnackBarItem }) {
   const Icon = item.kind === "success" ? CircleCheck : CircleAlert;
 
   return (
-    <div className={slotClasses.filter(Boolean).join(" ")}>
+    // Marked while it slides out (and fades): what it shows then is no longer the screen's own.
+    <div className={slotClasses.filter(Boolean).join(" ")} data-leaving={item.leaving || undefined}>
       <div className={styles.clip}>
         <div
           role={item.kind === "error" ? "alert" : "status"}

@@ -38,7 +38,17 @@ interface LottieAnimationProps {
   label?: string;
 }
 
-/** Plays "assets/lottie/{name}.json" in a loop inside its box; stopped and released on unmount. */
+/** Whether the system asks for as little motion as it can: the animation then holds its first frame. */
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
+}
+
+/**
+ * Plays "assets/lottie/{name}.json" in a loop inside its box (only its first frame when the system
+ * asks for reduced motion); stopped and released on unmount.
+ */
 export function LottieAnimation({ name, className, style, fit = "contain", label }: LottieAnimationProps) {
   const containerRef = useRef<HTMLDivElement>(null);
 
@@ -47,14 +57,15 @@ export function LottieAnimation({ name, className, style, fit = "contain", label
     if (!container) return;
     let animation: { destroy(): void } | undefined;
     let cancelled = false;
+    const still = prefersReducedMotion();
     loadPlayer()
       .then((player) => {
         if (cancelled) return;
         animation = player.loadAnimation({
           container,
           renderer: "svg",
-          loop: true,
-          autoplay: true,
+          loop: !still,
+          autoplay: !still,
           path: lottieAsset(name),
           rendererSettings: { preserveAspectRatio: fit === "cover" ? "xMidYMid slice" : "xMidYMid meet" },
         });

@@ -156,6 +156,8 @@ export function PullToRefresh({ onRefresh, children, className, onScroller }: Pu
       <div
         ref={setScroller}
         className={styles.scroller}
+        // Scrolled by keyboard too, also while it holds nothing to focus (an empty list).
+        tabIndex={0}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

@@ -80,6 +80,8 @@ export function SwipeTabs({ labels, pages }: SwipeTabsProps) {
             id={`${id}-page-${index}`}
             aria-labelledby={`${id}-tab-${index}`}
             inert={index !== selected}
+            // Reachable by keyboard even when it holds nothing to focus, so its content can be scrolled.
+            tabIndex={index === selected ? 0 : -1}
             className={styles.page}
           >
             {page}

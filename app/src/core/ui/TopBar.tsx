@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import { observer } from "mobx-react-lite";
 import { ArrowLeft, Menu } from "lucide-react";
 import { LayerContext, NavigationContext } from "../navigation/NavigationContext";
@@ -117,10 +126,25 @@ export function TopBar({ spec }: { spec: TopBarSpec }) {
 /** A screen under its bar; without a bar, the screen alone. */
 export function TopBarFrame({ spec, children }: { spec: TopBarSpec | undefined; children: ReactNode }) {
   const [backSlot] = useState<BackSlot>(() => ({ handler: undefined }));
+  const frameRef = useRef<HTMLDivElement>(null);
+  // The bar is as tall as its title needs (large text wraps it); the screen starts below it.
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    const bar = frame?.firstElementChild;
+    if (!frame || !bar || typeof ResizeObserver === "undefined") return;
+    const follow = () => {
+      const height = bar.getBoundingClientRect().height;
+      if (height > 0) frame.style.setProperty("--top-bar-height", `${height}px`);
+    };
+    follow();
+    const observer = new ResizeObserver(follow);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [spec]);
   if (!spec) return children;
   return (
     <BackSlotContext.Provider value={backSlot}>
-      <div className={styles.frame}>
+      <div ref={frameRef} className={styles.frame}>
         <TopBar spec={spec} />
         {children}
       </div>

@@ -13,11 +13,11 @@ import type { GameHistoryModel, GameResult } from "../models/GameHistoryModel";
 import type { ReferralModel } from "../models/ReferralModel";
 import { twoDecimals, wholeRupees } from "./money";
 
-export const GREEN = "#16A34A";
-export const RED = "#DC2626";
-export const ORANGE = "#EA580C";
-export const GREY = "#64748B";
-export const BLUE = "#2563EB";
+export const GREEN = "#157A3A";
+export const RED = "#C81E1E";
+export const ORANGE = "#B93D0B";
+export const GREY = "#57677C";
+export const BLUE = "#1D4ED8";
 export const DARK_BLUE = "#1E3A8A";
 
 /** What one history card shows: a symbol, a title over a subtitle, an amount over a status label. */

@@ -13,8 +13,14 @@ function placementOf(tokenId: number): { x: number; y: number; size: number } {
   return { x: Number(match[1]) / 100, y: Number(match[2]) / 100, size: Number(match[3]) };
 }
 
+/** Whether the token drawn under this button pulses, as a token that may move does. */
+function pulses(button: HTMLElement): boolean {
+  return button.previousElementSibling?.classList.contains("movable") ?? false;
+}
+
+/** A token's button by its owner and number ("Green token 1"), wherever it stands. */
 function tokenButton(name: string): HTMLElement {
-  return screen.getByRole("button", { name });
+  return screen.getByRole("button", { name: new RegExp(`^${name},`) });
 }
 
 describe("LocalBoardView", () => {
@@ -89,11 +95,11 @@ describe("LocalBoardView", () => {
     const green = [1, 2, 3, 4].map((n) => tokenButton(`Green token ${n}`));
     for (const button of green) {
       expect(button).toBeEnabled();
-      expect(button).toHaveClass("movable");
+      expect(pulses(button)).toBe(true);
     }
     for (const name of ["Yellow token 1", "Blue token 2", "Red token 4"]) {
       expect(tokenButton(name)).toBeDisabled();
-      expect(tokenButton(name)).not.toHaveClass("movable");
+      expect(pulses(tokenButton(name))).toBe(false);
     }
 
     fireEvent.click(green[2]!);
@@ -102,13 +108,58 @@ describe("LocalBoardView", () => {
     expect(placementOf(2)).toEqual({ x: 1.08, y: 6.08, size: 0.84 });
   });
 
+  it("names each token by owner, number, place and whether it may move", async () => {
+    expect(screen.getByRole("button", { name: "Green token 1, in the yard" })).toBeDisabled();
+    await rollValue(controller, 6);
+    fireEvent.click(screen.getByRole("button", { name: "Green token 1, in the yard, can move" }));
+    await advance(2000);
+    await rollValue(controller, 4);
+    // A walk of 4 from the start square (square 1) ends on square 5; the other three still wait.
+    expect(screen.getByRole("button", { name: "Green token 1, on square 1, can move" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Green token 1,/ }));
+    await advance(2000);
+    expect(screen.getByRole("button", { name: "Green token 1, on square 5" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Yellow token 1, in the yard" })).toBeDisabled();
+  });
+
+  it("gives a tap where two touch squares overlap to the movable token nearest to the finger", async () => {
+    await rollValue(controller, 6);
+    // Green tokens 1 and 2 drawn 22 px apart, each with a 48 px touch square; token 2's lies on top.
+    const place = (element: Element, left: number, size: number) => {
+      const top = 100 + (48 - size) / 2;
+      element.getBoundingClientRect = () => DOMRect.fromRect({ x: left, y: top, width: size, height: size });
+    };
+    const one = tokenButton("Green token 1");
+    const two = tokenButton("Green token 2");
+    expect(one).toHaveClass("reach");
+    place(one, 100, 48);
+    place(one.previousElementSibling!, 115, 18);
+    place(two, 122, 48);
+    place(two.previousElementSibling!, 137, 18);
+    // On token 2's square, beside both drawn tokens but nearer token 1.
+    fireEvent.click(two, { detail: 1, clientX: 130, clientY: 124 });
+    await advance(100);
+    expect([slotOf(0).dataset.row, slotOf(0).dataset.col]).toEqual(["6", "1"]);
+    expect(slotOf(1).dataset.row).toBe("2");
+  });
+
+  it("gives a tap on a drawn token to that token, whatever square lies over it", async () => {
+    await rollValue(controller, 6);
+    const two = tokenButton("Green token 2");
+    two.previousElementSibling!.getBoundingClientRect = () =>
+      DOMRect.fromRect({ x: 137, y: 115, width: 18, height: 18 });
+    fireEvent.click(two, { detail: 1, clientX: 140, clientY: 124 });
+    await advance(100);
+    expect([slotOf(1).dataset.row, slotOf(1).dataset.col]).toEqual(["6", "1"]);
+  });
+
   it("with a teleport armed every token pulses and is tappable", () => {
     act(() => {
       controller.debugTarget = "home";
     });
     const buttons = screen.getAllByRole("button");
     expect(buttons).toHaveLength(16);
-    for (const button of buttons) expect(button).toHaveClass("movable");
+    for (const button of buttons) expect(pulses(button)).toBe(true);
 
     fireEvent.click(tokenButton("Blue token 3"));
     expect([slotOf(10).dataset.row, slotOf(10).dataset.col]).toEqual(["7", "8"]);

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, MouseEvent } from "react";
 import { Diamond, Heart, Star, Zap, type LucideIcon } from "lucide-react";
 import styles from "./LocalTokenPiece.module.css";
 
@@ -7,38 +7,56 @@ const SYMBOLS: readonly LucideIcon[] = [Star, Heart, Zap, Diamond];
 
 interface LocalTokenPieceProps {
   index: number;
-  name: string;
+  /** The token's accessible name: owner, number, place and whether it may move. */
+  label: string;
   mainColor: string;
   lightColor: string;
   /** Pulses with a halo and takes taps; otherwise plain and inert. */
   movable: boolean;
-  onTap: () => void;
+  /** How much the board shrinks the token's box (tokens sharing a cell are smaller). */
+  scale: number;
+  /** The token's id, on its button, for the board to find the token nearest to a tap. */
+  tokenId: number;
+  onTap: (event: MouseEvent<HTMLButtonElement>) => void;
 }
 
-/** One token, drawn to fill its box; the board sizes and places the box. */
+/**
+ * One token, drawn to fill its box; the board sizes and places the box. A token that may move takes
+ * taps on a transparent button 48 px wide around it, however small it is drawn.
+ */
 export function LocalTokenPiece({
   index,
-  name,
+  label,
   mainColor,
   lightColor,
   movable,
+  scale,
+  tokenId,
   onTap,
 }: LocalTokenPieceProps) {
   const Symbol = SYMBOLS[index] ?? Star;
-  const colors = { "--token-main": mainColor, "--token-light": lightColor } as CSSProperties;
+  const colors = {
+    "--token-main": mainColor,
+    "--token-light": lightColor,
+    "--token-scale": scale,
+  } as CSSProperties;
   return (
-    <button
-      type="button"
-      className={movable ? `${styles.piece} ${styles.movable}` : styles.piece}
-      style={colors}
-      aria-label={`${name} token ${index + 1}`}
-      disabled={!movable}
-      onClick={onTap}
-    >
-      {movable && <span className={styles.halo} />}
-      <span className={styles.disc}>
-        <Symbol className={styles.symbol} fill="currentColor" strokeWidth={1.5} />
+    <>
+      <span className={movable ? `${styles.piece} ${styles.movable}` : styles.piece} style={colors}>
+        {movable && <span className={styles.halo} />}
+        <span className={styles.disc}>
+          <Symbol className={styles.symbol} fill="currentColor" strokeWidth={1.5} />
+        </span>
       </span>
-    </button>
+      <button
+        type="button"
+        className={movable ? `${styles.target} ${styles.reach}` : styles.target}
+        style={colors}
+        aria-label={label}
+        data-token={tokenId}
+        disabled={!movable}
+        onClick={onTap}
+      />
+    </>
   );
 }

@@ -89,7 +89,7 @@ describe("LudoGameScreen", () => {
     act(() => void (world.controller().forcedDice = 6));
     fireEvent.click(rollButton);
     await advance(8 * 70);
-    fireEvent.click(screen.getByRole("button", { name: "Green token 1" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Green token 1,/ }));
     await advance(400);
     expect(world.controller().players[0]!.tokens[0]).toMatchObject({ steps: 1, row: 6, col: 1 });
     expect(screen.getByRole("status")).toHaveTextContent("Green gets an extra turn! 🎉");
@@ -103,7 +103,7 @@ describe("LudoGameScreen", () => {
     const world = await renderGameScreen();
     const first = world.controller();
     await rollValue(first, 6);
-    fireEvent.click(screen.getByRole("button", { name: "Green token 1" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Green token 1,/ }));
     await advance(400);
     expect(first.players[0]!.tokens.some((t) => t.steps === 1)).toBe(true);
 
@@ -135,7 +135,7 @@ describe("LudoGameScreen", () => {
     const world = await renderGameScreen();
     const controller = world.controller();
     await rollValue(controller, 6);
-    fireEvent.click(screen.getByRole("button", { name: "Green token 1" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Green token 1,/ }));
     await advance(400);
 
     const openRestart = async () => {

@@ -18,6 +18,16 @@ describe("StatusBanner", () => {
     expect(container).not.toHaveTextContent("Green's turn");
   });
 
+  it("says every new line in the one live region it started with", () => {
+    const { rerender } = render(<StatusBanner message="Green's turn — Roll the dice!" />);
+    const region = screen.getByRole("status", { name: "Game status" });
+    for (const message of ["Green: Got 6! Tap a token to move", "Green gets an extra turn! 🎉"]) {
+      rerender(<StatusBanner message={message} />);
+      expect(screen.getByRole("status", { name: "Game status" })).toBe(region);
+      expect(region).toHaveTextContent(message);
+    }
+  });
+
   it("keeps the same line without fading when the message does not change", () => {
     const { rerender } = render(<StatusBanner message="Auto-moving token..." />);
     rerender(<StatusBanner message="Auto-moving token..." />);

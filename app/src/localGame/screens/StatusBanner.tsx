@@ -27,13 +27,16 @@ export function StatusBanner({ message }: { message: string }) {
           {shown.previous}
         </div>
       )}
+      {/* One live region for the game's whole life: a reader announces changes to a region it already
+          knows, not a new one; only the text inside is new, for its fade to start again. */}
       <div
-        key={`in-${shown.key}`}
         className={`${styles.line} ${shown.key > 0 ? styles.in : ""}`}
         role="status"
         aria-label="Game status"
       >
-        {shown.current}
+        <span key={`in-${shown.key}`} className={styles.text}>
+          {shown.current}
+        </span>
       </div>
     </div>
   );

@@ -75,7 +75,8 @@ export const ChallengeJoiningScreen = observer(function ChallengeJoiningScreen()
   return (
     <div className={styles.page} style={{ "--pattern": PATTERN } as CSSProperties}>
       {challenge ? (
-        <div className={styles.body}>
+        // Scrolled by keyboard too, also when nothing in it takes the focus.
+        <div className={styles.body} tabIndex={0}>
           <InfoCard challenge={challenge} />
           <PlayersRow challenge={challenge} />
           <StatusPanel ctrl={ctrl} challenge={challenge} />
@@ -168,10 +169,16 @@ function PlayerBox({
   isMe: boolean;
 }) {
   return (
-    <div className={`${styles.playerBox} ${isMe ? styles.playerBoxMe : ""}`} title={name} aria-label={role}>
+    <div
+      className={`${styles.playerBox} ${isMe ? styles.playerBoxMe : ""}`}
+      title={name}
+      role="group"
+      aria-label={role}
+    >
       {isMe && <span className={styles.youTag}>YOU</span>}
       <span
         className={`${styles.avatar} ${joined ? styles.avatarJoined : styles.avatarWaiting}`}
+        role="img"
         aria-label={joined ? `${role} joined` : `${role} not joined yet`}
       >
         <UserRound size={30} strokeWidth={2.1} aria-hidden="true" />

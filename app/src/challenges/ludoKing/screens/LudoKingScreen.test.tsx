@@ -245,15 +245,15 @@ describe("LudoKingScreen result panel", () => {
   it("shows a picked screenshot with TAP TO CHANGE, and refuses a small one", async () => {
     await openAs(HOST, { cs: "playing", lk: CODE });
     device.imagePicker.next = picture(99, 300);
-    await click(screen.getByRole("button", { name: "Upload winning screenshot" }));
+    await click(screen.getByRole("button", { name: /^Upload winning screenshot/ }));
     expect(showError).toHaveBeenCalledWith("Image must be at least 100×100 pixels.", "Error");
     expect(screen.getByText("TAP TO UPLOAD")).toBeInTheDocument();
 
     device.imagePicker.next = picture(200, 200, "win.png");
-    await click(screen.getByRole("button", { name: "Upload winning screenshot" }));
+    await click(screen.getByRole("button", { name: /^Upload winning screenshot/ }));
     expect(screen.getByText("TAP TO CHANGE")).toBeInTheDocument();
     expect(
-      screen.getByRole("button", { name: "Winning screenshot win.png, tap to change" }),
+      screen.getByRole("button", { name: /^Winning screenshot win\.png\.\s?TAP TO CHANGE/ }),
     ).toBeInTheDocument();
   });
 

@@ -44,12 +44,12 @@ import styles from "./LudoKingScreen.module.css";
 export const CHALLENGES_ROUTE = "/challenges";
 
 export const STATUS_COLOURS: Readonly<Record<ChallengeStatus, string>> = {
-  open: "#16A34A",
-  live: "#EA580C",
-  started: "#2563EB",
-  playing: "#2563EB",
-  completed: "#D97706",
-  cancelled: "#DC2626",
+  open: "#157A3A",
+  live: "#B93D0B",
+  started: "#1D4ED8",
+  playing: "#1D4ED8",
+  completed: "#B45309",
+  cancelled: "#C81E1E",
 };
 
 /** The signed-in user's id, "" when it cannot be read. */
@@ -167,6 +167,7 @@ function Avatar({ name, joined, role }: { name: string; joined: boolean; role: "
     <div className={styles.avatarBox} title={name}>
       <span
         className={`${styles.avatar} ${joined ? styles.avatarJoined : styles.avatarWaiting}`}
+        role="img"
         aria-label={joined ? `${role} joined` : `${role} not joined yet`}
       >
         <UserRound size={26} strokeWidth={2.2} aria-hidden="true" />
@@ -307,9 +308,9 @@ const RoomCodeEntry = observer(function RoomCodeEntry({ ctrl }: { ctrl: LudoKing
 });
 
 const OUTCOME_CHIPS: ReadonlyArray<{ outcome: GameResultType; colour: string; icon: LucideIcon }> = [
-  { outcome: "WON", colour: "#16A34A", icon: Trophy },
-  { outcome: "LOST", colour: "#DC2626", icon: Frown },
-  { outcome: "CANCEL", colour: "#D97706", icon: Ban },
+  { outcome: "WON", colour: "#157A3A", icon: Trophy },
+  { outcome: "LOST", colour: "#C81E1E", icon: Frown },
+  { outcome: "CANCEL", colour: "#B45309", icon: Ban },
 ];
 
 const ResultPanel = observer(function ResultPanel({ ctrl }: { ctrl: LudoKingController }) {
@@ -401,18 +402,18 @@ const ScreenshotPicker = observer(function ScreenshotPicker({ ctrl }: { ctrl: Lu
       <button
         type="button"
         className={`${styles.upload} ${picked ? styles.uploadPicked : ""}`}
-        aria-label={
-          picked ? `Winning screenshot ${ctrl.selectedImageName}, tap to change` : "Upload winning screenshot"
-        }
         onClick={() => void ctrl.selectImage()}
       >
+        {/* Named by its own words, which a player who speaks them finds, after what it is for. */}
         {picked ? (
           <>
             {address && <img className={styles.preview} src={address} alt="" />}
+            <span className={styles.unseen}>Winning screenshot {ctrl.selectedImageName}. </span>
             <span className={styles.changeBadge}>TAP TO CHANGE</span>
           </>
         ) : (
           <>
+            <span className={styles.unseen}>Upload winning screenshot. </span>
             <span className={styles.uploadIcon}>
               <ImagePlus size={26} strokeWidth={2.2} aria-hidden="true" />
             </span>

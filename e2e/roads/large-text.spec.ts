@@ -1,0 +1,176 @@
+import { expect, test, type Page } from "../fixtures/test.ts";
+import { closeBanner, enterCode, openTab, requestCode } from "../fixtures/app.ts";
+import { admin, freshMobile } from "../fixtures/backend.ts";
+import { clearChallenges, gamesPage, livePage, openLobby, playerViaApi } from "../fixtures/players.ts";
+import { emulateTextScale, measuredTextScale, setTextScale } from "../fixtures/textScale.ts";
+
+// Android's largest font size (text scale 2.0) on a small phone (320×640): every main screen is
+// drawn, looked at by the accessibility engine (at each picture) and checked for text that is cut.
+// Pictures: `.tmp/screenshots/largetext-*.png`.
+
+const dir = ".tmp/screenshots";
+
+/**
+ * The texts drawn cut on the screen: an element whose own text is wider or taller than its box while
+ * the box hides what overflows (an ellipsis, a clip), or that sticks out of the screen sideways.
+ * Scrolling boxes are left out: what overflows them is reached by scrolling.
+ */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const width = document.documentElement.clientWidth;
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
+      const ownText = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? "")
+        .join("")
+        .trim();
+      if (ownText === "" || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+        continue;
+      if (element.closest("[inert], [aria-hidden='true']")) continue;
+      // The referral link is cut at its start on purpose, keeping its code in sight; the button's
+      // name says the link whole.
+      if (element.closest("button")?.getAttribute("aria-label")?.startsWith("Copy referral link")) continue;
+      const style = getComputedStyle(element);
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
+      const hides = style.overflowX !== "visible" || style.textOverflow === "ellipsis";
+      const wider = element.scrollWidth > element.clientWidth + 1;
+      const taller = style.overflowY !== "visible" && element.scrollHeight > element.clientHeight + 1;
+      const outside = rect.left < -0.5 || rect.right > width + 0.5;
+      if ((!scrolls && hides && (wider || taller)) || outside) {
+        cut.push(`"${ownText.slice(0, 40)}" (${element.tagName.toLowerCase()}.${element.className})`);
+      }
+    }
+    return cut;
+  });
+}
+
+async function look(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${dir}/largetext-${name}.png` });
+  expect.soft(await cutTexts(page), `nothing cut on ${name}`).toEqual([]);
+}
+
+test.beforeEach(async ({ context }) => {
+  await emulateTextScale(context);
+});
+
+test("every main screen at text scale 2.0 on a 320×640 phone", async ({ page }) => {
+  test.setTimeout(240_000);
+  await clearChallenges("large-text road");
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto("/");
+  await setTextScale(page, 2);
+  await page.reload();
+  expect(await measuredTextScale(page)).toBeCloseTo(2, 2);
+  await expect(page.getByText("Sign In")).toBeVisible({ timeout: 15_000 });
+  const mobile = freshMobile();
+
+  await test.step("sign-in, code, sign-up", async () => {
+    await look(page, "01-login-number");
+    await requestCode(page, mobile);
+    await look(page, "02-login-code");
+    await enterCode(page);
+    await expect(page.getByText("Almost there!")).toBeVisible();
+    await look(page, "03-signup");
+    await page.getByRole("textbox", { name: "Your Full Name" }).fill("Lakshmi");
+    await page.getByRole("button", { name: "START PLAYING" }).click();
+    await expect(page.getByText("Welcome back,")).toBeVisible();
+    await look(page, "04-banner");
+    await closeBanner(page);
+  });
+
+  await admin("/user-type", { mobile, userType: "trusted" });
+  await admin("/wallet", { mobile, amount: 2500, balance: "deposit", reason: "large-text road" });
+  // Someone else's open challenges and a running game, for the lobby's cards.
+  const host = await playerViaApi("Venkatesh");
+  const taker = await playerViaApi("Sana");
+  for (const who of [host, taker]) {
+    await admin("/user-type", { mobile: who.mobile, userType: "trusted" });
+    await admin("/wallet", {
+      mobile: who.mobile,
+      amount: 1000,
+      balance: "deposit",
+      reason: "large-text road",
+    });
+  }
+  await host.post("/challenge/create", { game_type: "LC", amount: 250 });
+  const { data } = (await host.post("/challenge/create", { game_type: "LT", amount: 500 })) as {
+    data: { gId: string };
+  };
+  await taker.post("/challenge/accept", { gameId: data.gId, amount: 500, colorIndex: 0 });
+  await page.reload();
+  await expect(page.getByText("Welcome back,")).toBeVisible({ timeout: 15_000 });
+
+  await test.step("the dashboard, the drawer and its screens", async () => {
+    await look(page, "05-dashboard");
+    await page.getByRole("button", { name: "Menu" }).click();
+    await look(page, "06-drawer");
+    await page.getByText("My Profile").click();
+    await expect(page.getByText("Edit Profile")).toBeVisible();
+    await look(page, "07-profile");
+    await page.goBack();
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByText("Contact Us").click();
+    await expect(page.getByText("Need Assistance?")).toBeVisible();
+    await look(page, "08-support");
+    await page.goBack();
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByText("How to play").click();
+    await expect(page.getByRole("heading", { name: "How to Play" })).toBeVisible();
+    await look(page, "09-how-to-play");
+    await page.goBack();
+    await expect(page.getByText("Welcome back,")).toBeVisible();
+  });
+
+  await test.step("the lobby: games, live games, the create dialog", async () => {
+    await openLobby(page);
+    await expect(gamesPage(page).getByRole("article").first()).toBeVisible();
+    await look(page, "10-lobby-games");
+    await gamesPage(page).getByRole("button", { name: "CREATE GAME" }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await look(page, "11-create-dialog");
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.getByRole("tab", { name: "Live Games" }).click();
+    await expect(livePage(page).getByRole("article").first()).toBeVisible();
+    await look(page, "12-lobby-live");
+  });
+
+  await test.step("the wallet, a deposit, a withdrawal, the history", async () => {
+    const wallet = await openTab(page, "Wallet");
+    await look(page, "13-wallet");
+    await wallet.getByRole("button", { name: "Deposit", exact: true }).click();
+    const dialog = page.getByRole("dialog", { name: "Add Money" });
+    await expect(dialog.getByLabel("Amount")).toHaveValue("10");
+    await look(page, "14-deposit-dialog");
+    await dialog.getByRole("button", { name: "₹500", exact: true }).click();
+    await dialog.getByRole("button", { name: "PROCEED TO PAY" }).click();
+    await expect(page.getByRole("heading", { name: "Deposit Funds" })).toBeVisible();
+    await look(page, "15-qr-deposit");
+    await page.getByRole("button", { name: "Back" }).click();
+    const ask = page.getByRole("dialog", { name: "Are you sure?" });
+    await look(page, "16-leave-payment-dialog");
+    await ask.getByRole("button", { name: "Yes, Cancel" }).click();
+    await expect(page.getByRole("heading", { name: "My Wallet" })).toBeVisible();
+    await wallet.getByRole("button", { name: "Withdraw", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Withdrawal" })).toBeVisible();
+    await look(page, "17-withdraw");
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "My Wallet" })).toBeVisible();
+    await openTab(page, "History");
+    await look(page, "18-history");
+    await openTab(page, "Referrals");
+    await look(page, "19-referrals");
+  });
+
+  await test.step("the local game", async () => {
+    await page.evaluate(() => {
+      window.location.hash = "#/play";
+    });
+    await expect(page.getByRole("heading", { name: "🎲  ZU MARA" })).toBeVisible();
+    await look(page, "20-local-game");
+  });
+});
