@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { AuthController } from "../accounts/controllers/AuthController";
+import { StartInShell } from "../accounts/controllers/StartInShell";
 import { SocketService } from "../core/realtime/SocketService";
 import { registry } from "../core/registry/DependencyRegistry";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
@@ -22,7 +23,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it("registers the session, socket, tab state and top bar source permanently, and a second run keeps them", () => {
+it("registers the session, socket, tab state, top bar source and the start's way back into a game permanently, and a second run keeps them", () => {
   const put = vi.spyOn(registry, "put");
   AppBinding.dependencies();
   expect(put.mock.calls.map(([type, , options]) => [type, options])).toEqual([
@@ -30,6 +31,7 @@ it("registers the session, socket, tab state and top bar source permanently, and
     [SocketService, { permanent: true }],
     [NavController, { permanent: true }],
     [TopBarSource, { permanent: true }],
+    [StartInShell, { permanent: true }],
   ]);
 
   const auth = registry.find(AuthController);
