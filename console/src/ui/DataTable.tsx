@@ -20,7 +20,8 @@ export interface DataTableProps<T> {
 export function DataTable<T>({ columns, rows, rowId, empty, selected, onSelect, label }: DataTableProps<T>) {
   const table = useReactTable({ data: rows, columns, getCoreRowModel: getCoreRowModel(), getRowId: rowId });
   return (
-    <div className="table-wrap">
+    // A wide table scrolls sideways: the keyboard must reach it too.
+    <div className="table-wrap" tabIndex={0} role="region" aria-label={label}>
       <table className="data-table" aria-label={label}>
         <thead>
           {table.getHeaderGroups().map((group) => (

@@ -44,7 +44,7 @@ export function ListEnd({ count, hasMore, pagedOn, isLoadingMore, onNearEnd }: L
       )}
       {isLoadingMore && (
         <div className={styles.row}>
-          <Spinner size={20} color="#64748b" />
+          <Spinner size={20} color="#57677c" />
           <span>Loading more…</span>
         </div>
       )}
