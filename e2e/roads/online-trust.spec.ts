@@ -152,7 +152,9 @@ async function takerTurn(taker: Page): Promise<boolean> {
   await dice.click({ force: true, timeout: 2_000 }).catch(() => undefined);
   // A token the die lets move is offered once the roll has shown; its ring turns, so it is tapped
   // without waiting for it to stand still.
-  const movable = taker.getByRole("button", { name: /^Your token \d$/, disabled: false }).first();
+  const movable = taker
+    .getByRole("button", { name: /^Your \w+ token \d, .*can move$/, disabled: false })
+    .first();
   const offered = await movable.waitFor({ timeout: 3_000 }).then(
     () => true,
     () => false,
