@@ -91,7 +91,9 @@ test("a reload mid-game returns to the same board with the same lives; after the
     ];
     expect(await storedEntryKeys(host)).toContain(ACTIVE_GAME);
     await host.reload();
-    await expect(host.getByText("Welcome back,")).toBeVisible({ timeout: 15_000 });
+    // The board may cover the dashboard before it was ever seen whole: its greeting in the page is
+    // the moment the dashboard appeared.
+    await host.getByText("Welcome back,").waitFor({ state: "attached", timeout: 15_000 });
     const dashboardAt = Date.now();
     await expect(boardPicture(host)).toBeVisible({ timeout: 3_000 });
     expect(Date.now() - dashboardAt).toBeLessThan(3_000);
