@@ -13,12 +13,56 @@ const dir = ".tmp/screenshots";
 /**
  * The texts drawn cut on the screen: an element whose own text is wider or taller than its box while
  * the box hides what overflows (an ellipsis, a clip), or that sticks out of the screen sideways.
- * Scrolling boxes are left out: what overflows them is reached by scrolling.
+ * Scrolling boxes are left out: what overflows them is reached by scrolling. With `drawn`, also how
+ * the texts lie: a word broken across two lines, a text spilling out of the card or button it is
+ * drawn on, and two texts drawn over each other.
  */
-async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+async function cutTexts(page: Page, drawn: boolean): Promise<string[]> {
+  return page.evaluate((drawn) => {
     const cut: string[] = [];
+    const texts: { where: string; rects: DOMRect[] }[] = [];
     const width = document.documentElement.clientWidth;
+    const within = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    // Touching edges and a line's leading are not an overlap: the boxes must cross by a few pixels.
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 4;
+    /** Each word of the element's own text: its box, and on how many lines it is drawn. */
+    const wordBoxes = (element: HTMLElement) => {
+      const boxes: { rect: DOMRect; lines: number }[] = [];
+      for (const node of Array.from(element.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const text = node.textContent ?? "";
+        for (const match of text.matchAll(/[^\s\u2014\u2013-]+/gu)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set(
+            Array.from(range.getClientRects())
+              .filter((rect) => rect.width > 0)
+              .map((rect) => Math.round(rect.top)),
+          );
+          boxes.push({ rect: range.getBoundingClientRect(), lines: lines.size });
+        }
+      }
+      return boxes;
+    };
+    /** The nearest box around the element that is drawn (a background or a border): its text belongs inside. */
+    const framingBox = (element: HTMLElement): HTMLElement | undefined => {
+      for (let up: HTMLElement | null = element; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const painted =
+          style.backgroundColor !== "rgba(0, 0, 0, 0)" ||
+          style.backgroundImage !== "none" ||
+          parseFloat(style.borderTopWidth) > 0;
+        if (painted) return up;
+      }
+      return undefined;
+    };
     for (const element of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
       const ownText = Array.from(element.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
@@ -39,18 +83,30 @@ async function cutTexts(page: Page): Promise<string[]> {
       const wider = element.scrollWidth > element.clientWidth + 1;
       const taller = style.overflowY !== "visible" && element.scrollHeight > element.clientHeight + 1;
       const outside = rect.left < -0.5 || rect.right > width + 0.5;
-      if ((!scrolls && hides && (wider || taller)) || outside) {
-        cut.push(`"${ownText.slice(0, 40)}" (${element.tagName.toLowerCase()}.${element.className})`);
+      const where = `"${ownText.slice(0, 40)}" (${element.tagName.toLowerCase()}.${element.className})`;
+      if ((!scrolls && hides && (wider || taller)) || outside) cut.push(where);
+      if (!drawn) continue;
+      const words = wordBoxes(element);
+      if (words.some((word) => word.lines > 1)) cut.push(`${where} breaks inside a word`);
+      const box = framingBox(element);
+      if (box && words.some((word) => !within(word.rect, box.getBoundingClientRect())))
+        cut.push(`${where} spills out of ${box.tagName.toLowerCase()}.${box.className}`);
+      texts.push({ where, rects: words.map((word) => word.rect) });
+    }
+    for (const [i, one] of texts.entries()) {
+      for (const other of texts.slice(i + 1)) {
+        if (one.rects.some((a) => other.rects.some((b) => overlap(a, b))))
+          cut.push(`${one.where} overlaps ${other.where}`);
       }
     }
     return cut;
-  });
+  }, drawn);
 }
 
-async function look(page: Page, name: string): Promise<void> {
+async function look(page: Page, name: string, { drawn = false } = {}): Promise<void> {
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${dir}/largetext-${name}.png` });
-  expect.soft(await cutTexts(page), `nothing cut on ${name}`).toEqual([]);
+  expect.soft(await cutTexts(page, drawn), `nothing cut on ${name}`).toEqual([]);
 }
 
 test.beforeEach(async ({ context }) => {
@@ -128,7 +184,7 @@ test("every main screen at text scale 2.0 on a 320×640 phone", async ({ page })
   await test.step("the lobby: games, live games, the create dialog", async () => {
     await openLobby(page);
     await expect(gamesPage(page).getByRole("article").first()).toBeVisible();
-    await look(page, "10-lobby-games");
+    await look(page, "10-lobby-games", { drawn: true });
     await gamesPage(page).getByRole("button", { name: "CREATE GAME" }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await look(page, "11-create-dialog");
@@ -136,7 +192,7 @@ test("every main screen at text scale 2.0 on a 320×640 phone", async ({ page })
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await page.getByRole("tab", { name: "Live Games" }).click();
     await expect(livePage(page).getByRole("article").first()).toBeVisible();
-    await look(page, "12-lobby-live");
+    await look(page, "12-lobby-live", { drawn: true });
   });
 
   await test.step("the wallet, a deposit, a withdrawal, the history", async () => {
@@ -171,6 +227,9 @@ test("every main screen at text scale 2.0 on a 320×640 phone", async ({ page })
       window.location.hash = "#/play";
     });
     await expect(page.getByRole("heading", { name: "🎲  ZU MARA" })).toBeVisible();
-    await look(page, "20-local-game");
+    await look(page, "20-local-game", { drawn: true });
+    // The page scrolls at this size: the bottom cards and the dice below the board.
+    await page.getByRole("button", { name: "Roll Dice" }).scrollIntoViewIfNeeded();
+    await look(page, "21-local-game-dice", { drawn: true });
   });
 });

@@ -71,8 +71,10 @@ export function GameBody({ controller, onBack }: { controller: LudoController; o
       <Status controller={controller} />
       <div className={styles.arena}>
         <CardRow controller={controller} indexes={TOP_ROW} />
-        <div className={styles.boardSquare}>
-          <LocalBoardView controller={controller} />
+        <div className={styles.boardRoom}>
+          <div className={styles.boardSquare}>
+            <LocalBoardView controller={controller} />
+          </div>
         </div>
         <CardRow controller={controller} indexes={BOTTOM_ROW} />
       </div>
