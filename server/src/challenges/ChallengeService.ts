@@ -17,6 +17,7 @@ import {
   type GameType,
 } from "../db/ChallengeRepository.ts";
 import { commissionHundredths, prizeRupees } from "./prize.ts";
+import { cancelledGameOf } from "./Settlement.ts";
 
 export interface ChallengeServiceDeps {
   db: Database;
@@ -268,16 +269,7 @@ export class ChallengeService {
       [host, player],
       [player, host],
     ] as const) {
-      history.record({
-        challengeId: challenge.id,
-        userId: side.userId,
-        opponentId: opponent.userId,
-        gameType: challenge.gameType,
-        result: "cancelled",
-        entryPaise: challenge.amountPaise,
-        creditedPaise: side.entry.depositPaise + side.entry.winningsPaise,
-        finishedAt: this.deps.now(),
-      });
+      history.record(cancelledGameOf(challenge, side, opponent, this.deps.now()));
     }
   }
 

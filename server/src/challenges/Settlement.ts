@@ -1,8 +1,8 @@
 import type { StatementSync } from "node:sqlite";
 import { transaction, type Database } from "../db/Database.ts";
-import type { GameHistoryRepository } from "../db/GameHistoryRepository.ts";
+import type { FinishedGame, GameHistoryRepository } from "../db/GameHistoryRepository.ts";
 import type { WalletRepository } from "../db/WalletRepository.ts";
-import type { Challenge } from "../db/ChallengeRepository.ts";
+import type { Challenge, Side } from "../db/ChallengeRepository.ts";
 
 export interface SettlementDeps {
   db: Database;
@@ -99,18 +99,23 @@ export class Settlement {
           requestKey: `challenge:${challenge.gameId}:${name}:refund`,
           now: at,
         });
-        history.record({
-          challengeId: challenge.id,
-          userId: side.userId,
-          opponentId: opponent.userId,
-          gameType: challenge.gameType,
-          result: "cancelled",
-          entryPaise: challenge.amountPaise,
-          creditedPaise: side.entry.depositPaise + side.entry.winningsPaise,
-          finishedAt: at,
-        });
+        history.record(cancelledGameOf(challenge, side, opponent, at));
       }
       return true;
     });
   }
+}
+
+/** One side's history row of a game called off: its whole entry came back. */
+export function cancelledGameOf(challenge: Challenge, side: Side, opponent: Side, at: number): FinishedGame {
+  return {
+    challengeId: challenge.id,
+    userId: side.userId,
+    opponentId: opponent.userId,
+    gameType: challenge.gameType,
+    result: "cancelled",
+    entryPaise: challenge.amountPaise,
+    creditedPaise: side.entry.depositPaise + side.entry.winningsPaise,
+    finishedAt: at,
+  };
 }

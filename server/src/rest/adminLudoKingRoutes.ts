@@ -98,11 +98,8 @@ function claimView(claim: Claim | undefined, screenshotUrl: (file: string) => st
   };
 }
 
-function matchView(
-  { challenge, match, claims }: MatchView,
-  screenshotUrl: (file: string) => string,
-): Record<string, unknown> {
-  const current = currentClaims(claims);
+/** A match's challenge, room code and review, as both operator views show them. */
+export function matchFields({ challenge, match }: MatchView): Record<string, unknown> {
   return {
     challenge: adminChallengeView(challenge),
     room_code: match?.roomCode ?? null,
@@ -112,8 +109,15 @@ function matchView(
     settled_by: match?.settledBy ?? null,
     settled_at: match?.settledAt ?? null,
     settle_note: match?.settleNote ?? null,
+  };
+}
+
+function matchView(view: MatchView, screenshotUrl: (file: string) => string): Record<string, unknown> {
+  const current = currentClaims(view.claims);
+  return {
+    ...matchFields(view),
     host_claim: claimView(current.host, screenshotUrl),
     player_claim: claimView(current.player, screenshotUrl),
-    claims: claims.map((claim) => claimView(claim, screenshotUrl)),
+    claims: view.claims.map((claim) => claimView(claim, screenshotUrl)),
   };
 }

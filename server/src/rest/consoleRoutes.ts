@@ -16,7 +16,7 @@ import { paiseToRupees, rupeesToPaise } from "../money.ts";
 import { dayOf, startOfDay, buildOverview } from "../staff/overview.ts";
 import { isStaffRole, type Permission } from "../staff/roles.ts";
 import type { Actor, StaffService } from "../staff/StaffService.ts";
-import { adminChallengeView } from "./adminChallengeRoutes.ts";
+import { matchFields } from "./adminLudoKingRoutes.ts";
 import { actorOf } from "./consoleSession.ts";
 import { success } from "./envelope.ts";
 import { bodyOf, readId, readOptionalText, readText, type Body } from "./fields.ts";
@@ -196,7 +196,8 @@ export function registerConsoleRoutes(
   // ----- Ludo King reviews
 
   const screenshotUrl = (file: string) => `${scope.prefix}/screenshots/${file}`;
-  const matchView = ({ challenge, match, claims }: MatchView) => {
+  const matchView = (view: MatchView) => {
+    const { claims } = view;
     const claimView = (claim: MatchView["claims"][number]) => ({
       id: claim.id,
       side: claim.side,
@@ -212,14 +213,7 @@ export function registerConsoleRoutes(
       return last ? claimView(last) : null;
     };
     return {
-      challenge: adminChallengeView(challenge),
-      room_code: match?.roomCode ?? null,
-      room_code_at: match?.roomCodeAt ?? null,
-      review_reason: match?.reviewReason ?? null,
-      review_since: match?.reviewSince ?? null,
-      settled_by: match?.settledBy ?? null,
-      settled_at: match?.settledAt ?? null,
-      settle_note: match?.settleNote ?? null,
+      ...matchFields(view),
       host_claim: latest("host"),
       player_claim: latest("player"),
       claims: claims.map(claimView),
