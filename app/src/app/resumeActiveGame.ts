@@ -4,7 +4,7 @@ import { ChallengeInfoService } from "../challenges/joining/services/ChallengeIn
 import type { ChallengeModel } from "../challenges/models/ChallengeModel";
 import { AppLogger } from "../core/log/AppLogger";
 import { KeyValueStore } from "../core/storage/KeyValueStore";
-import { isJsonObject } from "../board/models/gameStateWire";
+import { isJsonObject } from "../core/wire/jsonText";
 import { ACTIVE_GAME_SESSION_KEY, removeActiveGameSession } from "../core/storage/activeGameSession";
 
 export interface ResumeDeps {
