@@ -62,37 +62,43 @@ export interface ChallengeFilter {
   limit: number;
 }
 
-interface ChallengeRow {
-  id: number;
-  game_id: string;
-  game_type: GameType;
-  status: ChallengeStatus;
-  amount_paise: number;
-  prize_paise: number;
-  commission_hundredths: number;
-  host_id: number;
-  host_name: string;
-  host_entry_deposit_paise: number;
-  host_entry_winnings_paise: number;
-  host_joined_at: number | null;
-  host_color: number | null;
-  player_id: number | null;
-  player_name: string | null;
-  player_entry_deposit_paise: number;
-  player_entry_winnings_paise: number;
-  player_joined_at: number | null;
-  player_color: number | null;
-  winner_id: number | null;
-  cancel_reason: string | null;
-  created_at: number;
-  accepted_at: number | null;
-  started_at: number | null;
-  completed_at: number | null;
-  cancelled_at: number | null;
-}
+// Rows come back as arrays in this order: node:sqlite builds an array far faster than an object
+// with this many named keys, and reading it back by position is faster too.
+type ChallengeValues = [
+  id: number,
+  gameId: string,
+  gameType: GameType,
+  status: ChallengeStatus,
+  amountPaise: number,
+  prizePaise: number,
+  commissionHundredths: number,
+  hostId: number,
+  hostName: string,
+  hostEntryDepositPaise: number,
+  hostEntryWinningsPaise: number,
+  hostJoinedAt: number | null,
+  hostColor: number | null,
+  playerId: number | null,
+  playerName: string | null,
+  playerEntryDepositPaise: number,
+  playerEntryWinningsPaise: number,
+  playerJoinedAt: number | null,
+  playerColor: number | null,
+  winnerId: number | null,
+  cancelReason: string | null,
+  createdAt: number,
+  acceptedAt: number | null,
+  startedAt: number | null,
+  completedAt: number | null,
+  cancelledAt: number | null,
+];
 
 const selectChallenge = `
-  SELECT c.*, h.name AS host_name, p.name AS player_name
+  SELECT c.id AS id, c.game_id, c.game_type, c.status, c.amount_paise, c.prize_paise, c.commission_hundredths,
+    c.host_id, h.name, c.host_entry_deposit_paise, c.host_entry_winnings_paise, c.host_joined_at, c.host_color,
+    c.player_id, p.name, c.player_entry_deposit_paise, c.player_entry_winnings_paise, c.player_joined_at,
+    c.player_color, c.winner_id, c.cancel_reason, c.created_at AS created_at, c.accepted_at, c.started_at, c.completed_at,
+    c.cancelled_at
   FROM challenges c
   JOIN users h ON h.id = c.host_id
   LEFT JOIN users p ON p.id = c.player_id`;
@@ -117,17 +123,22 @@ export class ChallengeRepository {
   private readonly filtered: Record<"all" | "status" | "user" | "userAndStatus", StatementSync>;
 
   constructor(db: Database) {
+    const prepareChallenges = (sql: string) => {
+      const statement = db.prepare(sql);
+      statement.setReturnArrays(true);
+      return statement;
+    };
     this.insertChallenge = db.prepare(`
       INSERT INTO challenges (game_id, game_type, amount_paise, prize_paise, commission_hundredths,
                               host_id, host_entry_deposit_paise, host_entry_winnings_paise, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    this.byGameId = db.prepare(`${selectChallenge} WHERE c.game_id = ?`);
+    this.byGameId = prepareChallenges(`${selectChallenge} WHERE c.game_id = ?`);
     this.openOfHost = db.prepare(
       "SELECT COUNT(*) AS count FROM challenges WHERE host_id = ? AND status = 'open'",
     );
     // The planner would rather look the four statuses up and sort them; the lobby's own index
     // holds exactly these rows in order.
-    this.lobbyRows = db.prepare(
+    this.lobbyRows = prepareChallenges(
       `${selectChallenge.replace("FROM challenges c", "FROM challenges c INDEXED BY challenges_in_lobby")}
       WHERE c.status IN ('open', 'live', 'started', 'playing') ${newestFirst}`,
     );
@@ -160,10 +171,10 @@ export class ChallengeRepository {
       ${selectChallenge} WHERE c.player_id = :user ${status}
       ORDER BY created_at DESC, id DESC LIMIT :limit`;
     this.filtered = {
-      all: db.prepare(`${selectChallenge} ${newestFirst} LIMIT :limit`),
-      status: db.prepare(`${selectChallenge} WHERE c.status = :status ${newestFirst} LIMIT :limit`),
-      user: db.prepare(ofUser("")),
-      userAndStatus: db.prepare(ofUser("AND c.status = :status")),
+      all: prepareChallenges(`${selectChallenge} ${newestFirst} LIMIT :limit`),
+      status: prepareChallenges(`${selectChallenge} WHERE c.status = :status ${newestFirst} LIMIT :limit`),
+      user: prepareChallenges(ofUser("")),
+      userAndStatus: prepareChallenges(ofUser("AND c.status = :status")),
     };
   }
 
@@ -183,7 +194,8 @@ export class ChallengeRepository {
   }
 
   findByGameId(gameId: string): Challenge | undefined {
-    return toChallenge(readOne<ChallengeRow>(this.byGameId, gameId));
+    const values = readOne<ChallengeValues>(this.byGameId, gameId);
+    return values && toChallenge(values);
   }
 
   openCountOfHost(hostId: number): number {
@@ -192,7 +204,7 @@ export class ChallengeRepository {
 
   /** Open and running challenges, newest first. */
   lobby(): Challenge[] {
-    return readAll<ChallengeRow>(this.lobbyRows).map((row) => toChallenge(row) as Challenge);
+    return readAll<ChallengeValues>(this.lobbyRows).map(toChallenge);
   }
 
   list(filter: ChallengeFilter): Challenge[] {
@@ -205,8 +217,7 @@ export class ChallengeRepository {
         : status === undefined
           ? [this.filtered.user, { user: userId, limit }]
           : [this.filtered.userAndStatus, { user: userId, status, limit }];
-    const rows = statement.all(params) as unknown as ChallengeRow[];
-    return rows.map((row) => toChallenge(row) as Challenge);
+    return (statement.all(params) as unknown as ChallengeValues[]).map(toChallenge);
   }
 
   /** False when the challenge is no longer open (someone else took it first) or is the taker's own. */
@@ -245,42 +256,66 @@ export class ChallengeRepository {
   }
 }
 
-function toChallenge(row: ChallengeRow | undefined): Challenge | undefined {
-  if (!row) return undefined;
+function toChallenge(values: ChallengeValues): Challenge {
+  const [
+    id,
+    gameId,
+    gameType,
+    status,
+    amountPaise,
+    prizePaise,
+    commissionHundredths,
+    hostId,
+    hostName,
+    hostEntryDepositPaise,
+    hostEntryWinningsPaise,
+    hostJoinedAt,
+    hostColor,
+    playerId,
+    playerName,
+    playerEntryDepositPaise,
+    playerEntryWinningsPaise,
+    playerJoinedAt,
+    playerColor,
+    winnerId,
+    cancelReason,
+    createdAt,
+    acceptedAt,
+    startedAt,
+    completedAt,
+    cancelledAt,
+  ] = values;
   return {
-    id: row.id,
-    gameId: row.game_id,
-    gameType: row.game_type,
-    status: row.status,
-    amountPaise: row.amount_paise,
-    prizePaise: row.prize_paise,
-    commissionHundredths: row.commission_hundredths,
+    id,
+    gameId,
+    gameType,
+    status,
+    amountPaise,
+    prizePaise,
+    commissionHundredths,
     host: {
-      userId: row.host_id,
-      name: row.host_name,
-      entry: { depositPaise: row.host_entry_deposit_paise, winningsPaise: row.host_entry_winnings_paise },
-      joinedAt: row.host_joined_at,
-      colorIndex: row.host_color,
+      userId: hostId,
+      name: hostName,
+      entry: { depositPaise: hostEntryDepositPaise, winningsPaise: hostEntryWinningsPaise },
+      joinedAt: hostJoinedAt,
+      colorIndex: hostColor,
     },
     player:
-      row.player_id === null
+      playerId === null
         ? null
         : {
-            userId: row.player_id,
-            name: row.player_name ?? "",
-            entry: {
-              depositPaise: row.player_entry_deposit_paise,
-              winningsPaise: row.player_entry_winnings_paise,
-            },
-            joinedAt: row.player_joined_at,
-            colorIndex: row.player_color,
+            userId: playerId,
+            name: playerName ?? "",
+            entry: { depositPaise: playerEntryDepositPaise, winningsPaise: playerEntryWinningsPaise },
+            joinedAt: playerJoinedAt,
+            colorIndex: playerColor,
           },
-    winnerId: row.winner_id,
-    cancelReason: row.cancel_reason,
-    createdAt: row.created_at,
-    acceptedAt: row.accepted_at,
-    startedAt: row.started_at,
-    completedAt: row.completed_at,
-    cancelledAt: row.cancelled_at,
+    winnerId,
+    cancelReason,
+    createdAt,
+    acceptedAt,
+    startedAt,
+    completedAt,
+    cancelledAt,
   };
 }
