@@ -22,6 +22,21 @@ export interface Deposit {
   decidedAt: number | null;
 }
 
+/** A deposit as the player's lists show it. */
+export type ListedDeposit = Pick<
+  Deposit,
+  "id" | "transactionId" | "amountPaise" | "status" | "utr" | "createdAt"
+>;
+
+type ListedDepositValues = [
+  id: number,
+  transactionId: string,
+  amountPaise: number,
+  status: DepositStatus,
+  utr: string | null,
+  createdAt: number,
+];
+
 /** A pending deposit with its player, for the operator. */
 export interface PendingDeposit extends Deposit {
   mobile: string;
@@ -73,10 +88,13 @@ export class DepositRepository {
     this.decide = db.prepare(
       "UPDATE deposits SET status = ?, note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
     );
+    // Only what the lists show, as arrays: building a full page is most of what the list costs.
     this.ofUser = db.prepare(
-      `SELECT * FROM deposits WHERE user_id = ? AND ${visibleToPlayer} AND (created_at, id) < (?, ?)
+      `SELECT id, transaction_id, amount_paise, status, utr, created_at
+       FROM deposits WHERE user_id = ? AND ${visibleToPlayer} AND (created_at, id) < (?, ?)
        ORDER BY created_at DESC, id DESC LIMIT ?`,
     );
+    this.ofUser.setReturnArrays(true);
     const pendingSelect = `
       SELECT d.*, u.mobile, u.name FROM deposits d JOIN users u ON u.id = d.user_id
       WHERE d.status = 'pending'`;
@@ -125,8 +143,17 @@ export class DepositRepository {
   }
 
   /** The player's deposits worth showing, newest first; with `before`, those older than it. */
-  recentOfUser(userId: number, limit: number, before: ListPosition = newestPosition): Deposit[] {
-    return readAll<DepositRow>(this.ofUser, userId, before.at, before.id, limit).map(mustDeposit);
+  recentOfUser(userId: number, limit: number, before: ListPosition = newestPosition): ListedDeposit[] {
+    return readAll<ListedDepositValues>(this.ofUser, userId, before.at, before.id, limit).map(
+      ([id, transactionId, amountPaise, status, utr, createdAt]) => ({
+        id,
+        transactionId,
+        amountPaise,
+        status,
+        utr,
+        createdAt,
+      }),
+    );
   }
 
   pendingDeposits(limit: number, userId?: number): PendingDeposit[] {

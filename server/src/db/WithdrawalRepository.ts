@@ -1,5 +1,6 @@
 import type { StatementSync } from "node:sqlite";
 import { newestPosition, type ListPosition } from "./ListPosition.ts";
+import type { BankAccount } from "./BankAccountRepository.ts";
 import { readAll, readOne, type Database } from "./Database.ts";
 
 export const withdrawalStatuses = ["pending", "approved", "rejected"] as const;
@@ -18,6 +19,27 @@ export interface Withdrawal {
   createdAt: number;
   decidedAt: number | null;
 }
+
+/** A withdrawal as the player's lists show it, with the account it is paid to, removed or not. */
+export interface ListedWithdrawal extends Pick<
+  Withdrawal,
+  "id" | "amountPaise" | "payee" | "status" | "createdAt"
+> {
+  account: PayeeAccount | undefined;
+}
+
+export type PayeeAccount = Pick<BankAccount, "bankName" | "accountNumber">;
+
+type ListedWithdrawalValues = [
+  id: number,
+  amountPaise: number,
+  bankAccountId: number | null,
+  upiId: string | null,
+  status: WithdrawalStatus,
+  createdAt: number,
+  bankName: string | null,
+  accountNumber: string | null,
+];
 
 export interface PendingWithdrawal extends Withdrawal {
   mobile: string;
@@ -52,9 +74,12 @@ export class WithdrawalRepository {
     this.decide = db.prepare(
       "UPDATE withdrawals SET status = ?, note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
     );
-    this.ofUser = db.prepare(
-      "SELECT * FROM withdrawals WHERE user_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?",
-    );
+    // Only what the lists show, as arrays, with the account in the same read rather than one per row.
+    this.ofUser = db.prepare(`
+      SELECT w.id, w.amount_paise, w.bank_account_id, w.upi_id, w.status, w.created_at, b.bank_name, b.account_number
+      FROM withdrawals w LEFT JOIN bank_accounts b ON b.id = w.bank_account_id
+      WHERE w.user_id = ? AND (w.created_at, w.id) < (?, ?) ORDER BY w.created_at DESC, w.id DESC LIMIT ?`);
+    this.ofUser.setReturnArrays(true);
     const pendingSelect = `
       SELECT w.*, u.mobile, u.name FROM withdrawals w JOIN users u ON u.id = w.user_id
       WHERE w.status = 'pending'`;
@@ -86,8 +111,17 @@ export class WithdrawalRepository {
   }
 
   /** Newest first; with `before`, those older than it. */
-  recentOfUser(userId: number, limit: number, before: ListPosition = newestPosition): Withdrawal[] {
-    return readAll<WithdrawalRow>(this.ofUser, userId, before.at, before.id, limit).map(toWithdrawal);
+  recentOfUser(userId: number, limit: number, before: ListPosition = newestPosition): ListedWithdrawal[] {
+    return readAll<ListedWithdrawalValues>(this.ofUser, userId, before.at, before.id, limit).map(
+      ([id, amountPaise, bankAccountId, upiId, status, createdAt, bankName, accountNumber]) => ({
+        id,
+        amountPaise,
+        payee: bankAccountId !== null ? { bankAccountId } : { upiId: upiId ?? "" },
+        status,
+        createdAt,
+        account: bankName === null || accountNumber === null ? undefined : { bankName, accountNumber },
+      }),
+    );
   }
 
   pendingWithdrawals(limit: number, userId?: number): PendingWithdrawal[] {

@@ -66,7 +66,7 @@ const lists: { list: string; fragment: string }[] = [
   { list: "a player's deposits", fragment: "FROM deposits WHERE user_id = ?" },
   { list: "pending deposits", fragment: "WHERE d.status = 'pending' ORDER BY" },
   { list: "a player's pending deposits", fragment: "WHERE d.status = 'pending' AND d.user_id = ?" },
-  { list: "a player's withdrawals", fragment: "FROM withdrawals WHERE user_id = ?" },
+  { list: "a player's withdrawals", fragment: "WHERE w.user_id = ? AND (w.created_at, w.id)" },
   { list: "pending withdrawals", fragment: "WHERE w.status = 'pending' ORDER BY" },
   { list: "a player's pending withdrawals", fragment: "WHERE w.status = 'pending' AND w.user_id = ?" },
   { list: "a player's ledger", fragment: "FROM ledger WHERE user_id = ? ORDER BY" },

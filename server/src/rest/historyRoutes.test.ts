@@ -64,6 +64,41 @@ describe("/history/transactions", () => {
     });
   });
 
+  it("names the bank account each withdrawal went to, a removed one too", async () => {
+    await server.admin("/wallet", { mobile, amount: 1000, balance: "winnings", reason: "prize" });
+    const addAccount = async (bankName: string, accountNumber: string) =>
+      (
+        (
+          await server.post(
+            "/withdraw-account-add",
+            {
+              nickname: "Kabir Singh",
+              account_number: accountNumber,
+              ifsc_code: "HDFC0001234",
+              bank_name: bankName,
+              account_type: "BANK",
+            },
+            token,
+          )
+        ).body.account as { id: string }
+      ).id;
+    const kept = await addAccount("HDFC Bank", "50100123456789");
+    const removed = await addAccount("State Bank of India", "00000011112222");
+    await server.post("/withdraw-account-place", { waccount_id: kept, amount: 100 }, token);
+    server.clock.advance(minute);
+    await server.post("/withdraw-account-place", { waccount_id: removed, amount: 150 }, token);
+    await server.post(`/withdraw-account-delete/${removed}`, {}, token);
+
+    const data = (await server.post("/history/transactions", {}, token)).body.data as Record<
+      string,
+      unknown
+    >[];
+    expect(data.map((record) => [record.amount, record.sub_title])).toEqual([
+      [150, "State Bank of India ••••2222"],
+      [100, "HDFC Bank ••••6789"],
+    ]);
+  });
+
   it("answers an empty list for a new player", async () => {
     expect((await server.post("/history/transactions", {}, token)).body.data).toEqual([]);
   });

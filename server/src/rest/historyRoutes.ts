@@ -41,15 +41,7 @@ function moreAfter(cursor: string | null): { next_cursor?: string } {
 
 /** The History tabs (transactions, games, referral earnings) and the referral list. */
 export function registerHistoryRoutes(api: FastifyInstance, services: RestServices): void {
-  const {
-    sessions,
-    depositRecords,
-    withdrawalRecords,
-    bankAccounts,
-    referralRecords,
-    gameHistory,
-    timeZone,
-  } = services;
+  const { sessions, depositRecords, withdrawalRecords, referralRecords, gameHistory, timeZone } = services;
 
   api.post("/history/transactions", async (request) => {
     const session = requireSession(request, sessions);
@@ -79,13 +71,7 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
       })),
       ...withdrawals.rows.map((withdrawal) => ({
         at: withdrawal.createdAt,
-        record: withdrawalRecord(
-          withdrawal,
-          "bankAccountId" in withdrawal.payee
-            ? bankAccounts.findAny(withdrawal.payee.bankAccountId)
-            : undefined,
-          timeZone,
-        ),
+        record: withdrawalRecord(withdrawal, withdrawal.account, timeZone),
       })),
     ];
     const newestFirst = entries.sort((a, b) => b.at - a.at);

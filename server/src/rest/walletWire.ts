@@ -1,13 +1,13 @@
 import type { BankAccount } from "../db/BankAccountRepository.ts";
-import type { Deposit } from "../db/DepositRepository.ts";
+import type { ListedDeposit } from "../db/DepositRepository.ts";
 import type { EarningWithFriend, ReferredFriend } from "../db/ReferralRepository.ts";
-import type { Withdrawal } from "../db/WithdrawalRepository.ts";
+import type { PayeeAccount, Withdrawal } from "../db/WithdrawalRepository.ts";
 import { paiseToRupees, rupeesText } from "../money.ts";
 import { formatDayMonthTime, formatDayMonthYearTime } from "../time/displayDate.ts";
 
 /** The records of the wallet and referral lists, in the keys and forms the app reads. */
 
-export function depositRecord(deposit: Deposit, timeZone: string): Record<string, unknown> {
+export function depositRecord(deposit: ListedDeposit, timeZone: string): Record<string, unknown> {
   return {
     id: deposit.transactionId,
     type: "deposit",
@@ -18,9 +18,11 @@ export function depositRecord(deposit: Deposit, timeZone: string): Record<string
   };
 }
 
+type ListableWithdrawal = Pick<Withdrawal, "id" | "amountPaise" | "payee" | "status" | "createdAt">;
+
 export function withdrawalRecord(
-  withdrawal: Withdrawal,
-  account: BankAccount | undefined,
+  withdrawal: ListableWithdrawal,
+  account: PayeeAccount | undefined,
   timeZone: string,
 ): Record<string, unknown> {
   return {
@@ -33,7 +35,7 @@ export function withdrawalRecord(
   };
 }
 
-function payeeText(withdrawal: Withdrawal, account: BankAccount | undefined): string {
+function payeeText(withdrawal: ListableWithdrawal, account: PayeeAccount | undefined): string {
   if ("upiId" in withdrawal.payee) return `UPI ${withdrawal.payee.upiId}`;
   if (!account) return "Bank account";
   return `${account.bankName} ••••${account.accountNumber.slice(-4)}`;

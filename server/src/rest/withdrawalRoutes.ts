@@ -95,13 +95,7 @@ export function registerWithdrawalRoutes(api: FastifyInstance, services: RestSer
     const session = requireSession(request, sessions);
     const withdrawals = withdrawalRecords.recentOfUser(session.userId, recentListLength);
     return success("Recent withdrawals", {
-      withdrawals: withdrawals.map((w) =>
-        withdrawalRecord(
-          w,
-          "bankAccountId" in w.payee ? bankAccounts.findAny(w.payee.bankAccountId) : undefined,
-          timeZone,
-        ),
-      ),
+      withdrawals: withdrawals.map((w) => withdrawalRecord(w, w.account, timeZone)),
     });
   });
 }
