@@ -13,6 +13,7 @@ import { findUser } from "./adminViews.ts";
 import { readGameId } from "./challengeRoutes.ts";
 import { success } from "./envelope.ts";
 import { bodyOf, readText } from "./fields.ts";
+import { adminChallengesReply } from "./listSchemas.ts";
 
 const defaultListLength = 50;
 const maxListLength = 500;
@@ -27,7 +28,7 @@ export function registerAdminChallengeRoutes(
 ): void {
   const { users, challenges } = services;
 
-  admin.post("/challenges", async (request) => {
+  admin.post("/challenges", { schema: { response: adminChallengesReply } }, async (request) => {
     const body = bodyOf(request);
     const status = body.status;
     if (status !== undefined && !challengeStatuses.includes(status as ChallengeStatus)) {

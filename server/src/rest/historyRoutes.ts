@@ -7,6 +7,7 @@ import { recentListLength } from "./depositRoutes.ts";
 import { success } from "./envelope.ts";
 import { finishedGameRecord } from "./gameHistoryWire.ts";
 import { bodyOf } from "./fields.ts";
+import { transactionsReply } from "./listSchemas.ts";
 import { cursorAt, encodeCursor, pageOf, parsePosition, positionValue, readCursor } from "./listCursor.ts";
 import type { RestServices } from "./RestServices.ts";
 import {
@@ -43,7 +44,7 @@ function moreAfter(cursor: string | null): { next_cursor?: string } {
 export function registerHistoryRoutes(api: FastifyInstance, services: RestServices): void {
   const { sessions, depositRecords, withdrawalRecords, referralRecords, gameHistory, timeZone } = services;
 
-  api.post("/history/transactions", async (request) => {
+  api.post("/history/transactions", { schema: { response: transactionsReply } }, async (request) => {
     const session = requireSession(request, sessions);
     const cursor = readCursor(bodyOf(request), parseTransactionsCursor);
     // Deposits and withdrawals page on side by side, each from its own place: the first page is the
