@@ -23,12 +23,15 @@ interface Result {
   perSecond: number;
   p50: number;
   p99: number;
+  /** CPU time of the server's thread (this one) per request, warm-up included: steadier than req/s on a busy machine. */
+  cpuMicros: number;
 }
 
 const loadFile = fileURLToPath(new URL("./restLoad.ts", import.meta.url));
 
 /** `connections` callers in a loop for `seconds`, after a short warm-up, from a worker thread. */
 async function measure(url: string, body: unknown, token: string | undefined): Promise<Result> {
+  const cpuBefore = process.threadCpuUsage();
   const worker = new Worker(loadFile, {
     workerData: {
       url,
@@ -39,12 +42,15 @@ async function measure(url: string, body: unknown, token: string | undefined): P
       measureMs: seconds * 1000,
     },
   });
-  const { latencies, elapsedMs } = await new Promise<{ latencies: Float64Array; elapsedMs: number }>(
-    (resolve, reject) => {
-      worker.once("message", resolve);
-      worker.once("error", reject);
-    },
-  );
+  const { latencies, elapsedMs, warmupCalls } = await new Promise<{
+    latencies: Float64Array;
+    elapsedMs: number;
+    warmupCalls: number;
+  }>((resolve, reject) => {
+    worker.once("message", resolve);
+    worker.once("error", reject);
+  });
+  const cpu = process.threadCpuUsage(cpuBefore);
   await worker.terminate();
   latencies.sort();
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
@@ -53,6 +59,7 @@ async function measure(url: string, body: unknown, token: string | undefined): P
     perSecond: latencies.length / (elapsedMs / 1000),
     p50: at(0.5),
     p99: at(0.99),
+    cpuMicros: (cpu.user + cpu.system) / (latencies.length + warmupCalls),
   };
 }
 
@@ -191,33 +198,38 @@ const ratio = (n: number) => `${n.toFixed(2)}×`.padStart(12);
 console.log(`${connections} connections, ${seconds} s per line, loopback`);
 console.log(
   `${"list".padEnd(16)}${"rows".padStart(7)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}` +
-    `${"p99/0 rows".padStart(12)}${"req/s/0 rows".padStart(14)}${"req/s/500".padStart(12)}${"req/s/bare".padStart(12)}`,
+    `${"p99/0 rows".padStart(12)}${"req/s/0 rows".padStart(14)}${"req/s/500".padStart(12)}${"req/s/bare".padStart(12)}` +
+    `${"cpu µs".padStart(9)}${"cpu/0 rows".padStart(12)}`,
 );
 console.log(
-  `${"bare Fastify".padEnd(16)}${"-".padStart(7)}${fmt(bareResult.perSecond, 0)} ${fmt(bareResult.p50, 2)} ${fmt(bareResult.p99, 2)}`,
+  `${"bare Fastify".padEnd(16)}${"-".padStart(7)}${fmt(bareResult.perSecond, 0)} ${fmt(bareResult.p50, 2)} ${fmt(bareResult.p99, 2)}` +
+    `${" ".repeat(50)}${fmt(bareResult.cpuMicros, 0)}`,
 );
 // A list of 0 rows answers an empty page; against 500 rows both pages are full, so that ratio
 // shows what the rows behind the page cost. The last table serves each full answer from a bare
 // route: its "page/0 rows" is what sending the full page alone costs against the empty list.
+// "cpu µs" is the server thread's CPU time per request; "cpu/0 rows" compares it with the empty
+// list, the same question as req/s/0 rows asked in a way other load on the machine disturbs less.
 for (const { list, rows, result } of table) {
   const at = (n: number) => table.find((entry) => entry.list === list && entry.rows === n)?.result ?? result;
   console.log(
     `${list.padEnd(16)}${String(rows).padStart(7)}${fmt(result.perSecond, 0)} ${fmt(result.p50, 2)} ${fmt(result.p99, 2)}` +
       `${ratio(result.p99 / at(0).p99)}  ${ratio(result.perSecond / at(0).perSecond)}${ratio(result.perSecond / at(500).perSecond)}` +
-      `${ratio(result.perSecond / bareResult.perSecond)}`,
+      `${ratio(result.perSecond / bareResult.perSecond)} ${fmt(result.cpuMicros, 0)}${ratio(result.cpuMicros / at(0).cpuMicros)}`,
   );
 }
 const most = sizes.at(-1) ?? 0;
 console.log(`\nthe answer at ${most} rows, from a bare route that only sends it`);
 console.log(
   `${"list".padEnd(16)}${"bytes".padStart(7)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(9)}` +
-    `${"list/page".padStart(12)}${"page/0 rows".padStart(14)}`,
+    `${"list/page".padStart(12)}${"page/0 rows".padStart(14)}${"cpu µs".padStart(9)}${"cpu/0 rows".padStart(12)}`,
 );
 for (const [name, page] of samePageResults) {
   const list = table.find((entry) => entry.list === name && entry.rows === most)?.result;
   const empty = table.find((entry) => entry.list === name && entry.rows === 0)?.result;
   console.log(
     `${name.padEnd(16)}${String(JSON.stringify(pages.get(name)).length).padStart(7)}${fmt(page.perSecond, 0)} ${fmt(page.p50, 2)} ${fmt(page.p99, 2)}` +
-      `${ratio((list?.perSecond ?? 0) / page.perSecond)}  ${ratio(page.perSecond / (empty?.perSecond ?? 1))}`,
+      `${ratio((list?.perSecond ?? 0) / page.perSecond)}  ${ratio(page.perSecond / (empty?.perSecond ?? 1))}` +
+      ` ${fmt(page.cpuMicros, 0)}${ratio(page.cpuMicros / (empty?.cpuMicros ?? 1))}`,
   );
 }

@@ -21,21 +21,29 @@ const call = async () => {
   await response.arrayBuffer();
 };
 
+/** Answers how many calls were made. */
 const run = async (ms: number, latencies: number[] | undefined) => {
   const until = performance.now() + ms;
+  let calls = 0;
   await Promise.all(
     Array.from({ length: connections }, async () => {
       while (performance.now() < until) {
         const start = performance.now();
         await call();
+        calls++;
         latencies?.push(performance.now() - start);
       }
     }),
   );
+  return calls;
 };
 
-await run(warmupMs, undefined);
+const warmupCalls = await run(warmupMs, undefined);
 const latencies: number[] = [];
 const start = performance.now();
 await run(measureMs, latencies);
-parentPort?.postMessage({ latencies: Float64Array.from(latencies), elapsedMs: performance.now() - start });
+parentPort?.postMessage({
+  latencies: Float64Array.from(latencies),
+  elapsedMs: performance.now() - start,
+  warmupCalls,
+});
