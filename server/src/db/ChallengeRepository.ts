@@ -93,6 +93,7 @@ type ChallengeValues = [
   cancelledAt: number | null,
 ];
 
+// id and created_at are named: a player's list orders its two merged halves by them.
 const selectChallenge = `
   SELECT c.id AS id, c.game_id, c.game_type, c.status, c.amount_paise, c.prize_paise, c.commission_hundredths,
     c.host_id, h.name, c.host_entry_deposit_paise, c.host_entry_winnings_paise, c.host_joined_at, c.host_color,
