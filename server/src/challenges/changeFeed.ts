@@ -40,13 +40,15 @@ export async function followChallengeChanges(
   challenges: ChallengeService,
   { everyMs, log = (message, error) => console.error(message, error) }: FollowOptions,
 ): Promise<() => void> {
-  const dataVersion = db.prepare("PRAGMA data_version");
+  const dataVersion = db.dialect === "sqlite" ? db.prepare("PRAGMA data_version") : undefined;
   const newest = db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM challenge_changes");
   const after = db.prepare(
     `SELECT id, game_id FROM challenge_changes WHERE id > ? ORDER BY id LIMIT ${batch}`,
   );
   const forget = db.prepare("DELETE FROM challenge_changes WHERE id <= ?");
-  const versionNow = async () => Number((await dataVersion.one<{ data_version: number }>())?.data_version);
+  // Only SQLite counts other connections' commits; elsewhere every turn reads the feed.
+  const versionNow = async () =>
+    dataVersion ? Number((await dataVersion.one<{ data_version: number }>())?.data_version) : Number.NaN;
 
   let seenVersion = await versionNow();
   let lastId = (await newest.one<{ id: number }>())?.id ?? 0;

@@ -75,7 +75,7 @@ export class BankAccountRepository {
   }
 
   async countOf(userId: number): Promise<number> {
-    return (await this.liveCount.one<{ count: number }>(userId))?.count ?? 0;
+    return Number((await this.liveCount.one<{ count: number }>(userId))?.count ?? 0);
   }
 
   /** A saved account of this user; removed accounts and other players' are not found. */

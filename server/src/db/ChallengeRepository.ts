@@ -186,7 +186,7 @@ export class ChallengeRepository {
   }
 
   async openCountOfHost(hostId: number): Promise<number> {
-    return (await this.openOfHost.one<{ count: number }>(hostId))?.count ?? 0;
+    return Number((await this.openOfHost.one<{ count: number }>(hostId))?.count ?? 0);
   }
 
   /** Open and running challenges, newest first. */

@@ -62,8 +62,9 @@ export class DepositRepository {
     this.insert = db.prepare(`
       INSERT INTO deposits (user_id, transaction_id, amount_paise, mode, created_at)
       VALUES (?, ?, ?, ?, ?) RETURNING *`);
-    this.byId = db.prepare("SELECT * FROM deposits WHERE id = ?");
-    this.byTransactionId = db.prepare("SELECT * FROM deposits WHERE transaction_id = ?");
+    // A deposit's status is read before it is decided, in the deciding transaction.
+    this.byId = db.prepare("SELECT * FROM deposits WHERE id = ?", { forUpdate: true });
+    this.byTransactionId = db.prepare("SELECT * FROM deposits WHERE transaction_id = ?", { forUpdate: true });
     this.byUtr = db.prepare("SELECT * FROM deposits WHERE utr = ?");
     this.setUtr = db.prepare("UPDATE deposits SET utr = ?, utr_at = ? WHERE id = ? AND utr IS NULL");
     this.addRefusal = db.prepare(

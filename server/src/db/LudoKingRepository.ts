@@ -85,8 +85,10 @@ export class LudoKingRepository {
   private readonly playWhenReady: Statement;
 
   constructor(db: Store) {
-    this.insertMatch = db.prepare("INSERT OR IGNORE INTO ludo_king_matches (challenge_id) VALUES (?)");
-    this.matchRow = db.prepare("SELECT * FROM ludo_king_matches WHERE challenge_id = ?");
+    this.insertMatch = db.prepare(
+      "INSERT INTO ludo_king_matches (challenge_id) VALUES (?) ON CONFLICT (challenge_id) DO NOTHING",
+    );
+    this.matchRow = db.prepare("SELECT * FROM ludo_king_matches WHERE challenge_id = ?", { forUpdate: true });
     this.updateCode = db.prepare(
       "UPDATE ludo_king_matches SET room_code = ?, room_code_at = ? WHERE challenge_id = ?",
     );

@@ -41,8 +41,10 @@ export class OtpRepository {
       VALUES (?, ?, ?, ?, ?, NULL)
       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
         expires_at = excluded.expires_at, created_at = excluded.created_at, used_at = NULL`);
+    // A verification reads the code and the lockout it then marks used or counts on.
     this.liveCodeOf = db.prepare(
       "SELECT code_hash, salt, expires_at FROM otp_codes WHERE mobile = ? AND used_at IS NULL",
+      { forUpdate: true },
     );
     this.markUsed = db.prepare("UPDATE otp_codes SET used_at = ? WHERE mobile = ?");
     this.insertSend = db.prepare("INSERT INTO otp_sends (mobile, sent_at) VALUES (?, ?)");
@@ -52,6 +54,7 @@ export class OtpRepository {
     );
     this.lockoutOf = db.prepare(
       "SELECT failed_attempts, last_failure_at, locked_until FROM lockouts WHERE mobile = ?",
+      { forUpdate: true },
     );
     this.upsertLockout = db.prepare(`
       INSERT INTO lockouts (mobile, failed_attempts, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
@@ -85,7 +88,7 @@ export class OtpRepository {
     windowMs: number,
   ): Promise<{ count: number; oldest: number | null }> {
     const row = await this.sendsSince.one<{ count: number; oldest: number | null }>(mobile, now - windowMs);
-    return { count: row?.count ?? 0, oldest: row?.oldest ?? null };
+    return { count: Number(row?.count ?? 0), oldest: row?.oldest ?? null };
   }
 
   async lockout(mobile: string): Promise<Lockout> {

@@ -88,10 +88,10 @@ export class ReferralRepository {
     this.insertEarning = db.prepare(`
       INSERT INTO referral_earnings (referral_id, referrer_id, amount_paise, source, game_amount_paise,
                                      ledger_id, created_at)
-      VALUES (?1, (SELECT referrer_id FROM referrals WHERE id = ?1), ?2, ?3, ?4, ?5, ?6) RETURNING *`);
+      VALUES (?, (SELECT referrer_id FROM referrals WHERE id = ?), ?, ?, ?, ?, ?) RETURNING *`);
     this.totalsOf = db.prepare(`
-      SELECT (SELECT COUNT(*) FROM referrals WHERE referrer_id = ?1) AS joined,
-        (SELECT COALESCE(SUM(amount_paise), 0) FROM referral_earnings WHERE referrer_id = ?1) AS earned_paise`);
+      SELECT (SELECT COUNT(*) FROM referrals WHERE referrer_id = ?) AS joined,
+        (SELECT COALESCE(SUM(amount_paise), 0) FROM referral_earnings WHERE referrer_id = ?) AS earned_paise`);
     this.earningByLedger = db.prepare("SELECT * FROM referral_earnings WHERE ledger_id = ?");
     this.earningsOf = db.prepare(`
       SELECT e.*, r.referred_id, u.name AS friend_name
@@ -105,8 +105,9 @@ export class ReferralRepository {
 
   /** Over all of the referrer's friends and earnings, not one page of them. */
   async totalsOfReferrer(referrerId: number): Promise<{ joined: number; earnedPaise: number }> {
-    const row = await this.totalsOf.one<{ joined: number; earned_paise: number }>(referrerId);
-    return { joined: row?.joined ?? 0, earnedPaise: row?.earned_paise ?? 0 };
+    const row = await this.totalsOf.one<{ joined: number; earned_paise: number }>(referrerId, referrerId);
+    // Counts and sums may come back as text from a database whose integers are wider than a double.
+    return { joined: Number(row?.joined ?? 0), earnedPaise: Number(row?.earned_paise ?? 0) };
   }
 
   async attach(
@@ -154,6 +155,7 @@ export class ReferralRepository {
     now: number,
   ): Promise<ReferralEarning> {
     const row = await this.insertEarning.one<EarningRow>(
+      earning.referralId,
       earning.referralId,
       earning.amountPaise,
       earning.source,

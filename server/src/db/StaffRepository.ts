@@ -62,7 +62,8 @@ export class StaffRepository {
       "INSERT INTO staff (name, role, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING *",
     );
     this.byId = db.prepare("SELECT * FROM staff WHERE id = ?");
-    this.byName = db.prepare("SELECT * FROM staff WHERE name = ?");
+    // A sign-in reads the failures it then counts on.
+    this.byName = db.prepare("SELECT * FROM staff WHERE name = ?", { forUpdate: true });
     this.everyone = db.prepare("SELECT * FROM staff ORDER BY name");
     this.failure = db.prepare("UPDATE staff SET failed_logins = ?, locked_until = ? WHERE id = ?");
     this.success = db.prepare("UPDATE staff SET failed_logins = 0, locked_until = NULL WHERE id = ?");

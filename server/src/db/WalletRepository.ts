@@ -73,8 +73,12 @@ export class WalletRepository {
 
   constructor(db: Store) {
     this.db = db;
+    // Read to be changed in the same transaction: the row is locked until it commits.
     this.wallet = db.prepare(
       "SELECT deposit_paise, winnings_paise, held_paise FROM wallets WHERE user_id = ?",
+      {
+        forUpdate: true,
+      },
     );
     this.updateWallet = db.prepare(
       "UPDATE wallets SET deposit_paise = ?, winnings_paise = ?, held_paise = ? WHERE user_id = ?",

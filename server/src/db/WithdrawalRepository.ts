@@ -47,7 +47,8 @@ export class WithdrawalRepository {
     this.insert = db.prepare(`
       INSERT INTO withdrawals (user_id, amount_paise, bank_account_id, upi_id, created_at)
       VALUES (?, ?, ?, ?, ?) RETURNING *`);
-    this.byId = db.prepare("SELECT * FROM withdrawals WHERE id = ?");
+    // A withdrawal's status is read before it is decided, in the deciding transaction.
+    this.byId = db.prepare("SELECT * FROM withdrawals WHERE id = ?", { forUpdate: true });
     this.decide = db.prepare(
       "UPDATE withdrawals SET status = ?, note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
     );

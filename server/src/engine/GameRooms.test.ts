@@ -525,6 +525,44 @@ describe("stopping a game", () => {
     expect(faces).toEqual([6]);
   });
 
+  it("stops a game whose start was still being written when the stop came", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The start waits on its seeds while the stop comes.
+    const games = newRooms({ diceSeeds: () => held.then(() => undefined) });
+    const starting = games.start(turbo());
+    const stopping = games.stop("G1", "Called off by the operator");
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    expect(await stopping).toBe(true);
+    await starting;
+    expect(await new GameRepository(db).find("G1")).toMatchObject({ stoppedAt: Date.UTC(2026, 0, 1, 10) });
+    await vi.advanceTimersByTimeAsync(10 * 11_500);
+    expect(pushed.map((push) => push.event)).toEqual(["game_state", "game_cancelled"]);
+  });
+
+  it("refuses intents while the end is being written, and settles that end once", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const outcomes: GameOutcome[] = [];
+    const games = newRooms({
+      onGameOver: async (outcome) => {
+        outcomes.push(outcome);
+        await held;
+      },
+    });
+    await games.start(turbo());
+    await vi.advanceTimersByTimeAsync(10 * 11_500);
+    expect(outcomes).toHaveLength(1);
+    faces.push(6);
+    expect(await games.roll(taker, { gameId: "G1", eventToken: tokenNow() })).toBe("the game is over");
+    release();
+    await vi.waitFor(() => expect(latest().current_update_state.update_type).toBe("game_over"));
+    await vi.advanceTimersByTimeAsync(10 * 11_500);
+    expect(outcomes).toHaveLength(1);
+    expect(faces).toEqual([6]);
+  });
+
   it("answers false for a game that is over, already stopped or unknown, and leaves a finished one as it was", async () => {
     const games = newRooms();
     await games.start(turbo());
