@@ -1,12 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openTestStore } from "../../test/storeTestKit.ts";
 import { ChallengeRepository, type Challenge } from "./ChallengeRepository.ts";
-import { openDatabase } from "./Database.ts";
 
 // Rows are read by position: every field here has a value no other field has, so a column read
 // into the wrong field shows.
 describe("ChallengeRepository reads every field of a challenge", () => {
-  const db = openDatabase(":memory:");
-  db.exec(`
+  let challenges: ChallengeRepository;
+  beforeAll(async () => {
+    const db = await openTestStore();
+    await db.exec(`
     INSERT INTO users (id, mobile, name, ref_code, created_at) VALUES
       (11, '9000000011', 'Asha', 'A', 0), (12, '9000000012', 'Ravi', 'B', 0);
     INSERT INTO challenges (id, game_id, game_type, status, amount_paise, prize_paise, commission_hundredths,
@@ -18,7 +20,8 @@ describe("ChallengeRepository reads every field of a challenge", () => {
        12, 'no reason', 1000000, 1000100, 1000200, 1000300, 1000400),
       (6, 'G6', 'LK', 'open', 2000, 3600, 1000, 12, 2000, 0, NULL, NULL, NULL, 0, 0, NULL, NULL,
        NULL, NULL, 999999, NULL, NULL, NULL, NULL);`);
-  const challenges = new ChallengeRepository(db);
+    challenges = new ChallengeRepository(db);
+  });
 
   const playing: Challenge = {
     id: 5,
@@ -78,26 +81,26 @@ describe("ChallengeRepository reads every field of a challenge", () => {
   it.each([
     {
       read: "one by its game id",
-      answer: () => [challenges.findByGameId("G5"), challenges.findByGameId("G6")],
+      answer: async () => [await challenges.findByGameId("G5"), await challenges.findByGameId("G6")],
     },
     { read: "the lobby", answer: () => challenges.lobby() },
     { read: "every challenge", answer: () => challenges.list({ limit: 10 }) },
     {
       read: "one status",
-      answer: () => [
-        ...challenges.list({ status: "playing", limit: 10 }),
-        ...challenges.list({ status: "open", limit: 10 }),
+      answer: async () => [
+        ...(await challenges.list({ status: "playing", limit: 10 })),
+        ...(await challenges.list({ status: "open", limit: 10 })),
       ],
     },
     { read: "a player's, hosted and taken", answer: () => challenges.list({ userId: 12, limit: 10 }) },
     {
       read: "a player's in one status",
-      answer: () => [
-        ...challenges.list({ userId: 11, status: "playing", limit: 10 }),
-        ...challenges.list({ userId: 12, status: "open", limit: 10 }),
+      answer: async () => [
+        ...(await challenges.list({ userId: 11, status: "playing", limit: 10 })),
+        ...(await challenges.list({ userId: 12, status: "open", limit: 10 })),
       ],
     },
-  ])("$read", ({ answer }) => {
-    expect(answer()).toEqual([playing, open]);
+  ])("$read", async ({ answer }) => {
+    expect(await answer()).toEqual([playing, open]);
   });
 });

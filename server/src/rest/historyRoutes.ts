@@ -41,11 +41,11 @@ function moreAfter(cursor: string | null): { next_cursor?: string } {
 }
 
 /** The History tabs (transactions, games, referral earnings) and the referral list. */
-export function registerHistoryRoutes(api: FastifyInstance, services: RestServices): void {
+export async function registerHistoryRoutes(api: FastifyInstance, services: RestServices): Promise<void> {
   const { sessions, depositRecords, withdrawalRecords, referralRecords, gameHistory, timeZone } = services;
 
   api.post("/history/transactions", { schema: { response: transactionsReply } }, async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const cursor = readCursor(bodyOf(request), parseTransactionsCursor);
     // Deposits and withdrawals page on side by side, each from its own place: the first page is the
     // newest of each, merged, and a next page takes each list on from where the last one left it.
@@ -54,14 +54,14 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
     const deposits = pageOf(
       depositFrom === null
         ? []
-        : depositRecords.recentOfUser(session.userId, recentListLength + 1, depositFrom),
+        : await depositRecords.recentOfUser(session.userId, recentListLength + 1, depositFrom),
       recentListLength,
       (deposit) => ({ at: deposit.createdAt, id: deposit.id }),
     );
     const withdrawals = pageOf(
       withdrawalFrom === null
         ? []
-        : withdrawalRecords.recentOfUser(session.userId, recentListLength + 1, withdrawalFrom),
+        : await withdrawalRecords.recentOfUser(session.userId, recentListLength + 1, withdrawalFrom),
       recentListLength,
       (withdrawal) => ({ at: withdrawal.createdAt, id: withdrawal.id }),
     );
@@ -88,10 +88,10 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
 
   // Every settled challenge of the player, online and Ludo King, newest first.
   api.post("/history/engine-games", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const from = readCursor(bodyOf(request), parsePosition) ?? newestPosition;
     const games = pageOf(
-      gameHistory.recentOfUser(session.userId, gameHistoryLength + 1, from),
+      await gameHistory.recentOfUser(session.userId, gameHistoryLength + 1, from),
       gameHistoryLength,
       (game) => ({ at: game.finishedAt, id: game.id }),
     );
@@ -102,10 +102,10 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
   });
 
   api.post("/history/referrals", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const from = readCursor(bodyOf(request), parsePosition) ?? newestPosition;
     const earnings = pageOf(
-      referralRecords.earningsOfReferrer(session.userId, referralListLength + 1, from),
+      await referralRecords.earningsOfReferrer(session.userId, referralListLength + 1, from),
       referralListLength,
       (earning) => ({ at: earning.createdAt, id: earning.id }),
     );
@@ -116,19 +116,19 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
   });
 
   api.post("/referrals-list", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const sortBy = bodyOf(request).sort_by;
     if (sortBy !== undefined && sortBy !== null && sortBy !== "recent") {
       throw ApiError.invalid("sort_by", 'sort_by must be "recent".');
     }
     const from = readCursor(bodyOf(request), parsePosition) ?? newestPosition;
     const friends = pageOf(
-      referralRecords.friendsOfReferrer(session.userId, referralListLength + 1, from),
+      await referralRecords.friendsOfReferrer(session.userId, referralListLength + 1, from),
       referralListLength,
       (friend) => ({ at: friend.createdAt, id: friend.id }),
     );
     // The totals cover every friend, so the screen's figures hold however far the list was paged.
-    const totals = referralRecords.totalsOfReferrer(session.userId);
+    const totals = await referralRecords.totalsOfReferrer(session.userId);
     return success("Referrals", {
       refs: friends.rows.map((f) => referredFriendRecord(f, timeZone)),
       ...moreAfter(cursorAt(friends.next)),
