@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from "react";
+import { useLayoutEffect, useRef, type CSSProperties } from "react";
 import { AppConfig } from "../../core/config";
 import { AppLogger } from "../../core/log/AppLogger";
 import { navigation } from "../../core/navigation/Navigation";
@@ -84,7 +84,8 @@ export function SplashScreen() {
   const started = useRef(false);
   const mounted = useRef(false);
 
-  useEffect(() => {
+  // The wait starts as the screen is put on the page, not one painted frame later.
+  useLayoutEffect(() => {
     mounted.current = true;
     // Once per screen, also when a development build mounts effects twice.
     if (!started.current) {
