@@ -2,6 +2,7 @@ import {
   Suspense,
   memo,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -10,7 +11,7 @@ import {
   type SyntheticEvent,
 } from "react";
 import { observer } from "mobx-react-lite";
-import { Dialog } from "@base-ui-components/react/dialog";
+import { loadDialogParts, useDialogParts } from "../ui/dialogParts";
 import {
   OVERLAY_MS,
   TRANSITION_MS,
@@ -145,6 +146,7 @@ const PageView = observer(function PageView({
 });
 
 const SheetPopup = observer(function SheetPopup({ layer, nav }: { layer: OverlayLayer; nav: Navigation }) {
+  const Dialog = useDialogParts();
   const [dragPx, setDragPx] = useState(0);
   const dragStartY = useRef<number | undefined>(undefined);
   const popupRef = useRef<HTMLDivElement>(null);
@@ -201,6 +203,7 @@ const OverlayView = observer(function OverlayView({
   nav: Navigation;
   visible: boolean;
 }) {
+  const Dialog = useDialogParts();
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const popupRef = useRef<HTMLDivElement>(null);
   const isTop = nav.topLayer === layer;
@@ -270,12 +273,27 @@ export const NavigatorHost = observer(function NavigatorHost({ navigation }: { n
   const nav = navigation ?? inherited;
   const visible = nav.visibleLayers;
   const layers = nav.layers;
+  // Once the first frame is drawn, so that fetch does not hold it up.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadDialogParts());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <NavigationContext.Provider value={nav}>
       <div className={styles.host}>
         {layers.map((layer, index) => {
           if (layer.kind !== "page") {
-            return <OverlayView key={layer.id} layer={layer} nav={nav} visible={visible.has(layer)} />;
+            return (
+              <Suspense key={layer.id} fallback={null}>
+                <OverlayView layer={layer} nav={nav} visible={visible.has(layer)} />
+              </Suspense>
+            );
           }
           const above = layers[index + 1];
           return (
