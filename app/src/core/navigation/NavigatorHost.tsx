@@ -2,7 +2,6 @@ import {
   Suspense,
   memo,
   useContext,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -11,7 +10,7 @@ import {
   type SyntheticEvent,
 } from "react";
 import { observer } from "mobx-react-lite";
-import { loadDialogParts, useDialogParts } from "../ui/dialogParts";
+import { useDialogParts } from "../ui/dialogParts";
 import {
   OVERLAY_MS,
   TRANSITION_MS,
@@ -273,17 +272,6 @@ export const NavigatorHost = observer(function NavigatorHost({ navigation }: { n
   const nav = navigation ?? inherited;
   const visible = nav.visibleLayers;
   const layers = nav.layers;
-  // Once the first frame is drawn, so that fetch does not hold it up.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadDialogParts());
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
   return (
     <NavigationContext.Provider value={nav}>
       <div className={styles.host}>
