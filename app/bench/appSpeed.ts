@@ -548,7 +548,7 @@ async function lobbyRun(browser: Browser, hosts: string[]): Promise<Figures> {
   });
   await forceDice(page, 6);
   await page.getByRole("button", { name: "Roll Dice" }).click();
-  const token = page.getByRole("button", { name: "Green token 1", exact: true });
+  const token = page.getByRole("button", { name: /^Green token 1,/ });
   while (!(await token.isEnabled())) await wait(100);
   await token.click({ force: true });
   await page.locator('[data-token-id="0"][data-col="1"]').waitFor({ state: "attached" });

@@ -8,6 +8,7 @@ import { soundPlayerCode } from "../core/audio/SoundPlayer";
 import { isPreloadable, lazyBinding, prefetchWhenIdle, type Preloadable } from "../core/navigation/lazy";
 import type { Binding, RouteDefinition } from "../core/navigation/Navigation";
 import { routeList, type RouteTable } from "../core/navigation/routeTable";
+import { dialogPartsCode } from "../core/ui/dialogParts";
 import type { DashboardRouteArgs } from "../dashboard/routes";
 import { dashboardRoutes } from "../dashboard/routes";
 import type { HistoryRouteArgs } from "../history/routes";
@@ -93,7 +94,7 @@ function shellBinding(): Binding & Preloadable {
     import("../shell/controllers/MainBinding").then(({ MainBinding }) => ({
       dependencies(args: unknown) {
         MainBinding.dependencies(args);
-        prefetchWhenIdle([...preloadable(lazyParts()), depositDialogCode, soundPlayerCode]);
+        prefetchWhenIdle([dialogPartsCode, ...preloadable(lazyParts()), depositDialogCode, soundPlayerCode]);
       },
     })),
   );

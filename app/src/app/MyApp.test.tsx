@@ -29,7 +29,7 @@ afterEach(() => {
 
 it("registers the app objects before the first route, opens the splash and wires the back key", () => {
   const registeredWhenSplashOpened: boolean[] = [];
-  const toNamed = vi.spyOn(navigation, "toNamed").mockImplementation(function (
+  const start = vi.spyOn(navigation, "start").mockImplementation(function (
     this: typeof navigation,
     name,
     args,
@@ -37,8 +37,8 @@ it("registers the app objects before the first route, opens the splash and wires
     registeredWhenSplashOpened.push(
       [AuthController, SocketService, NavController].every((type) => registry.isRegistered(type)),
     );
-    toNamed.mockRestore();
-    return navigation.toNamed(name, args);
+    start.mockRestore();
+    navigation.start(name, args);
   });
 
   const { container } = render(<MyApp />);

@@ -12,6 +12,7 @@ import { SPLASH_WAIT_MS, SplashScreen } from "./SplashScreen";
 import * as UpdateDialogModule from "./UpdateDialog";
 import { UserModel } from "../models/UserModel";
 import { VersionService } from "../services/VersionService";
+import { loadDialogParts } from "../../core/ui/dialogParts";
 
 vi.mock("../../core/navigation/Navigation", () => ({
   navigation: {
@@ -23,6 +24,7 @@ vi.mock("../../core/navigation/Navigation", () => ({
   },
 }));
 vi.mock("./UpdateDialog", () => ({ showUpdateDialog: vi.fn() }));
+vi.mock("../../core/ui/dialogParts", () => ({ loadDialogParts: vi.fn(async () => undefined) }));
 vi.mock("../services/VersionService", () => ({ VersionService: { getLatestVersion: vi.fn() } }));
 vi.mock("../../core/push/NotificationService", () => ({
   NotificationService: { requestPermissionAndSaveToken: vi.fn(async () => {}) },
@@ -134,6 +136,20 @@ describe("SplashScreen start-up", () => {
     await openSplash();
     expect(showUpdateDialog).not.toHaveBeenCalled();
     expect(offAllNamed).toHaveBeenCalledWith("/login");
+  });
+
+  it.each([
+    ["an update is required", { success: true, version: "3" }, 1],
+    ["the installed version matches", { success: true, version: "1.2" }, 0],
+    ["there is no answer", undefined, 0],
+  ])("fetches the dialog's code during the wait only when %s", async (_case, reply, fetches) => {
+    getLatestVersion.mockResolvedValue(reply);
+    render(<SplashScreen />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1);
+    });
+    expect(vi.mocked(loadDialogParts)).toHaveBeenCalledTimes(fetches);
+    expect(showUpdateDialog).not.toHaveBeenCalled();
   });
 
   it("stops behind the update dialog when an update is required", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from "react";
+import { useLayoutEffect, useRef, type CSSProperties } from "react";
 import { AppConfig } from "../../core/config";
 import { AppLogger } from "../../core/log/AppLogger";
 import { navigation } from "../../core/navigation/Navigation";
@@ -8,9 +8,10 @@ import { useFind } from "../../core/registry/useFind";
 import { GradientBackground } from "../../core/ui/GradientBackground";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
+import { loadDialogParts } from "../../core/ui/dialogParts";
 import { AuthController } from "../controllers/AuthController";
 import { StartInShell } from "../controllers/StartInShell";
-import { decideUpdate } from "../controllers/decideUpdate";
+import { decideUpdate, type RequiredUpdate } from "../controllers/decideUpdate";
 import { routeForUser } from "../controllers/routeForUser";
 import { showUpdateDialog } from "./UpdateDialog";
 import type { UserModel } from "../models/UserModel";
@@ -40,17 +41,29 @@ function _navigateAfterAuth(user: UserModel): void {
   if (route === "/main" && registry.isRegistered(StartInShell)) registry.find(StartInShell).run(user.id);
 }
 
-/** True when the app must be updated first; the dialog is then showing. */
-async function _checkForUpdates(
-  latestVersion: ReturnType<typeof VersionService.getLatestVersion> = VersionService.getLatestVersion(),
-): Promise<boolean> {
+/** The update the installed app must take first, from the version reply; none when it cannot be asked. */
+async function requiredUpdate(
+  latestVersion: ReturnType<typeof VersionService.getLatestVersion>,
+): Promise<RequiredUpdate | undefined> {
   try {
     const reply = await latestVersion;
-    if (!reply) return false;
+    if (!reply) return undefined;
     const installed = await platform.lifecycle.getVersionName();
-    const update = decideUpdate(reply, installed, AppConfig.defaultUpdateLink);
-    if (!update) return false;
-    showUpdateDialog(update);
+    return decideUpdate(reply, installed, AppConfig.defaultUpdateLink);
+  } catch (error) {
+    AppLogger.warning(`SplashScreen: update check skipped: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** True when the app must be updated first; the dialog is then showing. */
+async function _checkForUpdates(
+  update: Promise<RequiredUpdate | undefined> = requiredUpdate(VersionService.getLatestVersion()),
+): Promise<boolean> {
+  const required = await update;
+  if (!required) return false;
+  try {
+    showUpdateDialog(required);
     return true;
   } catch (error) {
     AppLogger.warning(`SplashScreen: update check skipped: ${String(error)}`);
@@ -65,13 +78,14 @@ async function _initApp(auth: AuthController, isMounted: () => boolean): Promise
   }
   // Both questions go out as the wait starts, so the next screen can follow the wait at once; their
   // answers are still taken in order: an update blocks the app before any session is taken up.
-  const latestVersion = VersionService.getLatestVersion();
-  latestVersion.catch(() => undefined);
+  const update = requiredUpdate(VersionService.getLatestVersion());
+  // An update's dialog finds its code here when the wait ends.
+  void update.then((required) => required && loadDialogParts());
   const storedSession = auth.readStoredSession();
   // The likely next screen's code comes during the wait too.
   void storedSession.then((user) => navigation.prepare(user ? routeForUser(user) : "/login"));
   await wait(SPLASH_WAIT_MS);
-  if (!isMounted() || (await _checkForUpdates(latestVersion))) return;
+  if (!isMounted() || (await _checkForUpdates(update))) return;
   const sessionValid = await auth.checkAuth(storedSession);
   if (!isMounted()) return;
   if (sessionValid && auth.currentUser) _navigateAfterAuth(auth.currentUser);
@@ -84,7 +98,8 @@ export function SplashScreen() {
   const started = useRef(false);
   const mounted = useRef(false);
 
-  useEffect(() => {
+  // The wait starts as the screen is put on the page, not one painted frame later.
+  useLayoutEffect(() => {
     mounted.current = true;
     // Once per screen, also when a development build mounts effects twice.
     if (!started.current) {

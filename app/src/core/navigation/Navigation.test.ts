@@ -159,6 +159,14 @@ describe("named routes", () => {
     expect(nav.layers).toHaveLength(1);
   });
 
+  it("puts the first route there at once, without its entrance; the routes pushed after it move in", () => {
+    nav.start("/splash");
+    expect(nav.layers.map((layer) => layer.status)).toEqual(["active"]);
+    expect(nav.isSettled).toBe(true);
+    void nav.toNamed("/wallet");
+    expect(nav.layers.map((layer) => layer.status)).toEqual(["active", "entering"]);
+  });
+
   it("does not pop the last route on back", () => {
     nav.start("/splash");
     nav.back();
@@ -320,6 +328,7 @@ describe("overlays", () => {
 describe("settling", () => {
   it("is settled only once every push, pop and overlay has finished moving", async () => {
     nav.start("/splash");
+    void nav.toNamed("/main");
     expect(nav.isSettled).toBe(false);
     settle();
     expect(nav.isSettled).toBe(true);

@@ -147,9 +147,12 @@ export class Navigation {
     return this.routes.has(name);
   }
 
-  /** Opens the first route unless something is already on the stack. */
+  /**
+   * Opens the first route unless something is already on the stack. The first page is there at once,
+   * without its entrance: there is nothing under it to move in over, and its first frame is the app's.
+   */
   start(name: string, args?: unknown): void {
-    if (this.layers.length === 0) void this.toNamed<string>(name, args);
+    if (this.layers.length === 0) void this.withCode(name, () => this.openNamed(name, args, false));
   }
 
   /** Layers that are part of the stack (not animating out, not replaced), bottom first. */
@@ -354,7 +357,7 @@ export class Navigation {
     return route;
   }
 
-  private openNamed<R>(name: string, args: unknown): Promise<R | undefined> {
+  private openNamed<R>(name: string, args: unknown, entrance = true): Promise<R | undefined> {
     const route = this.routeNamed(name);
     if (!route) return Promise.resolve(undefined);
     return this.openPage<R>({
@@ -364,6 +367,7 @@ export class Navigation {
       render: () => createElement(route.screen),
       transition: route.transition,
       topBar: route.topBar,
+      entrance,
     });
   }
 
@@ -374,13 +378,15 @@ export class Navigation {
     render: () => ReactNode;
     transition: Transition;
     topBar?: TopBarSpec;
+    entrance?: boolean;
   }): Promise<R | undefined> {
     const { promise, resolve } = deferred<R | undefined>();
+    const entrance = page.entrance ?? true;
     const layer: PageLayer = observable(
       {
         kind: "page" as const,
         id: `${page.name ?? "screen"}#${this.nextId++}`,
-        status: "entering" as LayerStatus,
+        status: (entrance ? "entering" : "active") as LayerStatus,
         name: page.name,
         args: page.args,
         transition: page.transition,
@@ -400,6 +406,7 @@ export class Navigation {
       throw error;
     }
     this.layers.push(layer);
+    if (!entrance) return promise;
     setTimeout(
       action(() => {
         if (layer.status !== "entering") return;

@@ -145,6 +145,9 @@ describe("pages", () => {
     nav.start("/counter");
     renderHost();
     const shield = () => screen.queryByTestId("input-shield");
+    // The first page is there at once; nothing moves.
+    expect(shield()).not.toBeInTheDocument();
+    act(() => void nav.toNamed("/titled"));
     expect(shield()).toBeInTheDocument();
     settle();
     expect(shield()).not.toBeInTheDocument();

@@ -10,7 +10,7 @@ import {
   type SyntheticEvent,
 } from "react";
 import { observer } from "mobx-react-lite";
-import { Dialog } from "@base-ui-components/react/dialog";
+import { useDialogParts } from "../ui/dialogParts";
 import {
   OVERLAY_MS,
   TRANSITION_MS,
@@ -145,6 +145,7 @@ const PageView = observer(function PageView({
 });
 
 const SheetPopup = observer(function SheetPopup({ layer, nav }: { layer: OverlayLayer; nav: Navigation }) {
+  const Dialog = useDialogParts();
   const [dragPx, setDragPx] = useState(0);
   const dragStartY = useRef<number | undefined>(undefined);
   const popupRef = useRef<HTMLDivElement>(null);
@@ -201,6 +202,7 @@ const OverlayView = observer(function OverlayView({
   nav: Navigation;
   visible: boolean;
 }) {
+  const Dialog = useDialogParts();
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const popupRef = useRef<HTMLDivElement>(null);
   const isTop = nav.topLayer === layer;
@@ -275,7 +277,11 @@ export const NavigatorHost = observer(function NavigatorHost({ navigation }: { n
       <div className={styles.host}>
         {layers.map((layer, index) => {
           if (layer.kind !== "page") {
-            return <OverlayView key={layer.id} layer={layer} nav={nav} visible={visible.has(layer)} />;
+            return (
+              <Suspense key={layer.id} fallback={null}>
+                <OverlayView layer={layer} nav={nav} visible={visible.has(layer)} />
+              </Suspense>
+            );
           }
           const above = layers[index + 1];
           return (

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Dialog } from "@base-ui-components/react/dialog";
+import { useDialogParts } from "./dialogParts";
 import styles from "./DialogCard.module.css";
 
 interface SlotProps {
@@ -29,11 +29,13 @@ export function DialogIcon({
 
 /** Names the open dialog for assistive technology; only inside a navigator dialog or sheet. */
 export function DialogTitle({ children, className }: SlotProps) {
+  const Dialog = useDialogParts();
   return <Dialog.Title className={join(styles.title, className)}>{children}</Dialog.Title>;
 }
 
 /** Describes the open dialog; only inside a navigator dialog or sheet. */
 export function DialogMessage({ children, className }: SlotProps) {
+  const Dialog = useDialogParts();
   return <Dialog.Description className={join(styles.message, className)}>{children}</Dialog.Description>;
 }
 
