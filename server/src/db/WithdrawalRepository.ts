@@ -75,7 +75,8 @@ export class WithdrawalRepository {
       "UPDATE withdrawals SET status = ?, note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
     );
     // Only what the lists show, as arrays, with the account in the same read rather than one per row.
-    this.ofUser = db.prepare(`
+    this.ofUser = db.prepare(
+      `
       SELECT w.id, w.amount_paise, w.bank_account_id, w.upi_id, w.status, w.created_at, b.bank_name, b.account_number
       FROM withdrawals w LEFT JOIN bank_accounts b ON b.id = w.bank_account_id
       WHERE w.user_id = ? AND (w.created_at, w.id) < (?, ?) ORDER BY w.created_at DESC, w.id DESC LIMIT ?`,
