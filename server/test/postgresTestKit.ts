@@ -1,0 +1,113 @@
+import { createHash, randomBytes } from "node:crypto";
+import pg from "pg";
+import { migrations } from "../src/db/migrations.ts";
+import { migratePostgres, postgresStep, postgresSteps } from "../src/db/postgresSchema.ts";
+import { openPostgresStore } from "../src/db/postgresStore.ts";
+import type { Store } from "../src/db/Store.ts";
+
+/** The server suite runs on PostgreSQL when this names a database its role may create databases from. */
+export const testDatabaseUrl: string | undefined = process.env.ZUMARA_TEST_DATABASE_URL?.trim() || undefined;
+
+export interface PostgresTestStore {
+  store: Store;
+  /** Where the store's database is, for a child process to open it too. */
+  url: string;
+}
+
+/**
+ * A fresh database of its own, copied from a migrated template, dropped when the store closes.
+ * Vitest workers run in parallel: names are random, and the template is built once under a lock.
+ * `empty`: no schema at all, for tests of the schema steps themselves.
+ */
+export async function openPostgresTestStore(
+  options: { empty?: boolean; serverUrl?: string } = {},
+): Promise<PostgresTestStore> {
+  const serverUrl = options.serverUrl ?? requiredUrl();
+  // template0 is PostgreSQL's own empty one.
+  const template = options.empty ? "template0" : await templateOf(serverUrl);
+  const name = `zt_${process.pid}_${randomBytes(6).toString("hex")}`;
+  await admin(serverUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
+  const url = withDatabase(serverUrl, name);
+  const store = await openPostgresStore(url, { migrate: false, maxConnections: 5 });
+  let closed: Promise<void> | undefined;
+  const close = () =>
+    (closed ??= (async () => {
+      await store.close();
+      await admin(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    })());
+  return {
+    url,
+    store: {
+      dialect: store.dialect,
+      prepare: (sql, options) => store.prepare(sql, options),
+      exec: (sql) => store.exec(sql),
+      transaction: (work, options) => store.transaction(work, options),
+      close,
+    },
+  };
+}
+
+function requiredUrl(): string {
+  if (testDatabaseUrl === undefined) throw new Error("ZUMARA_TEST_DATABASE_URL is not set");
+  return testDatabaseUrl;
+}
+
+const templates = new Map<string, Promise<string>>();
+
+// Named by the schema steps, so a new step builds a new template and an old run's stays valid.
+function templateOf(serverUrl: string): Promise<string> {
+  let template = templates.get(serverUrl);
+  if (template === undefined) {
+    template = buildTemplate(serverUrl);
+    template.catch(() => templates.delete(serverUrl));
+    templates.set(serverUrl, template);
+  }
+  return template;
+}
+
+async function buildTemplate(serverUrl: string): Promise<string> {
+  const steps = migrations.map((step, index) => postgresSteps[index] ?? postgresStep(step));
+  const hash = createHash("sha256").update(steps.join("\0")).digest("hex").slice(0, 16);
+  const name = `zt_template_${hash}`;
+  const building = `${name}_building`;
+  await admin(serverUrl, async (client) => {
+    // Every worker of every run waits here until one has built it.
+    await client.query("SELECT pg_advisory_lock(7320554012)");
+    try {
+      const found = await client.query("SELECT 1 FROM pg_database WHERE datname = $1", [name]);
+      if (found.rowCount) return;
+      await client.query(`DROP DATABASE IF EXISTS ${building} WITH (FORCE)`);
+      await client.query(`CREATE DATABASE ${building}`);
+      const store = await openPostgresStore(withDatabase(serverUrl, building), {
+        migrate: false,
+        maxConnections: 1,
+      });
+      try {
+        await migratePostgres(store);
+      } finally {
+        await store.close();
+      }
+      // Renamed once complete: a build cut short is never copied.
+      await client.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
+    } finally {
+      await client.query("SELECT pg_advisory_unlock(7320554012)");
+    }
+  });
+  return name;
+}
+
+async function admin<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+function withDatabase(serverUrl: string, database: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${database}`;
+  return url.toString();
+}
