@@ -26,14 +26,16 @@ export async function openPostgresTestStore(
   // template0 is PostgreSQL's own empty one.
   const template = options.empty ? "template0" : await templateOf(serverUrl);
   const name = `zt_${process.pid}_${randomBytes(6).toString("hex")}`;
-  await admin(serverUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
+  await retryWhileInUse(() =>
+    admin(serverUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`)),
+  );
   const url = withDatabase(serverUrl, name);
   const store = await openPostgresStore(url, { migrate: false, maxConnections: 5 });
   let closed: Promise<void> | undefined;
   const close = () =>
     (closed ??= (async () => {
       await store.close();
-      await admin(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+      await dropDatabase(serverUrl, name);
     })());
   return {
     url,
@@ -76,7 +78,7 @@ async function buildTemplate(serverUrl: string): Promise<string> {
     try {
       const found = await client.query("SELECT 1 FROM pg_database WHERE datname = $1", [name]);
       if (found.rowCount) return;
-      await client.query(`DROP DATABASE IF EXISTS ${building} WITH (FORCE)`);
+      await dropDatabase(serverUrl, building);
       await client.query(`CREATE DATABASE ${building}`);
       const store = await openPostgresStore(withDatabase(serverUrl, building), {
         migrate: false,
@@ -89,11 +91,33 @@ async function buildTemplate(serverUrl: string): Promise<string> {
       }
       // Renamed once complete: a build cut short is never copied.
       await client.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
+      // Nobody connects to it, autovacuum neither, so a copy never finds it in use.
+      await client.query(`ALTER DATABASE ${name} WITH IS_TEMPLATE true ALLOW_CONNECTIONS false`);
     } finally {
       await client.query("SELECT pg_advisory_unlock(7320554012)");
     }
   });
   return name;
+}
+
+// FORCE ends our own sessions; an autovacuum worker on the database it may not end, so it waits for it.
+async function dropDatabase(serverUrl: string, name: string): Promise<void> {
+  await retryWhileInUse(() =>
+    admin(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
+  );
+}
+
+async function retryWhileInUse(work: () => Promise<unknown>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await work();
+      return;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (attempt >= 50 || (code !== "42501" && code !== "55006")) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 async function admin<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
