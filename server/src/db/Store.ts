@@ -42,5 +42,10 @@ export interface Store {
    * but this store inside `work`: the transaction holds its connection until `work` ends.
    */
   transaction<T>(work: () => Promise<T>, options?: { durability?: Durability }): Promise<T>;
+  /**
+   * Whether the calling flow is inside a transaction of this store; for checks of callers that
+   * must be (an audit row is written with the change it records). Optional: without it, no check.
+   */
+  inTransaction?(): boolean;
   close(): Promise<void>;
 }
