@@ -44,6 +44,7 @@ export async function openPostgresTestStore(
       prepare: (sql, options) => store.prepare(sql, options),
       exec: (sql) => store.exec(sql),
       transaction: (work, options) => store.transaction(work, options),
+      inTransaction: () => store.inTransaction?.() ?? false,
       close,
     },
   };

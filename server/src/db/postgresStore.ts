@@ -123,6 +123,10 @@ class PostgresStore implements Store {
     }
   }
 
+  inTransaction(): boolean {
+    return this.#flows.getStore()?.open === true;
+  }
+
   async close(): Promise<void> {
     await this.#pool.end();
   }
