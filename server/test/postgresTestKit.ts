@@ -30,7 +30,7 @@ export async function openPostgresTestStore(
     admin(serverUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`)),
   );
   const url = withDatabase(serverUrl, name);
-  const store = await openPostgresStore(url, { migrate: false, maxConnections: 5 });
+  const store = await openPostgresStore(url, { migrate: false, maxConnections: 4 });
   let closed: Promise<void> | undefined;
   const close = () =>
     (closed ??= (async () => {
