@@ -21,6 +21,7 @@ const run = spawnSync("vitest", ["run", ...args.slice(skipUnset ? 1 : 0)], {
   env: { ...process.env, ZUMARA_TEST_DATABASE_URL: url },
 });
 if (run.error) throw run.error;
+await dropLeftovers(url);
 process.exit(run.status ?? 1);
 
 // A run cut short leaves its test databases behind (zt_<pid>_…); those of processes gone are dropped.

@@ -50,6 +50,34 @@ export async function openPostgresTestStore(
   };
 }
 
+const shared = new Map<string, Promise<string>>();
+
+/**
+ * The database that stands for a test's file: every store opened on the same `key` in this
+ * process meets the same data, a store opened again after a close included. Kept after the
+ * stores close (a restart reads it again); the suite's runner drops it once the process is gone.
+ */
+export async function openSharedPostgresTestStore(
+  key: string,
+  serverUrl: string = requiredUrl(),
+): Promise<PostgresTestStore> {
+  let created = shared.get(key);
+  if (created === undefined) {
+    created = (async () => {
+      const template = await templateOf(serverUrl);
+      const name = `zt_${process.pid}_${createHash("sha256").update(key).digest("hex").slice(0, 12)}`;
+      await retryWhileInUse(() =>
+        admin(serverUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`)),
+      );
+      return withDatabase(serverUrl, name);
+    })();
+    created.catch(() => shared.delete(key));
+    shared.set(key, created);
+  }
+  const url = await created;
+  return { url, store: await openPostgresStore(url, { migrate: false, maxConnections: 4 }) };
+}
+
 function requiredUrl(): string {
   if (testDatabaseUrl === undefined) throw new Error("ZUMARA_TEST_DATABASE_URL is not set");
   return testDatabaseUrl;

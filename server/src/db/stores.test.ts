@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { openTestStore } from "../../test/storeTestKit.ts";
 import { openPostgresTestStore, testDatabaseUrl } from "../../test/postgresTestKit.ts";
 import { openDatabase } from "./Database.ts";
 import { postgresBookkeepingTables } from "./postgresSchema.ts";
@@ -297,6 +301,27 @@ describe("openStore", () => {
       await store.close();
     } finally {
       await test.store.close();
+    }
+  });
+});
+
+describe("the test stores", () => {
+  it("share one database between the stores of one file, a store opened again included", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "zumara-store-"));
+    const file = join(folder, "zumara.db");
+    try {
+      const first = await openTestStore(file);
+      const second = await openTestStore(file);
+      await first.prepare("INSERT INTO settings (key, value) VALUES ('k', '1')").run();
+      expect(await second.prepare("SELECT value FROM settings").all()).toEqual([{ value: "1" }]);
+      await Promise.all([first.close(), second.close()]);
+      const again = await openTestStore(file);
+      expect(await again.prepare("SELECT value FROM settings").all()).toEqual([{ value: "1" }]);
+      const other = await openTestStore();
+      expect(await other.prepare("SELECT value FROM settings").all()).toEqual([]);
+      await Promise.all([again.close(), other.close()]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });
