@@ -14,6 +14,9 @@ describe("numberedPlaceholders", () => {
     ["SELECT ? -- why?\n, ?", "SELECT $1 -- why?\n, $2"],
     ["SELECT /* ? */ ?", "SELECT /* ? */ $1"],
     ["SELECT 'unclosed ?", "SELECT 'unclosed ?"],
+    ["SELECT ?1, ?2, ?1", "SELECT $1, $2, $1"],
+    ["WHERE a = ? AND (b = ?4 OR c = ?4) AND d = ?", "WHERE a = $1 AND (b = $4 OR c = $4) AND d = $5"],
+    ["VALUES (?12, ?)", "VALUES ($12, $13)"],
   ])("%s", (sql, expected) => {
     expect(numberedPlaceholders(sql)).toBe(expected);
   });

@@ -151,8 +151,8 @@ function isConflict(error: unknown): boolean {
 }
 
 /**
- * `?` → `$1`, `$2`, … outside quoted strings, quoted names and comments, so SQL is written once
- * for both stores.
+ * `?` → `$1`, `$2`, … and `?NNN` → `$NNN`, outside quoted strings, quoted names and comments, so
+ * SQL is written once for both stores.
  */
 export function numberedPlaceholders(sql: string): string {
   let out = "";
@@ -174,7 +174,16 @@ export function numberedPlaceholders(sql: string): string {
       out += sql.slice(i, stop);
       i = stop - 1;
     } else if (c === "?") {
-      out += `$${++n}`;
+      // SQLite's rule: `?NNN` is parameter NNN, a bare `?` the one after the largest so far.
+      const digits = /^\d+/.exec(sql.slice(i + 1))?.[0];
+      if (digits === undefined) {
+        out += `$${++n}`;
+      } else {
+        const numbered = Number(digits);
+        n = Math.max(n, numbered);
+        out += `$${numbered}`;
+        i += digits.length;
+      }
     } else {
       out += c;
     }
