@@ -1,7 +1,12 @@
 import { createHash, randomBytes } from "node:crypto";
 import pg from "pg";
 import { migrations } from "../src/db/migrations.ts";
-import { migratePostgres, postgresStep, postgresSteps } from "../src/db/postgresSchema.ts";
+import {
+  migratePostgres,
+  postgresBookkeepingTables,
+  postgresStep,
+  postgresSteps,
+} from "../src/db/postgresSchema.ts";
 import { openPostgresStore } from "../src/db/postgresStore.ts";
 import type { Store } from "../src/db/Store.ts";
 
@@ -15,7 +20,8 @@ export interface PostgresTestStore {
 }
 
 /**
- * A fresh database of its own, copied from a migrated template, dropped when the store closes.
+ * A fresh database of its own, copied from a migrated template (or emptied after an earlier
+ * test), never shared with another open store.
  * Vitest workers run in parallel: names are random, and the template is built once under a lock.
  * `empty`: no schema at all, for tests of the schema steps themselves.
  */
@@ -24,18 +30,15 @@ export async function openPostgresTestStore(
 ): Promise<PostgresTestStore> {
   const serverUrl = options.serverUrl ?? requiredUrl();
   // template0 is PostgreSQL's own empty one.
-  const template = options.empty ? "template0" : await templateOf(serverUrl);
-  const name = `zt_${process.pid}_${randomBytes(6).toString("hex")}`;
-  await retryWhileInUse(() =>
-    admin(serverUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`)),
-  );
+  const name = options.empty ? await createDatabase(serverUrl, "template0") : await takeClean(serverUrl);
   const url = withDatabase(serverUrl, name);
   const store = await openPostgresStore(url, { migrate: false, maxConnections: 4 });
   let closed: Promise<void> | undefined;
   const close = () =>
     (closed ??= (async () => {
       await store.close();
-      await dropDatabase(serverUrl, name);
+      if (options.empty) await dropDatabase(serverUrl, name);
+      else await giveBack(serverUrl, name);
     })());
   return {
     url,
@@ -48,6 +51,65 @@ export async function openPostgresTestStore(
       close,
     },
   };
+}
+
+async function createDatabase(serverUrl: string, template: string): Promise<string> {
+  const name = `zt_${process.pid}_${randomBytes(6).toString("hex")}`;
+  await retryWhileInUse(() =>
+    admin(serverUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`)),
+  );
+  return name;
+}
+
+/**
+ * Copying a database costs a tenth of a second and dropping one more, too much for property runs
+ * that open a store for each case: a closed store's database is emptied and handed to the next.
+ */
+const clean = new Map<string, string[]>();
+let schemaTables: Promise<Set<string>> | undefined;
+
+async function takeClean(serverUrl: string): Promise<string> {
+  const spare = clean.get(serverUrl)?.pop();
+  if (spare !== undefined) return spare;
+  const name = await createDatabase(serverUrl, await templateOf(serverUrl));
+  schemaTables ??= tablesOf(withDatabase(serverUrl, name)).then((tables) => new Set(tables));
+  await schemaTables;
+  return name;
+}
+
+async function giveBack(serverUrl: string, name: string): Promise<void> {
+  const client = new pg.Client({ connectionString: withDatabase(serverUrl, name) });
+  try {
+    await client.connect();
+    const known = await schemaTables!;
+    const tables = await tablesOf(client);
+    // Tables a test made itself go; the schema's own are emptied, their identities back at 1.
+    const made = tables.filter((table) => !known.has(table));
+    if (made.length > 0) await client.query(`DROP TABLE ${made.map((t) => `"${t}"`).join(", ")} CASCADE`);
+    const emptied = tables.filter((table) => known.has(table) && !postgresBookkeepingTables.includes(table));
+    await client.query(`TRUNCATE ${emptied.map((t) => `"${t}"`).join(", ")} RESTART IDENTITY CASCADE`);
+  } catch {
+    await client.end().catch(() => {});
+    await dropDatabase(serverUrl, name);
+    return;
+  }
+  await client.end();
+  const spares = clean.get(serverUrl) ?? [];
+  spares.push(name);
+  clean.set(serverUrl, spares);
+}
+
+async function tablesOf(target: string | pg.Client): Promise<string[]> {
+  const client = typeof target === "string" ? new pg.Client({ connectionString: target }) : target;
+  if (typeof target === "string") await client.connect();
+  try {
+    const found = await client.query<{ tablename: string }>(
+      "SELECT tablename FROM pg_tables WHERE schemaname = current_schema()",
+    );
+    return found.rows.map((row) => row.tablename);
+  } finally {
+    if (typeof target === "string") await client.end();
+  }
 }
 
 const shared = new Map<string, Promise<string>>();

@@ -306,6 +306,20 @@ describe("openStore", () => {
 });
 
 describe("the test stores", () => {
+  it("open each one empty, whatever the one before left behind", async () => {
+    for (const round of [1, 2, 3]) {
+      const store = await openTestStore();
+      expect(await store.prepare("SELECT count(*) AS n FROM users").one()).toEqual({ n: 0 });
+      await store.exec("CREATE TABLE scratch (v TEXT)");
+      expect(
+        await store
+          .prepare("INSERT INTO users (mobile, ref_code, created_at) VALUES (?, ?, 0) RETURNING id")
+          .one(`900000000${round}`, `R${round}`),
+      ).toEqual({ id: 1 });
+      await store.close();
+    }
+  });
+
   it("share one database between the stores of one file, a store opened again included", async () => {
     const folder = mkdtempSync(join(tmpdir(), "zumara-store-"));
     const file = join(folder, "zumara.db");
