@@ -13,6 +13,13 @@ import type { Store } from "../src/db/Store.ts";
 /** The server suite runs on PostgreSQL when this names a database its role may create databases from. */
 export const testDatabaseUrl: string | undefined = process.env.ZUMARA_TEST_DATABASE_URL?.trim() || undefined;
 
+/**
+ * The test process that owns the databases of files, inherited by the children and workers it
+ * starts so that they find the same database for the same file; once it is gone, the suite's
+ * runner drops them.
+ */
+const runId = (process.env.ZUMARA_TEST_RUN_ID ??= String(process.pid));
+
 export interface PostgresTestStore {
   store: Store;
   /** Where the store's database is, for a child process to open it too. */
@@ -54,7 +61,7 @@ export async function openPostgresTestStore(
 }
 
 async function createDatabase(serverUrl: string, template: string): Promise<string> {
-  const name = `zt_${process.pid}_${randomBytes(6).toString("hex")}`;
+  const name = `zt_${runId}_${randomBytes(6).toString("hex")}`;
   await retryWhileInUse(() =>
     admin(serverUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`)),
   );
@@ -127,10 +134,13 @@ export async function openSharedPostgresTestStore(
   if (created === undefined) {
     created = (async () => {
       const template = await templateOf(serverUrl);
-      const name = `zt_${process.pid}_${createHash("sha256").update(key).digest("hex").slice(0, 12)}`;
+      const name = `zt_${runId}_${createHash("sha256").update(key).digest("hex").slice(0, 12)}`;
       await retryWhileInUse(() =>
         admin(serverUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`)),
-      );
+      ).catch((error: unknown) => {
+        // A child process or worker of the test made it first: the same data is the point.
+        if ((error as { code?: string }).code !== "42P04") throw error;
+      });
       return withDatabase(serverUrl, name);
     })();
     created.catch(() => shared.delete(key));
