@@ -29,6 +29,16 @@ export default tseslint.config(
     },
   },
   {
+    // A forgotten `await` on the store is a transaction step run outside its transaction, or an
+    // error nobody hears: typed rules catch it. Typed linting is slow, so only where the store is.
+    files: ["server/**/*.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+    },
+  },
+  {
     // CommonJS on purpose: the Node version check must run on any Node.
     files: ["**/*.cjs"],
     languageOptions: { sourceType: "commonjs" },

@@ -15,7 +15,6 @@ import { SessionService } from "../src/auth/SessionService.ts";
 import { TokenCipher } from "../src/auth/TokenCipher.ts";
 import { displayUserId } from "../src/challenges/challengeWire.ts";
 import { loadConfig } from "../src/config.ts";
-import { readOne, transaction } from "../src/db/Database.ts";
 import { SessionRepository } from "../src/db/SessionRepository.ts";
 import { UserRepository } from "../src/db/UserRepository.ts";
 import { WalletRepository } from "../src/db/WalletRepository.ts";
@@ -39,8 +38,8 @@ interface Host {
   url: string;
   restUrl?: string;
   setup?: Setup;
-  players?: (count: number) => BenchPlayer[];
-  running?: () => number;
+  players?: (count: number) => Promise<BenchPlayer[]>;
+  running?: () => Promise<number>;
   close: () => Promise<void>;
 }
 
@@ -66,11 +65,12 @@ async function engineHost(): Promise<Host> {
   );
   let mobile = 9_100_000_000;
   const players = (count: number) =>
-    transaction(server.db, () =>
-      Array.from({ length: count }, (_, i) => {
-        const user = users.create(String(mobile++), `Player ${i}`, Date.now());
-        users.setType(user.id, "trusted");
-        wallets.apply({
+    server.db.transaction(async () => {
+      const made: BenchPlayer[] = [];
+      for (let i = 0; i < count; i++) {
+        const user = await users.create(String(mobile++), `Player ${i}`, Date.now());
+        await users.setType(user.id, "trusted");
+        await wallets.apply({
           userId: user.id,
           kind: "seed",
           deltaDepositPaise: 10 * entryPaise,
@@ -78,19 +78,20 @@ async function engineHost(): Promise<Host> {
           reason: "bench seed",
           now: Date.now(),
         });
-        const opened = sessions.open(user.id);
-        return {
+        const opened = await sessions.open(user.id);
+        made.push({
           playerId: displayUserId(user.id),
           accessToken: opened.accessToken,
           token: opened.engineToken,
-        };
-      }),
-    );
+        });
+      }
+      return made;
+    });
   return {
     url: server.engineUrl,
     restUrl: server.restUrl,
     players,
-    running: () => Number(readOne<{ n: number }>(runningGames)?.n ?? 0),
+    running: async () => Number((await runningGames.one<{ n: number }>())?.n ?? 0),
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
@@ -205,9 +206,11 @@ process.on("message", (message: { kind: string; games?: number; players?: number
     send({ kind: "games", games, rssBefore: before });
   } else if (message.kind === "players") {
     const before = process.memoryUsage().rss;
-    send({ kind: "players", players: host.players?.(message.players ?? 0) ?? [], rssBefore: before });
+    void Promise.resolve(host.players?.(message.players ?? 0) ?? []).then((players) =>
+      send({ kind: "players", players, rssBefore: before }),
+    );
   } else if (message.kind === "running") {
-    send({ kind: "running", running: host.running?.() ?? 0 });
+    void Promise.resolve(host.running?.() ?? 0).then((running) => send({ kind: "running", running }));
   } else if (message.kind === "mark") {
     if (profiler) void inspect("Profiler.enable").then(() => inspect("Profiler.start"));
     cpuMark = process.cpuUsage();

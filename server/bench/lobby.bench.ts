@@ -77,22 +77,22 @@ async function signIn(server: RunningServer & { codes: Map<string, string> }, mo
 }
 
 /** Nine in ten running, the rest open, among other players than the one who creates and watches. */
-function seed(server: RunningServer, count: number): void {
-  const ids = server.db.prepare("SELECT id FROM users ORDER BY id").all() as { id: number }[];
+async function seed(server: RunningServer, count: number): Promise<void> {
+  const ids = (await server.db.prepare("SELECT id FROM users ORDER BY id").all()) as { id: number }[];
   // The bench creator is the first user: the seeded challenges are the second's and third's.
   const [, host, player] = ids.map((row) => row.id) as [number, number, number];
-  const insert = server.db.prepare(`
+  const insert = await server.db.prepare(`
     INSERT INTO challenges (game_id, game_type, status, amount_paise, prize_paise, commission_hundredths,
                             host_id, host_entry_deposit_paise, host_entry_winnings_paise, host_joined_at,
                             player_id, player_entry_deposit_paise, player_entry_winnings_paise,
                             created_at, accepted_at)
     VALUES (?, ?, ?, 5000, 9000, 1000, ?, 5000, 0, ?, ?, ?, 0, ?, ?)`);
   const now = Date.now() - count * 1_000;
-  server.db.exec("BEGIN");
+  await server.db.exec("BEGIN");
   for (let i = 0; i < count; i++) {
     const running = i % 10 !== 0;
     const at = now + i * 1_000;
-    insert.run(
+    await insert.run(
       `Cbench${String(i).padStart(8, "0")}`,
       ["LC", "LQ", "LT", "LK"][i % 4] as string,
       running ? "playing" : "open",
@@ -104,7 +104,7 @@ function seed(server: RunningServer, count: number): void {
       running ? at : null,
     );
   }
-  server.db.exec("COMMIT");
+  await server.db.exec("COMMIT");
 }
 
 class Watcher {
@@ -167,7 +167,7 @@ async function measure(count: number): Promise<Row> {
     const host = await signIn(first, "9300000001");
     await signIn(first, "9300000002");
     await signIn(first, "9300000003");
-    seed(first, count);
+    await seed(first, count);
     await first.close();
 
     const server = await boot(dbPath);

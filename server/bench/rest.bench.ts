@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import Fastify from "fastify";
 import { startServer, type RunningServer } from "../src/app.ts";
-import type { Database } from "../src/db/Database.ts";
+import type { Store } from "../src/db/Store.ts";
 
 const seconds = Number(process.env.ZUMARA_BENCH_SECONDS ?? 2);
 const connections = Number(process.env.ZUMARA_BENCH_CONNECTIONS ?? 16);
@@ -57,15 +57,14 @@ async function measure(url: string, body: unknown, token: string | undefined): P
 }
 
 /** `rows` deposits, withdrawals, challenges and ledger rows of the player, written directly. */
-function seedRows(db: Database, userId: number, rows: number): void {
+async function seedRows(db: Store, userId: number, rows: number): Promise<void> {
   if (rows === 0) return;
   const t0 = Date.UTC(2026, 0, 1);
-  db.exec("BEGIN");
-  const other = db
+  const other = (await db
     .prepare(
       "INSERT INTO users (mobile, name, ref_code, created_at) VALUES (?, 'Rival', 'BENCHRIVAL', ?) RETURNING id",
     )
-    .get("9100000002", t0) as { id: number };
+    .one<{ id: number }>("9100000002", t0))!;
   const deposit = db.prepare(`
     INSERT INTO deposits (user_id, transaction_id, amount_paise, mode, status, utr, created_at, decided_at)
     VALUES (?, ?, 10000, 'QR', 'approved', ?, ?, ?)`);
@@ -80,25 +79,26 @@ function seedRows(db: Database, userId: number, rows: number): void {
   const ledger = db.prepare(`
     INSERT INTO ledger (user_id, kind, delta_deposit, delta_winnings, deposit_after, winnings_after, reason, created_at)
     VALUES (?, 'deposit', 10000, 0, 10000, 0, 'bench', ?)`);
-  for (let i = 0; i < rows; i++) {
-    // Out of id order on purpose: the lists sort by time, not by insertion.
-    const at = t0 + ((i * 7919) % rows) * 60_000;
-    deposit.run(userId, `BENCH${i}`, `UTR${i}`, at, at);
-    withdrawal.run(userId, at, at);
-    const hostIsPlayer = i % 2 === 0;
-    challenge.run(
-      `B${i}`,
-      hostIsPlayer ? userId : other.id,
-      hostIsPlayer ? other.id : userId,
-      userId,
-      at,
-      at,
-      at,
-    );
-    ledger.run(userId, at);
-  }
-  db.exec("COMMIT");
-  db.exec("ANALYZE");
+  await db.transaction(async () => {
+    for (let i = 0; i < rows; i++) {
+      // Out of id order on purpose: the lists sort by time, not by insertion.
+      const at = t0 + ((i * 7919) % rows) * 60_000;
+      await deposit.run(userId, `BENCH${i}`, `UTR${i}`, at, at);
+      await withdrawal.run(userId, at, at);
+      const hostIsPlayer = i % 2 === 0;
+      await challenge.run(
+        `B${i}`,
+        hostIsPlayer ? userId : other.id,
+        hostIsPlayer ? other.id : userId,
+        userId,
+        at,
+        at,
+        at,
+      );
+      await ledger.run(userId, at);
+    }
+  });
+  await db.exec("ANALYZE");
 }
 
 async function signIn(restUrl: string): Promise<string> {
@@ -148,8 +148,10 @@ for (const rows of sizes) {
       deliverOtp: () => {},
     });
     const token = await signIn(server.restUrl);
-    const user = server.db.prepare("SELECT id FROM users WHERE mobile = ?").get(mobile) as { id: number };
-    seedRows(server.db, user.id, rows);
+    const user = (await server.db
+      .prepare("SELECT id FROM users WHERE mobile = ?")
+      .one<{ id: number }>(mobile))!;
+    await seedRows(server.db, user.id, rows);
     for (const list of lists) {
       const result = await measure(
         `${server.restUrl}${list.path}`,

@@ -16,7 +16,8 @@ import { OnlineSettlement, stopGamesOfCancelledChallenges } from "./challenges/O
 import { defaultScreenshotDir, ScreenshotStore } from "./challenges/screenshots.ts";
 import { Settlement } from "./challenges/Settlement.ts";
 import { appOrigins, loadConfig, type Config } from "./config.ts";
-import { openDatabase, startCheckpoints, type Database } from "./db/Database.ts";
+import type { Store } from "./db/Store.ts";
+import { openSqliteStore } from "./db/sqliteStore.ts";
 import { BankAccountRepository } from "./db/BankAccountRepository.ts";
 import { DepositRepository } from "./db/DepositRepository.ts";
 import { DeviceTokenRepository } from "./db/DeviceTokenRepository.ts";
@@ -58,7 +59,7 @@ export interface RunningServer {
   restUrl: string;
   /** The game engine's origin; "" when this process runs only REST. */
   engineUrl: string;
-  db: Database;
+  db: Store;
   /** The running online games. */
   games: GameRooms;
   /** The Ludo King matches; tests settle unanswered claims with it at a time of their choosing. */
@@ -82,8 +83,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const runsRest = config.role !== "engine";
   const runsEngine = config.role !== "rest";
   const whenEngine = (start: () => () => void) => (runsEngine ? start() : () => {});
-  const db = openDatabase(config.dbPath);
-  const stopCheckpoints = startCheckpoints(db);
+  const sqlite = openSqliteStore(config.dbPath, { checkpoints: true });
+  const db: Store = sqlite;
   const sessions = new SessionService(
     new SessionRepository(db),
     new TokenCipher(deriveKey(config.tokenSecret, "engine-token")),
@@ -93,9 +94,9 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const wallets = new WalletRepository(db);
   // Apart, the operator's API (REST) and the dice (engine) meet in the database.
   const diceScripts = config.testDiceApi
-    ? new DiceScripts(config.role === "all" ? memoryScripts() : databaseScripts(db))
+    ? new DiceScripts(config.role === "all" ? memoryScripts() : databaseScripts(sqlite.main))
     : undefined;
-  if (config.seedDemoPlayers && runsRest) seedDemoPlayers(db, users, wallets, config.now());
+  if (config.seedDemoPlayers && runsRest) await seedDemoPlayers(db, users, wallets, config.now());
   let publicOrigin = config.publicOrigin;
   const settings = new AppSettings(db, new SettingsRepository(db), {
     mediaOrigin: () => publicOrigin,
@@ -240,20 +241,21 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const engine = await createEngine({ sessions, providers, allowedOrigins: origins });
   if (runsEngine) engineRef = engine;
   const staffRoom = runsEngine
-    ? connectStaffRoom(engine.io, {
+    ? await connectStaffRoom(engine.io, {
         staff,
         marks: () => consoleReads.marks(),
-        overview: () => buildOverview(consoleReads, config.now(), config.timeZone, playersConnected()),
+        overview: async () =>
+          await buildOverview(consoleReads, config.now(), config.timeZone, playersConnected()),
         everyMs: 2000,
       })
     : undefined;
   if (staffRoom) nudgeStaff = staffRoom.nudge;
-  registerChallengeInfoRoute(engine.http, { sessions, challenges });
-  const stopLobbyPushes = whenEngine(() =>
-    connectLobby(challenges, providers, engine.io, {
-      userTypeOf: (userId) => users.findById(userId)?.userType,
-    }),
-  );
+  await registerChallengeInfoRoute(engine.http, { sessions, challenges });
+  const stopLobbyPushes = runsEngine
+    ? await connectLobby(challenges, providers, engine.io, {
+        userTypeOf: async (userId) => (await users.findById(userId))?.userType,
+      })
+    : () => {};
   const stopLudoKingPushes = whenEngine(() =>
     connectLudoKingRooms(ludoKing, challenges, providers, engine.io),
   );
@@ -272,23 +274,28 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     games: new GameRepository(db),
     now: config.now,
     publish: (room, event, payload) => engine.io.to(room).emit(event, payload),
-    onGameOver: (outcome) => onlineSettlement.gameOver(outcome),
-    gameEnded: (outcome) => onlineSettlement.gameEnded(outcome),
-    diceSeeds: (gameId) => diceSeeds.find(gameId),
+    onGameOver: async (outcome) => void (await onlineSettlement.gameOver(outcome)),
+    gameEnded: (outcome) =>
+      void onlineSettlement
+        .gameEnded(outcome)
+        .catch((error: unknown) => console.error(`game ${outcome.gameId}: after its end`, error)),
+    diceSeeds: async (gameId) => await diceSeeds.find(gameId),
     ...gameDieSettings(config, diceScripts),
     ...(config.gameTurnSeconds && { pacing: { turnSeconds: config.gameTurnSeconds } }),
   });
   connectGames(games, providers, engine);
-  const stopCancelledGames = whenEngine(() => stopGamesOfCancelledChallenges(db, challenges, games));
-  if (runsEngine) games.resumeRunning();
-  const stopGameStarts = whenEngine(() => startGamesOfChallenges(challenges, games));
-  const stopJoiningWindow = whenEngine(() => joining.start());
+  const stopCancelledGames = runsEngine
+    ? await stopGamesOfCancelledChallenges(db, challenges, games)
+    : () => {};
+  if (runsEngine) await games.resumeRunning();
+  const stopGameStarts = runsEngine ? await startGamesOfChallenges(challenges, games) : () => {};
+  const stopJoiningWindow = runsEngine ? await joining.start() : () => {};
   // Apart, the REST process writes its challenge changes down and the engine process reads them.
   const stopChangeFeed =
     config.role === "rest"
       ? publishChallengeChanges(db, challenges, config.now)
       : config.role === "engine"
-        ? followChallengeChanges(db, challenges, { everyMs: changeFeedMs })
+        ? await followChallengeChanges(db, challenges, { everyMs: changeFeedMs })
         : () => {};
 
   const close = async () => {
@@ -301,10 +308,10 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     stopGameStarts();
     stopChangeFeed();
     staffRoom?.stop();
-    games.close();
-    await Promise.allSettled([rest?.close(), engine.close(), stopCheckpoints()]);
+    await games.close();
+    await Promise.allSettled([rest?.close(), engine.close()]);
     await notifier.idle();
-    db.close();
+    await db.close();
     // A database in memory is gone with the process, and so are the screenshots of its claims.
     if (config.screenshotDir === undefined && config.dbPath === ":memory:") {
       rmSync(screenshotDir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { demoAdminName } from "./config.ts";
-import { transaction, type Database } from "./db/Database.ts";
+import type { Store } from "./db/Store.ts";
 import type { StaffRepository } from "./db/StaffRepository.ts";
 import type { StaffService } from "./staff/StaffService.ts";
 import type { UserRepository } from "./db/UserRepository.ts";
@@ -13,18 +13,18 @@ export const demoPlayers = [
 const demoDepositPaise = 1000_00;
 
 /** Two trusted players with ₹1000 each, for demos; players already present are left alone. */
-export function seedDemoPlayers(
-  db: Database,
+export async function seedDemoPlayers(
+  db: Store,
   users: UserRepository,
   wallets: WalletRepository,
   now: number,
-): void {
+): Promise<void> {
   for (const { mobile, name } of demoPlayers) {
-    transaction(db, () => {
-      if (users.findByMobile(mobile)) return;
-      const user = users.create(mobile, name, now);
-      users.setType(user.id, "trusted");
-      wallets.apply({
+    await db.transaction(async () => {
+      if (await users.findByMobile(mobile)) return;
+      const user = await users.create(mobile, name, now);
+      await users.setType(user.id, "trusted");
+      await wallets.apply({
         userId: user.id,
         kind: "seed",
         deltaDepositPaise: demoDepositPaise,
@@ -42,6 +42,6 @@ export async function seedDemoAdmin(
   records: StaffRepository,
   password: string,
 ): Promise<void> {
-  if (records.findByName(demoAdminName)) return;
+  if (await records.findByName(demoAdminName)) return;
   await staff.add(demoAdminName, "admin", password);
 }

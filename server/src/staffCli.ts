@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import { parseArgs } from "node:util";
 import { loadConfig } from "./config.ts";
 import { deriveKey } from "./auth/secrets.ts";
-import { openDatabase } from "./db/Database.ts";
+import { openSqliteStore } from "./db/sqliteStore.ts";
 import { StaffRepository } from "./db/StaffRepository.ts";
 import { staffRoles } from "./staff/roles.ts";
 import { defaultStaffLimits, StaffService } from "./staff/StaffService.ts";
@@ -27,11 +27,11 @@ async function main(): Promise<void> {
   });
   const [command, name] = positionals;
   const config = loadConfig();
-  const db = openDatabase(config.dbPath);
+  const db = openSqliteStore(config.dbPath);
   const records = new StaffRepository(db);
   try {
     if (command === "list") {
-      for (const member of records.all()) {
+      for (const member of await records.all()) {
         console.log(`${member.name}\t${member.role}${member.disabledAt !== null ? "\tdisabled" : ""}`);
       }
       return;
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     console.log(`Added ${member.name} (${member.role}) to ${config.dbPath}.`);
     if (generated) console.log(`Password (shown once; hand it over privately): ${password}`);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -1,10 +1,10 @@
+import { openTestStore } from "./storeTestKit.ts";
 // One taker in the accept race: its own connection to the shared database file, released
 // together with the others so their transactions truly contend.
 import { parentPort, workerData } from "node:worker_threads";
 import { ApiError } from "../src/ApiError.ts";
 import { ChallengeRepository } from "../src/db/ChallengeRepository.ts";
 import { ChallengeService } from "../src/challenges/ChallengeService.ts";
-import { openDatabase } from "../src/db/Database.ts";
 import { SettingsRepository } from "../src/db/SettingsRepository.ts";
 import { UserRepository } from "../src/db/UserRepository.ts";
 import { WalletRepository } from "../src/db/WalletRepository.ts";
@@ -17,7 +17,7 @@ const { dbPath, gameId, userId, start } = workerData as {
   start: SharedArrayBuffer;
 };
 
-const db = openDatabase(dbPath);
+const db = await openTestStore(dbPath);
 const service = new ChallengeService({
   db,
   challenges: new ChallengeRepository(db),
@@ -31,10 +31,10 @@ parentPort?.postMessage({ ready: true });
 Atomics.wait(new Int32Array(start), 0, 0);
 let outcome: { userId: number; won: boolean; message: string };
 try {
-  service.accept(userId, gameId, undefined);
+  await service.accept(userId, gameId, undefined);
   outcome = { userId, won: true, message: "" };
 } catch (error) {
   outcome = { userId, won: false, message: error instanceof ApiError ? error.message : String(error) };
 }
-db.close();
+await db.close();
 parentPort?.postMessage(outcome);

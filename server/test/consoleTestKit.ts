@@ -40,7 +40,7 @@ export async function signedIn(server: TestServer, name: string, role: StaffRole
   return clientOf(server, reply.cookie.split(";")[0] ?? "", reply.body.csrf_token as string);
 }
 
-export function clientOf(server: TestServer, cookie: string, csrf: string): ConsoleClient {
+export async function clientOf(server: TestServer, cookie: string, csrf: string): Promise<ConsoleClient> {
   const send = async (method: string, path: string, body?: unknown, token?: string | null) => {
     const headers: Record<string, string> = { Cookie: cookie };
     if (body !== undefined) headers["Content-Type"] = "application/json";
@@ -77,8 +77,8 @@ export async function claimedDeposit(
 ): Promise<number> {
   const { body } = await server.post("/transaction-id", { amount }, token);
   await server.post("/verify-qr-payment", { transaction_id: body.transaction_id, utr }, token);
-  const row = server.db
+  const row = await server.db
     .prepare("SELECT id FROM deposits WHERE transaction_id = ?")
-    .get(body.transaction_id as string) as { id: number };
-  return row.id;
+    .one<{ id: number }>(body.transaction_id as string);
+  return row?.id ?? 0;
 }

@@ -1,3 +1,4 @@
+import { openTestStore } from "./storeTestKit.ts";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -8,7 +9,6 @@ import { afterAll, describe, expect, it } from "vitest";
 import { deriveKey } from "../src/auth/secrets.ts";
 import { SessionService } from "../src/auth/SessionService.ts";
 import { TokenCipher } from "../src/auth/TokenCipher.ts";
-import { openDatabase, readAll } from "../src/db/Database.ts";
 import { SessionRepository } from "../src/db/SessionRepository.ts";
 import { UserRepository } from "../src/db/UserRepository.ts";
 import { clientEvents, serverEvents, updateTypes } from "../../wire/protocol.ts";
@@ -32,8 +32,8 @@ interface Player {
 }
 
 /** Trusted players with sessions and no money yet, written before the first start. */
-function seedPlayers(): Player[] {
-  const db = openDatabase(dbPath);
+async function seedPlayers(): Promise<Player[]> {
+  const db = await openTestStore(dbPath);
   const users = new UserRepository(db);
   const sessions = new SessionService(
     new SessionRepository(db),
@@ -42,11 +42,15 @@ function seedPlayers(): Player[] {
   );
   const players: Player[] = [];
   for (let i = 0; i < 2 * pairs; i++) {
-    const user = users.create(String(9_200_000_000 + i), `Player ${i}`, Date.now());
-    users.setType(user.id, "trusted");
-    players.push({ userId: user.id, playerId: `ZM${user.id}`, token: sessions.open(user.id).accessToken });
+    const user = await users.create(String(9_200_000_000 + i), `Player ${i}`, Date.now());
+    await users.setType(user.id, "trusted");
+    players.push({
+      userId: user.id,
+      playerId: `ZM${user.id}`,
+      token: (await sessions.open(user.id)).accessToken,
+    });
   }
-  db.close();
+  await db.close();
   return players;
 }
 
@@ -154,7 +158,7 @@ async function withdraw(restUrl: string, player: Player, rupees: number, pay: bo
 
 describe("kill -9 at random moments under load, restart on the same database", () => {
   it("loses no money, settles no game twice and resumes every game from its last pushed step", async () => {
-    const players = seedPlayers();
+    const players = await seedPlayers();
     const challengeOf = new Map<number, string>();
     const funded = new Set<number>();
     for (let round = 0; round < rounds; round++) {
@@ -223,48 +227,54 @@ describe("kill -9 at random moments under load, restart on the same database", (
       await Promise.all(money);
 
       // What the killed process left on disk: every step it pushed was written before the push.
-      const db = openDatabase(dbPath);
+      const db = await openTestStore(dbPath);
       const stored = new Map(
-        readAll<{ game_id: string; sequence: number }>(db.prepare("SELECT game_id, sequence FROM games")).map(
-          (row) => [row.game_id, row.sequence],
-        ),
+        await (
+          await db.prepare("SELECT game_id, sequence FROM games").all<{ game_id: string; sequence: number }>()
+        ).map((row) => [row.game_id, row.sequence]),
       );
-      db.close();
+      await db.close();
       const behind = [...pushed].filter(([gameId, sequence]) => (stored.get(gameId) ?? 0) < sequence);
       expect(behind, `round ${round}: games stored behind their last push`).toEqual([]);
     }
 
-    const db = openDatabase(dbPath);
-    const wallets = readAll<{
-      user_id: number;
-      deposit_paise: number;
-      winnings_paise: number;
-      held_paise: number;
-    }>(db.prepare("SELECT user_id, deposit_paise, winnings_paise, held_paise FROM wallets"));
-    const ledger = readAll<{
-      user_id: number;
-      kind: string;
-      reason: string;
-      delta_deposit: number;
-      delta_winnings: number;
-      delta_held: number;
-    }>(db.prepare("SELECT user_id, kind, reason, delta_deposit, delta_winnings, delta_held FROM ledger"));
-    const challenges = readAll<{ game_id: string; status: string }>(
-      db.prepare("SELECT game_id, status FROM challenges"),
-    );
-    const games = readAll<{ game_id: string; finished_at: number | null }>(
-      db.prepare("SELECT game_id, finished_at FROM games"),
-    );
-    const deposits = readAll<{
-      user_id: number;
-      transaction_id: string;
-      amount_paise: number;
-      status: string;
-    }>(db.prepare("SELECT user_id, transaction_id, amount_paise, status FROM deposits"));
-    const withdrawals = readAll<{ id: number; user_id: number; amount_paise: number; status: string }>(
-      db.prepare("SELECT id, user_id, amount_paise, status FROM withdrawals"),
-    );
-    db.close();
+    const db = await openTestStore(dbPath);
+    const wallets = await db
+      .prepare("SELECT user_id, deposit_paise, winnings_paise, held_paise FROM wallets")
+      .all<{
+        user_id: number;
+        deposit_paise: number;
+        winnings_paise: number;
+        held_paise: number;
+      }>();
+    const ledger = await db
+      .prepare("SELECT user_id, kind, reason, delta_deposit, delta_winnings, delta_held FROM ledger")
+      .all<{
+        user_id: number;
+        kind: string;
+        reason: string;
+        delta_deposit: number;
+        delta_winnings: number;
+        delta_held: number;
+      }>();
+    const challenges = await db
+      .prepare("SELECT game_id, status FROM challenges")
+      .all<{ game_id: string; status: string }>();
+    const games = await db
+      .prepare("SELECT game_id, finished_at FROM games")
+      .all<{ game_id: string; finished_at: number | null }>();
+    const deposits = await db
+      .prepare("SELECT user_id, transaction_id, amount_paise, status FROM deposits")
+      .all<{
+        user_id: number;
+        transaction_id: string;
+        amount_paise: number;
+        status: string;
+      }>();
+    const withdrawals = await db
+      .prepare("SELECT id, user_id, amount_paise, status FROM withdrawals")
+      .all<{ id: number; user_id: number; amount_paise: number; status: string }>();
+    await db.close();
 
     // The ledger explains every balance and hold.
     for (const wallet of wallets) {

@@ -15,7 +15,7 @@ export interface Player {
 let nextMobile = 9_300_000_000;
 
 /** Players, challenges and the "/challenge/ludoking" actions against one test server. */
-export function ludoKingKit(server: () => TestServer) {
+export async function ludoKingKit(server: () => TestServer) {
   const player = async (
     name: string,
     {
@@ -49,10 +49,10 @@ export function ludoKingKit(server: () => TestServer) {
 
   /** An accepted Ludo King challenge of `amount` rupees. */
   const accepted = async (host: Player, taker: Player, amount = 50): Promise<string> => {
-    const created = await server().post("/challenge/create", { amount, game_type: "LK" }, host.token);
+    const created = await (await server()).post("/challenge/create", { amount, game_type: "LK" }, host.token);
     expect(created.status).toBe(200);
     const gameId = (created.body.data as Record<string, unknown>).gId as string;
-    expect((await server().post("/challenge/accept", { gameId }, taker.token)).status).toBe(200);
+    expect((await (await server()).post("/challenge/accept", { gameId }, taker.token)).status).toBe(200);
     return gameId;
   };
 
@@ -66,13 +66,16 @@ export function ludoKingKit(server: () => TestServer) {
   };
 
   const balancesOf = async (who: Player) => {
-    const user = (await server().admin("/user", { mobile: who.mobile })).body.user as Record<string, number>;
+    const user = (await (await server()).admin("/user", { mobile: who.mobile })).body.user as Record<
+      string,
+      number
+    >;
     return { deposit: user.deposit_paise, winnings: user.winnings_paise };
   };
 
   /** Challenge rows of the ledger, oldest first, as kind and deltas in paise. */
   const challengeLedgerOf = async (who: Player) => {
-    const rows = (await server().admin("/user", { mobile: who.mobile })).body.ledger as Record<
+    const rows = (await (await server()).admin("/user", { mobile: who.mobile })).body.ledger as Record<
       string,
       unknown
     >[];
@@ -87,19 +90,19 @@ export function ludoKingKit(server: () => TestServer) {
   };
 
   const adminChallenge = async (gameId: string) =>
-    (await server().admin("/challenge", { gameId })).body.challenge as Record<string, unknown> & {
+    (await (await server()).admin("/challenge", { gameId })).body.challenge as Record<string, unknown> & {
       record: Record<string, unknown>;
     };
 
   const reviewIds = async () => {
-    const matches = (await server().admin("/ludoking/reviews", {})).body.matches as {
+    const matches = (await (await server()).admin("/ludoking/reviews", {})).body.matches as {
       challenge: { game_id: string };
     }[];
     return matches.map((match) => match.challenge.game_id);
   };
 
   const gamesOf = async (who: Player) =>
-    (await server().post("/history/engine-games", {}, who.token)).body.data;
+    (await (await server()).post("/history/engine-games", {}, who.token)).body.data;
 
   return {
     player,

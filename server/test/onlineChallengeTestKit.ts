@@ -1,10 +1,11 @@
+import { openTestStore } from "./storeTestKit.ts";
 import { expect } from "vitest";
 import type { ChallengeStatus, GameType } from "../src/db/ChallengeRepository.ts";
 import { ChallengeRepository } from "../src/db/ChallengeRepository.ts";
 import { ChallengeService } from "../src/challenges/ChallengeService.ts";
 import { JoiningWindow, type Timers } from "../src/challenges/JoiningWindow.ts";
 import { Settlement } from "../src/challenges/Settlement.ts";
-import { openDatabase, readAll, type Database } from "../src/db/Database.ts";
+import type { Store } from "../src/db/Store.ts";
 import { GameHistoryRepository } from "../src/db/GameHistoryRepository.ts";
 import { SettingsRepository } from "../src/db/SettingsRepository.ts";
 import { UserRepository } from "../src/db/UserRepository.ts";
@@ -14,7 +15,7 @@ import { AppSettings } from "../src/settings/AppSettings.ts";
 interface ManualTimer {
   at: number;
   order: number;
-  run: () => void;
+  run: () => void | Promise<void>;
   live: boolean;
 }
 
@@ -28,7 +29,7 @@ export class ManualClock implements Timers {
     this.now = now;
   }
 
-  set(run: () => void, ms: number): unknown {
+  set(run: () => void | Promise<void>, ms: number): unknown {
     const timer: ManualTimer = { at: this.now + ms, order: this.issued++, run, live: true };
     this.timers.push(timer);
     return timer;
@@ -39,23 +40,23 @@ export class ManualClock implements Timers {
   }
 
   /** Moves the clock on, running each timer due on the way at its own time, in order. */
-  advance(ms: number): void {
+  async advance(ms: number): Promise<void> {
     const end = this.now + ms;
     for (;;) {
       const next = this.pending().find((timer) => timer.at <= end);
       if (!next) break;
       next.live = false;
       this.now = Math.max(this.now, next.at);
-      next.run();
+      await next.run();
     }
     this.now = end;
   }
 
   /** Runs every pending timer without moving the clock, as a timer that fires early would. */
-  fireEarly(): void {
+  async fireEarly(): Promise<void> {
     const due = this.pending();
     for (const timer of due) timer.live = false;
-    for (const timer of due) timer.run();
+    for (const timer of due) await timer.run();
   }
 
   /** When the pending timers are due, soonest first. */
@@ -72,7 +73,7 @@ export class ManualClock implements Timers {
 export const windowSeconds = 60;
 
 /** The services of one server process over a database that outlives it. */
-export function processOver(db: Database, clock: ManualClock, settlementOverride?: Settlement) {
+export function processOver(db: Store, clock: ManualClock, settlementOverride?: Settlement) {
   const users = new UserRepository(db);
   const wallets = new WalletRepository(db);
   const challenges = new ChallengeService({
@@ -104,16 +105,16 @@ export function processOver(db: Database, clock: ManualClock, settlementOverride
  * A database with trusted players, the challenge services on a hand-driven clock, and helpers
  * that read balances and the ledger the way an auditor would.
  */
-export function onlineWorld() {
-  const db = openDatabase(":memory:");
+export async function onlineWorld() {
+  const db = await openTestStore();
   const clock = new ManualClock(Date.UTC(2026, 0, 1, 10));
   let current = processOver(db, clock);
   let mobiles = 9_400_000_000;
 
-  const player = (name: string, depositPaise: number, winningsPaise = 0): number => {
-    const user = current.users.create(String(mobiles++), name, clock.now);
-    current.users.setType(user.id, "trusted");
-    current.wallets.apply({
+  const player = async (name: string, depositPaise: number, winningsPaise = 0): Promise<number> => {
+    const user = await current.users.create(String(mobiles++), name, clock.now);
+    await current.users.setType(user.id, "trusted");
+    await current.wallets.apply({
       userId: user.id,
       kind: "seed",
       deltaDepositPaise: depositPaise,
@@ -124,34 +125,33 @@ export function onlineWorld() {
     return user.id;
   };
 
-  const accepted = (host: number, taker: number, amountRupees = 50, gameType: GameType = "LC") => {
-    const { gameId } = current.challenges.create(host, gameType, amountRupees);
-    current.challenges.accept(taker, gameId, amountRupees);
+  const accepted = async (host: number, taker: number, amountRupees = 50, gameType: GameType = "LC") => {
+    const { gameId } = await current.challenges.create(host, gameType, amountRupees);
+    await current.challenges.accept(taker, gameId, amountRupees);
     return gameId;
   };
 
-  const balances = (userId: number) => {
-    const user = current.users.findById(userId)!;
+  const balances = async (userId: number) => {
+    const user = (await current.users.findById(userId))!;
     return { deposit: user.depositPaise, winnings: user.winningsPaise };
   };
 
   /** One challenge's ledger rows of a user, oldest first. */
-  const ledgerOf = (userId: number, gameId: string) =>
-    readAll<{ kind: string; delta_deposit: number; delta_winnings: number }>(
-      db.prepare(
-        "SELECT kind, delta_deposit, delta_winnings FROM ledger WHERE user_id = ? AND reason LIKE ? ORDER BY id",
-      ),
-      userId,
-      `challenge ${gameId} %`,
+  const ledgerOf = async (userId: number, gameId: string) =>
+    await (
+      await db
+        .prepare(
+          "SELECT kind, delta_deposit, delta_winnings FROM ledger WHERE user_id = ? AND reason LIKE ? ORDER BY id",
+        )
+        .all<{ kind: string; delta_deposit: number; delta_winnings: number }>(userId, `challenge ${gameId} %`)
     ).map((row) => ({ kind: row.kind, deposit: row.delta_deposit, winnings: row.delta_winnings }));
 
   /** Every row of the ledger agrees with the balance it left behind. */
-  const expectLedgerExplainsBalances = (userIds: number[]) => {
+  const expectLedgerExplainsBalances = async (userIds: number[]) => {
     for (const userId of userIds) {
-      const rows = readAll<{ delta_deposit: number; delta_winnings: number }>(
-        db.prepare("SELECT delta_deposit, delta_winnings FROM ledger WHERE user_id = ?"),
-        userId,
-      );
+      const rows = await db
+        .prepare("SELECT delta_deposit, delta_winnings FROM ledger WHERE user_id = ?")
+        .all<{ delta_deposit: number; delta_winnings: number }>(userId);
       const sum = rows.reduce(
         (total, row) => ({
           deposit: total.deposit + row.delta_deposit,
@@ -159,11 +159,11 @@ export function onlineWorld() {
         }),
         { deposit: 0, winnings: 0 },
       );
-      expect(sum).toEqual(balances(userId));
+      expect(sum).toEqual(await balances(userId));
     }
   };
 
-  const status = (gameId: string) => current.challenges.find(gameId).status;
+  const status = async (gameId: string) => (await current.challenges.find(gameId)).status;
 
   return {
     db,
@@ -183,9 +183,9 @@ export function onlineWorld() {
     ledgerOf,
     expectLedgerExplainsBalances,
     status,
-    close: () => {
+    close: async () => {
       current.window.stop();
-      db.close();
+      await db.close();
     },
   };
 }

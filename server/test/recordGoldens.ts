@@ -1,4 +1,4 @@
 // Writes wire/golden/ afresh from the server's writers: `npm run goldens --workspace server`.
 import { recordGoldens } from "./wireGoldensTestKit.ts";
 
-for (const name of recordGoldens()) console.log(`wire/golden/${name}.json`);
+for (const name of await recordGoldens()) console.log(`wire/golden/${name}.json`);

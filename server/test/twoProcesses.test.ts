@@ -113,7 +113,7 @@ describe("REST and engine as two processes on one database", () => {
     return { token, engineToken };
   };
 
-  const gameRow = (gameId: string) => {
+  const gameRow = async (gameId: string) => {
     const db = new DatabaseSync(dbPath, { readOnly: true });
     try {
       return db.prepare("SELECT game_id, stopped_at FROM games WHERE game_id = ?").get(gameId) as
@@ -194,9 +194,9 @@ describe("REST and engine as two processes on one database", () => {
       cancelled_by: "operator",
       message: "Game cancelled by the operator. Entry fee refunded.",
     });
-    const stopped = await until("the game stopped", () => {
-      const row = gameRow(gameId);
-      return row?.stopped_at == null ? undefined : row;
+    const stopped = await until("the game stopped", async () => {
+      const row = await gameRow(gameId);
+      return (await row?.stopped_at) == null ? undefined : row;
     });
     expect(stopped.stopped_at).toEqual(expect.any(Number));
     await lobbyShows((records) => !records.some((r) => r.gId === gameId));

@@ -4,8 +4,8 @@ import { goldenNamesOnDisk, readGolden, wireGoldens } from "./wireGoldensTestKit
 // Text of the payload as it travels: same keys, same values, same key order.
 const onTheWire = (payload: unknown) => JSON.stringify(payload);
 
-describe("the server's writers answer the recorded wire", () => {
-  const goldens = wireGoldens();
+describe("the server's writers answer the recorded wire", async () => {
+  const goldens = await wireGoldens();
 
   it("records every payload, and no file is left without its writer", () => {
     expect(goldenNamesOnDisk().sort()).toEqual(Object.keys(goldens).sort());

@@ -1,3 +1,4 @@
+import { openTestStore } from "./storeTestKit.ts";
 // Every push and record of the wire, made by the server's own writers from fixed inputs: a hand-driven
 // clock, scripted dice and numbered event tokens. `wire/golden/` holds what this answers; the server's
 // tests check the writers still answer exactly that, the app's tests read the same files.
@@ -10,7 +11,6 @@ import { joiningRecord } from "../src/challenges/joiningPushes.ts";
 import { lobbyPush } from "../src/challenges/lobbyPushes.ts";
 import type { Claim, LudoKingMatch } from "../src/db/LudoKingRepository.ts";
 import { ludoKingRecord } from "../src/challenges/ludoKingWire.ts";
-import { openDatabase } from "../src/db/Database.ts";
 import { GameRepository } from "../src/db/GameRepository.ts";
 import { UserRepository } from "../src/db/UserRepository.ts";
 import { GameRooms } from "../src/engine/GameRooms.ts";
@@ -136,12 +136,12 @@ export function playedWithSeeds(throws: number, seeds: DiceSeeds = goldenDiceSee
 }
 
 /** A reaction as the game room relays it, through the engine's own rooms. */
-function chatReaction(): unknown {
-  const db = openDatabase(":memory:");
+async function chatReaction(): Promise<unknown> {
+  const db = await openTestStore();
   const pushed: { event: string; payload: unknown }[] = [];
   const users = new UserRepository(db);
-  const host = users.create("9811111111", "Arjun", start).id;
-  const taker = users.create("9822222222", "Meera", start).id;
+  const host = (await users.create("9811111111", "Arjun", start)).id;
+  const taker = (await users.create("9822222222", "Meera", start)).id;
   const games = new GameRooms({
     db,
     games: new GameRepository(db),
@@ -151,7 +151,7 @@ function chatReaction(): unknown {
     firstTurn: () => "host",
   });
   try {
-    games.start({
+    await games.start({
       gameId: "G1",
       gameType: "LT",
       winningAmount: 90,
@@ -165,14 +165,14 @@ function chatReaction(): unknown {
     if (refused) throw new Error(`reaction refused: ${refused}`);
     return pushed.find((push) => push.event === "chat_reaction")!.payload;
   } finally {
-    games.close();
-    db.close();
+    await games.close();
+    await db.close();
   }
 }
 
 /** What a game's room is told when the operator calls the game off. */
-function gameCancelled(): unknown {
-  const db = openDatabase(":memory:");
+async function gameCancelled(): Promise<unknown> {
+  const db = await openTestStore();
   const pushed: { event: string; payload: unknown }[] = [];
   const users = new UserRepository(db);
   const games = new GameRooms({
@@ -183,18 +183,18 @@ function gameCancelled(): unknown {
     firstTurn: () => "host",
   });
   try {
-    games.start({
+    await games.start({
       gameId: "G1",
       gameType: "LC",
       winningAmount: 90,
-      host: { userId: users.create("9811111111", "Arjun", start).id, name: "Arjun", color: "yellow" },
-      taker: { userId: users.create("9822222222", "Meera", start).id, name: "Meera", color: "red" },
+      host: { userId: (await users.create("9811111111", "Arjun", start)).id, name: "Arjun", color: "yellow" },
+      taker: { userId: (await users.create("9822222222", "Meera", start)).id, name: "Meera", color: "red" },
     });
-    games.stop("G1", "reported");
+    await games.stop("G1", "reported");
     return pushed.find((push) => push.event === "game_cancelled")!.payload;
   } finally {
-    games.close();
-    db.close();
+    await games.close();
+    await db.close();
   }
 }
 
@@ -282,12 +282,12 @@ function challengeRecords(): Record<string, unknown> {
 }
 
 /** Every golden payload by its file's name (without ".json"). */
-export function wireGoldens(): Record<string, unknown> {
+export async function wireGoldens(): Promise<Record<string, unknown>> {
   return {
     ...gameStates(),
     ...seededGame(),
-    chat_reaction: chatReaction(),
-    game_cancelled: gameCancelled(),
+    chat_reaction: await chatReaction(),
+    game_cancelled: await gameCancelled(),
     ...challengeRecords(),
   };
 }
@@ -305,8 +305,8 @@ export function goldenNamesOnDisk(): string[] {
 }
 
 /** Writes every golden afresh; run it when a payload changes on purpose. */
-export function recordGoldens(): string[] {
-  const goldens = wireGoldens();
+export async function recordGoldens(): Promise<string[]> {
+  const goldens = await wireGoldens();
   for (const [name, payload] of Object.entries(goldens)) {
     writeFileSync(goldenFile(name), `${JSON.stringify(payload, null, 2)}\n`);
   }

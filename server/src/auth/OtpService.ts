@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { ApiError } from "../ApiError.ts";
 import type { Config } from "../config.ts";
-import { transaction, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import type { Lockout, OtpRepository } from "../db/OtpRepository.ts";
 import { unnamedPlayer, type User, type UserRepository } from "../db/UserRepository.ts";
 import type { SessionService } from "./SessionService.ts";
@@ -24,7 +24,7 @@ export type OtpLimits = Pick<
 >;
 
 export interface OtpServiceDeps {
-  db: Database;
+  db: Store;
   users: UserRepository;
   otps: OtpRepository;
   sessions: SessionService;
@@ -65,15 +65,15 @@ export class OtpService {
    * Sends a fresh code to `mobile` on behalf of the client at `address`. Nothing but the pending
    * code and the send log is stored: the player's account is made when a code is verified.
    */
-  send(mobile: string, address: string): void {
+  async send(mobile: string, address: string): Promise<void> {
     const { db, otps, limits, now: clock } = this.deps;
     const now = clock();
     const client = addressKey(address);
     const code = limits.fixedOtp ?? String(randomInt(0, 100_000)).padStart(5, "0");
-    transaction(db, () => {
-      const locked = lockedError(otps.lockout(mobile), now);
+    await db.transaction(async () => {
+      const locked = lockedError(await otps.lockout(mobile), now);
       if (locked) throw locked;
-      const sends = otps.sendsInWindow(mobile, now, limits.otpSendWindowMs);
+      const sends = await otps.sendsInWindow(mobile, now, limits.otpSendWindowMs);
       if (sends.count >= limits.otpMaxSends) {
         const freeAt = (sends.oldest ?? now) + limits.otpSendWindowMs;
         throw new ApiError(429, `Too many OTP requests. Please try again in ${minutesText(freeAt - now)}.`);
@@ -93,12 +93,12 @@ export class OtpService {
         );
       }
       const salt = randomBytes(16).toString("hex");
-      otps.saveCode(
+      await otps.saveCode(
         mobile,
         { codeHash: this.hash(mobile, code, salt), salt, expiresAt: now + limits.otpTtlMs },
         now,
       );
-      otps.recordSend(mobile, now, limits.otpSendWindowMs);
+      await otps.recordSend(mobile, now, limits.otpSendWindowMs);
     });
     this.addressSends.record(client, now);
     this.globalSends.record(everyone, now);
@@ -110,7 +110,7 @@ export class OtpService {
    * (named "Player" until sign-up names it) on the first sign-in. A wrong try is recorded even
    * though the call fails.
    */
-  verify(mobile: string, code: string, address: string): { user: User; accessToken: string } {
+  async verify(mobile: string, code: string, address: string): Promise<{ user: User; accessToken: string }> {
     const now = this.deps.now();
     const client = addressKey(address);
     const addressWait = this.addressWrong.waitMs(client, now);
@@ -127,7 +127,7 @@ export class OtpService {
         `Too many sign-in attempts right now. Try again in ${minutesText(globalWait)}.`,
       );
     }
-    const verdict = transaction(this.deps.db, () => this.judge(mobile, code));
+    const verdict = await this.deps.db.transaction(async () => await this.judge(mobile, code));
     if (verdict.ok) return verdict;
     if (verdict.wrongCode) {
       this.addressWrong.record(client, now);
@@ -136,13 +136,13 @@ export class OtpService {
     throw verdict.error;
   }
 
-  private judge(mobile: string, code: string): Verdict {
+  private async judge(mobile: string, code: string): Promise<Verdict> {
     const { users, otps, sessions, now: clock } = this.deps;
     const now = clock();
-    const lockout = otps.lockout(mobile);
+    const lockout = await otps.lockout(mobile);
     const locked = lockedError(lockout, now);
     if (locked) return { ok: false, error: locked, wrongCode: false };
-    const stored = otps.liveCode(mobile);
+    const stored = await otps.liveCode(mobile);
     if (!stored || stored.expiresAt <= now) {
       return {
         ok: false,
@@ -151,29 +151,29 @@ export class OtpService {
       };
     }
     if (!this.matches(mobile, code, stored.salt, stored.codeHash)) {
-      return { ok: false, error: this.recordWrongAttempt(mobile, lockout, now), wrongCode: true };
+      return { ok: false, error: await this.recordWrongAttempt(mobile, lockout, now), wrongCode: true };
     }
-    otps.useCode(mobile, now);
-    otps.saveLockout(mobile, { failedAttempts: 0, lastFailureAt: null, lockedUntil: null });
-    const user = users.findByMobile(mobile) ?? users.create(mobile, unnamedPlayer, now);
-    return { ok: true, user, accessToken: sessions.open(user.id).accessToken };
+    await otps.useCode(mobile, now);
+    await otps.saveLockout(mobile, { failedAttempts: 0, lastFailureAt: null, lockedUntil: null });
+    const user = (await users.findByMobile(mobile)) ?? (await users.create(mobile, unnamedPlayer, now));
+    return { ok: true, user, accessToken: (await sessions.open(user.id)).accessToken };
   }
 
-  private recordWrongAttempt(mobile: string, lockout: Lockout, now: number): ApiError {
+  private async recordWrongAttempt(mobile: string, lockout: Lockout, now: number): Promise<ApiError> {
     const { otps, limits } = this.deps;
     // Old failures fade: a slip today and another tomorrow are not one guessing run.
     const stale = lockout.lastFailureAt === null || now - lockout.lastFailureAt > limits.otpLockoutMs;
     const failures = (stale ? 0 : lockout.failedAttempts) + 1;
     if (failures >= limits.otpMaxWrongAttempts) {
-      otps.useCode(mobile, now);
-      otps.saveLockout(mobile, {
+      await otps.useCode(mobile, now);
+      await otps.saveLockout(mobile, {
         failedAttempts: 0,
         lastFailureAt: now,
         lockedUntil: now + limits.otpLockoutMs,
       });
       return tooManyWrongAttempts(limits.otpLockoutMs);
     }
-    otps.saveLockout(mobile, { failedAttempts: failures, lastFailureAt: now, lockedUntil: null });
+    await otps.saveLockout(mobile, { failedAttempts: failures, lastFailureAt: now, lockedUntil: null });
     const left = limits.otpMaxWrongAttempts - failures;
     return new ApiError(400, `Invalid OTP. ${left} ${left === 1 ? "attempt" : "attempts"} left.`);
   }

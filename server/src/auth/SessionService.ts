@@ -27,11 +27,11 @@ export class SessionService {
     this.now = now;
   }
 
-  open(userId: number): OpenedSession {
+  async open(userId: number): Promise<OpenedSession> {
     const accessToken = newToken();
     const engineToken = newToken();
     const engineHash = hashToken(engineToken);
-    const session = this.repo.create(
+    const session = await this.repo.create(
       userId,
       { accessHash: hashToken(accessToken), engineHash },
       this.cipher.seal(engineToken, engineHash),
@@ -40,15 +40,15 @@ export class SessionService {
     return { session, accessToken, engineToken };
   }
 
-  fromAccessToken(token: string): Session | undefined {
-    return token ? this.repo.findLiveByAccessHash(hashToken(token)) : undefined;
+  async fromAccessToken(token: string): Promise<Session | undefined> {
+    return token ? await this.repo.findLiveByAccessHash(hashToken(token)) : undefined;
   }
 
   /** The realtime connection may present the engine token or, as its last choice, the access token. */
-  fromRealtimeToken(token: string): Session | undefined {
+  async fromRealtimeToken(token: string): Promise<Session | undefined> {
     if (!token) return undefined;
     const hash = hashToken(token);
-    return this.repo.findLiveByEngineHash(hash) ?? this.repo.findLiveByAccessHash(hash);
+    return (await this.repo.findLiveByEngineHash(hash)) ?? (await this.repo.findLiveByAccessHash(hash));
   }
 
   /** Undefined when the sealed token cannot be opened (the token key changed). */
@@ -57,8 +57,8 @@ export class SessionService {
     return token !== undefined && hashToken(token) === session.engineHash ? token : undefined;
   }
 
-  revoke(session: Session): void {
-    if (!this.repo.revoke(session.id, this.now())) return;
+  async revoke(session: Session): Promise<void> {
+    if (!(await this.repo.revoke(session.id, this.now()))) return;
     for (const listener of this.revokedListeners) listener(session);
   }
 

@@ -1,7 +1,7 @@
+import { openTestStore } from "../../test/storeTestKit.ts";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../ApiError.ts";
-import { openDatabase, readAll } from "../db/Database.ts";
 import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { UserRepository, type UserType } from "../db/UserRepository.ts";
 import { WalletRepository } from "../db/WalletRepository.ts";
@@ -41,10 +41,10 @@ const start = fc.array(
 );
 
 describe("challenge money under any sequence of steps", () => {
-  it("keeps every paisa: balances plus held entries stay what they were, and the ledger explains each balance", () => {
-    fc.assert(
-      fc.property(start, fc.array(step, { maxLength: 40 }), (players, steps) => {
-        const db = openDatabase(":memory:");
+  it("keeps every paisa: balances plus held entries stay what they were, and the ledger explains each balance", async () => {
+    await fc.assert(
+      fc.asyncProperty(start, fc.array(step, { maxLength: 40 }), async (players, steps) => {
+        const db = await openTestStore();
         try {
           let clock = 1_000_000;
           const users = new UserRepository(db);
@@ -61,39 +61,45 @@ describe("challenge money under any sequence of steps", () => {
             }),
             now: () => clock,
           });
-          const ids = players.map((p, i) => {
-            const user = users.create(`90000000${String(i).padStart(2, "0")}`, `P${i}`, 0);
-            users.setType(user.id, p.type);
-            wallets.apply({
-              userId: user.id,
-              kind: "seed",
-              deltaDepositPaise: p.depositPaise,
-              deltaWinningsPaise: p.winningsPaise,
-              reason: "seed",
-              now: 0,
-            });
-            return user.id;
-          });
+          const ids = await Promise.all(
+            players.map(async (p, i) => {
+              const user = await users.create(`90000000${String(i).padStart(2, "0")}`, `P${i}`, 0);
+              await users.setType(user.id, p.type);
+              await wallets.apply({
+                userId: user.id,
+                kind: "seed",
+                deltaDepositPaise: p.depositPaise,
+                deltaWinningsPaise: p.winningsPaise,
+                reason: "seed",
+                now: 0,
+              });
+              return user.id;
+            }),
+          );
           const total = players.reduce((sum, p) => sum + p.depositPaise + p.winningsPaise, 0);
           const gameIds: string[] = [];
           const pick = (index: number) => gameIds[index % Math.max(gameIds.length, 1)] ?? "C0";
-          const userId = (index: number) => ids[index] as number;
+          const userId = async (index: number) => (await ids[index]) as number;
 
           for (const s of steps) {
             clock += 1_000;
             try {
               if (s.op === "create") {
-                gameIds.push(service.create(userId(s.who), gameTypes[s.gameType] ?? "LC", s.amount).gameId);
-              } else if (s.op === "accept") service.accept(userId(s.who), pick(s.target), undefined);
-              else if (s.op === "cancelOpen") service.cancelOpen(userId(s.who), pick(s.target));
-              else if (s.op === "joinLive") service.joinLive(userId(s.who), pick(s.target), s.colorIndex);
-              else service.cancelByOperator(pick(s.target), "test");
+                gameIds.push(
+                  (await service.create(await userId(s.who), gameTypes[s.gameType] ?? "LC", s.amount)).gameId,
+                );
+              } else if (s.op === "accept")
+                await service.accept(await userId(s.who), pick(s.target), undefined);
+              else if (s.op === "cancelOpen") await service.cancelOpen(await userId(s.who), pick(s.target));
+              else if (s.op === "joinLive")
+                await service.joinLive(await userId(s.who), pick(s.target), s.colorIndex);
+              else await service.cancelByOperator(pick(s.target), "test");
             } catch (error) {
               // Refusals are part of the game; anything else is a fault.
               if (!(error instanceof ApiError) || error.statusCode >= 500) throw error;
             }
 
-            const all = challengeRecords.list({ limit: 1000 });
+            const all = await challengeRecords.list({ limit: 1000 });
             const held = all
               .filter((c) => c.status !== "cancelled")
               .reduce(
@@ -104,21 +110,24 @@ describe("challenge money under any sequence of steps", () => {
                   (c.player ? c.player.entry.depositPaise + c.player.entry.winningsPaise : 0),
                 0,
               );
-            const balances = ids
-              .map((id) => users.findById(id))
-              .map((u) => (u?.depositPaise ?? 0) + (u?.winningsPaise ?? 0));
+            const balances = (await Promise.all(ids.map((id) => users.findById(id)))).map(
+              (u) => (u?.depositPaise ?? 0) + (u?.winningsPaise ?? 0),
+            );
             expect(balances.reduce((a, b) => a + b, 0) + held).toBe(total);
 
             for (const [i, id] of ids.entries()) {
-              const user = users.findById(id);
-              const sums = readAll<{ d: number; w: number }>(
-                db.prepare(
-                  "SELECT SUM(delta_deposit) AS d, SUM(delta_winnings) AS w FROM ledger WHERE user_id = ?",
-                ),
-                id,
+              const user = await users.findById(id);
+              const sums = await (
+                await db
+                  .prepare(
+                    "SELECT SUM(delta_deposit) AS d, SUM(delta_winnings) AS w FROM ledger WHERE user_id = ?",
+                  )
+                  .all<{ d: number; w: number }>(id)
               )[0];
               expect([user?.depositPaise, user?.winningsPaise]).toEqual([sums?.d, sums?.w]);
-              expect(challengeRecords.openCountOfHost(id)).toBeLessThanOrEqual(maxOpenChallengesPerHost);
+              expect(await challengeRecords.openCountOfHost(id)).toBeLessThanOrEqual(
+                maxOpenChallengesPerHost,
+              );
               const allowed = players[i]?.type === "trusted" ? gameTypes : ["LK"];
               for (const c of all.filter((c) => c.host.userId === id || c.player?.userId === id)) {
                 expect(allowed).toContain(c.gameType);
@@ -128,14 +137,14 @@ describe("challenge money under any sequence of steps", () => {
               expect(c.host.entry.depositPaise + c.host.entry.winningsPaise).toBe(c.amountPaise);
               if (c.player) expect(c.player.userId).not.toBe(c.host.userId);
             }
-            expect(service.lobby().map((c) => c.gameId)).toEqual(
+            expect((await service.lobby()).map((c) => c.gameId)).toEqual(
               all
                 .filter((c) => ["open", "live", "started", "playing"].includes(c.status))
                 .map((c) => c.gameId),
             );
           }
         } finally {
-          db.close();
+          await db.close();
         }
       }),
       { numRuns: 150 },

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../ApiError.ts";
-import { transaction, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import type { DiceSeedRepository } from "../db/DiceSeedRepository.ts";
 import type { User, UserRepository, UserType } from "../db/UserRepository.ts";
 import { newServerSeed } from "../game/fairDice.ts";
@@ -20,7 +20,7 @@ import { commissionHundredths, prizeRupees } from "./prize.ts";
 import { cancelledGameOf } from "./Settlement.ts";
 
 export interface ChallengeServiceDeps {
-  db: Database;
+  db: Store;
   challenges: ChallengeRepository;
   users: UserRepository;
   wallets: WalletRepository;
@@ -90,48 +90,48 @@ export class ChallengeService {
    * Tells the listeners of every open or running challenge of a player who was renamed, so the
    * lobby's cards (kept in memory) show the new name.
    */
-  announcePlayerRenamed(userId: number): void {
-    for (const challenge of this.deps.challenges.list({ userId, limit: 1000 })) {
+  async announcePlayerRenamed(userId: number): Promise<void> {
+    for (const challenge of await this.deps.challenges.list({ userId, limit: 1000 })) {
       if (challenge.status === "open" || isRunning(challenge.status)) this.changed(challenge);
     }
   }
 
   /** Open and running challenges, newest first, read from the database: the lobby view starts from it. */
-  lobby(): Challenge[] {
-    return this.deps.challenges.lobby();
+  async lobby(): Promise<Challenge[]> {
+    return await this.deps.challenges.lobby();
   }
 
-  list(filter: ChallengeFilter): Challenge[] {
-    return this.deps.challenges.list(filter);
+  async list(filter: ChallengeFilter): Promise<Challenge[]> {
+    return await this.deps.challenges.list(filter);
   }
 
-  find(gameId: string): Challenge {
-    const challenge = this.deps.challenges.findByGameId(gameId);
+  async find(gameId: string): Promise<Challenge> {
+    const challenge = await this.deps.challenges.findByGameId(gameId);
     if (!challenge) throw new ApiError(404, messages.notFound);
     return challenge;
   }
 
   /** Opens a challenge and holds the host's entry. `amountRupees` is a whole number. */
-  create(userId: number, gameType: GameType, amountRupees: number): Challenge {
+  async create(userId: number, gameType: GameType, amountRupees: number): Promise<Challenge> {
     const { db, challenges, settings, now } = this.deps;
-    const created = transaction(db, () => {
-      const host = this.user(userId);
-      const { minChallengeEntry, maxChallengeEntry, commissionPercent } = settings.current();
+    const created = await db.transaction(async () => {
+      const host = await this.user(userId);
+      const { minChallengeEntry, maxChallengeEntry, commissionPercent } = await settings.current();
       if (amountRupees < minChallengeEntry) {
         throw ApiError.invalid("amount", `The minimum entry is ₹${minChallengeEntry}.`);
       }
-      if (amountRupees > maxChallengeEntry) throw this.aboveMaximumEntry();
+      if (amountRupees > maxChallengeEntry) throw await this.aboveMaximumEntry();
       if (!gameTypesFor[host.userType].includes(gameType)) {
         throw ApiError.invalid("game_type", messages.typeNotAllowed);
       }
-      if (challenges.openCountOfHost(userId) >= maxOpenChallengesPerHost) {
+      if ((await challenges.openCountOfHost(userId)) >= maxOpenChallengesPerHost) {
         throw new ApiError(409, messages.tooManyOpen);
       }
       const amountPaise = amountRupees * 100;
       const commission = commissionHundredths(commissionPercent);
       const gameId = newGameId();
       const entry = entryFrom(host, amountPaise);
-      const challenge = challenges.create({
+      const challenge = await challenges.create({
         gameId,
         gameType,
         amountPaise,
@@ -141,7 +141,7 @@ export class ChallengeService {
         hostEntry: entry,
         now: now(),
       });
-      this.takeEntry(challenge, "host", userId, entry);
+      await this.takeEntry(challenge, "host", userId, entry);
       return challenge;
     });
     this.changed(created);
@@ -149,10 +149,10 @@ export class ChallengeService {
   }
 
   /** The refusal of an entry above the maximum, however large. */
-  aboveMaximumEntry(): ApiError {
+  async aboveMaximumEntry(): Promise<ApiError> {
     return ApiError.invalid(
       "amount",
-      `The maximum entry is ₹${this.deps.settings.current().maxChallengeEntry}.`,
+      `The maximum entry is ₹${(await this.deps.settings.current()).maxChallengeEntry}.`,
     );
   }
 
@@ -160,11 +160,11 @@ export class ChallengeService {
    * Takes an open challenge for the user and holds their entry. Of many takers at once,
    * exactly one gets it; the others are told it is no longer open and pay nothing.
    */
-  accept(userId: number, gameId: string, expectedAmountRupees: number | undefined): Challenge {
+  async accept(userId: number, gameId: string, expectedAmountRupees: number | undefined): Promise<Challenge> {
     const { db, challenges, now } = this.deps;
     let changed = false;
-    const accepted = transaction(db, () => {
-      const challenge = this.find(gameId);
+    const accepted = await db.transaction(async () => {
+      const challenge = await this.find(gameId);
       if (challenge.host.userId === userId) throw new ApiError(409, messages.ownChallenge);
       // A retried accept that already went through answers the same, and moves nothing again.
       if (challenge.player?.userId === userId && isRunning(challenge.status)) return challenge;
@@ -173,15 +173,15 @@ export class ChallengeService {
       if (expectedAmountRupees !== undefined && expectedAmountRupees !== amountRupees) {
         throw new ApiError(409, `The entry of this challenge is ₹${amountRupees}.`);
       }
-      const taker = this.user(userId);
+      const taker = await this.user(userId);
       if (!gameTypesFor[taker.userType].includes(challenge.gameType)) {
         throw new ApiError(409, messages.typeNotAllowed);
       }
       const entry = entryFrom(taker, challenge.amountPaise);
-      if (!challenges.take(gameId, userId, entry, now())) throw new ApiError(409, messages.notOpen);
-      this.takeEntry(challenge, "player", userId, entry);
+      if (!(await challenges.take(gameId, userId, entry, now()))) throw new ApiError(409, messages.notOpen);
+      await this.takeEntry(challenge, "player", userId, entry);
       changed = true;
-      return this.find(gameId);
+      return await this.find(gameId);
     });
     if (changed) {
       this.changed(accepted);
@@ -191,16 +191,17 @@ export class ChallengeService {
   }
 
   /** The host withdraws an open challenge; the entry goes back where it came from. */
-  cancelOpen(userId: number, gameId: string): Challenge {
+  async cancelOpen(userId: number, gameId: string): Promise<Challenge> {
     const { db, challenges, now } = this.deps;
-    const cancelled = transaction(db, () => {
-      const challenge = this.find(gameId);
+    const cancelled = await db.transaction(async () => {
+      const challenge = await this.find(gameId);
       if (challenge.host.userId !== userId) throw new ApiError(409, messages.notHost);
       if (challenge.status === "cancelled") throw new ApiError(409, messages.cancelled);
       if (challenge.status !== "open") throw new ApiError(409, messages.cannotCancel);
-      if (!challenges.cancelOpenOfHost(gameId, userId, now())) throw new ApiError(409, messages.cannotCancel);
-      this.refundAll(challenge);
-      return this.find(gameId);
+      if (!(await challenges.cancelOpenOfHost(gameId, userId, now())))
+        throw new ApiError(409, messages.cannotCancel);
+      await this.refundAll(challenge);
+      return await this.find(gameId);
     });
     this.changed(cancelled);
     return cancelled;
@@ -210,11 +211,16 @@ export class ChallengeService {
    * Records that the user's side entered a live game with its token colour and the seed its app
    * adds to the dice. An online game starts once both sides are in. Joining again changes nothing.
    */
-  joinLive(userId: number, gameId: string, colorIndex: number, clientSeed: string | null = null): Challenge {
+  async joinLive(
+    userId: number,
+    gameId: string,
+    colorIndex: number,
+    clientSeed: string | null = null,
+  ): Promise<Challenge> {
     const { db, challenges, now } = this.deps;
     let changed = false;
-    const joined = transaction(db, () => {
-      const challenge = this.find(gameId);
+    const joined = await db.transaction(async () => {
+      const challenge = await this.find(gameId);
       const side =
         challenge.host.userId === userId
           ? "host"
@@ -225,13 +231,13 @@ export class ChallengeService {
       const alreadyIn = (side === "host" ? challenge.host : challenge.player)?.joinedAt != null;
       if (alreadyIn && isRunning(challenge.status)) return challenge;
       if (challenge.status !== "live") throw new ApiError(409, refusalForJoin(challenge.status));
-      if (!challenges.join(gameId, side, userId, colorIndex, now())) {
-        throw new ApiError(409, refusalForJoin(this.find(gameId).status));
+      if (!(await challenges.join(gameId, side, userId, colorIndex, now()))) {
+        throw new ApiError(409, refusalForJoin((await this.find(gameId)).status));
       }
-      this.deps.diceSeeds?.contribute(gameId, side, clientSeed, newServerSeed(), now());
-      challenges.startIfBothJoined(gameId, now());
+      await this.deps.diceSeeds?.contribute(gameId, side, clientSeed, newServerSeed(), now());
+      await challenges.startIfBothJoined(gameId, now());
       changed = true;
-      return this.find(gameId);
+      return await this.find(gameId);
     });
     if (changed) this.changed(joined);
     return joined;
@@ -241,27 +247,30 @@ export class ChallengeService {
    * The operator calls a challenge off and every held entry goes back. Cancelling a
    * cancelled challenge changes nothing; a completed one has been settled and is refused.
    */
-  cancelByOperator(gameId: string, reason: string): { challenge: Challenge; duplicate: boolean } {
+  async cancelByOperator(
+    gameId: string,
+    reason: string,
+  ): Promise<{ challenge: Challenge; duplicate: boolean }> {
     const { db, challenges, now } = this.deps;
-    const outcome = transaction(db, () => {
-      const challenge = this.find(gameId);
+    const outcome = await db.transaction(async () => {
+      const challenge = await this.find(gameId);
       if (challenge.status === "cancelled") return { challenge, duplicate: true };
       if (challenge.status === "completed") {
         throw new ApiError(409, "This challenge is completed and its prize settled.");
       }
-      if (!challenges.cancelFrom(gameId, challenge.status, reason, now())) {
+      if (!(await challenges.cancelFrom(gameId, challenge.status, reason, now()))) {
         throw new Error(`challenge ${gameId} changed under its own transaction`);
       }
-      this.refundAll(challenge);
-      this.recordCancelledGame(challenge);
-      return { challenge: this.find(gameId), duplicate: false };
+      await this.refundAll(challenge);
+      await this.recordCancelledGame(challenge);
+      return { challenge: await this.find(gameId), duplicate: false };
     });
     if (!outcome.duplicate) this.changed(outcome.challenge);
     return outcome;
   }
 
   /** An accepted challenge called off is a cancelled game in both players' histories, as a window that ran out is. */
-  private recordCancelledGame(challenge: Challenge): void {
+  private async recordCancelledGame(challenge: Challenge): Promise<void> {
     const { host, player } = challenge;
     const { history } = this.deps;
     if (!player || !history) return;
@@ -269,19 +278,24 @@ export class ChallengeService {
       [host, player],
       [player, host],
     ] as const) {
-      history.record(cancelledGameOf(challenge, side, opponent, this.deps.now()));
+      await history.record(cancelledGameOf(challenge, side, opponent, this.deps.now()));
     }
   }
 
-  private user(userId: number): User {
-    const user = this.deps.users.findById(userId);
+  private async user(userId: number): Promise<User> {
+    const user = await this.deps.users.findById(userId);
     if (!user) throw new ApiError(401, "Unauthenticated");
     return user;
   }
 
-  private takeEntry(challenge: Challenge, side: "host" | "player", userId: number, entry: Entry): void {
+  private async takeEntry(
+    challenge: Challenge,
+    side: "host" | "player",
+    userId: number,
+    entry: Entry,
+  ): Promise<void> {
     try {
-      this.deps.wallets.apply({
+      await this.deps.wallets.apply({
         userId,
         kind: "challenge_entry",
         deltaDepositPaise: -entry.depositPaise,
@@ -296,11 +310,11 @@ export class ChallengeService {
     }
   }
 
-  private refundAll(challenge: Challenge): void {
+  private async refundAll(challenge: Challenge): Promise<void> {
     const sides = [["host", challenge.host] as const, ["player", challenge.player] as const];
     for (const [name, side] of sides) {
       if (!side) continue;
-      this.deps.wallets.apply({
+      await this.deps.wallets.apply({
         userId: side.userId,
         kind: "challenge_refund",
         deltaDepositPaise: side.entry.depositPaise,

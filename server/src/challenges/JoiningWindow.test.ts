@@ -7,17 +7,17 @@ import { Settlement } from "./Settlement.ts";
 
 const windowMs = windowSeconds * 1000;
 
-let world: ReturnType<typeof onlineWorld>;
+let world: Awaited<ReturnType<typeof onlineWorld>>;
 let clock: ManualClock;
 let host: number;
 let taker: number;
 
-beforeEach(() => {
-  world = onlineWorld();
+beforeEach(async () => {
+  world = await onlineWorld();
   clock = world.clock;
   // The host pays from both balances, the taker from the deposit only.
-  host = world.player("Arjun", 30_00, 40_00);
-  taker = world.player("Meera", 100_00);
+  host = await world.player("Arjun", 30_00, 40_00);
+  taker = await world.player("Meera", 100_00);
 });
 
 afterEach(() => world.close());
@@ -25,20 +25,20 @@ afterEach(() => world.close());
 const join = (userId: number, gameId: string) => world.services.challenges.joinLive(userId, gameId, 0);
 
 describe("both sides join within the window", () => {
-  it("starts when the second side is in, and plays 5 seconds later", () => {
-    world.services.window.start();
-    const gameId = world.accepted(host, taker);
-    clock.advance(20_000);
-    join(host, gameId);
-    clock.advance(10_000);
-    expect(world.status(gameId)).toBe("live");
+  it("starts when the second side is in, and plays 5 seconds later", async () => {
+    await world.services.window.start();
+    const gameId = await world.accepted(host, taker);
+    await clock.advance(20_000);
+    await join(host, gameId);
+    await clock.advance(10_000);
+    expect(await world.status(gameId)).toBe("live");
     const started = join(taker, gameId);
-    expect(started).toMatchObject({ status: "started", startedAt: clock.now });
+    expect(await started).toMatchObject({ status: "started", startedAt: clock.now });
 
-    clock.advance(startDelayMs - 1);
-    expect(world.status(gameId)).toBe("started");
-    clock.advance(1);
-    expect(world.status(gameId)).toBe("playing");
+    await clock.advance(startDelayMs - 1);
+    expect(await world.status(gameId)).toBe("started");
+    await clock.advance(1);
+    expect(await world.status(gameId)).toBe("playing");
     expect(world.services.announced.filter(([id]) => id === gameId).map(([, status]) => status)).toEqual([
       "open",
       "live",
@@ -47,23 +47,23 @@ describe("both sides join within the window", () => {
       "playing",
     ]);
     // The window's end passes without effect: nothing is refunded from a game that plays.
-    clock.advance(windowMs);
-    expect(world.status(gameId)).toBe("playing");
-    expect(world.ledgerOf(host, gameId)).toEqual([
+    await clock.advance(windowMs);
+    expect(await world.status(gameId)).toBe("playing");
+    expect(await world.ledgerOf(host, gameId)).toEqual([
       { kind: "challenge_entry", deposit: -30_00, winnings: -20_00 },
     ]);
   });
 
-  it("starts a game whose second side joins in the window's last millisecond", () => {
-    world.services.window.start();
-    const gameId = world.accepted(host, taker);
-    join(taker, gameId);
-    clock.advance(windowMs - 1);
-    join(host, gameId);
-    clock.advance(1);
-    expect(world.status(gameId)).toBe("started");
-    clock.advance(startDelayMs);
-    expect(world.status(gameId)).toBe("playing");
+  it("starts a game whose second side joins in the window's last millisecond", async () => {
+    await world.services.window.start();
+    const gameId = await world.accepted(host, taker);
+    await join(taker, gameId);
+    await clock.advance(windowMs - 1);
+    await join(host, gameId);
+    await clock.advance(1);
+    expect(await world.status(gameId)).toBe("started");
+    await clock.advance(startDelayMs);
+    expect(await world.status(gameId)).toBe("playing");
   });
 });
 
@@ -72,96 +72,96 @@ describe("the window runs out", () => {
     { name: "nobody joined", joins: [] as ("host" | "taker")[] },
     { name: "only the host joined", joins: ["host" as const] },
     { name: "only the taker joined", joins: ["taker" as const] },
-  ])("when $name: cancelled, both entries back where they came from", ({ joins }) => {
-    world.services.window.start();
+  ])("when $name: cancelled, both entries back where they came from", async ({ joins }) => {
+    await world.services.window.start();
     const before = { host: world.balances(host), taker: world.balances(taker) };
-    const gameId = world.accepted(host, taker);
-    clock.advance(15_000);
-    for (const side of joins) join(side === "host" ? host : taker, gameId);
+    const gameId = await world.accepted(host, taker);
+    await clock.advance(15_000);
+    for (const side of joins) await join(side === "host" ? host : taker, gameId);
 
-    clock.advance(windowMs - 15_000 - 1);
-    expect(world.status(gameId)).toBe("live");
-    clock.advance(1);
-    expect(world.services.challenges.find(gameId)).toMatchObject({
+    await clock.advance(windowMs - 15_000 - 1);
+    expect(await world.status(gameId)).toBe("live");
+    await clock.advance(1);
+    expect(await world.services.challenges.find(gameId)).toMatchObject({
       status: "cancelled",
       cancelReason: missedJoinReason,
       cancelledAt: clock.now,
     });
-    expect(world.balances(host)).toEqual(before.host);
-    expect(world.balances(taker)).toEqual(before.taker);
-    expect(world.ledgerOf(host, gameId)).toEqual([
+    expect(await world.balances(host)).toEqual(await before.host);
+    expect(await world.balances(taker)).toEqual(await before.taker);
+    expect(await world.ledgerOf(host, gameId)).toEqual([
       { kind: "challenge_entry", deposit: -30_00, winnings: -20_00 },
       { kind: "challenge_refund", deposit: 30_00, winnings: 20_00 },
     ]);
-    expect(world.ledgerOf(taker, gameId)).toEqual([
+    expect(await world.ledgerOf(taker, gameId)).toEqual([
       { kind: "challenge_entry", deposit: -50_00, winnings: 0 },
       { kind: "challenge_refund", deposit: 50_00, winnings: 0 },
     ]);
-    world.expectLedgerExplainsBalances([host, taker]);
-    expect(world.services.history.recentOfUser(host, 10)).toMatchObject([
+    await world.expectLedgerExplainsBalances([host, taker]);
+    expect(await world.services.history.recentOfUser(host, 10)).toMatchObject([
       { gameId, result: "cancelled", creditedPaise: 50_00, opponentId: taker },
     ]);
     expect(world.services.announced.at(-1)).toEqual([gameId, "cancelled"]);
 
     // Nobody can join a game that was called off, and its end comes once.
-    expect(() => join(taker, gameId)).toThrow(ApiError);
-    clock.advance(10 * windowMs);
-    expect(world.ledgerOf(host, gameId)).toHaveLength(2);
+    await expect(join(taker, gameId)).rejects.toThrow(ApiError);
+    await clock.advance(10 * windowMs);
+    expect(await world.ledgerOf(host, gameId)).toHaveLength(2);
     expect(world.services.announced.filter(([, status]) => status === "cancelled")).toHaveLength(1);
   });
 
-  it("keeps each challenge's own window", () => {
-    world.services.window.start();
-    const other = world.player("Kabir", 100_00);
-    const first = world.accepted(host, taker, 10);
-    clock.advance(30_000);
-    const second = world.accepted(other, taker, 10);
-    clock.advance(windowMs - 30_000);
-    expect([world.status(first), world.status(second)]).toEqual(["cancelled", "live"]);
-    clock.advance(30_000);
-    expect(world.status(second)).toBe("cancelled");
+  it("keeps each challenge's own window", async () => {
+    await world.services.window.start();
+    const other = await world.player("Kabir", 100_00);
+    const first = await world.accepted(host, taker, 10);
+    await clock.advance(30_000);
+    const second = await world.accepted(other, taker, 10);
+    await clock.advance(windowMs - 30_000);
+    expect([await world.status(first), await world.status(second)]).toEqual(["cancelled", "live"]);
+    await clock.advance(30_000);
+    expect(await world.status(second)).toBe("cancelled");
   });
 
-  it("leaves a Ludo King challenge to its own road", () => {
-    world.services.window.start();
-    const gameId = world.accepted(host, taker, 50, "LK");
-    clock.advance(60 * windowMs);
-    expect(world.status(gameId)).toBe("live");
+  it("leaves a Ludo King challenge to its own road", async () => {
+    await world.services.window.start();
+    const gameId = await world.accepted(host, taker, 50, "LK");
+    await clock.advance(60 * windowMs);
+    expect(await world.status(gameId)).toBe("live");
     expect(clock.dueTimes()).toEqual([]);
   });
 
-  it("refunds a challenge called off during the window only once, and forgets its deadline", () => {
-    world.services.window.start();
-    const gameId = world.accepted(host, taker);
-    clock.advance(30_000);
-    world.services.challenges.cancelByOperator(gameId, "duplicate");
+  it("refunds a challenge called off during the window only once, and forgets its deadline", async () => {
+    await world.services.window.start();
+    const gameId = await world.accepted(host, taker);
+    await clock.advance(30_000);
+    await world.services.challenges.cancelByOperator(gameId, "duplicate");
     expect(clock.dueTimes()).toEqual([]);
-    clock.advance(windowMs);
-    expect(world.ledgerOf(taker, gameId)).toEqual([
+    await clock.advance(windowMs);
+    expect(await world.ledgerOf(taker, gameId)).toEqual([
       { kind: "challenge_entry", deposit: -50_00, winnings: 0 },
       { kind: "challenge_refund", deposit: 50_00, winnings: 0 },
     ]);
-    expect(world.services.challenges.find(gameId).cancelReason).toBe("duplicate");
+    expect((await world.services.challenges.find(gameId)).cancelReason).toBe("duplicate");
   });
 });
 
 describe("its timers", () => {
-  it("look again when one fires before the clock reaches the deadline", () => {
-    world.services.window.start();
-    const gameId = world.accepted(host, taker);
+  it("look again when one fires before the clock reaches the deadline", async () => {
+    await world.services.window.start();
+    const gameId = await world.accepted(host, taker);
     const deadline = clock.now + windowMs;
-    clock.advance(10_000);
-    clock.fireEarly();
-    expect(world.status(gameId)).toBe("live");
+    await clock.advance(10_000);
+    await clock.fireEarly();
+    expect(await world.status(gameId)).toBe("live");
     expect(clock.dueTimes()).toEqual([deadline]);
-    clock.advance(windowMs);
-    expect(world.status(gameId)).toBe("cancelled");
+    await clock.advance(windowMs);
+    expect(await world.status(gameId)).toBe("cancelled");
   });
 
-  it("try a failed step again 5 seconds later, moving no money in the failed try", () => {
+  it("try a failed step again 5 seconds later, moving no money in the failed try", async () => {
     let failures = 1;
     const flaky = new (class extends Settlement {
-      override cancelWithRefunds(challenge: Challenge, reason: string): boolean {
+      override async cancelWithRefunds(challenge: Challenge, reason: string): Promise<boolean> {
         if (failures-- > 0) throw new Error("disk full");
         return super.cancelWithRefunds(challenge, reason);
       }
@@ -172,26 +172,26 @@ describe("its timers", () => {
       now: () => clock.now,
     });
     const services = world.restart(flaky);
-    services.window.start();
-    const gameId = world.accepted(host, taker);
-    clock.advance(windowMs);
-    expect(world.status(gameId)).toBe("live");
+    await services.window.start();
+    const gameId = await world.accepted(host, taker);
+    await clock.advance(windowMs);
+    expect(await world.status(gameId)).toBe("live");
     expect(services.logged).toEqual([`challenge ${gameId}: joining step failed, trying again`]);
-    expect(world.ledgerOf(taker, gameId)).toHaveLength(1);
-    clock.advance(4_999);
-    expect(world.status(gameId)).toBe("live");
-    clock.advance(1);
-    expect(world.status(gameId)).toBe("cancelled");
-    expect(world.ledgerOf(taker, gameId)).toHaveLength(2);
+    expect(await world.ledgerOf(taker, gameId)).toHaveLength(1);
+    await clock.advance(4_999);
+    expect(await world.status(gameId)).toBe("live");
+    await clock.advance(1);
+    expect(await world.status(gameId)).toBe("cancelled");
+    expect(await world.ledgerOf(taker, gameId)).toHaveLength(2);
   });
 
-  it("stop with the window, leaving every deadline in the database", () => {
-    const stop = world.services.window.start();
-    const gameId = world.accepted(host, taker);
+  it("stop with the window, leaving every deadline in the database", async () => {
+    const stop = await world.services.window.start();
+    const gameId = await world.accepted(host, taker);
     stop();
     expect(clock.dueTimes()).toEqual([]);
-    clock.advance(2 * windowMs);
-    expect(world.status(gameId)).toBe("live");
+    await clock.advance(2 * windowMs);
+    expect(await world.status(gameId)).toBe("live");
   });
 });
 
@@ -203,52 +203,52 @@ describe("a restarted server", () => {
       cancelledAfterMs: windowMs / 2,
     },
     { name: "after the window ended: cancels at start-up", downMs: 5 * windowMs, cancelledAfterMs: 0 },
-  ])("back $name", ({ downMs, cancelledAfterMs }) => {
-    world.services.window.start();
+  ])("back $name", async ({ downMs, cancelledAfterMs }) => {
+    await world.services.window.start();
     const before = world.balances(host);
-    const gameId = world.accepted(host, taker);
-    join(host, gameId);
+    const gameId = await world.accepted(host, taker);
+    await join(host, gameId);
     const services = world.restart();
-    clock.advance(downMs);
+    await clock.advance(downMs);
 
-    services.window.start();
+    await services.window.start();
     if (cancelledAfterMs > 0) {
-      expect(world.status(gameId)).toBe("live");
+      expect(await world.status(gameId)).toBe("live");
       expect(clock.dueTimes()).toEqual([clock.now + cancelledAfterMs]);
-      clock.advance(cancelledAfterMs);
+      await clock.advance(cancelledAfterMs);
     }
-    expect(world.status(gameId)).toBe("cancelled");
-    expect(world.balances(host)).toEqual(before);
+    expect(await world.status(gameId)).toBe("cancelled");
+    expect(await world.balances(host)).toEqual(await before);
     expect(services.announced).toEqual([[gameId, "cancelled"]]);
   });
 
   it.each([
     { name: "within the countdown: plays at its end", downMs: 2_000, playsAfterMs: 3_000 },
     { name: "after the countdown: plays at start-up", downMs: 60_000, playsAfterMs: 0 },
-  ])("back $name", ({ downMs, playsAfterMs }) => {
-    world.services.window.start();
-    const gameId = world.accepted(host, taker);
-    join(host, gameId);
-    join(taker, gameId);
+  ])("back $name", async ({ downMs, playsAfterMs }) => {
+    await world.services.window.start();
+    const gameId = await world.accepted(host, taker);
+    await join(host, gameId);
+    await join(taker, gameId);
     const services = world.restart();
-    clock.advance(downMs);
-    services.window.start();
+    await clock.advance(downMs);
+    await services.window.start();
     if (playsAfterMs > 0) {
-      expect(world.status(gameId)).toBe("started");
-      clock.advance(playsAfterMs - 1);
-      expect(world.status(gameId)).toBe("started");
-      clock.advance(1);
+      expect(await world.status(gameId)).toBe("started");
+      await clock.advance(playsAfterMs - 1);
+      expect(await world.status(gameId)).toBe("started");
+      await clock.advance(1);
     }
-    expect(world.status(gameId)).toBe("playing");
+    expect(await world.status(gameId)).toBe("playing");
     expect(services.announced).toEqual([[gameId, "playing"]]);
   });
 
-  it("answers the ids it moved when asked to take what is due", () => {
-    const due = world.accepted(host, taker, 10);
-    clock.advance(windowMs / 2);
-    const later = world.accepted(host, taker, 10);
-    clock.advance(windowMs / 2);
-    expect(world.services.window.runDue()).toEqual([due]);
-    expect(world.status(later)).toBe("live");
+  it("answers the ids it moved when asked to take what is due", async () => {
+    const due = await world.accepted(host, taker, 10);
+    await clock.advance(windowMs / 2);
+    const later = await world.accepted(host, taker, 10);
+    await clock.advance(windowMs / 2);
+    expect(await world.services.window.runDue()).toEqual([due]);
+    expect(await world.status(later)).toBe("live");
   });
 });

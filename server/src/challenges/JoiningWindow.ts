@@ -1,19 +1,19 @@
-import type { StatementSync } from "node:sqlite";
 import { ApiError } from "../ApiError.ts";
-import { readAll, transaction, type Database } from "../db/Database.ts";
+import type { Statement, Store } from "../db/Store.ts";
 import type { Challenge } from "../db/ChallengeRepository.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
 import type { Settlement } from "./Settlement.ts";
 
 /** One-shot timers; tests give a hand-driven set. */
 export interface Timers {
-  set(run: () => void, ms: number): unknown;
+  /** `run` may answer a promise of its work, never rejected; a test clock waits for it. */
+  set(run: () => void | Promise<void>, ms: number): unknown;
   clear(handle: unknown): void;
 }
 
 export const systemTimers: Timers = {
   set(run, ms) {
-    const timer = setTimeout(run, ms);
+    const timer = setTimeout(() => void run(), ms);
     // A pending window never keeps the process alive: the database holds every deadline.
     timer.unref?.();
     return timer;
@@ -24,7 +24,7 @@ export const systemTimers: Timers = {
 };
 
 export interface JoiningWindowDeps {
-  db: Database;
+  db: Store;
   challenges: ChallengeService;
   settlement: Settlement;
   /** How long after acceptance both sides have to join: whole seconds, as the app is told. */
@@ -60,8 +60,8 @@ export class JoiningWindow {
   private readonly timers: Timers;
   private readonly log: (message: string, error?: unknown) => void;
   private readonly pending = new Map<string, Pending>();
-  private readonly waitingIds: StatementSync;
-  private readonly startPlaying: StatementSync;
+  private readonly waitingIds: Statement;
+  private readonly startPlaying: Statement;
   private stopListening: (() => void) | undefined;
 
   constructor(deps: JoiningWindowDeps) {
@@ -99,9 +99,9 @@ export class JoiningWindow {
    * Acts on every deadline already passed, arms a timer for each one still ahead, and from
    * then on follows every change of a challenge. Answers the function that stops it.
    */
-  start(): () => void {
+  async start(): Promise<() => void> {
     this.stopListening ??= this.deps.challenges.onChange((challenge) => this.arm(challenge));
-    this.runDue();
+    await this.runDue();
     return () => this.stop();
   }
 
@@ -113,10 +113,10 @@ export class JoiningWindow {
   }
 
   /** Takes every step due by now; answers the ids of the challenges it moved. */
-  runDue(): string[] {
+  async runDue(): Promise<string[]> {
     const moved: string[] = [];
-    for (const { game_id: gameId } of readAll<{ game_id: string }>(this.waitingIds)) {
-      if (this.take(gameId)) moved.push(gameId);
+    for (const { game_id: gameId } of await this.waitingIds.all<{ game_id: string }>()) {
+      if (await this.take(gameId)) moved.push(gameId);
     }
     return moved;
   }
@@ -139,7 +139,10 @@ export class JoiningWindow {
       () => {
         if (this.pending.get(gameId) !== pending) return;
         this.pending.delete(gameId);
-        this.take(gameId);
+        return this.take(gameId).then(
+          () => {},
+          (error: unknown) => this.log(`challenge ${gameId}: joining step failed`, error),
+        );
       },
       Math.min(longestWaitMs, Math.max(0, waitMs)),
     );
@@ -150,13 +153,13 @@ export class JoiningWindow {
    * The challenge's step if it is due; otherwise its reminder is armed again. True when the
    * challenge moved.
    */
-  private take(gameId: string): boolean {
+  private async take(gameId: string): Promise<boolean> {
     let moved: Challenge | undefined;
     try {
-      moved = transaction(this.deps.db, () => this.stepIfDue(gameId));
+      moved = await this.deps.db.transaction(async () => await this.stepIfDue(gameId));
     } catch (error) {
       this.log(`challenge ${gameId}: joining step failed, trying again`, error);
-      const challenge = findChallenge(this.deps.challenges, gameId);
+      const challenge = await findChallenge(this.deps.challenges, gameId);
       const due = challenge && this.dueOf(challenge);
       const existing = this.pending.get(gameId);
       if (existing) this.timers.clear(existing.handle);
@@ -169,29 +172,32 @@ export class JoiningWindow {
       this.deps.challenges.announce(moved);
       return true;
     }
-    const current = findChallenge(this.deps.challenges, gameId);
+    const current = await findChallenge(this.deps.challenges, gameId);
     if (current) this.arm(current);
     return false;
   }
 
-  private stepIfDue(gameId: string): Challenge | undefined {
+  private async stepIfDue(gameId: string): Promise<Challenge | undefined> {
     const { challenges, settlement, now } = this.deps;
-    const challenge = findChallenge(challenges, gameId);
+    const challenge = await findChallenge(challenges, gameId);
     const due = challenge && this.dueOf(challenge);
     if (!challenge || due === undefined || due > now()) return undefined;
     if (challenge.status === "live") {
-      if (!settlement.cancelWithRefunds(challenge, missedJoinReason)) return undefined;
-    } else if (this.startPlaying.run(gameId).changes !== 1) {
+      if (!(await settlement.cancelWithRefunds(challenge, missedJoinReason))) return undefined;
+    } else if ((await this.startPlaying.run(gameId)).changes !== 1) {
       return undefined;
     }
-    return challenges.find(gameId);
+    return await challenges.find(gameId);
   }
 }
 
 /** The challenge, or undefined when there is none with that id. */
-export function findChallenge(challenges: ChallengeService, gameId: string): Challenge | undefined {
+export async function findChallenge(
+  challenges: ChallengeService,
+  gameId: string,
+): Promise<Challenge | undefined> {
   try {
-    return challenges.find(gameId);
+    return await challenges.find(gameId);
   } catch (error) {
     if (error instanceof ApiError && error.statusCode === 404) return undefined;
     throw error;

@@ -1,7 +1,7 @@
+import { openTestStore } from "../../test/storeTestKit.ts";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../ApiError.ts";
-import { openDatabase } from "../db/Database.ts";
 import { GameHistoryRepository } from "../db/GameHistoryRepository.ts";
 import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { UserRepository, userTypes, type UserType } from "../db/UserRepository.ts";
@@ -66,10 +66,10 @@ function expectedFor(fresh: Challenge[], type: UserType, userId: number): Challe
 }
 
 describe("the lobby view under any sequence of steps", () => {
-  it("equals the bounded lobby of a fresh query, for every viewer and type", () => {
-    fc.assert(
-      fc.property(fc.array(step, { maxLength: 60 }), (steps) => {
-        const db = openDatabase(":memory:");
+  it("equals the bounded lobby of a fresh query, for every viewer and type", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 60 }), async (steps) => {
+        const db = await openTestStore();
         try {
           // Many steps land on the same second, so ties in the creation time are ordered too.
           let clock = 1_000_000;
@@ -90,58 +90,64 @@ describe("the lobby view under any sequence of steps", () => {
           });
           const settlement = new Settlement({ db, wallets, history: new GameHistoryRepository(db), now });
           // Every player may create every type; the view is checked as each type would see it.
-          const ids = Array.from({ length: playerCount }, (_, i) => {
-            const user = users.create(`91000000${String(i).padStart(2, "0")}`, `P${i}`, 0);
-            users.setType(user.id, "trusted");
-            wallets.apply({
-              userId: user.id,
-              kind: "seed",
-              deltaDepositPaise: 100_000_00,
-              deltaWinningsPaise: 0,
-              reason: "seed",
-              now: 0,
-            });
-            return user.id;
-          });
-          let view = new LobbyView(service.lobby(), bounds);
+          const ids = await Promise.all(
+            Array.from({ length: playerCount }, async (_, i) => {
+              const user = await users.create(`91000000${String(i).padStart(2, "0")}`, `P${i}`, 0);
+              await users.setType(user.id, "trusted");
+              await wallets.apply({
+                userId: user.id,
+                kind: "seed",
+                deltaDepositPaise: 100_000_00,
+                deltaWinningsPaise: 0,
+                reason: "seed",
+                now: 0,
+              });
+              return user.id;
+            }),
+          );
+          let view = new LobbyView(await service.lobby(), bounds);
           let stop = service.onChange((changed) => view.apply(changed));
           const gameIds: string[] = [];
           const pick = (index: number) => gameIds[index % Math.max(gameIds.length, 1)] ?? "C0";
-          const userId = (index: number) => ids[index] as number;
+          const userId = async (index: number) => (await ids[index]) as number;
 
           for (const s of steps) {
             clock += s.op === "create" && s.who % 2 === 0 ? 0 : 1_000;
             try {
               if (s.op === "create") {
-                gameIds.push(service.create(userId(s.who), gameTypes[s.gameType] ?? "LC", s.amount).gameId);
-              } else if (s.op === "accept") service.accept(userId(s.who), pick(s.target), undefined);
-              else if (s.op === "cancelOpen") service.cancelOpen(userId(s.who), pick(s.target));
-              else if (s.op === "joinLive") service.joinLive(userId(s.who), pick(s.target), s.colorIndex);
-              else if (s.op === "operatorCancel") service.cancelByOperator(pick(s.target), "test");
+                gameIds.push(
+                  (await service.create(await userId(s.who), gameTypes[s.gameType] ?? "LC", s.amount)).gameId,
+                );
+              } else if (s.op === "accept")
+                await service.accept(await userId(s.who), pick(s.target), undefined);
+              else if (s.op === "cancelOpen") await service.cancelOpen(await userId(s.who), pick(s.target));
+              else if (s.op === "joinLive")
+                await service.joinLive(await userId(s.who), pick(s.target), s.colorIndex);
+              else if (s.op === "operatorCancel") await service.cancelByOperator(pick(s.target), "test");
               else if (s.op === "win") {
-                const challenge = service.find(pick(s.target));
+                const challenge = await service.find(pick(s.target));
                 const winner = s.hostWins ? challenge.host.userId : challenge.player?.userId;
-                if (challenge.player && winner !== undefined && settlement.win(challenge, winner)) {
-                  service.announce(service.find(challenge.gameId));
+                if (challenge.player && winner !== undefined && (await settlement.win(challenge, winner))) {
+                  service.announce(await service.find(challenge.gameId));
                 }
               } else {
                 // After a restart the view is built once from the database.
                 stop();
-                view = new LobbyView(service.lobby(), bounds);
+                view = new LobbyView(await service.lobby(), bounds);
                 stop = service.onChange((changed) => view.apply(changed));
               }
             } catch (error) {
               if (!(error instanceof ApiError) || error.statusCode >= 500) throw error;
             }
 
-            const fresh = records.lobby();
+            const fresh = await records.lobby();
             for (const type of userTypes) {
               for (const id of ids) expect(view.forViewer(id, type)).toEqual(expectedFor(fresh, type, id));
               expect(view.shared(type)).toEqual(expectedFor(fresh, type, -1));
             }
           }
         } finally {
-          db.close();
+          await db.close();
         }
       }),
       { numRuns: 60 },

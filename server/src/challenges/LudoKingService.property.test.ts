@@ -1,3 +1,4 @@
+import { openTestStore } from "../../test/storeTestKit.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -5,7 +6,6 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { dataUri, pngBytes } from "../../test/picturesTestKit.ts";
 import { ApiError } from "../ApiError.ts";
-import { openDatabase, readAll } from "../db/Database.ts";
 import { GameHistoryRepository } from "../db/GameHistoryRepository.ts";
 import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { UserRepository } from "../db/UserRepository.ts";
@@ -73,12 +73,12 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 const picture = dataUri(pngBytes(120, 120));
 
 describe("Ludo King money under any sequence of steps", () => {
-  it("pays each settled match once: balances, held entries and kept commission stay what they were", () => {
+  it("pays each settled match once: balances, held entries and kept commission stay what they were", async () => {
     const dir = mkdtempSync(join(tmpdir(), "zumara-lk-property-"));
     try {
-      fc.assert(
-        fc.property(fc.array(step, { minLength: 25, maxLength: 60 }), (steps) => {
-          const db = openDatabase(":memory:");
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { minLength: 25, maxLength: 60 }), async (steps) => {
+          const db = await openTestStore();
           try {
             let clock = 1_000_000;
             const now = () => clock;
@@ -106,24 +106,26 @@ describe("Ludo King money under any sequence of steps", () => {
               answerMs: 30 * 60_000,
               now,
             });
-            const ids = Array.from({ length: playerCount }, (_, i) => {
-              const user = users.create(`90000000${i}0`, `P${i}`, 0);
-              wallets.apply({
-                userId: user.id,
-                kind: "seed",
-                deltaDepositPaise: 150_00,
-                deltaWinningsPaise: 75_00,
-                reason: "seed",
-                now: 0,
-              });
-              return user.id;
-            });
+            const ids = await Promise.all(
+              Array.from({ length: playerCount }, async (_, i) => {
+                const user = await users.create(`90000000${i}0`, `P${i}`, 0);
+                await wallets.apply({
+                  userId: user.id,
+                  kind: "seed",
+                  deltaDepositPaise: 150_00,
+                  deltaWinningsPaise: 75_00,
+                  reason: "seed",
+                  now: 0,
+                });
+                return user.id;
+              }),
+            );
             const total = playerCount * 225_00;
             const gameIds: string[] = [];
             const pick = (index: number) => gameIds[index % Math.max(gameIds.length, 1)] ?? "C0";
-            const userId = (index: number) => ids[index] as number;
-            const actor = (as: Actor, gameId: string) => {
-              const challenge = challengeRecords.findByGameId(gameId);
+            const userId = async (index: number) => (await ids[index]) as number;
+            const actor = async (as: Actor, gameId: string) => {
+              const challenge = await challengeRecords.findByGameId(gameId);
               const sides = [challenge?.host.userId, challenge?.player?.userId];
               if (as === "host") return sides[0] ?? userId(0);
               if (as === "player") return sides[1] ?? userId(1);
@@ -135,19 +137,23 @@ describe("Ludo King money under any sequence of steps", () => {
               try {
                 switch (s.op) {
                   case "create":
-                    gameIds.push(challenges.create(userId(s.who), "LK", s.amount).gameId);
+                    gameIds.push((await challenges.create(await userId(s.who), "LK", s.amount)).gameId);
                     break;
                   case "accept":
-                    challenges.accept(userId(s.who), pick(s.target), undefined);
+                    await challenges.accept(await userId(s.who), pick(s.target), undefined);
                     break;
                   case "start":
-                    ludoKing.startPlaying(actor(s.as, pick(s.target)), pick(s.target));
+                    await ludoKing.startPlaying(await actor(s.as, pick(s.target)), pick(s.target));
                     break;
                   case "share":
-                    ludoKing.shareRoomCode(actor(s.as, pick(s.target)), pick(s.target), "1234567");
+                    await ludoKing.shareRoomCode(
+                      await actor(s.as, pick(s.target)),
+                      pick(s.target),
+                      "1234567",
+                    );
                     break;
                   case "claim":
-                    ludoKing.submitResult(actor(s.as, pick(s.target)), pick(s.target), {
+                    await ludoKing.submitResult(await actor(s.as, pick(s.target)), pick(s.target), {
                       choosen: s.result,
                       image: s.picture || s.result === "WON" ? picture : "",
                       cancel_text: "reason",
@@ -155,12 +161,12 @@ describe("Ludo King money under any sequence of steps", () => {
                     break;
                   case "wait":
                     clock += s.minutes * 60_000;
-                    ludoKing.settleUnanswered();
+                    await ludoKing.settleUnanswered();
                     break;
                   case "operator": {
-                    const challenge = challenges.find(pick(s.target));
+                    const challenge = await challenges.find(pick(s.target));
                     const side = s.decision === "host" ? challenge.host : challenge.player;
-                    ludoKing.settleByOperator(
+                    await ludoKing.settleByOperator(
                       challenge.gameId,
                       s.decision === "cancel" || !side ? { cancel: true } : { winnerUserId: side.userId },
                       "decided",
@@ -168,7 +174,7 @@ describe("Ludo King money under any sequence of steps", () => {
                     break;
                   }
                   case "operatorCancel":
-                    challenges.cancelByOperator(pick(s.target), "test");
+                    await challenges.cancelByOperator(pick(s.target), "test");
                     break;
                 }
               } catch (error) {
@@ -176,7 +182,7 @@ describe("Ludo King money under any sequence of steps", () => {
                 if (!(error instanceof ApiError) || error.statusCode >= 500) throw error;
               }
 
-              const all = challengeRecords.list({ limit: 1000 });
+              const all = await challengeRecords.list({ limit: 1000 });
               const entries = (c: (typeof all)[number]) =>
                 c.host.entry.depositPaise +
                 c.host.entry.winningsPaise +
@@ -186,25 +192,22 @@ describe("Ludo King money under any sequence of steps", () => {
                 if (c.status === "completed") return sum + entries(c) - c.prizePaise;
                 return sum + entries(c);
               }, 0);
-              const balances = ids
-                .map((id) => users.findById(id))
-                .reduce((sum, u) => sum + (u?.depositPaise ?? 0) + (u?.winningsPaise ?? 0), 0);
+              const balances = (await Promise.all(ids.map((id) => users.findById(id)))).reduce(
+                (sum, u) => sum + (u?.depositPaise ?? 0) + (u?.winningsPaise ?? 0),
+                0,
+              );
               expect(balances + heldOrKept).toBe(total);
 
               for (const c of all) {
-                const rows = readAll<{ kind: string; user_id: number; d: number; w: number }>(
-                  db.prepare(
+                const rows = await db
+                  .prepare(
                     "SELECT kind, user_id, delta_deposit AS d, delta_winnings AS w FROM ledger WHERE reason LIKE ? ORDER BY id",
-                  ),
-                  `challenge ${c.gameId} %`,
-                );
+                  )
+                  .all<{ kind: string; user_id: number; d: number; w: number }>(`challenge ${c.gameId} %`);
                 const paid = rows.filter((row) => row.kind !== "challenge_entry");
-                const games = readAll<{ user_id: number; result: string }>(
-                  db.prepare(
-                    "SELECT user_id, result FROM game_history WHERE challenge_id = ? ORDER BY user_id",
-                  ),
-                  c.id,
-                );
+                const games = await db
+                  .prepare("SELECT user_id, result FROM game_history WHERE challenge_id = ? ORDER BY user_id")
+                  .all<{ user_id: number; result: string }>(c.id);
                 if (c.status === "completed") {
                   expect([c.host.userId, c.player?.userId]).toContain(c.winnerId);
                   expect(paid).toEqual([
@@ -228,18 +231,19 @@ describe("Ludo King money under any sequence of steps", () => {
                 }
               }
               for (const id of ids) {
-                const user = users.findById(id);
-                const sums = readAll<{ d: number; w: number }>(
-                  db.prepare(
-                    "SELECT SUM(delta_deposit) AS d, SUM(delta_winnings) AS w FROM ledger WHERE user_id = ?",
-                  ),
-                  id,
+                const user = await users.findById(id);
+                const sums = await (
+                  await db
+                    .prepare(
+                      "SELECT SUM(delta_deposit) AS d, SUM(delta_winnings) AS w FROM ledger WHERE user_id = ?",
+                    )
+                    .all<{ d: number; w: number }>(id)
                 )[0];
                 expect([user?.depositPaise, user?.winningsPaise]).toEqual([sums?.d, sums?.w]);
               }
             }
           } finally {
-            db.close();
+            await db.close();
           }
         }),
         { numRuns: 60 },

@@ -1,5 +1,5 @@
 import { ApiError } from "../ApiError.ts";
-import { transaction, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import { hasControlCharacters } from "../text.ts";
 import type { Challenge, ChallengeStatus } from "../db/ChallengeRepository.ts";
 import { messages, type ChallengeService } from "./ChallengeService.ts";
@@ -18,7 +18,7 @@ import { readScreenshot, type ScreenshotStore } from "./screenshots.ts";
 import type { Settlement } from "./Settlement.ts";
 
 export interface LudoKingServiceDeps {
-  db: Database;
+  db: Store;
   challenges: ChallengeService;
   matches: LudoKingRepository;
   settlement: Settlement;
@@ -55,7 +55,7 @@ const maxImageNameLength = 100;
 interface ClaimInput {
   result: ClaimResult;
   cancelText: string | null;
-  screenshot: { picture: ReturnType<typeof readScreenshot>; name: string } | null;
+  screenshot: { picture: Awaited<ReturnType<typeof readScreenshot>>; name: string } | null;
 }
 
 export interface MatchView {
@@ -80,39 +80,40 @@ export class LudoKingService {
   }
 
   /** The taker's side is in; with the code already shared, the match is playing. Again changes nothing. */
-  startPlaying(userId: number, gameId: string): Challenge {
+  async startPlaying(userId: number, gameId: string): Promise<Challenge> {
     const { db, challenges, matches, now } = this.deps;
     let changed = false;
-    const challenge = transaction(db, () => {
-      const { challenge, side } = this.participantOf(userId, gameId);
+    const challenge = await db.transaction(async () => {
+      const { challenge, side } = await this.participantOf(userId, gameId);
       if (side !== "player") throw new ApiError(409, ludoKingMessages.onlyTaker);
       refuseUnless(challenge.status, ["live", "started", "playing"]);
-      changed = matches.takerStarted(gameId, userId, now());
-      changed = matches.playIfBothIn(gameId) || changed;
-      return challenges.find(gameId);
+      changed = await matches.takerStarted(gameId, userId, now());
+      changed = (await matches.playIfBothIn(gameId)) || changed;
+      return await challenges.find(gameId);
     });
     if (changed) challenges.announce(challenge);
     return challenge;
   }
 
   /** The host's room code: the match starts, and plays once the taker is in too. */
-  shareRoomCode(userId: number, gameId: string, rawCode: unknown): Challenge {
+  async shareRoomCode(userId: number, gameId: string, rawCode: unknown): Promise<Challenge> {
     const { db, challenges, matches, now } = this.deps;
     const code = readRoomCode(rawCode);
     let changed = false;
-    const challenge = transaction(db, () => {
-      const { challenge, side } = this.participantOf(userId, gameId);
+    const challenge = await db.transaction(async () => {
+      const { challenge, side } = await this.participantOf(userId, gameId);
       if (side !== "host") throw new ApiError(409, ludoKingMessages.onlyHost);
       refuseUnless(challenge.status, ["live", "started", "playing"]);
-      const match = matches.match(challenge.id);
+      const match = await matches.match(challenge.id);
       if (match.roomCode === code) return challenge;
       // Once a side has claimed, a new code would make the claims about another room.
-      if (matches.claims(challenge.id).length > 0) throw new ApiError(409, ludoKingMessages.codeLocked);
-      matches.setRoomCode(challenge.id, code, now());
-      matches.hostShared(gameId, userId, now());
-      matches.playIfBothIn(gameId);
+      if ((await matches.claims(challenge.id)).length > 0)
+        throw new ApiError(409, ludoKingMessages.codeLocked);
+      await matches.setRoomCode(challenge.id, code, now());
+      await matches.hostShared(gameId, userId, now());
+      await matches.playIfBothIn(gameId);
       changed = true;
-      return challenges.find(gameId);
+      return await challenges.find(gameId);
     });
     if (changed) challenges.announce(challenge);
     return challenge;
@@ -122,20 +123,20 @@ export class LudoKingService {
    * Records one side's claim (a side may claim again; its newest claim counts) and settles the
    * match when the two claims agree, or puts it in review when they conflict.
    */
-  submitResult(userId: number, gameId: string, rawResult: unknown): Challenge {
+  async submitResult(userId: number, gameId: string, rawResult: unknown): Promise<Challenge> {
     const { db, challenges, matches, screenshots, now } = this.deps;
-    const before = this.participantOf(userId, gameId);
+    const before = await this.participantOf(userId, gameId);
     refuseUnlessClaimable(before.challenge.status);
-    this.refuseTooManyClaims(before.challenge, before.side);
+    await this.refuseTooManyClaims(before.challenge, before.side);
     const claim = readClaim(rawResult);
     const file = claim.screenshot ? screenshots.save(claim.screenshot.picture) : null;
     let challenge: Challenge;
     try {
-      challenge = transaction(db, () => {
-        const { challenge, side } = this.participantOf(userId, gameId);
+      challenge = await db.transaction(async () => {
+        const { challenge, side } = await this.participantOf(userId, gameId);
         refuseUnlessClaimable(challenge.status);
-        this.refuseTooManyClaims(challenge, side);
-        matches.addClaim({
+        await this.refuseTooManyClaims(challenge, side);
+        await matches.addClaim({
           challengeId: challenge.id,
           side,
           userId,
@@ -147,9 +148,9 @@ export class LudoKingService {
               : null,
           claimedAt: now(),
         });
-        const current = currentClaims(matches.claims(challenge.id));
-        this.apply(challenge, decide(current.host, current.player), "claims", null);
-        return challenges.find(gameId);
+        const current = currentClaims(await matches.claims(challenge.id));
+        await this.apply(challenge, decide(current.host, current.player), "claims", null);
+        return await challenges.find(gameId);
       });
     } catch (error) {
       if (file) screenshots.discard(file);
@@ -163,28 +164,28 @@ export class LudoKingService {
    * Settles, or sends to review, every match in which one side claimed and the other has not
    * answered within the set time. Answers the ids of the matches it changed.
    */
-  settleUnanswered(): string[] {
+  async settleUnanswered(): Promise<string[]> {
     const { db, challenges, matches, answerMs, now } = this.deps;
     const cutoff = now() - answerMs;
     const changed: Challenge[] = [];
-    for (const gameId of matches.unansweredSince(cutoff)) {
+    for (const gameId of await matches.unansweredSince(cutoff)) {
       try {
-        const challenge = transaction(db, () => {
-          const challenge = challenges.find(gameId);
+        const challenge = await db.transaction(async () => {
+          const challenge = await challenges.find(gameId);
           if (challenge.status !== "started" && challenge.status !== "playing") return undefined;
-          const current = currentClaims(matches.claims(challenge.id));
+          const current = currentClaims(await matches.claims(challenge.id));
           const sides = (["host", "player"] as const).filter((side) => current[side] !== undefined);
           const side = sides[0];
           const claim = side === undefined ? undefined : current[side];
           if (sides.length !== 1 || !side || !claim || claim.claimedAt > cutoff) return undefined;
-          if (matches.findMatch(challenge.id)?.reviewSince != null) return undefined;
-          this.apply(
+          if ((await matches.findMatch(challenge.id))?.reviewSince != null) return undefined;
+          await this.apply(
             challenge,
             decideUnanswered(side, claim, Math.round(answerMs / 60_000)),
             "timeout",
             null,
           );
-          return challenges.find(gameId);
+          return await challenges.find(gameId);
         });
         if (challenge) changed.push(challenge);
       } catch (error) {
@@ -197,35 +198,41 @@ export class LudoKingService {
 
   /** Looks for unanswered claims every `everyMs`; answers the function that stops it. */
   startSweeping(everyMs: number): () => void {
-    const timer = setInterval(() => this.settleUnanswered(), everyMs);
+    const timer = setInterval(() => {
+      this.settleUnanswered().catch((error: unknown) =>
+        console.error("unanswered Ludo King claims not settled:", error),
+      );
+    }, everyMs);
     timer.unref?.();
     return () => clearInterval(timer);
   }
 
   /** Running matches waiting for the operator, longest waiting first. */
-  reviews(limit: number): MatchView[] {
-    return this.deps.matches.inReview(limit).map((gameId) => this.view(gameId));
+  async reviews(limit: number): Promise<MatchView[]> {
+    const views: MatchView[] = [];
+    for (const gameId of await this.deps.matches.inReview(limit)) views.push(await this.view(gameId));
+    return views;
   }
 
-  view(gameId: string): MatchView {
-    const challenge = this.deps.challenges.find(gameId);
+  async view(gameId: string): Promise<MatchView> {
+    const challenge = await this.deps.challenges.find(gameId);
     if (challenge.gameType !== "LK") throw new ApiError(409, ludoKingMessages.notLudoKing);
     return {
       challenge,
-      match: this.deps.matches.findMatch(challenge.id),
-      claims: this.deps.matches.claims(challenge.id),
+      match: await this.deps.matches.findMatch(challenge.id),
+      claims: await this.deps.matches.claims(challenge.id),
     };
   }
 
   /** The operator's decision on a running match. Deciding the same again changes nothing. */
-  settleByOperator(
+  async settleByOperator(
     gameId: string,
     decision: OperatorDecision,
     note: string,
-  ): { challenge: Challenge; duplicate: boolean } {
+  ): Promise<{ challenge: Challenge; duplicate: boolean }> {
     const { db, challenges } = this.deps;
-    const outcome = transaction(db, () => {
-      const challenge = challenges.find(gameId);
+    const outcome = await db.transaction(async () => {
+      const challenge = await challenges.find(gameId);
       if (challenge.gameType !== "LK") throw new ApiError(409, ludoKingMessages.notLudoKing);
       const winner = "winnerUserId" in decision ? decision.winnerUserId : undefined;
       if (winner !== undefined && winner !== challenge.host.userId && winner !== challenge.player?.userId) {
@@ -241,58 +248,70 @@ export class LudoKingService {
       }
       refuseUnless(challenge.status, ["live", "started", "playing"]);
       const side: ClaimSide = winner === challenge.host.userId ? "host" : "player";
-      this.apply(
+      await this.apply(
         challenge,
         winner === undefined ? { kind: "cancel" } : { kind: "win", side },
         "operator",
         note,
       );
-      return { challenge: challenges.find(gameId), duplicate: false };
+      return { challenge: await challenges.find(gameId), duplicate: false };
     });
     if (!outcome.duplicate) challenges.announce(outcome.challenge);
     return outcome;
   }
 
   /** The record with its Ludo King data, for one of the two players. */
-  record(challenge: Challenge): Record<string, unknown> {
+  async record(challenge: Challenge): Promise<Record<string, unknown>> {
     const { matches } = this.deps;
-    return ludoKingRecord(challenge, matches.findMatch(challenge.id), matches.claims(challenge.id));
+    return ludoKingRecord(
+      challenge,
+      await matches.findMatch(challenge.id),
+      await matches.claims(challenge.id),
+    );
   }
 
   /** Runs inside the caller's transaction. */
-  private apply(challenge: Challenge, decision: Decision, by: SettledBy, note: string | null): void {
+  private async apply(
+    challenge: Challenge,
+    decision: Decision,
+    by: SettledBy,
+    note: string | null,
+  ): Promise<void> {
     const { matches, settlement, now } = this.deps;
     switch (decision.kind) {
       case "wait":
         return;
       case "review":
-        matches.putInReview(challenge.id, decision.reason, now());
+        await matches.putInReview(challenge.id, decision.reason, now());
         return;
       case "win": {
         const side = decision.side === "host" ? challenge.host : challenge.player;
-        if (!side || !settlement.win(challenge, side.userId)) {
+        if (!side || !(await settlement.win(challenge, side.userId))) {
           throw new Error(`challenge ${challenge.gameId} could not be completed`);
         }
         break;
       }
       case "cancel": {
         const reason = by === "operator" ? note || "Cancelled by the operator." : "Both players cancelled.";
-        if (!settlement.cancelWithRefunds(challenge, reason)) {
+        if (!(await settlement.cancelWithRefunds(challenge, reason))) {
           throw new Error(`challenge ${challenge.gameId} could not be cancelled`);
         }
         break;
       }
     }
-    matches.markSettledBy(challenge.id, by, note, now());
+    await matches.markSettledBy(challenge.id, by, note, now());
   }
 
-  private refuseTooManyClaims(challenge: Challenge, side: ClaimSide): void {
-    const made = this.deps.matches.claims(challenge.id).filter((claim) => claim.side === side).length;
+  private async refuseTooManyClaims(challenge: Challenge, side: ClaimSide): Promise<void> {
+    const made = (await this.deps.matches.claims(challenge.id)).filter((claim) => claim.side === side).length;
     if (made >= maxClaimsPerSide) throw new ApiError(409, ludoKingMessages.tooManyClaims);
   }
 
-  private participantOf(userId: number, gameId: string): { challenge: Challenge; side: ClaimSide } {
-    const challenge = this.deps.challenges.find(gameId);
+  private async participantOf(
+    userId: number,
+    gameId: string,
+  ): Promise<{ challenge: Challenge; side: ClaimSide }> {
+    const challenge = await this.deps.challenges.find(gameId);
     if (challenge.gameType !== "LK") throw new ApiError(409, ludoKingMessages.notLudoKing);
     if (challenge.host.userId === userId) return { challenge, side: "host" };
     if (challenge.player?.userId === userId) return { challenge, side: "player" };

@@ -1,39 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { onlineWorld } from "../../test/onlineChallengeTestKit.ts";
-import { transaction } from "../db/Database.ts";
 import type { GameOutcome } from "../engine/GameRooms.ts";
 import { startDelayMs } from "./JoiningWindow.ts";
 import { OnlineSettlement } from "./OnlineSettlement.ts";
 
-let world: ReturnType<typeof onlineWorld>;
+let world: Awaited<ReturnType<typeof onlineWorld>>;
 let host: number;
 let taker: number;
 let outsider: number;
 let warnings: string[];
 let settlement: OnlineSettlement;
 
-beforeEach(() => {
-  world = onlineWorld();
-  host = world.player("Arjun", 30_00, 40_00);
-  taker = world.player("Meera", 100_00);
-  outsider = world.player("Kabir", 100_00);
+beforeEach(async () => {
+  world = await onlineWorld();
+  host = await world.player("Arjun", 30_00, 40_00);
+  taker = await world.player("Meera", 100_00);
+  outsider = await world.player("Kabir", 100_00);
   warnings = [];
   settlement = new OnlineSettlement({
     challenges: world.services.challenges,
     settlement: world.services.settlement,
     log: (_level, message) => warnings.push(message),
   });
-  world.services.window.start();
+  await world.services.window.start();
 });
 
 afterEach(() => world.close());
 
 /** An accepted ₹50 challenge both sides joined, past its countdown. */
-function playing(gameType: "LC" | "LQ" | "LT" | "LK" = "LT"): string {
-  const gameId = world.accepted(host, taker, 50, gameType);
-  world.services.challenges.joinLive(host, gameId, 2);
-  world.services.challenges.joinLive(taker, gameId, 3);
-  world.clock.advance(startDelayMs);
+async function playing(gameType: "LC" | "LQ" | "LT" | "LK" = "LT"): Promise<string> {
+  const gameId = await world.accepted(host, taker, 50, gameType);
+  await world.services.challenges.joinLive(host, gameId, 2);
+  await world.services.challenges.joinLive(taker, gameId, 3);
+  await world.clock.advance(startDelayMs);
   return gameId;
 }
 
@@ -46,16 +45,16 @@ const outcome = (gameId: string, winnerUserId: number, loserUserId: number): Gam
 });
 
 /** As the game rooms call it: inside the transaction that records the game's end. */
-const gameOver = (end: GameOutcome) => transaction(world.db, () => settlement.gameOver(end));
+const gameOver = (end: GameOutcome) => world.db.transaction(() => settlement.gameOver(end));
 
-const moneyOf = (userId: number) => ({
-  ...world.balances(userId),
+const moneyOf = async (userId: number) => ({
+  ...(await world.balances(userId)),
   counters: (({ gamesPlayed, gamesWon, gamesLost, earnedPaise }) => ({
     gamesPlayed,
     gamesWon,
     gamesLost,
     earnedPaise,
-  }))(world.services.users.findById(userId)!),
+  }))((await world.services.users.findById(userId))!),
 });
 
 describe("a finished online game", () => {
@@ -64,31 +63,31 @@ describe("a finished online game", () => {
     { name: "the taker", winner: () => taker, loser: () => host },
   ])(
     "pays $name the prize to winnings, completes the challenge and records both games",
-    ({ winner, loser }) => {
-      const gameId = playing();
+    async ({ winner, loser }) => {
+      const gameId = await playing();
       const before = { winner: world.balances(winner()), loser: world.balances(loser()) };
 
-      expect(gameOver(outcome(gameId, winner(), loser()))).toBe("paid");
+      expect(await gameOver(outcome(gameId, winner(), loser()))).toBe("paid");
 
-      expect(world.services.challenges.find(gameId)).toMatchObject({
+      expect(await world.services.challenges.find(gameId)).toMatchObject({
         status: "completed",
         winnerId: winner(),
         completedAt: world.clock.now,
       });
       // 2 × ₹50 less 10 %.
-      expect(world.balances(winner())).toEqual({
-        deposit: before.winner.deposit,
-        winnings: before.winner.winnings + 90_00,
+      expect(await world.balances(winner())).toEqual({
+        deposit: (await before.winner).deposit,
+        winnings: (await before.winner).winnings + 90_00,
       });
-      expect(world.balances(loser())).toEqual(before.loser);
-      expect(world.ledgerOf(winner(), gameId).at(-1)).toEqual({
+      expect(await world.balances(loser())).toEqual(await before.loser);
+      expect((await world.ledgerOf(winner(), gameId)).at(-1)).toEqual({
         kind: "challenge_prize",
         deposit: 0,
         winnings: 90_00,
       });
-      expect(world.ledgerOf(loser(), gameId).map((row) => row.kind)).toEqual(["challenge_entry"]);
-      world.expectLedgerExplainsBalances([host, taker]);
-      expect(world.services.history.recentOfUser(winner(), 5)).toMatchObject([
+      expect((await world.ledgerOf(loser(), gameId)).map((row) => row.kind)).toEqual(["challenge_entry"]);
+      await world.expectLedgerExplainsBalances([host, taker]);
+      expect(await world.services.history.recentOfUser(winner(), 5)).toMatchObject([
         {
           gameId,
           gameType: "LT",
@@ -98,16 +97,16 @@ describe("a finished online game", () => {
           opponentId: loser(),
         },
       ]);
-      expect(world.services.history.recentOfUser(loser(), 5)).toMatchObject([
+      expect(await world.services.history.recentOfUser(loser(), 5)).toMatchObject([
         { gameId, result: "lost", creditedPaise: 0, opponentId: winner() },
       ]);
-      expect(moneyOf(winner()).counters).toEqual({
+      expect((await moneyOf(winner())).counters).toEqual({
         gamesPlayed: 1,
         gamesWon: 1,
         gamesLost: 0,
         earnedPaise: 90_00,
       });
-      expect(moneyOf(loser()).counters).toEqual({
+      expect((await moneyOf(loser())).counters).toEqual({
         gamesPlayed: 1,
         gamesWon: 0,
         gamesLost: 1,
@@ -116,28 +115,28 @@ describe("a finished online game", () => {
     },
   );
 
-  it("pays nothing more when the same end is heard again", () => {
-    const gameId = playing();
-    gameOver(outcome(gameId, taker, host));
-    const settled = { host: moneyOf(host), taker: moneyOf(taker) };
+  it("pays nothing more when the same end is heard again", async () => {
+    const gameId = await playing();
+    await gameOver(outcome(gameId, taker, host));
+    const settled = { host: await moneyOf(host), taker: await moneyOf(taker) };
     const ledger = world.ledgerOf(taker, gameId);
 
-    expect(gameOver(outcome(gameId, taker, host))).toBe("already paid");
-    world.clock.advance(1_000);
-    expect(gameOver(outcome(gameId, taker, host))).toBe("already paid");
+    expect(await gameOver(outcome(gameId, taker, host))).toBe("already paid");
+    await world.clock.advance(1_000);
+    expect(await gameOver(outcome(gameId, taker, host))).toBe("already paid");
 
-    expect({ host: moneyOf(host), taker: moneyOf(taker) }).toEqual(settled);
-    expect(world.ledgerOf(taker, gameId)).toEqual(ledger);
-    expect(world.services.history.recentOfUser(taker, 5)).toHaveLength(1);
+    expect({ host: await moneyOf(host), taker: await moneyOf(taker) }).toEqual(settled);
+    expect(await world.ledgerOf(taker, gameId)).toEqual(await ledger);
+    expect(await world.services.history.recentOfUser(taker, 5)).toHaveLength(1);
     expect(warnings).toEqual([]);
   });
 
-  it("tells the challenge's listeners once the end is committed", () => {
-    const gameId = playing();
+  it("tells the challenge's listeners once the end is committed", async () => {
+    const gameId = await playing();
     const end = outcome(gameId, host, taker);
-    gameOver(end);
+    await gameOver(end);
     world.services.announced.length = 0;
-    settlement.gameEnded(end);
+    await settlement.gameEnded(end);
     expect(world.services.announced).toEqual([[gameId, "completed"]]);
   });
 });
@@ -146,16 +145,16 @@ describe("an end that cannot be settled pays nothing", () => {
   it.each([
     {
       name: "a challenge the operator cancelled",
-      end: (gameId: string) => {
-        world.services.challenges.cancelByOperator(gameId, "fraud check");
+      end: async (gameId: string) => {
+        await world.services.challenges.cancelByOperator(gameId, "fraud check");
         return outcome(gameId, host, taker);
       },
       warning: "the challenge was cancelled and its entries refunded",
     },
     {
       name: "a challenge already settled for the other side",
-      end: (gameId: string) => {
-        gameOver(outcome(gameId, taker, host));
+      end: async (gameId: string) => {
+        await gameOver(outcome(gameId, taker, host));
         return outcome(gameId, host, taker);
       },
       warning: `already settled for user {taker}`,
@@ -176,42 +175,50 @@ describe("an end that cannot be settled pays nothing", () => {
       warning: "no challenge has this id",
       gameId: "C0000000000000000",
     },
-  ])("for $name", ({ end, warning, gameId: fixedId }) => {
-    const gameId = playing();
-    const ending = end(gameId);
-    const before = { host: moneyOf(host), taker: moneyOf(taker), outsider: moneyOf(outsider) };
+  ])("for $name", async ({ end, warning, gameId: fixedId }) => {
+    const gameId = await playing();
+    const ending = await end(gameId);
+    const before = {
+      host: await moneyOf(host),
+      taker: await moneyOf(taker),
+      outsider: await moneyOf(outsider),
+    };
     const status = world.status(gameId);
 
-    expect(gameOver(ending)).toBe("refused");
+    expect(await gameOver(ending)).toBe("refused");
 
-    expect({ host: moneyOf(host), taker: moneyOf(taker), outsider: moneyOf(outsider) }).toEqual(before);
-    expect(world.status(gameId)).toBe(status);
+    expect({
+      host: await moneyOf(host),
+      taker: await moneyOf(taker),
+      outsider: await moneyOf(outsider),
+    }).toEqual(before);
+    expect(await world.status(gameId)).toBe(await status);
     expect(warnings.at(-1)).toBe(
       `game ${fixedId ?? gameId}: result not settled: ${warning.replace("{taker}", String(taker))}`,
     );
-    world.expectLedgerExplainsBalances([host, taker, outsider]);
+    await world.expectLedgerExplainsBalances([host, taker, outsider]);
   });
 
   it.each([
     { name: "a Ludo King match", gameType: "LK" as const, warning: "not an online game" },
     { name: "a challenge still joining", gameType: undefined, warning: "the challenge is live, not playing" },
-  ])("for $name", ({ gameType, warning }) => {
-    const gameId = gameType ? playing(gameType) : world.accepted(host, taker);
-    const before = { host: moneyOf(host), taker: moneyOf(taker) };
-    expect(gameOver(outcome(gameId, host, taker))).toBe("refused");
-    expect({ host: moneyOf(host), taker: moneyOf(taker) }).toEqual(before);
+  ])("for $name", async ({ gameType, warning }) => {
+    const gameId = await (gameType ? playing(gameType) : world.accepted(host, taker));
+    const before = { host: await moneyOf(host), taker: await moneyOf(taker) };
+    expect(await gameOver(outcome(gameId, host, taker))).toBe("refused");
+    expect({ host: await moneyOf(host), taker: await moneyOf(taker) }).toEqual(before);
     expect(warnings).toEqual([`game ${gameId}: result not settled: ${warning}`]);
   });
 
-  it("throws when the settlement itself fails, so the end is tried again", () => {
-    const gameId = playing();
-    world.db.exec(`
+  it("throws when the settlement itself fails, so the end is tried again", async () => {
+    const gameId = await playing();
+    await world.db.exec(`
       CREATE TRIGGER no_prize BEFORE INSERT ON ledger WHEN NEW.kind = 'challenge_prize'
       BEGIN SELECT RAISE(ABORT, 'ledger unavailable'); END;`);
-    expect(() => gameOver(outcome(gameId, host, taker))).toThrow(/ledger unavailable/);
-    expect(world.status(gameId)).toBe("playing");
-    expect(world.services.history.recentOfUser(host, 5)).toEqual([]);
-    world.db.exec("DROP TRIGGER no_prize");
-    expect(gameOver(outcome(gameId, host, taker))).toBe("paid");
+    await expect(gameOver(outcome(gameId, host, taker))).rejects.toThrow(/ledger unavailable/);
+    expect(await world.status(gameId)).toBe("playing");
+    expect(await world.services.history.recentOfUser(host, 5)).toEqual([]);
+    await world.db.exec("DROP TRIGGER no_prize");
+    expect(await gameOver(outcome(gameId, host, taker))).toBe("paid");
   });
 });

@@ -1,5 +1,4 @@
-import type { StatementSync } from "node:sqlite";
-import { readAll, type Database } from "../db/Database.ts";
+import type { Statement, Store } from "../db/Store.ts";
 import type { GameOutcome, GameRooms } from "../engine/GameRooms.ts";
 import { isOnlineGameType } from "../game/gameTypes.ts";
 import type { Challenge } from "../db/ChallengeRepository.ts";
@@ -37,14 +36,14 @@ export class OnlineSettlement {
    * that cannot be settled (the challenge was called off, or names someone else) pays nothing
    * and is logged: the game still ends. A database failure throws, so the end is tried again.
    */
-  gameOver(outcome: GameOutcome): GameOverSettled {
+  async gameOver(outcome: GameOutcome): Promise<GameOverSettled> {
     const { challenges, settlement } = this.deps;
     const { gameId, winnerUserId, loserUserId } = outcome;
     const refuse = (level: "warn" | "error", why: string): GameOverSettled => {
       this.log(level, `game ${gameId}: result not settled: ${why}`);
       return "refused";
     };
-    const challenge = findChallenge(challenges, gameId);
+    const challenge = await findChallenge(challenges, gameId);
     if (!challenge) return refuse("error", "no challenge has this id");
     if (!isOnlineGameType(challenge.gameType)) return refuse("error", "not an online game");
     if (!isTheTwoSides(challenge, winnerUserId, loserUserId)) {
@@ -61,15 +60,15 @@ export class OnlineSettlement {
       default:
         return refuse("error", `the challenge is ${challenge.status}, not playing`);
     }
-    if (!settlement.win(challenge, winnerUserId)) {
+    if (!(await settlement.win(challenge, winnerUserId))) {
       return refuse("error", "the challenge changed while it was being settled");
     }
     return "paid";
   }
 
   /** After the end is committed: the challenge's listeners hear of its completion. */
-  gameEnded(outcome: GameOutcome): void {
-    const challenge = findChallenge(this.deps.challenges, outcome.gameId);
+  async gameEnded(outcome: GameOutcome): Promise<void> {
+    const challenge = await findChallenge(this.deps.challenges, outcome.gameId);
     if (challenge?.status === "completed") this.deps.challenges.announce(challenge);
   }
 }
@@ -91,19 +90,21 @@ const fallbackStopReason = "The challenge was cancelled.";
  * cancelled just before the engine went down; so call it before running games are resumed.
  * Answers the function that stops listening.
  */
-export function stopGamesOfCancelledChallenges(
-  db: Database,
+export async function stopGamesOfCancelledChallenges(
+  db: Store,
   challenges: ChallengeService,
   games: Pick<GameRooms, "stop">,
-): () => void {
-  const leftRunning: StatementSync = db.prepare(`
+): Promise<() => void> {
+  const leftRunning: Statement = db.prepare(`
     SELECT c.game_id, c.cancel_reason FROM challenges c JOIN games g ON g.game_id = c.game_id
     WHERE c.status = 'cancelled' AND g.finished_at IS NULL AND g.stopped_at IS NULL`);
-  for (const row of readAll<{ game_id: string; cancel_reason: string | null }>(leftRunning)) {
-    games.stop(row.game_id, row.cancel_reason || fallbackStopReason);
+  for (const row of await leftRunning.all<{ game_id: string; cancel_reason: string | null }>()) {
+    await games.stop(row.game_id, row.cancel_reason || fallbackStopReason);
   }
   return challenges.onChange((challenge) => {
     if (challenge.status !== "cancelled" || !isOnlineGameType(challenge.gameType)) return;
-    games.stop(challenge.gameId, challenge.cancelReason || fallbackStopReason);
+    games
+      .stop(challenge.gameId, challenge.cancelReason || fallbackStopReason)
+      .catch((error: unknown) => console.error(`game ${challenge.gameId} not stopped:`, error));
   });
 }

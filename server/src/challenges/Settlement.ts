@@ -1,11 +1,10 @@
-import type { StatementSync } from "node:sqlite";
-import { transaction, type Database } from "../db/Database.ts";
+import type { Statement, Store } from "../db/Store.ts";
 import type { FinishedGame, GameHistoryRepository } from "../db/GameHistoryRepository.ts";
 import type { WalletRepository } from "../db/WalletRepository.ts";
 import type { Challenge, Side } from "../db/ChallengeRepository.ts";
 
 export interface SettlementDeps {
-  db: Database;
+  db: Store;
   wallets: WalletRepository;
   history: GameHistoryRepository;
   now: () => number;
@@ -19,8 +18,8 @@ export interface SettlementDeps {
  */
 export class Settlement {
   private readonly deps: SettlementDeps;
-  private readonly complete: StatementSync;
-  private readonly cancel: StatementSync;
+  private readonly complete: Statement;
+  private readonly cancel: Statement;
 
   constructor(deps: SettlementDeps) {
     this.deps = deps;
@@ -34,18 +33,19 @@ export class Settlement {
   }
 
   /** The winner's prize goes to their winnings. False when the challenge was not running. */
-  win(challenge: Challenge, winnerUserId: number): boolean {
+  async win(challenge: Challenge, winnerUserId: number): Promise<boolean> {
     const { db, wallets, history, now } = this.deps;
     const { host, player } = challenge;
     if (!player || (winnerUserId !== host.userId && winnerUserId !== player.userId)) {
       throw new Error(`user ${winnerUserId} is not a side of challenge ${challenge.gameId}`);
     }
     const loserUserId = winnerUserId === host.userId ? player.userId : host.userId;
-    return transaction(db, () => {
+    return db.transaction(async () => {
       const at = now();
-      if (this.complete.run(winnerUserId, at, challenge.gameId, winnerUserId).changes !== 1) return false;
+      if ((await this.complete.run(winnerUserId, at, challenge.gameId, winnerUserId)).changes !== 1)
+        return false;
       if (challenge.prizePaise > 0) {
-        wallets.apply({
+        await wallets.apply({
           userId: winnerUserId,
           kind: "challenge_prize",
           deltaDepositPaise: 0,
@@ -61,14 +61,14 @@ export class Settlement {
         entryPaise: challenge.amountPaise,
         finishedAt: at,
       };
-      history.record({
+      await history.record({
         ...finished,
         userId: winnerUserId,
         opponentId: loserUserId,
         result: "win",
         creditedPaise: challenge.prizePaise,
       });
-      history.record({
+      await history.record({
         ...finished,
         userId: loserUserId,
         opponentId: winnerUserId,
@@ -80,17 +80,17 @@ export class Settlement {
   }
 
   /** Both entries go back to the balances they came from. False when the challenge was not running. */
-  cancelWithRefunds(challenge: Challenge, reason: string): boolean {
+  async cancelWithRefunds(challenge: Challenge, reason: string): Promise<boolean> {
     const { db, wallets, history, now } = this.deps;
     const { host, player } = challenge;
     if (!player) throw new Error(`challenge ${challenge.gameId} has no second player`);
-    return transaction(db, () => {
+    return db.transaction(async () => {
       const at = now();
-      if (this.cancel.run(at, reason, challenge.gameId).changes !== 1) return false;
+      if ((await this.cancel.run(at, reason, challenge.gameId)).changes !== 1) return false;
       const sides = [["host", host, player] as const, ["player", player, host] as const];
       for (const [name, side, opponent] of sides) {
         // The same key as every other refund of this side, so no two paths can both refund it.
-        wallets.apply({
+        await wallets.apply({
           userId: side.userId,
           kind: "challenge_refund",
           deltaDepositPaise: side.entry.depositPaise,
@@ -99,7 +99,7 @@ export class Settlement {
           requestKey: `challenge:${challenge.gameId}:${name}:refund`,
           now: at,
         });
-        history.record(cancelledGameOf(challenge, side, opponent, at));
+        await history.record(cancelledGameOf(challenge, side, opponent, at));
       }
       return true;
     });

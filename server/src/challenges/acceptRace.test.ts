@@ -1,10 +1,11 @@
+import { openTestStore } from "../../test/storeTestKit.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
-import { openDatabase, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { UserRepository } from "../db/UserRepository.ts";
 import { WalletRepository } from "../db/WalletRepository.ts";
@@ -109,15 +110,15 @@ describe("many takers accepting one challenge through the REST server at once", 
 
 describe("takers on separate database connections accepting at the same instant", () => {
   let dir: string;
-  let db: Database;
+  let db: Store;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), "zumara-race-"));
-    db = openDatabase(join(dir, "race.db"));
+    db = await openTestStore(join(dir, "race.db"));
   });
 
-  afterEach(() => {
-    db.close();
+  afterEach(async () => {
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -166,10 +167,10 @@ describe("takers on separate database connections accepting at the same instant"
       settings: new AppSettings(db, new SettingsRepository(db), { mediaOrigin: () => "", production: false }),
       now: () => Date.UTC(2026, 0, 1),
     });
-    const fund = (mobile: string, depositPaise: number, winningsPaise: number) => {
-      const user = users.create(mobile, "Player", 0);
-      users.setType(user.id, "trusted");
-      wallets.apply({
+    const fund = async (mobile: string, depositPaise: number, winningsPaise: number) => {
+      const user = await users.create(mobile, "Player", 0);
+      await users.setType(user.id, "trusted");
+      await wallets.apply({
         userId: user.id,
         kind: "seed",
         deltaDepositPaise: depositPaise,
@@ -179,9 +180,11 @@ describe("takers on separate database connections accepting at the same instant"
       });
       return user.id;
     };
-    const hostId = fund("9500000000", 100_00, 0);
-    const takerIds = Array.from({ length: 8 }, (_, i) => fund(String(9_500_000_001 + i), 10_00, 90_00));
-    const gameId = service.create(hostId, "LT", 50).gameId;
+    const hostId = await fund("9500000000", 100_00, 0);
+    const takerIds = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => fund(String(9_500_000_001 + i), 10_00, 90_00)),
+    );
+    const gameId = (await service.create(hostId, "LT", 50)).gameId;
 
     const outcomes = await race(gameId, takerIds);
 
@@ -191,20 +194,22 @@ describe("takers on separate database connections accepting at the same instant"
       Array(takerIds.length - 1).fill("This challenge is no longer open."),
     );
     const winnerId = winners[0]?.userId;
-    expect(service.find(gameId)).toMatchObject({
+    expect(await service.find(gameId)).toMatchObject({
       status: "live",
       player: { userId: winnerId, entry: { depositPaise: 10_00, winningsPaise: 40_00 } },
     });
     for (const takerId of takerIds) {
       const user = users.findById(takerId);
-      const entries = wallets.recentEntries(takerId).filter((entry) => entry.kind === "challenge_entry");
+      const entries = (await wallets.recentEntries(takerId)).filter(
+        (entry) => entry.kind === "challenge_entry",
+      );
       if (takerId === winnerId) {
-        expect({ user, entries }).toMatchObject({
+        expect({ user: await user, entries }).toMatchObject({
           user: { depositPaise: 0, winningsPaise: 50_00 },
           entries: [{ deltaDepositPaise: -10_00, deltaWinningsPaise: -40_00 }],
         });
       } else {
-        expect({ user, entries }).toMatchObject({
+        expect({ user: await user, entries }).toMatchObject({
           user: { depositPaise: 10_00, winningsPaise: 90_00 },
           entries: [],
         });

@@ -1,8 +1,9 @@
+import { openTestStore } from "../../test/storeTestKit.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openDatabase, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import { UserRepository } from "../db/UserRepository.ts";
 import { WalletRepository } from "../db/WalletRepository.ts";
 import { SettingsRepository } from "../db/SettingsRepository.ts";
@@ -12,7 +13,7 @@ import { ChallengeRepository } from "../db/ChallengeRepository.ts";
 import { ChallengeService } from "./ChallengeService.ts";
 
 // Two connections on one file stand for the REST and the engine process.
-function serviceOn(db: Database): ChallengeService {
+function serviceOn(db: Store): ChallengeService {
   return new ChallengeService({
     db,
     challenges: new ChallengeRepository(db),
@@ -25,27 +26,27 @@ function serviceOn(db: Database): ChallengeService {
 
 describe("challenge changes between two processes", () => {
   let dir: string;
-  let restDb: Database;
-  let engineDb: Database;
+  let restDb: Store;
+  let engineDb: Store;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     dir = mkdtempSync(join(tmpdir(), "zumara-feed-"));
-    restDb = openDatabase(join(dir, "z.db"));
-    engineDb = openDatabase(join(dir, "z.db"));
+    restDb = await openTestStore(join(dir, "z.db"));
+    engineDb = await openTestStore(join(dir, "z.db"));
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
-    restDb.close();
-    engineDb.close();
+    await restDb.close();
+    await engineDb.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const hostWithMoney = (db: Database, mobile: string) => {
+  const hostWithMoney = async (db: Store, mobile: string) => {
     const users = new UserRepository(db);
-    const user = users.create(mobile, "Arjun", 0);
-    users.setType(user.id, "trusted");
-    new WalletRepository(db).apply({
+    const user = await users.create(mobile, "Arjun", 0);
+    await users.setType(user.id, "trusted");
+    await new WalletRepository(db).apply({
       userId: user.id,
       kind: "admin_credit",
       deltaDepositPaise: 100_00,
@@ -56,25 +57,25 @@ describe("challenge changes between two processes", () => {
     return user.id;
   };
 
-  it("announces each changed challenge once per read, as it stands, and forgets what it read", () => {
+  it("announces each changed challenge once per read, as it stands, and forgets what it read", async () => {
     const rest = serviceOn(restDb);
     const engine = serviceOn(engineDb);
-    const host = hostWithMoney(restDb, "9100000031");
-    const before = rest.create(host, "LC", 10);
+    const host = await hostWithMoney(restDb, "9100000031");
+    const before = await rest.create(host, "LC", 10);
     const stopPublishing = publishChallengeChanges(restDb, rest, () => 0);
-    const stopFollowing = followChallengeChanges(engineDb, engine, { everyMs: 50 });
+    const stopFollowing = await followChallengeChanges(engineDb, engine, { everyMs: 50 });
     const heard: [string, string][] = [];
     engine.onChange((c) => heard.push([c.gameId, c.status]));
 
-    const created = rest.create(host, "LQ", 10);
-    rest.cancelOpen(host, created.gameId);
-    vi.advanceTimersByTime(50);
+    const created = await rest.create(host, "LQ", 10);
+    await rest.cancelOpen(host, created.gameId);
+    await vi.advanceTimersByTimeAsync(50);
     // Made before the engine followed: the engine read it at its start, not from the feed.
     expect(heard).toEqual([[created.gameId, "cancelled"]]);
     expect(heard.some(([gameId]) => gameId === before.gameId)).toBe(false);
-    expect(engineDb.prepare("SELECT COUNT(*) AS n FROM challenge_changes").get()).toEqual({ n: 0 });
+    expect(await engineDb.prepare("SELECT COUNT(*) AS n FROM challenge_changes").one()).toEqual({ n: 0 });
 
-    vi.advanceTimersByTime(200);
+    await vi.advanceTimersByTimeAsync(200);
     expect(heard).toHaveLength(1);
     stopFollowing();
     stopPublishing();

@@ -1,4 +1,4 @@
-import { readAll, readOne, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import type { Challenge } from "../db/ChallengeRepository.ts";
 import type { ChallengeService } from "./ChallengeService.ts";
 import { findChallenge } from "./JoiningWindow.ts";
@@ -9,13 +9,16 @@ import { findChallenge } from "./JoiningWindow.ts";
  * Answers the function that stops writing.
  */
 export function publishChallengeChanges(
-  db: Database,
+  db: Store,
   challenges: Pick<ChallengeService, "onChange">,
   now: () => number,
+  log: (message: string, error: unknown) => void = (message, error) => console.error(message, error),
 ): () => void {
   const insert = db.prepare("INSERT INTO challenge_changes (game_id, changed_at) VALUES (?, ?)");
   return challenges.onChange((challenge: Challenge) => {
-    insert.run(challenge.gameId, now());
+    insert
+      .run(challenge.gameId, now())
+      .catch((error: unknown) => log("a challenge change was not written", error));
   });
 }
 
@@ -32,53 +35,61 @@ const batch = 500;
  * the joining window). Changes from before the start are skipped: starting, the engine reads
  * the challenges themselves. Answers the function that stops following.
  */
-export function followChallengeChanges(
-  db: Database,
+export async function followChallengeChanges(
+  db: Store,
   challenges: ChallengeService,
   { everyMs, log = (message, error) => console.error(message, error) }: FollowOptions,
-): () => void {
-  const dataVersion = db.prepare("PRAGMA data_version");
+): Promise<() => void> {
+  const dataVersion = db.dialect === "sqlite" ? db.prepare("PRAGMA data_version") : undefined;
   const newest = db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM challenge_changes");
   const after = db.prepare(
     `SELECT id, game_id FROM challenge_changes WHERE id > ? ORDER BY id LIMIT ${batch}`,
   );
   const forget = db.prepare("DELETE FROM challenge_changes WHERE id <= ?");
-  const versionNow = () => Number(readOne<{ data_version: number }>(dataVersion)?.data_version);
+  // Only SQLite counts other connections' commits; elsewhere every turn reads the feed.
+  const versionNow = async () =>
+    dataVersion ? Number((await dataVersion.one<{ data_version: number }>())?.data_version) : Number.NaN;
 
-  let seenVersion = versionNow();
-  let lastId = readOne<{ id: number }>(newest)?.id ?? 0;
+  let seenVersion = await versionNow();
+  let lastId = (await newest.one<{ id: number }>())?.id ?? 0;
   let forgotten = 0;
 
-  const follow = () => {
+  const follow = async () => {
     // data_version moves only when another connection commits: an idle database costs one pragma.
-    const version = versionNow();
+    const version = await versionNow();
     if (version === seenVersion) return;
     seenVersion = version;
-    const rows = readAll<{ id: number; game_id: string }>(after, lastId);
+    const rows = await after.all<{ id: number; game_id: string }>(lastId);
     const last = rows.at(-1);
     if (last === undefined) return;
     lastId = last.id;
     // A full batch leaves more behind: read on at the next turn whatever the version says.
     if (rows.length === batch) seenVersion = Number.NaN;
     for (const gameId of new Set(rows.map((row) => row.game_id))) {
-      const challenge = findChallenge(challenges, gameId);
+      const challenge = await findChallenge(challenges, gameId);
       if (challenge) challenges.announce(challenge);
     }
   };
 
-  const tick = () => {
+  // One turn at a time: a slow turn is not overtaken by the next.
+  let busy = false;
+  const tick = async () => {
+    if (busy) return;
+    busy = true;
     try {
-      follow();
+      await follow();
       if (forgotten < lastId) {
-        forget.run(lastId);
+        await forget.run(lastId);
         forgotten = lastId;
       }
     } catch (error) {
       seenVersion = Number.NaN;
       log("challenge changes from the REST process could not be read; trying again", error);
+    } finally {
+      busy = false;
     }
   };
-  const timer = setInterval(tick, everyMs);
+  const timer = setInterval(() => void tick(), everyMs);
   timer.unref?.();
   return () => clearInterval(timer);
 }

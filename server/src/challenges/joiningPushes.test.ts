@@ -8,7 +8,7 @@ type JoiningRecord = Record<string, unknown> & { gId: string; cs: string; ts: Re
 
 let server: TestServer;
 let watchers: RoomWatcher<JoiningRecord>[];
-const kit = ludoKingKit(() => server);
+const kit = await ludoKingKit(() => server);
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -88,10 +88,10 @@ describe("the joining room", () => {
     expect(await bothSee()).toMatchObject({ cs: "started", pj: true, ts: { cs: seconds(server.clock.now) } });
 
     server.clock.advance(5_000);
-    expect(server.joining.runDue()).toEqual([gameId]);
+    expect(await server.joining.runDue()).toEqual([gameId]);
     expect(await bothSee()).toMatchObject({ cs: "playing" });
     // The game begins with the colours the two sides picked.
-    const first = server.games.currentPush(gameId)?.payload as GameStateWire;
+    const first = (await server.games.currentPush(gameId))?.payload as GameStateWire;
     expect(first.players.map((p) => [p.player_id, p.token_color])).toEqual([
       [host.id, "yellow"],
       [taker.id, "red"],
@@ -106,9 +106,9 @@ describe("the joining room", () => {
     await hostSees.next();
 
     server.clock.advance(59_999);
-    expect(server.joining.runDue()).toEqual([]);
+    expect(await server.joining.runDue()).toEqual([]);
     server.clock.advance(1);
-    expect(server.joining.runDue()).toEqual([gameId]);
+    expect(await server.joining.runDue()).toEqual([gameId]);
     expect(await hostSees.next()).toMatchObject({ cs: "cancelled", pj: true, hj: false });
     for (const who of [host, taker]) {
       expect(await kit.balancesOf(who)).toEqual({ deposit: 100_00, winnings: 0 });

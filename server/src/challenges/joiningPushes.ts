@@ -29,8 +29,8 @@ export function connectJoiningRooms(
     event: serverEvents.joiningScreenData,
     payload: joiningRecord(challenge, window.windowSeconds),
   });
-  providers.provide("joining", (room) => {
-    const challenge = findChallenge(challenges, room.gameId);
+  providers.provide("joining", async (room) => {
+    const challenge = await findChallenge(challenges, room.gameId);
     return challenge && pushOf(challenge);
   });
   return challenges.onChange((changed) => {

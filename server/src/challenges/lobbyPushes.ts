@@ -29,7 +29,7 @@ export interface LobbySockets {
 
 export interface LobbyPushOptions {
   /** The viewer's type, read when they join the room. */
-  userTypeOf(userId: number): UserType | undefined;
+  userTypeOf(userId: number): UserType | undefined | Promise<UserType | undefined>;
   timers?: Timers;
   /** A monotonic clock in milliseconds. */
   now?: () => number;
@@ -44,34 +44,39 @@ export interface LobbyPushOptions {
  * player's running game never drops out of their list. Nothing is built while the room is
  * empty. Answers the function that stops the pushes.
  */
-export function connectLobby(
+export async function connectLobby(
   challenges: Pick<ChallengeService, "lobby" | "onChange">,
   providers: RoomDataProviders,
   io: LobbySockets,
   options: LobbyPushOptions,
-): () => void {
+): Promise<() => void> {
   const timers = options.timers ?? systemTimers;
   const now = options.now ?? (() => performance.now());
   const intervalMs = options.intervalMs ?? lobbyPushIntervalMs;
-  const view = new LobbyView(challenges.lobby(), options.bounds ?? lobbyBounds);
+  // Changes heard while the lobby is read are applied over it: none falls between read and listening.
+  const early: Challenge[] = [];
+  let heard = (changed: Challenge) => void early.push(changed);
+  const stopListening = challenges.onChange((changed) => heard(changed));
+  let view: LobbyView;
+  try {
+    view = new LobbyView(await challenges.lobby(), options.bounds ?? lobbyBounds);
+  } catch (error) {
+    stopListening();
+    throw error;
+  }
   // Read on every join: the app joins again when the player's type changes.
   const typeOfViewer = new Map<number, UserType>();
   let pending: unknown;
   let lastPushAt = Number.NEGATIVE_INFINITY;
 
-  const typeOf = (userId: number): UserType => {
-    let type = typeOfViewer.get(userId);
-    if (type === undefined) {
-      type = options.userTypeOf(userId) ?? "new";
-      typeOfViewer.set(userId, type);
-    }
-    return type;
-  };
+  // A viewer whose type is still being read gets the lobby from their join, built after the read.
+  const typeOf = (userId: number): UserType | undefined => typeOfViewer.get(userId);
   const members = () => io.sockets.adapter.rooms.get(rooms.challengeScreen);
 
-  providers.provide("lobby", (_room, viewer) => {
-    typeOfViewer.set(viewer.userId, options.userTypeOf(viewer.userId) ?? "new");
-    return lobbyPush({ lobby: () => view.forViewer(viewer.userId, typeOf(viewer.userId)) });
+  providers.provide("lobby", async (_room, viewer) => {
+    const type = (await options.userTypeOf(viewer.userId)) ?? "new";
+    typeOfViewer.set(viewer.userId, type);
+    return lobbyPush({ lobby: () => view.forViewer(viewer.userId, type) });
   });
 
   const pushToRoom = () => {
@@ -85,6 +90,7 @@ export function connectLobby(
       const userId = io.sockets.sockets.get(socketId)?.data.session?.userId;
       if (userId === undefined) continue;
       const type = typeOf(userId);
+      if (type === undefined) continue;
       const own = view.ownBeyondShared(userId, type).length > 0;
       const key = own ? `player:${userId}` : `type:${type}`;
       let group = groups.get(key);
@@ -103,7 +109,7 @@ export function connectLobby(
     }
   };
 
-  const stopListening = challenges.onChange((changed) => {
+  heard = (changed) => {
     view.apply(changed);
     if (pending !== undefined) return;
     const inRoom = members();
@@ -118,7 +124,8 @@ export function connectLobby(
       },
       Math.max(0, lastPushAt + intervalMs - now()),
     );
-  });
+  };
+  for (const changed of early.splice(0)) heard(changed);
 
   return () => {
     stopListening();

@@ -43,7 +43,7 @@ function challenge(
 }
 
 /** A lobby wired to a hand-driven clock and timers, a fake room and a counting challenge source. */
-function rig(
+async function rig(
   initial: Challenge[],
   options: { types?: Record<number, UserType>; bounds?: { open: number; running: number } } = {},
 ) {
@@ -65,9 +65,9 @@ function rig(
     }),
   };
   const providers = new RoomDataProviders();
-  const stop = connectLobby(
+  const stop = await connectLobby(
     {
-      lobby: () => {
+      lobby: async () => {
         queries++;
         return initial;
       },
@@ -124,8 +124,8 @@ function rig(
 }
 
 describe("lobby pushes to the room", () => {
-  it("builds nothing while the room is empty: no query, no timer, no push", () => {
-    const lobby = rig([challenge("open", 1, null)]);
+  it("builds nothing while the room is empty: no query, no timer, no push", async () => {
+    const lobby = await rig([challenge("open", 1, null)]);
     expect(lobby.queries).toBe(1); // the view, built once at start
     for (let i = 0; i < 5; i++) lobby.change(challenge("open", 2, null));
     lobby.advance(1_000);
@@ -133,7 +133,7 @@ describe("lobby pushes to the room", () => {
   });
 
   it("pushes a change after a quiet spell at once, and a burst within the interval once, as it stands", async () => {
-    const lobby = rig([]);
+    const lobby = await rig([]);
     await lobby.join("s1", 1);
     const first = challenge("open", 2, null);
     lobby.change(first);
@@ -152,7 +152,7 @@ describe("lobby pushes to the room", () => {
   });
 
   it("answers a join at once with the current lobby, even while a push waits", async () => {
-    const lobby = rig([]);
+    const lobby = await rig([]);
     await lobby.join("s1", 1);
     lobby.change(challenge("open", 2, null));
     lobby.advance(0);
@@ -164,7 +164,7 @@ describe("lobby pushes to the room", () => {
   });
 
   it("pushes nothing when the room empties before the push is due", async () => {
-    const lobby = rig([]);
+    const lobby = await rig([]);
     await lobby.join("s1", 1);
     lobby.change(challenge("open", 2, null));
     lobby.leave("s1");
@@ -194,7 +194,7 @@ describe("lobby pushes to the room", () => {
       Challenge,
       Challenge,
     ];
-    const lobby = rig([mineRunning, mineOpen, ...others], {
+    const lobby = await rig([mineRunning, mineOpen, ...others], {
       types: { 1: "trusted", 10: "trusted", 11: "deposited", 12: "new", 13: "new" },
       bounds: { open: 2, running: 2 },
     });
@@ -220,7 +220,7 @@ describe("lobby pushes to the room", () => {
   });
 
   it("stops: a waiting push is dropped and changes are no longer heard", async () => {
-    const lobby = rig([]);
+    const lobby = await rig([]);
     await lobby.join("s1", 1);
     lobby.change(challenge("open", 2, null));
     lobby.stop();

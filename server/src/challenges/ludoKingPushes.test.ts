@@ -22,7 +22,7 @@ afterEach(async () => {
   rmSync(screenshotDir, { recursive: true, force: true });
 });
 
-const kit = ludoKingKit(() => server);
+const kit = await ludoKingKit(() => server);
 
 type Pushed = Record<string, unknown> & { cs: string; lk: Record<string, unknown> | null };
 
@@ -162,7 +162,7 @@ describe("the Ludo King room", () => {
     await kit.claim(taker, byClock, { choosen: "WON", image: dataUri(pngBytes(300, 300)) });
     await screen.next();
     server.clock.advance(30 * 60_000);
-    server.ludoKing.settleUnanswered();
+    await server.ludoKing.settleUnanswered();
     expect(await screen.next()).toMatchObject({ gId: byClock, cs: "completed", wi: taker.id });
 
     await server.admin("/ludoking/settle", { gameId: byOperator, cancel: true, note: "No match was played" });

@@ -25,13 +25,13 @@ export function connectLudoKingRooms(
   providers: RoomDataProviders,
   io: RoomSockets,
 ): () => void {
-  const pushOf = (challenge: Challenge): RoomPush => ({
+  const pushOf = async (challenge: Challenge): Promise<RoomPush> => ({
     event: serverEvents.ludoKingScreenData,
-    payload: ludoKing.record(challenge),
+    payload: await ludoKing.record(challenge),
   });
 
-  providers.provide("ludoKing", (room, viewer) => {
-    const challenge = findOrUndefined(challenges, room.gameId);
+  providers.provide("ludoKing", async (room, viewer) => {
+    const challenge = await findOrUndefined(challenges, room.gameId);
     if (!challenge || challenge.gameType !== "LK" || !isParticipant(challenge, viewer.userId))
       return undefined;
     return pushOf(challenge);
@@ -43,25 +43,25 @@ export function connectLudoKingRooms(
     void io
       .in(room)
       .fetchSockets()
-      .then((sockets) => {
+      .then(async (sockets) => {
         const watchers = sockets.filter((socket) => {
           const userId = socket.data.session?.userId;
           return userId !== undefined && isParticipant(changed, userId);
         });
         if (watchers.length === 0) return;
         // Read when sent, so a push never carries an older state than one already sent.
-        const current = findOrUndefined(challenges, changed.gameId);
+        const current = await findOrUndefined(challenges, changed.gameId);
         if (!current) return;
-        const { event, payload } = pushOf(current);
+        const { event, payload } = await pushOf(current);
         for (const socket of watchers) socket.emit(event, payload);
       })
       .catch((error: unknown) => console.error(`ludoking room ${changed.gameId} push failed:`, error));
   });
 }
 
-function findOrUndefined(challenges: ChallengeService, gameId: string): Challenge | undefined {
+async function findOrUndefined(challenges: ChallengeService, gameId: string): Promise<Challenge | undefined> {
   try {
-    return challenges.find(gameId);
+    return await challenges.find(gameId);
   } catch (error) {
     if (error instanceof ApiError && error.statusCode === 404) return undefined;
     throw error;

@@ -5,12 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
 import { ludoKingKit, type Player } from "../../test/ludoKingTestKit.ts";
 import { RoomWatcher } from "../../test/roomWatcherTestKit.ts";
-import { readOne } from "../db/Database.ts";
 import type { GameStateWire } from "../game/wire.ts";
 
 let server: TestServer;
 let watchers: RoomWatcher[];
-const kit = ludoKingKit(() => server);
+const kit = await ludoKingKit(() => server);
 
 afterEach(() => {
   for (const watcher of watchers.splice(0)) watcher.close();
@@ -46,28 +45,30 @@ async function bothJoined(host: Player, taker: Player): Promise<string> {
 async function playing(host: Player, taker: Player): Promise<string> {
   const gameId = await bothJoined(host, taker);
   server.clock.advance(5_000);
-  expect(server.joining.runDue()).toEqual([gameId]);
-  expect(server.games.currentPush(gameId)).toBeDefined();
+  expect(await server.joining.runDue()).toEqual([gameId]);
+  // The game starts once the challenge is playing, as its listener hears of it.
+  await vi.waitFor(async () => expect(await server.games.currentPush(gameId)).toBeDefined());
   return gameId;
 }
 
-const state = (gameId: string) => server.games.currentPush(gameId)?.payload as GameStateWire;
+const state = async (gameId: string) => (await server.games.currentPush(gameId))?.payload as GameStateWire;
 
-const storedSequence = (gameId: string) =>
-  readOne<{ sequence: number }>(server.db.prepare("SELECT sequence FROM games WHERE game_id = ?"), gameId)
-    ?.sequence;
+const storedSequence = async (gameId: string) =>
+  await (
+    await server.db.prepare("SELECT sequence FROM games WHERE game_id = ?").one<{ sequence: number }>(gameId)
+  )?.sequence;
 
 /**
  * Lets the turns run out on the test's clock. A stale intent makes the engine take every step
  * that is due before refusing it, so the game moves without waiting for its real timers.
  */
-function letTurnsRunOut(gameId: string, by: Player, turns: number): void {
+async function letTurnsRunOut(gameId: string, by: Player, turns: number): Promise<void> {
   const nudge = () => server.games.roll(by.userId, { gameId, eventToken: "stale" });
   for (let turn = 0; turn < turns; turn++) {
     server.clock.advance(10_000);
-    nudge();
+    await nudge();
     server.clock.advance(1_500);
-    nudge();
+    await nudge();
   }
 }
 
@@ -111,8 +112,8 @@ describe("an online challenge on the running server", () => {
     await hostSees.join(`joining_screen.room.${gameId}`);
 
     // Nobody rolls: the host, who opened, loses the fifth life first.
-    letTurnsRunOut(gameId, host, 9);
-    expect(state(gameId).current_update_state).toMatchObject({
+    await letTurnsRunOut(gameId, host, 9);
+    expect((await state(gameId)).current_update_state).toMatchObject({
       update_type: "game_over",
       player_id: taker.id,
     });
@@ -138,31 +139,30 @@ describe("an online challenge on the running server", () => {
     expect(await counters(host)).toEqual({ wins: 0, games: 1, losses: 1, earned: 0 });
 
     // Time goes on; the finished game settles nothing more.
-    letTurnsRunOut(gameId, host, 3);
+    await letTurnsRunOut(gameId, host, 3);
     expect(await kit.challengeLedgerOf(taker)).toHaveLength(2);
   });
 
   it("called off by the operator mid-game: the game stops and both entries come back", async () => {
     const { host, taker } = await players();
     const gameId = await playing(host, taker);
-    const before = state(gameId).current_update_state;
+    const before = (await state(gameId)).current_update_state;
     expect(before).toMatchObject({ update_type: "dice_roll", player_id: host.id });
 
     const cancel = await server.admin("/challenge-cancel", { gameId, reason: "reported" });
     expect(cancel.body).toMatchObject({ success: true, challenge: { status: "cancelled" } });
     expect(
-      readOne<{ stopped_at: number; stop_reason: string }>(
-        server.db.prepare("SELECT stopped_at, stop_reason FROM games WHERE game_id = ?"),
-        gameId,
-      ),
+      await server.db
+        .prepare("SELECT stopped_at, stop_reason FROM games WHERE game_id = ?")
+        .one<{ stopped_at: number; stop_reason: string }>(gameId),
     ).toEqual({ stopped_at: server.clock.now, stop_reason: "reported" });
 
     // The roll the host was about to make no longer counts, and no turn runs out.
-    server.games.roll(host.userId, { gameId, eventToken: before.event_token });
-    letTurnsRunOut(gameId, host, 10);
-    expect(storedSequence(gameId)).toBe(before.sequence);
+    await server.games.roll(host.userId, { gameId, eventToken: before.event_token });
+    await letTurnsRunOut(gameId, host, 10);
+    expect(await storedSequence(gameId)).toBe(before.sequence);
     // Whoever joins the room now, a spectator too, learns why the game stopped.
-    expect(server.games.currentPush(gameId)).toEqual({
+    expect(await server.games.currentPush(gameId)).toEqual({
       event: "game_cancelled",
       payload: {
         game_id: gameId,
@@ -238,7 +238,10 @@ describe("a restarted server", () => {
     server = await startTestServer({ dbPath, now: () => at });
 
     expect(await info(host, gameId)).toMatchObject({ cs: "playing" });
-    expect(state(gameId).current_update_state).toMatchObject({ update_type: "dice_roll", sequence: 1 });
+    expect((await state(gameId)).current_update_state).toMatchObject({
+      update_type: "dice_roll",
+      sequence: 1,
+    });
   });
 
   it("still cancels on time a challenge whose window is still open", async () => {
@@ -246,9 +249,9 @@ describe("a restarted server", () => {
     const { host, taker } = await players();
     const gameId = await accepted(host, taker);
     await restartAfter(30_000);
-    expect(server.joining.runDue()).toEqual([]);
+    expect(await server.joining.runDue()).toEqual([]);
     server.clock.advance(30_000);
-    expect(server.joining.runDue()).toEqual([gameId]);
+    expect(await server.joining.runDue()).toEqual([gameId]);
     expect(await kit.balancesOf(taker)).toEqual({ deposit: 100_00, winnings: 0 });
   });
 
@@ -256,20 +259,19 @@ describe("a restarted server", () => {
     server = await startTestServer({ dbPath });
     const { host, taker } = await players();
     const gameId = await playing(host, taker);
-    const before = state(gameId).current_update_state;
+    const before = (await state(gameId)).current_update_state;
     // The cancel was committed, but the engine stopped before the game heard of it.
-    server.db
+    await server.db
       .prepare("UPDATE challenges SET status = 'cancelled', cancel_reason = 'reported' WHERE game_id = ?")
       .run(gameId);
     await restartAfter(1_000);
 
-    const stopped = readOne<{ stop_reason: string }>(
-      server.db.prepare("SELECT stop_reason FROM games WHERE game_id = ?"),
-      gameId,
-    );
+    const stopped = await server.db
+      .prepare("SELECT stop_reason FROM games WHERE game_id = ?")
+      .one<{ stop_reason: string }>(gameId);
     expect(stopped).toEqual({ stop_reason: "reported" });
-    server.games.roll(host.userId, { gameId, eventToken: before.event_token });
-    expect(storedSequence(gameId)).toBe(before.sequence);
-    expect(server.games.currentPush(gameId)?.event).toBe("game_cancelled");
+    await server.games.roll(host.userId, { gameId, eventToken: before.event_token });
+    expect(await storedSequence(gameId)).toBe(before.sequence);
+    expect((await server.games.currentPush(gameId))?.event).toBe("game_cancelled");
   });
 });

@@ -1,5 +1,4 @@
-import type { SQLInputValue, StatementSync } from "node:sqlite";
-import { readAll, readOne, type Database } from "./Database.ts";
+import type { SqlValue, Statement, Store } from "./Store.ts";
 
 export interface AuditEntry {
   id: number;
@@ -51,21 +50,21 @@ interface AuditRow {
 
 /** What staff did, appended in the transaction of the change it records and never edited. */
 export class AuditRepository {
-  private readonly db: Database;
-  private readonly insert: StatementSync;
+  private readonly db: Store;
+  private readonly insert: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.db = db;
     this.insert = db.prepare(`
       INSERT INTO audit_log (staff_id, staff_name, action, target_type, target_id, before_json, after_json, note, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`);
   }
 
-  record(entry: AuditRecord): AuditEntry {
-    if (!this.db.isTransaction) throw new Error("an audit row is written in the transaction of its change");
+  async record(entry: AuditRecord): Promise<AuditEntry> {
+    if (this.db.inTransaction?.() === false)
+      throw new Error("an audit row is written in the transaction of its change");
     const json = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
-    const row = readOne<AuditRow>(
-      this.insert,
+    const row = await this.insert.one<AuditRow>(
       entry.staffId,
       entry.staffName,
       entry.action,
@@ -80,10 +79,10 @@ export class AuditRepository {
   }
 
   /** Newest first, one page. */
-  list(filter: AuditFilter): AuditEntry[] {
+  async list(filter: AuditFilter): Promise<AuditEntry[]> {
     const where: string[] = [];
-    const params: SQLInputValue[] = [];
-    const and = (clause: string, ...values: SQLInputValue[]) => {
+    const params: SqlValue[] = [];
+    const and = (clause: string, ...values: SqlValue[]) => {
       where.push(clause);
       params.push(...values);
     };
@@ -93,7 +92,7 @@ export class AuditRepository {
     if (filter.targetId !== undefined) and("target_id = ?", filter.targetId);
     if (filter.beforeId !== undefined) and("id < ?", filter.beforeId);
     const sql = `SELECT * FROM audit_log ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ORDER BY id DESC LIMIT ?`;
-    return readAll<AuditRow>(this.db.prepare(sql), ...params, filter.limit).map(toEntry);
+    return (await this.db.prepare(sql).all<AuditRow>(...params, filter.limit)).map(toEntry);
   }
 }
 

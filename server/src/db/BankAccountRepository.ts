@@ -1,5 +1,4 @@
-import type { StatementSync } from "node:sqlite";
-import { readAll, readOne, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export interface BankAccountDetails {
   bankName: string;
@@ -31,14 +30,14 @@ const columns = "id, user_id, bank_name, account_number, ifsc_code, holder_name,
  * account they were paid to.
  */
 export class BankAccountRepository {
-  private readonly insert: StatementSync;
-  private readonly liveOfUser: StatementSync;
-  private readonly liveCount: StatementSync;
-  private readonly liveById: StatementSync;
-  private readonly anyById: StatementSync;
-  private readonly remove: StatementSync;
+  private readonly insert: Statement;
+  private readonly liveOfUser: Statement;
+  private readonly liveCount: Statement;
+  private readonly liveById: Statement;
+  private readonly anyById: Statement;
+  private readonly remove: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.insert = db.prepare(`
       INSERT INTO bank_accounts (user_id, bank_name, account_number, ifsc_code, holder_name, created_at)
       VALUES (?, ?, ?, ?, ?, ?) RETURNING ${columns}`);
@@ -57,9 +56,8 @@ export class BankAccountRepository {
     );
   }
 
-  add(userId: number, details: BankAccountDetails, now: number): BankAccount {
-    const row = readOne<BankAccountRow>(
-      this.insert,
+  async add(userId: number, details: BankAccountDetails, now: number): Promise<BankAccount> {
+    const row = await this.insert.one<BankAccountRow>(
       userId,
       details.bankName,
       details.accountNumber,
@@ -72,29 +70,29 @@ export class BankAccountRepository {
   }
 
   /** The saved accounts, oldest first. */
-  accountsOf(userId: number): BankAccount[] {
-    return readAll<BankAccountRow>(this.liveOfUser, userId).map(toAccount);
+  async accountsOf(userId: number): Promise<BankAccount[]> {
+    return (await this.liveOfUser.all<BankAccountRow>(userId)).map(toAccount);
   }
 
-  countOf(userId: number): number {
-    return readOne<{ count: number }>(this.liveCount, userId)?.count ?? 0;
+  async countOf(userId: number): Promise<number> {
+    return Number((await this.liveCount.one<{ count: number }>(userId))?.count ?? 0);
   }
 
   /** A saved account of this user; removed accounts and other players' are not found. */
-  findOwn(userId: number, id: number): BankAccount | undefined {
-    const row = readOne<BankAccountRow>(this.liveById, id, userId);
+  async findOwn(userId: number, id: number): Promise<BankAccount | undefined> {
+    const row = await this.liveById.one<BankAccountRow>(id, userId);
     return row && toAccount(row);
   }
 
   /** Any account, removed or not, for showing where a withdrawal went. */
-  findAny(id: number): BankAccount | undefined {
-    const row = readOne<BankAccountRow>(this.anyById, id);
+  async findAny(id: number): Promise<BankAccount | undefined> {
+    const row = await this.anyById.one<BankAccountRow>(id);
     return row && toAccount(row);
   }
 
   /** False when the user has no such saved account. */
-  removeOwn(userId: number, id: number, now: number): boolean {
-    return Number(this.remove.run(now, id, userId).changes) === 1;
+  async removeOwn(userId: number, id: number, now: number): Promise<boolean> {
+    return Number((await this.remove.run(now, id, userId)).changes) === 1;
   }
 }
 

@@ -1,5 +1,4 @@
-import type { StatementSync } from "node:sqlite";
-import { readAll, readOne, type Database } from "./Database.ts";
+import type { SqlValue, Statement, Store } from "./Store.ts";
 
 export const gameTypes = ["LC", "LQ", "LT", "LK"] as const;
 export type GameType = (typeof gameTypes)[number];
@@ -104,19 +103,19 @@ const newestFirst = "ORDER BY c.created_at DESC, c.id DESC";
  * expects, so of two racing changes only one matches a row; callers check the answer.
  */
 export class ChallengeRepository {
-  private readonly insertChallenge: StatementSync;
-  private readonly byGameId: StatementSync;
-  private readonly openOfHost: StatementSync;
-  private readonly lobbyRows: StatementSync;
-  private readonly takeOpen: StatementSync;
-  private readonly cancelOpen: StatementSync;
-  private readonly cancelAny: StatementSync;
-  private readonly hostJoins: StatementSync;
-  private readonly playerJoins: StatementSync;
-  private readonly startWhenBothJoined: StatementSync;
-  private readonly filtered: Record<"all" | "status" | "user" | "userAndStatus", StatementSync>;
+  private readonly insertChallenge: Statement;
+  private readonly byGameId: Statement;
+  private readonly openOfHost: Statement;
+  private readonly lobbyRows: Statement;
+  private readonly takeOpen: Statement;
+  private readonly cancelOpen: Statement;
+  private readonly cancelAny: Statement;
+  private readonly hostJoins: Statement;
+  private readonly playerJoins: Statement;
+  private readonly startWhenBothJoined: Statement;
+  private readonly filtered: Record<"all" | "status" | "user" | "userAndStatus", Statement>;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.insertChallenge = db.prepare(`
       INSERT INTO challenges (game_id, game_type, amount_paise, prize_paise, commission_hundredths,
                               host_id, host_entry_deposit_paise, host_entry_winnings_paise, created_at)
@@ -128,7 +127,7 @@ export class ChallengeRepository {
     // The planner would rather look the four statuses up and sort them; the lobby's own index
     // holds exactly these rows in order.
     this.lobbyRows = db.prepare(
-      `${selectChallenge.replace("FROM challenges c", "FROM challenges c INDEXED BY challenges_in_lobby")}
+      `${db.dialect === "sqlite" ? selectChallenge.replace("FROM challenges c", "FROM challenges c INDEXED BY challenges_in_lobby") : selectChallenge}
       WHERE c.status IN ('open', 'live', 'started', 'playing') ${newestFirst}`,
     );
     this.takeOpen = db.prepare(`
@@ -155,20 +154,20 @@ export class ChallengeRepository {
     // One statement per filter, each served in order by its own index. A player's challenges are
     // their hosted and their taken ones merged; no row is both (host and player differ).
     const ofUser = (status: string) => `
-      ${selectChallenge} WHERE c.host_id = :user ${status}
+      ${selectChallenge} WHERE c.host_id = ? ${status}
       UNION ALL
-      ${selectChallenge} WHERE c.player_id = :user ${status}
-      ORDER BY created_at DESC, id DESC LIMIT :limit`;
+      ${selectChallenge} WHERE c.player_id = ? ${status}
+      ORDER BY created_at DESC, id DESC LIMIT ?`;
     this.filtered = {
-      all: db.prepare(`${selectChallenge} ${newestFirst} LIMIT :limit`),
-      status: db.prepare(`${selectChallenge} WHERE c.status = :status ${newestFirst} LIMIT :limit`),
+      all: db.prepare(`${selectChallenge} ${newestFirst} LIMIT ?`),
+      status: db.prepare(`${selectChallenge} WHERE c.status = ? ${newestFirst} LIMIT ?`),
       user: db.prepare(ofUser("")),
-      userAndStatus: db.prepare(ofUser("AND c.status = :status")),
+      userAndStatus: db.prepare(ofUser("AND c.status = ?")),
     };
   }
 
-  create(challenge: NewChallenge): Challenge {
-    this.insertChallenge.run(
+  async create(challenge: NewChallenge): Promise<Challenge> {
+    await this.insertChallenge.run(
       challenge.gameId,
       challenge.gameType,
       challenge.amountPaise,
@@ -182,64 +181,70 @@ export class ChallengeRepository {
     return this.mustFind(challenge.gameId);
   }
 
-  findByGameId(gameId: string): Challenge | undefined {
-    return toChallenge(readOne<ChallengeRow>(this.byGameId, gameId));
+  async findByGameId(gameId: string): Promise<Challenge | undefined> {
+    return toChallenge(await this.byGameId.one<ChallengeRow>(gameId));
   }
 
-  openCountOfHost(hostId: number): number {
-    return readOne<{ count: number }>(this.openOfHost, hostId)?.count ?? 0;
+  async openCountOfHost(hostId: number): Promise<number> {
+    return Number((await this.openOfHost.one<{ count: number }>(hostId))?.count ?? 0);
   }
 
   /** Open and running challenges, newest first. */
-  lobby(): Challenge[] {
-    return readAll<ChallengeRow>(this.lobbyRows).map((row) => toChallenge(row) as Challenge);
+  async lobby(): Promise<Challenge[]> {
+    return (await this.lobbyRows.all<ChallengeRow>()).map((row) => toChallenge(row) as Challenge);
   }
 
-  list(filter: ChallengeFilter): Challenge[] {
+  async list(filter: ChallengeFilter): Promise<Challenge[]> {
     const { status, userId, limit } = filter;
-    const [statement, params] =
+    const [statement, params]: [Statement, SqlValue[]] =
       userId === undefined
         ? status === undefined
-          ? [this.filtered.all, { limit }]
-          : [this.filtered.status, { status, limit }]
+          ? [this.filtered.all, [limit]]
+          : [this.filtered.status, [status, limit]]
         : status === undefined
-          ? [this.filtered.user, { user: userId, limit }]
-          : [this.filtered.userAndStatus, { user: userId, status, limit }];
-    const rows = statement.all(params) as unknown as ChallengeRow[];
+          ? [this.filtered.user, [userId, userId, limit]]
+          : [this.filtered.userAndStatus, [userId, status, userId, status, limit]];
+    const rows = await statement.all<ChallengeRow>(...params);
     return rows.map((row) => toChallenge(row) as Challenge);
   }
 
   /** False when the challenge is no longer open (someone else took it first) or is the taker's own. */
-  take(gameId: string, playerId: number, entry: Entry, now: number): boolean {
+  async take(gameId: string, playerId: number, entry: Entry, now: number): Promise<boolean> {
     return (
-      this.takeOpen.run(playerId, entry.depositPaise, entry.winningsPaise, now, gameId, playerId).changes ===
-      1
+      (await this.takeOpen.run(playerId, entry.depositPaise, entry.winningsPaise, now, gameId, playerId))
+        .changes === 1
     );
   }
 
   /** The host withdraws an open challenge; false when it is not (or no longer) open or not theirs. */
-  cancelOpenOfHost(gameId: string, hostId: number, now: number): boolean {
-    return this.cancelOpen.run(now, "host", gameId, hostId).changes === 1;
+  async cancelOpenOfHost(gameId: string, hostId: number, now: number): Promise<boolean> {
+    return (await this.cancelOpen.run(now, "host", gameId, hostId)).changes === 1;
   }
 
   /** Cancels a challenge that is still in the status the caller saw. */
-  cancelFrom(gameId: string, expected: ChallengeStatus, reason: string, now: number): boolean {
-    return this.cancelAny.run(now, reason, gameId, expected).changes === 1;
+  async cancelFrom(gameId: string, expected: ChallengeStatus, reason: string, now: number): Promise<boolean> {
+    return (await this.cancelAny.run(now, reason, gameId, expected)).changes === 1;
   }
 
   /** Records that one side entered a live game; false when it is not live or that side was already in. */
-  join(gameId: string, side: "host" | "player", userId: number, colorIndex: number, now: number): boolean {
+  async join(
+    gameId: string,
+    side: "host" | "player",
+    userId: number,
+    colorIndex: number,
+    now: number,
+  ): Promise<boolean> {
     const statement = side === "host" ? this.hostJoins : this.playerJoins;
-    return statement.run(now, colorIndex, gameId, userId).changes === 1;
+    return (await statement.run(now, colorIndex, gameId, userId)).changes === 1;
   }
 
   /** An online game starts once both sides are in; Ludo King matches start in Ludo King. */
-  startIfBothJoined(gameId: string, now: number): boolean {
-    return this.startWhenBothJoined.run(now, gameId).changes === 1;
+  async startIfBothJoined(gameId: string, now: number): Promise<boolean> {
+    return (await this.startWhenBothJoined.run(now, gameId)).changes === 1;
   }
 
-  private mustFind(gameId: string): Challenge {
-    const challenge = this.findByGameId(gameId);
+  private async mustFind(gameId: string): Promise<Challenge> {
+    const challenge = await this.findByGameId(gameId);
     if (!challenge) throw new Error(`challenge ${gameId} vanished`);
     return challenge;
   }

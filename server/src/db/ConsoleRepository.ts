@@ -1,5 +1,4 @@
-import type { SQLInputValue } from "node:sqlite";
-import { readAll, readOne, type Database } from "./Database.ts";
+import type { SqlValue, Store } from "./Store.ts";
 import type { SessionRecord } from "./SessionRepository.ts";
 
 export type Row = Record<string, unknown>;
@@ -50,18 +49,18 @@ const challengeColumns = `
 
 /** The console's reads: every list is one page in a fixed order, read by its index. */
 export class ConsoleRepository {
-  private readonly db: Database;
+  private readonly db: Store;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.db = db;
   }
 
-  private all(sql: string, ...params: SQLInputValue[]): Row[] {
-    return readAll<Row>(this.db.prepare(sql), ...params);
+  private async all(sql: string, ...params: SqlValue[]): Promise<Row[]> {
+    return await this.db.prepare(sql).all<Row>(...params);
   }
 
-  private one(sql: string, ...params: SQLInputValue[]): Row | undefined {
-    return readOne<Row>(this.db.prepare(sql), ...params);
+  private async one(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
+    return await this.db.prepare(sql).one<Row>(...params);
   }
 
   private page(rows: Row[], limit: number): Page {
@@ -71,11 +70,11 @@ export class ConsoleRepository {
   }
 
   /** Pending deposits oldest first (the queue); decided ones newest first. */
-  deposits(query: DepositQuery): Page {
+  async deposits(query: DepositQuery): Promise<Page> {
     const queue = query.status === "pending";
     const where = ["d.status = ?"];
-    const params: SQLInputValue[] = [query.status];
-    const and = (clause: string, ...values: SQLInputValue[]) => {
+    const params: SqlValue[] = [query.status];
+    const and = (clause: string, ...values: SqlValue[]) => {
       where.push(clause);
       params.push(...values);
     };
@@ -86,7 +85,7 @@ export class ConsoleRepository {
       params.push(query.search, query.search, query.search);
     }
     if (query.after !== undefined) and(queue ? "d.id > ?" : "d.id < ?", query.after);
-    const rows = this.all(
+    const rows = await this.all(
       `${deposits} WHERE ${where.join(" AND ")} ORDER BY d.id ${queue ? "ASC" : "DESC"} LIMIT ?`,
       ...params,
       query.limit + 1,
@@ -94,21 +93,21 @@ export class ConsoleRepository {
     return this.page(rows, query.limit);
   }
 
-  deposit(id: number): Row | undefined {
-    return this.one(`${deposits} WHERE d.id = ?`, id);
+  async deposit(id: number): Promise<Row | undefined> {
+    return await this.one(`${deposits} WHERE d.id = ?`, id);
   }
 
-  withdrawals(query: ListQuery & { status: string; search?: string }): Page {
+  async withdrawals(query: ListQuery & { status: string; search?: string }): Promise<Page> {
     const queue = query.status === "pending";
     const where = ["w.status = ?"];
-    const params: SQLInputValue[] = [query.status];
-    const and = (clause: string, ...values: SQLInputValue[]) => {
+    const params: SqlValue[] = [query.status];
+    const and = (clause: string, ...values: SqlValue[]) => {
       where.push(clause);
       params.push(...values);
     };
     if (query.search) and("u.mobile = ?", query.search);
     if (query.after !== undefined) and(queue ? "w.id > ?" : "w.id < ?", query.after);
-    const rows = this.all(
+    const rows = await this.all(
       `${withdrawals} WHERE ${where.join(" AND ")} ORDER BY w.id ${queue ? "ASC" : "DESC"} LIMIT ?`,
       ...params,
       query.limit + 1,
@@ -116,14 +115,14 @@ export class ConsoleRepository {
     return this.page(rows, query.limit);
   }
 
-  withdrawal(id: number): Row | undefined {
-    return this.one(`${withdrawals} WHERE w.id = ?`, id);
+  async withdrawal(id: number): Promise<Row | undefined> {
+    return await this.one(`${withdrawals} WHERE w.id = ?`, id);
   }
 
-  challenges(query: ChallengeQuery): Page {
+  async challenges(query: ChallengeQuery): Promise<Page> {
     const where: string[] = [];
-    const params: SQLInputValue[] = [];
-    const and = (clause: string, ...values: SQLInputValue[]) => {
+    const params: SqlValue[] = [];
+    const and = (clause: string, ...values: SqlValue[]) => {
       where.push(clause);
       params.push(...values);
     };
@@ -136,7 +135,7 @@ export class ConsoleRepository {
     if (query.from !== undefined) and("c.created_at >= ?", query.from);
     if (query.to !== undefined) and("c.created_at < ?", query.to);
     if (query.after !== undefined) and("c.id < ?", query.after);
-    const rows = this.all(
+    const rows = await this.all(
       `SELECT ${challengeColumns} FROM challenges c JOIN users h ON h.id = c.host_id
        LEFT JOIN users p ON p.id = c.player_id
        ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ORDER BY c.id DESC LIMIT ?`,
@@ -146,25 +145,25 @@ export class ConsoleRepository {
     return this.page(rows, query.limit);
   }
 
-  challenge(gameId: string): Row | undefined {
-    return this.one(
+  async challenge(gameId: string): Promise<Row | undefined> {
+    return await this.one(
       `SELECT ${challengeColumns} FROM challenges c JOIN users h ON h.id = c.host_id
        LEFT JOIN users p ON p.id = c.player_id WHERE c.game_id = ?`,
       gameId,
     );
   }
 
-  game(gameId: string): Row | undefined {
-    return this.one(
+  async game(gameId: string): Promise<Row | undefined> {
+    return await this.one(
       "SELECT game_id, sequence, winner_user_id, finished_at, stopped_at, stop_reason, created_at, updated_at FROM games WHERE game_id = ?",
       gameId,
     );
   }
 
   /** The ledger rows a challenge wrote: entries, refunds and its prize, read through its players. */
-  challengeLedger(gameId: string, userIds: number[]): Row[] {
+  async challengeLedger(gameId: string, userIds: number[]): Promise<Row[]> {
     const reasons = ["entry", "refund", "prize"].map((what) => `challenge ${gameId} ${what}`);
-    return this.all(
+    return await this.all(
       `SELECT l.*, u.mobile, u.name FROM ledger l JOIN users u ON u.id = l.user_id
        WHERE l.user_id IN (${userIds.map(() => "?").join(",")}) AND l.reason IN (?, ?, ?) ORDER BY l.id`,
       ...userIds,
@@ -172,10 +171,10 @@ export class ConsoleRepository {
     );
   }
 
-  players(search: string, query: ListQuery): Page {
+  async players(search: string, query: ListQuery): Promise<Page> {
     const where: string[] = [];
-    const params: SQLInputValue[] = [];
-    const and = (clause: string, ...values: SQLInputValue[]) => {
+    const params: SqlValue[] = [];
+    const and = (clause: string, ...values: SqlValue[]) => {
       where.push(clause);
       params.push(...values);
     };
@@ -185,7 +184,7 @@ export class ConsoleRepository {
       params.push(search, id === undefined ? -1 : Number(id), `%${search.replace(/[\\%_]/g, "\\$&")}%`);
     }
     if (query.after !== undefined) and("u.id < ?", query.after);
-    const rows = this.all(
+    const rows = await this.all(
       `SELECT u.id, u.mobile, u.name, u.user_type, u.games_played, u.created_at, w.deposit_paise,
               w.winnings_paise, w.held_paise
        FROM users u JOIN wallets w ON w.user_id = u.id
@@ -196,8 +195,8 @@ export class ConsoleRepository {
     return this.page(rows, query.limit);
   }
 
-  player(id: number): Row | undefined {
-    return this.one(
+  async player(id: number): Promise<Row | undefined> {
+    return await this.one(
       `SELECT u.id, u.mobile, u.name, u.user_type, u.ref_code, u.games_played, u.games_won, u.games_lost,
               u.earned_paise, u.created_at, w.deposit_paise, w.winnings_paise, w.held_paise
        FROM users u JOIN wallets w ON w.user_id = u.id WHERE u.id = ?`,
@@ -206,8 +205,8 @@ export class ConsoleRepository {
   }
 
   /** A player's ledger newest first, each row with the balances after it. */
-  ledger(userId: number, query: ListQuery): Page {
-    const rows = this.all(
+  async ledger(userId: number, query: ListQuery): Promise<Page> {
+    const rows = await this.all(
       `SELECT * FROM ledger WHERE user_id = ? ${query.after !== undefined ? "AND id < ?" : ""} ORDER BY id DESC LIMIT ?`,
       userId,
       ...(query.after !== undefined ? [query.after] : []),
@@ -216,8 +215,8 @@ export class ConsoleRepository {
     return this.page(rows, query.limit);
   }
 
-  gamesOf(userId: number, limit: number): Row[] {
-    return this.all(
+  async gamesOf(userId: number, limit: number): Promise<Row[]> {
+    return await this.all(
       `SELECT g.*, c.game_id, o.name AS opponent_name FROM game_history g JOIN challenges c ON c.id = g.challenge_id
        JOIN users o ON o.id = g.opponent_id WHERE g.user_id = ? ORDER BY g.finished_at DESC LIMIT ?`,
       userId,
@@ -225,14 +224,14 @@ export class ConsoleRepository {
     );
   }
 
-  referralsOf(userId: number): { referrer: Row | undefined; referred: Row[] } {
+  async referralsOf(userId: number): Promise<{ referrer: Row | undefined; referred: Row[] }> {
     return {
-      referrer: this.one(
+      referrer: await this.one(
         `SELECT u.id, u.mobile, u.name, r.created_at FROM referrals r JOIN users u ON u.id = r.referrer_id
          WHERE r.referred_id = ?`,
         userId,
       ),
-      referred: this.all(
+      referred: await this.all(
         `SELECT u.id, u.mobile, u.name, r.created_at FROM referrals r JOIN users u ON u.id = r.referred_id
          WHERE r.referrer_id = ? ORDER BY r.created_at DESC LIMIT 100`,
         userId,
@@ -240,16 +239,16 @@ export class ConsoleRepository {
     };
   }
 
-  sessionsOf(userId: number): Row[] {
-    return this.all(
+  async sessionsOf(userId: number): Promise<Row[]> {
+    return await this.all(
       "SELECT id, created_at, revoked_at FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT 50",
       userId,
     );
   }
 
   /** A player's session still signed in, in the form the session service revokes. */
-  liveSessionOf(userId: number, sessionId: number): SessionRecord | undefined {
-    const row = this.one(
+  async liveSessionOf(userId: number, sessionId: number): Promise<SessionRecord | undefined> {
+    const row = await this.one(
       "SELECT id, user_id, engine_hash, engine_token_sealed, created_at FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL",
       sessionId,
       userId,
@@ -265,8 +264,8 @@ export class ConsoleRepository {
   }
 
   /** Newest ids and times of what the console lists: when one moves, its lists are stale. */
-  marks(): Row | undefined {
-    return this.one(`SELECT
+  async marks(): Promise<Row | undefined> {
+    return await this.one(`SELECT
       (SELECT max(id) FROM ledger) AS ledger,
       (SELECT max(utr_at) FROM deposits) AS utr,
       (SELECT max(id) FROM deposits) AS deposit,
@@ -278,34 +277,34 @@ export class ConsoleRepository {
   }
 
   /** The figures of the overview, counted now. */
-  counts(): Row {
+  async counts(): Promise<Row> {
     const pending = (table: string, extra = "") =>
       this.one(
         `SELECT count(*) AS n, min(created_at) AS oldest FROM ${table} WHERE status = 'pending' ${extra}`,
       );
-    const d = pending("deposits", "AND (utr IS NOT NULL OR mode = 'LINK')");
-    const w = pending("withdrawals");
-    const r = this.one(
+    const d = await pending("deposits", "AND (utr IS NOT NULL OR mode = 'LINK')");
+    const w = await pending("withdrawals");
+    const r = await this.one(
       "SELECT count(*) AS n, min(review_since) AS oldest FROM ludo_king_matches WHERE review_since IS NOT NULL",
     );
-    const byStatus = this.all(
+    const byStatus = await this.all(
       "SELECT status, game_type, count(*) AS n FROM challenges WHERE status IN ('open', 'live', 'started', 'playing') GROUP BY status, game_type",
     );
     return { deposits: d, withdrawals: w, reviews: r, challenges: byStatus };
   }
 
   /** Money moved since `from`: deposits credited and withdrawals paid (ledger), commission of completed games. */
-  moneySince(from: number): { deposits: Row[]; payouts: Row[]; commission: Row[] } {
+  async moneySince(from: number): Promise<{ deposits: Row[]; payouts: Row[]; commission: Row[] }> {
     return {
-      deposits: this.all(
+      deposits: await this.all(
         "SELECT created_at, delta_deposit AS paise FROM ledger WHERE created_at >= ? AND kind = 'deposit'",
         from,
       ),
-      payouts: this.all(
+      payouts: await this.all(
         "SELECT created_at, -delta_held AS paise FROM ledger WHERE created_at >= ? AND kind = 'withdrawal_payout'",
         from,
       ),
-      commission: this.all(
+      commission: await this.all(
         `SELECT completed_at AS created_at, 2 * amount_paise - prize_paise AS paise FROM challenges
          WHERE status = 'completed' AND completed_at >= ? AND winner_id IS NOT NULL`,
         from,
@@ -314,10 +313,10 @@ export class ConsoleRepository {
   }
 
   /** Ledger rows of a time range, oldest first, in batches for the export. */
-  *ledgerBetween(from: number, to: number, batch = 1000): Generator<Row> {
+  async *ledgerBetween(from: number, to: number, batch = 1000): AsyncGenerator<Row> {
     let after = 0;
     for (;;) {
-      const rows = this.all(
+      const rows = await this.all(
         `SELECT l.*, u.mobile FROM ledger l JOIN users u ON u.id = l.user_id
          WHERE l.created_at >= ? AND l.created_at < ? AND l.id > ? ORDER BY l.id LIMIT ?`,
         from,

@@ -1,7 +1,6 @@
-import type { StatementSync } from "node:sqlite";
 import { newestPosition, type ListPosition } from "./ListPosition.ts";
 import type { DepositMode } from "../settings/AppSettings.ts";
-import { readAll, readOne, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export const depositStatuses = ["pending", "approved", "rejected", "failed"] as const;
 export type DepositStatus = (typeof depositStatuses)[number];
@@ -48,23 +47,24 @@ interface DepositRow {
 const visibleToPlayer = "NOT (status = 'pending' AND utr IS NULL)";
 
 export class DepositRepository {
-  private readonly insert: StatementSync;
-  private readonly byId: StatementSync;
-  private readonly byTransactionId: StatementSync;
-  private readonly byUtr: StatementSync;
-  private readonly setUtr: StatementSync;
-  private readonly addRefusal: StatementSync;
-  private readonly decide: StatementSync;
-  private readonly ofUser: StatementSync;
-  private readonly pending: StatementSync;
-  private readonly pendingOfUser: StatementSync;
+  private readonly insert: Statement;
+  private readonly byId: Statement;
+  private readonly byTransactionId: Statement;
+  private readonly byUtr: Statement;
+  private readonly setUtr: Statement;
+  private readonly addRefusal: Statement;
+  private readonly decide: Statement;
+  private readonly ofUser: Statement;
+  private readonly pending: Statement;
+  private readonly pendingOfUser: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.insert = db.prepare(`
       INSERT INTO deposits (user_id, transaction_id, amount_paise, mode, created_at)
       VALUES (?, ?, ?, ?, ?) RETURNING *`);
-    this.byId = db.prepare("SELECT * FROM deposits WHERE id = ?");
-    this.byTransactionId = db.prepare("SELECT * FROM deposits WHERE transaction_id = ?");
+    // A deposit's status is read before it is decided, in the deciding transaction.
+    this.byId = db.prepare("SELECT * FROM deposits WHERE id = ?", { forUpdate: true });
+    this.byTransactionId = db.prepare("SELECT * FROM deposits WHERE transaction_id = ?", { forUpdate: true });
     this.byUtr = db.prepare("SELECT * FROM deposits WHERE utr = ?");
     this.setUtr = db.prepare("UPDATE deposits SET utr = ?, utr_at = ? WHERE id = ? AND utr IS NULL");
     this.addRefusal = db.prepare(
@@ -84,56 +84,65 @@ export class DepositRepository {
     this.pendingOfUser = db.prepare(`${pendingSelect} AND d.user_id = ? ORDER BY d.id DESC LIMIT ?`);
   }
 
-  create(
+  async create(
     userId: number,
     transactionId: string,
     amountPaise: number,
     mode: DepositMode,
     now: number,
-  ): Deposit {
+  ): Promise<Deposit> {
     const deposit = toDeposit(
-      readOne<DepositRow>(this.insert, userId, transactionId, amountPaise, mode, now),
+      await this.insert.one<DepositRow>(userId, transactionId, amountPaise, mode, now),
     );
     if (!deposit) throw new Error("deposit insert returned no row");
     return deposit;
   }
 
-  findById(id: number): Deposit | undefined {
-    return toDeposit(readOne<DepositRow>(this.byId, id));
+  async findById(id: number): Promise<Deposit | undefined> {
+    return toDeposit(await this.byId.one<DepositRow>(id));
   }
 
-  findByTransactionId(transactionId: string): Deposit | undefined {
-    return toDeposit(readOne<DepositRow>(this.byTransactionId, transactionId));
+  async findByTransactionId(transactionId: string): Promise<Deposit | undefined> {
+    return toDeposit(await this.byTransactionId.one<DepositRow>(transactionId));
   }
 
-  findByUtr(utr: string): Deposit | undefined {
-    return toDeposit(readOne<DepositRow>(this.byUtr, utr));
+  async findByUtr(utr: string): Promise<Deposit | undefined> {
+    return toDeposit(await this.byUtr.one<DepositRow>(utr));
   }
 
-  recordUtr(id: number, utr: string, now: number): void {
-    this.setUtr.run(utr, now, id);
+  async recordUtr(id: number, utr: string, now: number): Promise<void> {
+    await this.setUtr.run(utr, now, id);
   }
 
   /** Counts a refused reference submission; answers the new count. */
-  countRefusal(id: number): number {
-    return readOne<{ utr_refusals: number }>(this.addRefusal, id)?.utr_refusals ?? 0;
+  async countRefusal(id: number): Promise<number> {
+    return (await this.addRefusal.one<{ utr_refusals: number }>(id))?.utr_refusals ?? 0;
   }
 
   /** Moves a pending deposit to its outcome; false when it was no longer pending. */
-  settle(id: number, status: Exclude<DepositStatus, "pending">, note: string | null, now: number): boolean {
-    return Number(this.decide.run(status, note, now, id).changes) === 1;
+  async settle(
+    id: number,
+    status: Exclude<DepositStatus, "pending">,
+    note: string | null,
+    now: number,
+  ): Promise<boolean> {
+    return Number((await this.decide.run(status, note, now, id)).changes) === 1;
   }
 
   /** The player's deposits worth showing, newest first; with `before`, those older than it. */
-  recentOfUser(userId: number, limit: number, before: ListPosition = newestPosition): Deposit[] {
-    return readAll<DepositRow>(this.ofUser, userId, before.at, before.id, limit).map(mustDeposit);
+  async recentOfUser(
+    userId: number,
+    limit: number,
+    before: ListPosition = newestPosition,
+  ): Promise<Deposit[]> {
+    return (await this.ofUser.all<DepositRow>(userId, before.at, before.id, limit)).map(mustDeposit);
   }
 
-  pendingDeposits(limit: number, userId?: number): PendingDeposit[] {
+  async pendingDeposits(limit: number, userId?: number): Promise<PendingDeposit[]> {
     const rows =
       userId === undefined
-        ? readAll<DepositRow & { mobile: string; name: string }>(this.pending, limit)
-        : readAll<DepositRow & { mobile: string; name: string }>(this.pendingOfUser, userId, limit);
+        ? await this.pending.all<DepositRow & { mobile: string; name: string }>(limit)
+        : await this.pendingOfUser.all<DepositRow & { mobile: string; name: string }>(userId, limit);
     return rows.map((row) => ({ ...mustDeposit(row), mobile: row.mobile, name: row.name }));
   }
 }

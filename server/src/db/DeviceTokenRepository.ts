@@ -1,5 +1,4 @@
-import type { StatementSync } from "node:sqlite";
-import { readAll, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export interface DeviceToken {
   appPackage: string;
@@ -8,11 +7,11 @@ export interface DeviceToken {
 
 /** One push token per user and app package; the newest registration wins. */
 export class DeviceTokenRepository {
-  private readonly upsert: StatementSync;
-  private readonly ofUser: StatementSync;
-  private readonly removeToken: StatementSync;
+  private readonly upsert: Statement;
+  private readonly ofUser: Statement;
+  private readonly removeToken: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.upsert = db.prepare(`
       INSERT INTO device_tokens (user_id, package, token, updated_at) VALUES (?, ?, ?, ?)
       ON CONFLICT (user_id, package) DO UPDATE SET token = excluded.token, updated_at = excluded.updated_at`);
@@ -22,19 +21,19 @@ export class DeviceTokenRepository {
     );
   }
 
-  save(userId: number, appPackage: string, token: string, now: number): void {
-    this.upsert.run(userId, appPackage, token, now);
+  async save(userId: number, appPackage: string, token: string, now: number): Promise<void> {
+    await this.upsert.run(userId, appPackage, token, now);
   }
 
-  tokensOf(userId: number): DeviceToken[] {
-    return readAll<{ package: string; token: string }>(this.ofUser, userId).map((row) => ({
+  async tokensOf(userId: number): Promise<DeviceToken[]> {
+    return (await this.ofUser.all<{ package: string; token: string }>(userId)).map((row) => ({
       appPackage: row.package,
       token: row.token,
     }));
   }
 
   /** Forgets a token the push service no longer knows, unless the app registered a new one since. */
-  remove(userId: number, appPackage: string, token: string): void {
-    this.removeToken.run(userId, appPackage, token);
+  async remove(userId: number, appPackage: string, token: string): Promise<void> {
+    await this.removeToken.run(userId, appPackage, token);
   }
 }

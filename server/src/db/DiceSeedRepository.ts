@@ -1,6 +1,5 @@
-import type { StatementSync } from "node:sqlite";
 import type { DiceSeeds } from "../game/fairDice.ts";
-import { readOne, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 interface DiceSeedRow {
   server_seed: string;
@@ -14,12 +13,12 @@ interface DiceSeedRow {
  * counts, a join again changes nothing.
  */
 export class DiceSeedRepository {
-  private readonly insert: StatementSync;
-  private readonly setHost: StatementSync;
-  private readonly setPlayer: StatementSync;
-  private readonly byGameId: StatementSync;
+  private readonly insert: Statement;
+  private readonly setHost: Statement;
+  private readonly setPlayer: Statement;
+  private readonly byGameId: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.insert = db.prepare(`
       INSERT INTO dice_seeds (game_id, server_seed, created_at) VALUES (?, ?, ?)
       ON CONFLICT (game_id) DO NOTHING`);
@@ -31,14 +30,20 @@ export class DiceSeedRepository {
   }
 
   /** A side's join: the server's seed on the first, and the side's own seed when it sent one. */
-  contribute(gameId: string, side: "host" | "player", seed: string | null, serverSeed: string, now: number) {
-    this.insert.run(gameId, serverSeed, now);
-    if (seed !== null) (side === "host" ? this.setHost : this.setPlayer).run(seed, gameId);
+  async contribute(
+    gameId: string,
+    side: "host" | "player",
+    seed: string | null,
+    serverSeed: string,
+    now: number,
+  ): Promise<void> {
+    await this.insert.run(gameId, serverSeed, now);
+    if (seed !== null) await (side === "host" ? this.setHost : this.setPlayer).run(seed, gameId);
   }
 
   /** The game's seeds; a side that sent none counts as "". */
-  find(gameId: string): DiceSeeds | undefined {
-    const row = readOne<DiceSeedRow>(this.byGameId, gameId);
+  async find(gameId: string): Promise<DiceSeeds | undefined> {
+    const row = await this.byGameId.one<DiceSeedRow>(gameId);
     return (
       row && { serverSeed: row.server_seed, hostSeed: row.host_seed ?? "", takerSeed: row.player_seed ?? "" }
     );

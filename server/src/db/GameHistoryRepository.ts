@@ -1,6 +1,5 @@
-import type { StatementSync } from "node:sqlite";
 import { newestPosition, type ListPosition } from "./ListPosition.ts";
-import { readAll, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export type GameHistoryResult = "win" | "lost" | "cancelled";
 
@@ -41,12 +40,12 @@ interface FinishedGameRow {
  * the player's game counters, so the history, the counters and the ledger always agree.
  */
 export class GameHistoryRepository {
-  private readonly insertGame: StatementSync;
-  private readonly countWin: StatementSync;
-  private readonly countLoss: StatementSync;
-  private readonly gamesOfUser: StatementSync;
+  private readonly insertGame: Statement;
+  private readonly countWin: Statement;
+  private readonly countLoss: Statement;
+  private readonly gamesOfUser: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.insertGame = db.prepare(`
       INSERT INTO game_history (challenge_id, user_id, opponent_id, game_type, result, entry_paise,
                                 credited_paise, finished_at)
@@ -69,8 +68,8 @@ export class GameHistoryRepository {
   }
 
   /** Records one player's finished game; a second record of the same game for them fails. */
-  record(game: FinishedGame): void {
-    this.insertGame.run(
+  async record(game: FinishedGame): Promise<void> {
+    await this.insertGame.run(
       game.challengeId,
       game.userId,
       game.opponentId,
@@ -81,13 +80,17 @@ export class GameHistoryRepository {
       game.finishedAt,
     );
     // A cancelled game was not played: it changes no counter.
-    if (game.result === "win") this.countWin.run(game.creditedPaise, game.userId);
-    if (game.result === "lost") this.countLoss.run(game.userId);
+    if (game.result === "win") await this.countWin.run(game.creditedPaise, game.userId);
+    if (game.result === "lost") await this.countLoss.run(game.userId);
   }
 
   /** Newest first; with `before`, those older than it. */
-  recentOfUser(userId: number, limit: number, before: ListPosition = newestPosition): FinishedGameOfUser[] {
-    return readAll<FinishedGameRow>(this.gamesOfUser, userId, before.at, before.id, limit).map((row) => ({
+  async recentOfUser(
+    userId: number,
+    limit: number,
+    before: ListPosition = newestPosition,
+  ): Promise<FinishedGameOfUser[]> {
+    return (await this.gamesOfUser.all<FinishedGameRow>(userId, before.at, before.id, limit)).map((row) => ({
       id: row.id,
       challengeId: row.challenge_id,
       gameId: row.game_id,

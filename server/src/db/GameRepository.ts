@@ -1,6 +1,5 @@
-import type { StatementSync } from "node:sqlite";
 import type { GameRecord } from "../game/GameRecord.ts";
-import { openRelaxedConnection, readAll, readOne, transaction, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export interface StoredGame {
   gameId: string;
@@ -52,22 +51,20 @@ const stepSql = `
 
 /**
  * The referee's record of each online game, written after every step. A step that ends nothing
- * is written on a relaxed connection (see `openRelaxedConnection`): it survives a crash of the
- * process, a power cut may lose it. A game's end, and any step written inside a transaction of
- * the main connection, goes on the main connection and is durable at commit with what it pays.
+ * is written in a relaxed transaction: it survives a crash of the process, a power cut may lose
+ * it. A game's end, and any step written inside a full transaction, is durable at commit with
+ * what it pays.
  */
 export class GameRepository {
-  private readonly db: Database;
-  /** The relaxed connection and its update, opened on the first step; null when there is none. */
-  private steps: { db: Database; update: StatementSync } | null | undefined;
-  private readonly insertGame: StatementSync;
-  private readonly updateGame: StatementSync;
-  private readonly updateStep: StatementSync;
-  private readonly byGameId: StatementSync;
-  private readonly running: StatementSync;
-  private readonly stopGame: StatementSync;
+  private readonly db: Store;
+  private readonly insertGame: Statement;
+  private readonly updateGame: Statement;
+  private readonly updateStep: Statement;
+  private readonly byGameId: Statement;
+  private readonly running: Statement;
+  private readonly stopGame: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.db = db;
     this.insertGame = db.prepare(`
       INSERT INTO games (game_id, game_type, host_user_id, taker_user_id, record, sequence, created_at, updated_at)
@@ -85,8 +82,8 @@ export class GameRepository {
   }
 
   /** False when a game with this id already exists. */
-  create(record: GameRecord, hostUserId: number, takerUserId: number, now: number): boolean {
-    const result = this.insertGame.run(
+  async create(record: GameRecord, hostUserId: number, takerUserId: number, now: number): Promise<boolean> {
+    const result = await this.insertGame.run(
       record.gameId,
       record.gameType,
       hostUserId,
@@ -103,9 +100,14 @@ export class GameRepository {
    * Writes the step that follows `previousSequence`; false when the stored game is not at
    * that step (or is over, or stopped).
    */
-  saveStep(record: GameRecord, previousSequence: number, winnerUserId: number | null, now: number): boolean {
-    if (winnerUserId === null) return this.saveSteps([{ record, previousSequence, now }])[0] === true;
-    const result = this.updateGame.run(
+  async saveStep(
+    record: GameRecord,
+    previousSequence: number,
+    winnerUserId: number | null,
+    now: number,
+  ): Promise<boolean> {
+    if (winnerUserId === null) return (await this.saveSteps([{ record, previousSequence, now }]))[0] === true;
+    const result = await this.updateGame.run(
       JSON.stringify(record),
       record.sequence,
       winnerUserId,
@@ -122,50 +124,44 @@ export class GameRepository {
    * Answers for each whether it was written (false: the stored game was not at the step it
    * follows). A failure of the transaction throws and writes none.
    */
-  saveSteps(steps: readonly PlainStep[]): boolean[] {
+  async saveSteps(steps: readonly PlainStep[]): Promise<boolean[]> {
     if (steps.length === 0) return [];
-    // Inside a transaction of the main connection the steps join it: the relaxed connection
-    // would wait on that transaction's write lock.
-    const relaxed = this.db.isTransaction ? undefined : this.relaxedSteps();
-    const db = relaxed?.db ?? this.db;
-    const update = relaxed?.update ?? this.updateStep;
-    return transaction(db, () =>
-      steps.map(
-        ({ record, previousSequence, now }) =>
-          update.run(JSON.stringify(record), record.sequence, now, record.gameId, previousSequence)
-            .changes === 1,
-      ),
+    // Inside a full transaction the steps join it, and are as durable as it is.
+    return this.db.transaction(
+      async () => {
+        const written: boolean[] = [];
+        for (const { record, previousSequence, now } of steps) {
+          const result = await this.updateStep.run(
+            JSON.stringify(record),
+            record.sequence,
+            now,
+            record.gameId,
+            previousSequence,
+          );
+          written.push(result.changes === 1);
+        }
+        return written;
+      },
+      { durability: "relaxed" },
     );
   }
 
-  /** Closes the relaxed connection; the main one is its opener's to close. */
-  close(): void {
-    this.steps?.db.close();
-    this.steps = undefined;
-  }
-
-  private relaxedSteps(): { db: Database; update: StatementSync } | undefined {
-    if (this.steps === undefined) {
-      const db = openRelaxedConnection(this.db);
-      this.steps = db ? { db, update: db.prepare(stepSql) } : null;
-    }
-    return this.steps ?? undefined;
-  }
-
   /** Ends a running game without a result; false when it is not running. */
-  stop(gameId: string, reason: string, now: number): boolean {
-    return this.stopGame.run(now, reason, now, gameId).changes === 1;
+  async stop(gameId: string, reason: string, now: number): Promise<boolean> {
+    return (await this.stopGame.run(now, reason, now, gameId)).changes === 1;
   }
 
-  find(gameId: string): StoredGame | undefined {
-    const row = readOne<GameRow>(this.byGameId, gameId);
+  async find(gameId: string): Promise<StoredGame | undefined> {
+    const row = await this.byGameId.one<GameRow>(gameId);
     return row && fromRow(row);
   }
 
   /** Running games; one whose record cannot be read is reported and left out, not fatal to the rest. */
-  listRunning(onUnreadable: (gameId: string, error: unknown) => void = () => {}): StoredGame[] {
+  async listRunning(
+    onUnreadable: (gameId: string, error: unknown) => void = () => {},
+  ): Promise<StoredGame[]> {
     const games: StoredGame[] = [];
-    for (const row of readAll<GameRow>(this.running)) {
+    for (const row of await this.running.all<GameRow>()) {
       try {
         games.push(fromRow(row));
       } catch (error) {

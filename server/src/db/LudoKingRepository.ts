@@ -1,5 +1,4 @@
-import type { StatementSync } from "node:sqlite";
-import { readAll, readOne, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export const claimResults = ["WON", "LOST", "CANCEL"] as const;
 export type ClaimResult = (typeof claimResults)[number];
@@ -72,22 +71,24 @@ interface ClaimRow {
  * of a Ludo King challenge's status, each a conditional update on the status it expects.
  */
 export class LudoKingRepository {
-  private readonly insertMatch: StatementSync;
-  private readonly matchRow: StatementSync;
-  private readonly updateCode: StatementSync;
-  private readonly insertClaim: StatementSync;
-  private readonly claimsOf: StatementSync;
-  private readonly markReview: StatementSync;
-  private readonly markSettled: StatementSync;
-  private readonly reviewRows: StatementSync;
-  private readonly overdueRows: StatementSync;
-  private readonly takerStarts: StatementSync;
-  private readonly hostShares: StatementSync;
-  private readonly playWhenReady: StatementSync;
+  private readonly insertMatch: Statement;
+  private readonly matchRow: Statement;
+  private readonly updateCode: Statement;
+  private readonly insertClaim: Statement;
+  private readonly claimsOf: Statement;
+  private readonly markReview: Statement;
+  private readonly markSettled: Statement;
+  private readonly reviewRows: Statement;
+  private readonly overdueRows: Statement;
+  private readonly takerStarts: Statement;
+  private readonly hostShares: Statement;
+  private readonly playWhenReady: Statement;
 
-  constructor(db: Database) {
-    this.insertMatch = db.prepare("INSERT OR IGNORE INTO ludo_king_matches (challenge_id) VALUES (?)");
-    this.matchRow = db.prepare("SELECT * FROM ludo_king_matches WHERE challenge_id = ?");
+  constructor(db: Store) {
+    this.insertMatch = db.prepare(
+      "INSERT INTO ludo_king_matches (challenge_id) VALUES (?) ON CONFLICT (challenge_id) DO NOTHING",
+    );
+    this.matchRow = db.prepare("SELECT * FROM ludo_king_matches WHERE challenge_id = ?", { forUpdate: true });
     this.updateCode = db.prepare(
       "UPDATE ludo_king_matches SET room_code = ?, room_code_at = ? WHERE challenge_id = ?",
     );
@@ -129,27 +130,27 @@ export class LudoKingRepository {
   }
 
   /** The match of a challenge, made empty on first use. */
-  match(challengeId: number): LudoKingMatch {
-    this.insertMatch.run(challengeId);
-    const row = readOne<MatchRow>(this.matchRow, challengeId);
+  async match(challengeId: number): Promise<LudoKingMatch> {
+    await this.insertMatch.run(challengeId);
+    const row = await this.matchRow.one<MatchRow>(challengeId);
     if (!row) throw new Error(`Ludo King match ${challengeId} vanished`);
     return toMatch(row);
   }
 
   /** The match without creating it; undefined before its first step. */
-  findMatch(challengeId: number): LudoKingMatch | undefined {
-    const row = readOne<MatchRow>(this.matchRow, challengeId);
+  async findMatch(challengeId: number): Promise<LudoKingMatch | undefined> {
+    const row = await this.matchRow.one<MatchRow>(challengeId);
     return row ? toMatch(row) : undefined;
   }
 
-  setRoomCode(challengeId: number, roomCode: string, now: number): void {
-    this.match(challengeId);
-    this.updateCode.run(roomCode, now, challengeId);
+  async setRoomCode(challengeId: number, roomCode: string, now: number): Promise<void> {
+    await this.match(challengeId);
+    await this.updateCode.run(roomCode, now, challengeId);
   }
 
-  addClaim(claim: NewClaim): void {
-    this.match(claim.challengeId);
-    this.insertClaim.run(
+  async addClaim(claim: NewClaim): Promise<void> {
+    await this.match(claim.challengeId);
+    await this.insertClaim.run(
       claim.challengeId,
       claim.side,
       claim.userId,
@@ -163,44 +164,44 @@ export class LudoKingRepository {
   }
 
   /** Every claim of the challenge, oldest first. */
-  claims(challengeId: number): Claim[] {
-    return readAll<ClaimRow>(this.claimsOf, challengeId).map(toClaim);
+  async claims(challengeId: number): Promise<Claim[]> {
+    return (await this.claimsOf.all<ClaimRow>(challengeId)).map(toClaim);
   }
 
   /** A match in review keeps the time it first went there; the reason is the latest. */
-  putInReview(challengeId: number, reason: string, now: number): void {
-    this.match(challengeId);
-    this.markReview.run(reason, now, challengeId);
+  async putInReview(challengeId: number, reason: string, now: number): Promise<void> {
+    await this.match(challengeId);
+    await this.markReview.run(reason, now, challengeId);
   }
 
-  markSettledBy(challengeId: number, by: SettledBy, note: string | null, now: number): void {
-    this.match(challengeId);
-    this.markSettled.run(by, now, note, challengeId);
+  async markSettledBy(challengeId: number, by: SettledBy, note: string | null, now: number): Promise<void> {
+    await this.match(challengeId);
+    await this.markSettled.run(by, now, note, challengeId);
   }
 
   /** Running matches waiting for the operator, longest waiting first. */
-  inReview(limit: number): string[] {
-    return readAll<{ game_id: string }>(this.reviewRows, limit).map((row) => row.game_id);
+  async inReview(limit: number): Promise<string[]> {
+    return (await this.reviewRows.all<{ game_id: string }>(limit)).map((row) => row.game_id);
   }
 
   /** Running matches where only one side has claimed, and not since `claimedBy`. */
-  unansweredSince(claimedBy: number): string[] {
-    return readAll<{ game_id: string }>(this.overdueRows, claimedBy).map((row) => row.game_id);
+  async unansweredSince(claimedBy: number): Promise<string[]> {
+    return (await this.overdueRows.all<{ game_id: string }>(claimedBy)).map((row) => row.game_id);
   }
 
   /** Marks the taker's side in; false when it already was, or the challenge is not running. */
-  takerStarted(gameId: string, playerId: number, now: number): boolean {
-    return this.takerStarts.run(now, gameId, playerId).changes === 1;
+  async takerStarted(gameId: string, playerId: number, now: number): Promise<boolean> {
+    return (await this.takerStarts.run(now, gameId, playerId)).changes === 1;
   }
 
   /** The host's code starts a live match; false when the challenge is not a running one of theirs. */
-  hostShared(gameId: string, hostId: number, now: number): boolean {
-    return this.hostShares.run(now, gameId, hostId).changes === 1;
+  async hostShared(gameId: string, hostId: number, now: number): Promise<boolean> {
+    return (await this.hostShares.run(now, gameId, hostId)).changes === 1;
   }
 
   /** A started match plays once the taker is in too. */
-  playIfBothIn(gameId: string): boolean {
-    return this.playWhenReady.run(gameId).changes === 1;
+  async playIfBothIn(gameId: string): Promise<boolean> {
+    return (await this.playWhenReady.run(gameId)).changes === 1;
   }
 }
 

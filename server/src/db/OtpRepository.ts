@@ -1,5 +1,4 @@
-import type { StatementSync } from "node:sqlite";
-import { readOne, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export interface StoredCode {
   codeHash: string;
@@ -27,23 +26,25 @@ interface LockoutRow {
 
 /** One live code per number, the send log for rate limits, and wrong-attempt lockouts. */
 export class OtpRepository {
-  private readonly upsertCode: StatementSync;
-  private readonly liveCodeOf: StatementSync;
-  private readonly markUsed: StatementSync;
-  private readonly insertSend: StatementSync;
-  private readonly pruneSends: StatementSync;
-  private readonly sendsSince: StatementSync;
-  private readonly lockoutOf: StatementSync;
-  private readonly upsertLockout: StatementSync;
+  private readonly upsertCode: Statement;
+  private readonly liveCodeOf: Statement;
+  private readonly markUsed: Statement;
+  private readonly insertSend: Statement;
+  private readonly pruneSends: Statement;
+  private readonly sendsSince: Statement;
+  private readonly lockoutOf: Statement;
+  private readonly upsertLockout: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.upsertCode = db.prepare(`
       INSERT INTO otp_codes (mobile, code_hash, salt, expires_at, created_at, used_at)
       VALUES (?, ?, ?, ?, ?, NULL)
       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
         expires_at = excluded.expires_at, created_at = excluded.created_at, used_at = NULL`);
+    // A verification reads the code and the lockout it then marks used or counts on.
     this.liveCodeOf = db.prepare(
       "SELECT code_hash, salt, expires_at FROM otp_codes WHERE mobile = ? AND used_at IS NULL",
+      { forUpdate: true },
     );
     this.markUsed = db.prepare("UPDATE otp_codes SET used_at = ? WHERE mobile = ?");
     this.insertSend = db.prepare("INSERT INTO otp_sends (mobile, sent_at) VALUES (?, ?)");
@@ -53,6 +54,7 @@ export class OtpRepository {
     );
     this.lockoutOf = db.prepare(
       "SELECT failed_attempts, last_failure_at, locked_until FROM lockouts WHERE mobile = ?",
+      { forUpdate: true },
     );
     this.upsertLockout = db.prepare(`
       INSERT INTO lockouts (mobile, failed_attempts, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
@@ -61,32 +63,36 @@ export class OtpRepository {
   }
 
   /** Replaces any earlier code of the number. */
-  saveCode(mobile: string, code: StoredCode, now: number): void {
-    this.upsertCode.run(mobile, code.codeHash, code.salt, code.expiresAt, now);
+  async saveCode(mobile: string, code: StoredCode, now: number): Promise<void> {
+    await this.upsertCode.run(mobile, code.codeHash, code.salt, code.expiresAt, now);
   }
 
-  liveCode(mobile: string): StoredCode | undefined {
-    const row = readOne<CodeRow>(this.liveCodeOf, mobile);
+  async liveCode(mobile: string): Promise<StoredCode | undefined> {
+    const row = await this.liveCodeOf.one<CodeRow>(mobile);
     return row && { codeHash: row.code_hash, salt: row.salt, expiresAt: row.expires_at };
   }
 
-  useCode(mobile: string, now: number): void {
-    this.markUsed.run(now, mobile);
+  async useCode(mobile: string, now: number): Promise<void> {
+    await this.markUsed.run(now, mobile);
   }
 
   /** Records a send and forgets the sends that fell out of the window. */
-  recordSend(mobile: string, now: number, windowMs: number): void {
-    this.pruneSends.run(mobile, now - windowMs);
-    this.insertSend.run(mobile, now);
+  async recordSend(mobile: string, now: number, windowMs: number): Promise<void> {
+    await this.pruneSends.run(mobile, now - windowMs);
+    await this.insertSend.run(mobile, now);
   }
 
-  sendsInWindow(mobile: string, now: number, windowMs: number): { count: number; oldest: number | null } {
-    const row = readOne<{ count: number; oldest: number | null }>(this.sendsSince, mobile, now - windowMs);
-    return { count: row?.count ?? 0, oldest: row?.oldest ?? null };
+  async sendsInWindow(
+    mobile: string,
+    now: number,
+    windowMs: number,
+  ): Promise<{ count: number; oldest: number | null }> {
+    const row = await this.sendsSince.one<{ count: number; oldest: number | null }>(mobile, now - windowMs);
+    return { count: Number(row?.count ?? 0), oldest: row?.oldest ?? null };
   }
 
-  lockout(mobile: string): Lockout {
-    const row = readOne<LockoutRow>(this.lockoutOf, mobile);
+  async lockout(mobile: string): Promise<Lockout> {
+    const row = await this.lockoutOf.one<LockoutRow>(mobile);
     return {
       failedAttempts: row?.failed_attempts ?? 0,
       lastFailureAt: row?.last_failure_at ?? null,
@@ -94,7 +100,7 @@ export class OtpRepository {
     };
   }
 
-  saveLockout(mobile: string, lockout: Lockout): void {
-    this.upsertLockout.run(mobile, lockout.failedAttempts, lockout.lastFailureAt, lockout.lockedUntil);
+  async saveLockout(mobile: string, lockout: Lockout): Promise<void> {
+    await this.upsertLockout.run(mobile, lockout.failedAttempts, lockout.lastFailureAt, lockout.lockedUntil);
   }
 }

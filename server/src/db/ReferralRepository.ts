@@ -1,6 +1,5 @@
-import type { StatementSync } from "node:sqlite";
 import { newestPosition, type ListPosition } from "./ListPosition.ts";
-import { readAll, readOne, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export const earningSources = ["signup", "game"] as const;
 export type EarningSource = (typeof earningSources)[number];
@@ -59,16 +58,16 @@ interface EarningRow {
 }
 
 export class ReferralRepository {
-  private readonly insertReferral: StatementSync;
-  private readonly referralOf: StatementSync;
-  private readonly signupEarningOf: StatementSync;
-  private readonly friendsOf: StatementSync;
-  private readonly insertEarning: StatementSync;
-  private readonly earningByLedger: StatementSync;
-  private readonly earningsOf: StatementSync;
-  private readonly totalsOf: StatementSync;
+  private readonly insertReferral: Statement;
+  private readonly referralOf: Statement;
+  private readonly signupEarningOf: Statement;
+  private readonly friendsOf: Statement;
+  private readonly insertEarning: Statement;
+  private readonly earningByLedger: Statement;
+  private readonly earningsOf: Statement;
+  private readonly totalsOf: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.insertReferral = db.prepare(`
       INSERT INTO referrals (referrer_id, referred_id, created_at, reward_on) VALUES (?, ?, ?, ?) RETURNING *`);
     this.signupEarningOf = db.prepare(
@@ -89,10 +88,10 @@ export class ReferralRepository {
     this.insertEarning = db.prepare(`
       INSERT INTO referral_earnings (referral_id, referrer_id, amount_paise, source, game_amount_paise,
                                      ledger_id, created_at)
-      VALUES (?1, (SELECT referrer_id FROM referrals WHERE id = ?1), ?2, ?3, ?4, ?5, ?6) RETURNING *`);
+      VALUES (?, (SELECT referrer_id FROM referrals WHERE id = ?), ?, ?, ?, ?, ?) RETURNING *`);
     this.totalsOf = db.prepare(`
-      SELECT (SELECT COUNT(*) FROM referrals WHERE referrer_id = ?1) AS joined,
-        (SELECT COALESCE(SUM(amount_paise), 0) FROM referral_earnings WHERE referrer_id = ?1) AS earned_paise`);
+      SELECT (SELECT COUNT(*) FROM referrals WHERE referrer_id = ?) AS joined,
+        (SELECT COALESCE(SUM(amount_paise), 0) FROM referral_earnings WHERE referrer_id = ?) AS earned_paise`);
     this.earningByLedger = db.prepare("SELECT * FROM referral_earnings WHERE ledger_id = ?");
     this.earningsOf = db.prepare(`
       SELECT e.*, r.referred_id, u.name AS friend_name
@@ -105,35 +104,39 @@ export class ReferralRepository {
   }
 
   /** Over all of the referrer's friends and earnings, not one page of them. */
-  totalsOfReferrer(referrerId: number): { joined: number; earnedPaise: number } {
-    const row = readOne<{ joined: number; earned_paise: number }>(this.totalsOf, referrerId);
-    return { joined: row?.joined ?? 0, earnedPaise: row?.earned_paise ?? 0 };
+  async totalsOfReferrer(referrerId: number): Promise<{ joined: number; earnedPaise: number }> {
+    const row = await this.totalsOf.one<{ joined: number; earned_paise: number }>(referrerId, referrerId);
+    // Counts and sums may come back as text from a database whose integers are wider than a double.
+    return { joined: Number(row?.joined ?? 0), earnedPaise: Number(row?.earned_paise ?? 0) };
   }
 
-  attach(referrerId: number, referredId: number, now: number, rewardOn: RewardOn | null = null): Referral {
-    const row = readOne<ReferralRow>(this.insertReferral, referrerId, referredId, now, rewardOn);
+  async attach(
+    referrerId: number,
+    referredId: number,
+    now: number,
+    rewardOn: RewardOn | null = null,
+  ): Promise<Referral> {
+    const row = await this.insertReferral.one<ReferralRow>(referrerId, referredId, now, rewardOn);
     if (!row) throw new Error("referral insert returned no row");
     return toReferral(row);
   }
 
   /** Who referred this user, if anyone. */
-  referralOfReferred(referredId: number): Referral | undefined {
-    const row = readOne<ReferralRow>(this.referralOf, referredId);
+  async referralOfReferred(referredId: number): Promise<Referral | undefined> {
+    const row = await this.referralOf.one<ReferralRow>(referredId);
     return row && toReferral(row);
   }
 
   /** The referrer's friends, the most recently joined first; with `before`, those who joined before it. */
-  friendsOfReferrer(
+  async friendsOfReferrer(
     referrerId: number,
     limit: number,
     before: ListPosition = newestPosition,
-  ): ReferredFriend[] {
-    return readAll<ReferralRow & { friend_name: string; earned_paise: number; game_earned_paise: number }>(
-      this.friendsOf,
-      referrerId,
-      before.at,
-      before.id,
-      limit,
+  ): Promise<ReferredFriend[]> {
+    return (
+      await this.friendsOf.all<
+        ReferralRow & { friend_name: string; earned_paise: number; game_earned_paise: number }
+      >(referrerId, before.at, before.id, limit)
     ).map((row) => ({
       ...toReferral(row),
       friendName: row.friend_name,
@@ -143,13 +146,16 @@ export class ReferralRepository {
   }
 
   /** Whether the referrer was already paid for this friend joining. */
-  hasSignupEarning(referralId: number): boolean {
-    return readOne(this.signupEarningOf, referralId) !== undefined;
+  async hasSignupEarning(referralId: number): Promise<boolean> {
+    return (await this.signupEarningOf.one(referralId)) !== undefined;
   }
 
-  addEarning(earning: Omit<ReferralEarning, "id" | "createdAt">, now: number): ReferralEarning {
-    const row = readOne<EarningRow>(
-      this.insertEarning,
+  async addEarning(
+    earning: Omit<ReferralEarning, "id" | "createdAt">,
+    now: number,
+  ): Promise<ReferralEarning> {
+    const row = await this.insertEarning.one<EarningRow>(
+      earning.referralId,
       earning.referralId,
       earning.amountPaise,
       earning.source,
@@ -161,23 +167,24 @@ export class ReferralRepository {
     return toEarning(row);
   }
 
-  earningOfLedgerEntry(ledgerId: number): ReferralEarning | undefined {
-    const row = readOne<EarningRow>(this.earningByLedger, ledgerId);
+  async earningOfLedgerEntry(ledgerId: number): Promise<ReferralEarning | undefined> {
+    const row = await this.earningByLedger.one<EarningRow>(ledgerId);
     return row && toEarning(row);
   }
 
   /** The referrer's earnings, newest first; with `before`, those older than it. */
-  earningsOfReferrer(
+  async earningsOfReferrer(
     referrerId: number,
     limit: number,
     before: ListPosition = newestPosition,
-  ): EarningWithFriend[] {
-    return readAll<EarningRow & { referred_id: number; friend_name: string }>(
-      this.earningsOf,
-      referrerId,
-      before.at,
-      before.id,
-      limit,
+  ): Promise<EarningWithFriend[]> {
+    return (
+      await this.earningsOf.all<EarningRow & { referred_id: number; friend_name: string }>(
+        referrerId,
+        before.at,
+        before.id,
+        limit,
+      )
     ).map((row) => ({ ...toEarning(row), referredId: row.referred_id, friendName: row.friend_name }));
   }
 }

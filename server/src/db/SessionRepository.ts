@@ -1,5 +1,4 @@
-import type { StatementSync } from "node:sqlite";
-import { readOne, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export interface SessionRecord {
   id: number;
@@ -19,12 +18,12 @@ interface SessionRow {
 
 /** Sessions are found by the SHA-256 hash of a presented token; plaintext tokens are never stored. */
 export class SessionRepository {
-  private readonly insert: StatementSync;
-  private readonly liveByAccessHash: StatementSync;
-  private readonly liveByEngineHash: StatementSync;
-  private readonly revokeById: StatementSync;
+  private readonly insert: Statement;
+  private readonly liveByAccessHash: Statement;
+  private readonly liveByEngineHash: Statement;
+  private readonly revokeById: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     const columns = "id, user_id, engine_hash, engine_token_sealed, created_at";
     this.insert = db.prepare(`
       INSERT INTO sessions (user_id, access_hash, engine_hash, engine_token_sealed, created_at)
@@ -38,14 +37,13 @@ export class SessionRepository {
     this.revokeById = db.prepare("UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL");
   }
 
-  create(
+  async create(
     userId: number,
     hashes: { accessHash: string; engineHash: string },
     engineTokenSealed: string,
     now: number,
-  ): SessionRecord {
-    const row = readOne<SessionRow>(
-      this.insert,
+  ): Promise<SessionRecord> {
+    const row = await this.insert.one<SessionRow>(
       userId,
       hashes.accessHash,
       hashes.engineHash,
@@ -57,17 +55,17 @@ export class SessionRepository {
     return session;
   }
 
-  findLiveByAccessHash(accessHash: string): SessionRecord | undefined {
-    return toSession(readOne<SessionRow>(this.liveByAccessHash, accessHash));
+  async findLiveByAccessHash(accessHash: string): Promise<SessionRecord | undefined> {
+    return toSession(await this.liveByAccessHash.one<SessionRow>(accessHash));
   }
 
-  findLiveByEngineHash(engineHash: string): SessionRecord | undefined {
-    return toSession(readOne<SessionRow>(this.liveByEngineHash, engineHash));
+  async findLiveByEngineHash(engineHash: string): Promise<SessionRecord | undefined> {
+    return toSession(await this.liveByEngineHash.one<SessionRow>(engineHash));
   }
 
   /** True when the session was live until now. */
-  revoke(id: number, now: number): boolean {
-    return Number(this.revokeById.run(now, id).changes) > 0;
+  async revoke(id: number, now: number): Promise<boolean> {
+    return Number((await this.revokeById.run(now, id)).changes) > 0;
   }
 }
 

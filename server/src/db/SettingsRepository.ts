@@ -1,27 +1,26 @@
-import type { StatementSync } from "node:sqlite";
-import { readAll, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 /** Operator settings as JSON values by key; absent keys fall back to the code's defaults. */
 export class SettingsRepository {
-  private readonly upsert: StatementSync;
-  private readonly selectAll: StatementSync;
+  private readonly upsert: Statement;
+  private readonly selectAll: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.upsert = db.prepare(
       "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     );
     this.selectAll = db.prepare("SELECT key, value FROM settings");
   }
 
-  all(): Map<string, unknown> {
+  async all(): Promise<Map<string, unknown>> {
     const values = new Map<string, unknown>();
-    for (const row of readAll<{ key: string; value: string }>(this.selectAll)) {
+    for (const row of await this.selectAll.all<{ key: string; value: string }>()) {
       values.set(row.key, JSON.parse(row.value));
     }
     return values;
   }
 
-  set(key: string, value: unknown): void {
-    this.upsert.run(key, JSON.stringify(value));
+  async set(key: string, value: unknown): Promise<void> {
+    await this.upsert.run(key, JSON.stringify(value));
   }
 }

@@ -1,6 +1,5 @@
-import type { StatementSync } from "node:sqlite";
 import type { StaffRole } from "../staff/roles.ts";
-import { readAll, readOne, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export interface StaffMember {
   id: number;
@@ -42,28 +41,29 @@ interface SessionRow {
 
 /** Staff accounts and their console sessions; a session is found by the hash of its cookie only. */
 export class StaffRepository {
-  private readonly insert: StatementSync;
-  private readonly byId: StatementSync;
-  private readonly byName: StatementSync;
-  private readonly everyone: StatementSync;
-  private readonly failure: StatementSync;
-  private readonly success: StatementSync;
-  private readonly roleUpdate: StatementSync;
-  private readonly disabledUpdate: StatementSync;
-  private readonly passwordUpdate: StatementSync;
-  private readonly sessionInsert: StatementSync;
-  private readonly liveSession: StatementSync;
-  private readonly liveSessionById: StatementSync;
-  private readonly touch: StatementSync;
-  private readonly revokeOne: StatementSync;
-  private readonly revokeAll: StatementSync;
+  private readonly insert: Statement;
+  private readonly byId: Statement;
+  private readonly byName: Statement;
+  private readonly everyone: Statement;
+  private readonly failure: Statement;
+  private readonly success: Statement;
+  private readonly roleUpdate: Statement;
+  private readonly disabledUpdate: Statement;
+  private readonly passwordUpdate: Statement;
+  private readonly sessionInsert: Statement;
+  private readonly liveSession: Statement;
+  private readonly liveSessionById: Statement;
+  private readonly touch: Statement;
+  private readonly revokeOne: Statement;
+  private readonly revokeAll: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.insert = db.prepare(
       "INSERT INTO staff (name, role, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING *",
     );
     this.byId = db.prepare("SELECT * FROM staff WHERE id = ?");
-    this.byName = db.prepare("SELECT * FROM staff WHERE name = ?");
+    // A sign-in reads the failures it then counts on.
+    this.byName = db.prepare("SELECT * FROM staff WHERE name = ?", { forUpdate: true });
     this.everyone = db.prepare("SELECT * FROM staff ORDER BY name");
     this.failure = db.prepare("UPDATE staff SET failed_logins = ?, locked_until = ? WHERE id = ?");
     this.success = db.prepare("UPDATE staff SET failed_logins = 0, locked_until = NULL WHERE id = ?");
@@ -90,65 +90,73 @@ export class StaffRepository {
     );
   }
 
-  create(name: string, role: StaffRole, passwordHash: string, now: number): StaffMember {
-    return toStaff(readOne<StaffRow>(this.insert, name, role, passwordHash, now)) as StaffMember;
+  async create(name: string, role: StaffRole, passwordHash: string, now: number): Promise<StaffMember> {
+    return toStaff(await this.insert.one<StaffRow>(name, role, passwordHash, now)) as StaffMember;
   }
 
-  findById(id: number): StaffMember | undefined {
-    return toStaff(readOne<StaffRow>(this.byId, id));
+  async findById(id: number): Promise<StaffMember | undefined> {
+    return toStaff(await this.byId.one<StaffRow>(id));
   }
 
-  findByName(name: string): StaffMember | undefined {
-    return toStaff(readOne<StaffRow>(this.byName, name));
+  async findByName(name: string): Promise<StaffMember | undefined> {
+    return toStaff(await this.byName.one<StaffRow>(name));
   }
 
-  all(): StaffMember[] {
-    return readAll<StaffRow>(this.everyone).map((row) => toStaff(row) as StaffMember);
+  async all(): Promise<StaffMember[]> {
+    return (await this.everyone.all<StaffRow>()).map((row) => toStaff(row) as StaffMember);
   }
 
-  setFailures(id: number, failedLogins: number, lockedUntil: number | null): void {
-    this.failure.run(failedLogins, lockedUntil, id);
+  async setFailures(id: number, failedLogins: number, lockedUntil: number | null): Promise<void> {
+    await this.failure.run(failedLogins, lockedUntil, id);
   }
 
-  recordSuccess(id: number): void {
-    this.success.run(id);
+  async recordSuccess(id: number): Promise<void> {
+    await this.success.run(id);
   }
 
-  setRole(id: number, role: StaffRole): void {
-    this.roleUpdate.run(role, id);
+  async setRole(id: number, role: StaffRole): Promise<void> {
+    await this.roleUpdate.run(role, id);
   }
 
-  setDisabled(id: number, disabledAt: number | null): void {
-    this.disabledUpdate.run(disabledAt, id);
+  async setDisabled(id: number, disabledAt: number | null): Promise<void> {
+    await this.disabledUpdate.run(disabledAt, id);
   }
 
-  setPassword(id: number, passwordHash: string): void {
-    this.passwordUpdate.run(passwordHash, id);
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.passwordUpdate.run(passwordHash, id);
   }
 
-  openSession(staffId: number, tokenHash: string, now: number): StaffSession {
-    return toSession(readOne<SessionRow>(this.sessionInsert, staffId, tokenHash, now, now)) as StaffSession;
+  async openSession(staffId: number, tokenHash: string, now: number): Promise<StaffSession> {
+    return toSession(await this.sessionInsert.one<SessionRow>(staffId, tokenHash, now, now)) as StaffSession;
   }
 
   /** A session not revoked, seen after `idleSince` and opened after `openedSince`. */
-  findLiveSession(tokenHash: string, idleSince: number, openedSince: number): StaffSession | undefined {
-    return toSession(readOne<SessionRow>(this.liveSession, tokenHash, idleSince, openedSince));
+  async findLiveSession(
+    tokenHash: string,
+    idleSince: number,
+    openedSince: number,
+  ): Promise<StaffSession | undefined> {
+    return toSession(await this.liveSession.one<SessionRow>(tokenHash, idleSince, openedSince));
   }
 
-  findLiveSessionById(id: number, idleSince: number, openedSince: number): StaffSession | undefined {
-    return toSession(readOne<SessionRow>(this.liveSessionById, id, idleSince, openedSince));
+  async findLiveSessionById(
+    id: number,
+    idleSince: number,
+    openedSince: number,
+  ): Promise<StaffSession | undefined> {
+    return toSession(await this.liveSessionById.one<SessionRow>(id, idleSince, openedSince));
   }
 
-  touchSession(id: number, now: number): void {
-    this.touch.run(now, id);
+  async touchSession(id: number, now: number): Promise<void> {
+    await this.touch.run(now, id);
   }
 
-  revokeSession(id: number, now: number): void {
-    this.revokeOne.run(now, id);
+  async revokeSession(id: number, now: number): Promise<void> {
+    await this.revokeOne.run(now, id);
   }
 
-  revokeSessionsOf(staffId: number, now: number): void {
-    this.revokeAll.run(now, staffId);
+  async revokeSessionsOf(staffId: number, now: number): Promise<void> {
+    await this.revokeAll.run(now, staffId);
   }
 }
 

@@ -1,6 +1,5 @@
 import { randomInt } from "node:crypto";
-import type { StatementSync } from "node:sqlite";
-import { readOne, transaction, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export const userTypes = ["new", "deposited", "trusted"] as const;
 export type UserType = (typeof userTypes)[number];
@@ -53,17 +52,17 @@ const refCodeAlphabet = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const refCodeLength = 8;
 
 export class UserRepository {
-  private readonly db: Database;
-  private readonly byId: StatementSync;
-  private readonly byMobile: StatementSync;
-  private readonly byRefCode: StatementSync;
-  private readonly insertUser: StatementSync;
-  private readonly insertWallet: StatementSync;
-  private readonly refCodeTaken: StatementSync;
-  private readonly updateName: StatementSync;
-  private readonly updateType: StatementSync;
+  private readonly db: Store;
+  private readonly byId: Statement;
+  private readonly byMobile: Statement;
+  private readonly byRefCode: Statement;
+  private readonly insertUser: Statement;
+  private readonly insertWallet: Statement;
+  private readonly refCodeTaken: Statement;
+  private readonly updateName: Statement;
+  private readonly updateType: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.db = db;
     this.byId = db.prepare(`${selectUser} WHERE u.id = ?`);
     this.byMobile = db.prepare(`${selectUser} WHERE u.mobile = ?`);
@@ -79,55 +78,54 @@ export class UserRepository {
     this.updateType = db.prepare("UPDATE users SET user_type = ? WHERE id = ?");
   }
 
-  findById(id: number): User | undefined {
-    return toUser(readOne<UserRow>(this.byId, id));
+  async findById(id: number): Promise<User | undefined> {
+    return toUser(await this.byId.one<UserRow>(id));
   }
 
-  findByMobile(mobile: string): User | undefined {
-    return toUser(readOne<UserRow>(this.byMobile, mobile));
+  async findByMobile(mobile: string): Promise<User | undefined> {
+    return toUser(await this.byMobile.one<UserRow>(mobile));
   }
 
-  findByRefCode(refCode: string): User | undefined {
-    return toUser(readOne<UserRow>(this.byRefCode, refCode));
+  async findByRefCode(refCode: string): Promise<User | undefined> {
+    return toUser(await this.byRefCode.one<UserRow>(refCode));
   }
 
   /** Creates the user with an empty wallet. */
-  create(mobile: string, name: string, now: number): User {
-    return transaction(this.db, () => {
-      const row = readOne<{ id: number }>(
-        this.insertUser,
+  async create(mobile: string, name: string, now: number): Promise<User> {
+    return this.db.transaction(async () => {
+      const row = await this.insertUser.one<{ id: number }>(
         mobile,
         name,
-        this.freshRefCode(),
+        await this.freshRefCode(),
         now,
         name === unnamedPlayer ? null : now,
       );
       if (!row) throw new Error("user insert returned no id");
-      this.insertWallet.run(row.id);
+      await this.insertWallet.run(row.id);
       return this.mustFind(row.id);
     });
   }
 
   /** The first naming completes sign-up. */
-  setName(id: number, name: string, now: number): void {
-    this.updateName.run(name, now, id);
+  async setName(id: number, name: string, now: number): Promise<void> {
+    await this.updateName.run(name, now, id);
   }
 
-  setType(id: number, userType: UserType): void {
-    this.updateType.run(userType, id);
+  async setType(id: number, userType: UserType): Promise<void> {
+    await this.updateType.run(userType, id);
   }
 
-  private mustFind(id: number): User {
-    const user = this.findById(id);
+  private async mustFind(id: number): Promise<User> {
+    const user = await this.findById(id);
     if (!user) throw new Error(`user ${id} vanished`);
     return user;
   }
 
-  private freshRefCode(): string {
+  private async freshRefCode(): Promise<string> {
     for (;;) {
       let code = "";
       for (let i = 0; i < refCodeLength; i++) code += refCodeAlphabet[randomInt(refCodeAlphabet.length)];
-      if (!readOne(this.refCodeTaken, code)) return code;
+      if (!(await this.refCodeTaken.one(code))) return code;
     }
   }
 }

@@ -1,6 +1,7 @@
+import { openTestStore } from "../../test/storeTestKit.ts";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openDatabase, type Database } from "./Database.ts";
+import type { Store } from "./Store.ts";
 import { UserRepository } from "./UserRepository.ts";
 import {
   InsufficientBalanceError,
@@ -9,18 +10,18 @@ import {
   type BalanceChange,
 } from "./WalletRepository.ts";
 
-let db: Database;
+let db: Store;
 let users: UserRepository;
 let wallets: WalletRepository;
 
-beforeEach(() => {
-  db = openDatabase(":memory:");
+beforeEach(async () => {
+  db = await openTestStore();
   users = new UserRepository(db);
   wallets = new WalletRepository(db);
 });
 
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await db.close();
 });
 
 const operation = fc.record({
@@ -30,12 +31,12 @@ const operation = fc.record({
 });
 
 describe("WalletRepository.apply", () => {
-  it("keeps balances equal to the ledger's sums, never negative, whatever the sequence", () => {
+  it("keeps balances equal to the ledger's sums, never negative, whatever the sequence", async () => {
     let run = 0;
-    fc.assert(
-      fc.property(fc.array(operation, { maxLength: 30 }), (operations) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(operation, { maxLength: 30 }), async (operations) => {
         run += 1;
-        const user = users.create(`9${String(run).padStart(9, "0")}`, "P", 0);
+        const user = await users.create(`9${String(run).padStart(9, "0")}`, "P", 0);
         const model = { deposit: 0, winnings: 0 };
         const appliedKeys = new Map<string, { deposit: number; winnings: number }>();
 
@@ -52,22 +53,22 @@ describe("WalletRepository.apply", () => {
           };
           const earlier = op.key === undefined ? undefined : appliedKeys.get(op.key);
           if (earlier && (earlier.deposit !== op.deposit || earlier.winnings !== op.winnings)) {
-            expect(() => wallets.apply(change)).toThrow(RequestKeyReusedError);
+            await expect(wallets.apply(change)).rejects.toThrow(RequestKeyReusedError);
           } else if (earlier) {
-            expect(wallets.apply(change).duplicate).toBe(true);
+            expect((await wallets.apply(change)).duplicate).toBe(true);
           } else if (model.deposit + op.deposit < 0 || model.winnings + op.winnings < 0) {
-            expect(() => wallets.apply(change)).toThrow(InsufficientBalanceError);
+            await expect(wallets.apply(change)).rejects.toThrow(InsufficientBalanceError);
           } else {
-            expect(wallets.apply(change).duplicate).toBe(false);
+            expect((await wallets.apply(change)).duplicate).toBe(false);
             model.deposit += op.deposit;
             model.winnings += op.winnings;
             if (op.key !== undefined) appliedKeys.set(op.key, { deposit: op.deposit, winnings: op.winnings });
           }
         }
 
-        const stored = users.findById(user.id);
+        const stored = await users.findById(user.id);
         expect({ deposit: stored?.depositPaise, winnings: stored?.winningsPaise }).toEqual(model);
-        const entries = wallets.recentEntries(user.id, 1000).reverse();
+        const entries = (await wallets.recentEntries(user.id, 1000)).reverse();
         let running = { deposit: 0, winnings: 0 };
         for (const entry of entries) {
           running = {
@@ -83,12 +84,11 @@ describe("WalletRepository.apply", () => {
     );
   });
 
-  it("rolls the balance back with the enclosing transaction", () => {
-    const user = users.create("9811111111", "P", 0);
-    expect(() => {
-      db.exec("BEGIN");
-      try {
-        wallets.apply({
+  it("rolls the balance back with the enclosing transaction", async () => {
+    const user = await users.create("9811111111", "P", 0);
+    await expect(
+      db.transaction(async () => {
+        await wallets.apply({
           userId: user.id,
           kind: "test",
           deltaDepositPaise: 500,
@@ -97,17 +97,15 @@ describe("WalletRepository.apply", () => {
           now: 0,
         });
         throw new Error("later step failed");
-      } finally {
-        db.exec("ROLLBACK");
-      }
-    }).toThrow("later step failed");
-    expect(users.findById(user.id)?.depositPaise).toBe(0);
-    expect(wallets.recentEntries(user.id)).toEqual([]);
+      }),
+    ).rejects.toThrow("later step failed");
+    expect((await users.findById(user.id))?.depositPaise).toBe(0);
+    expect(await wallets.recentEntries(user.id)).toEqual([]);
   });
 
-  it("refuses fractions of a paisa", () => {
-    const user = users.create("9811111111", "P", 0);
-    expect(() =>
+  it("refuses fractions of a paisa", async () => {
+    const user = await users.create("9811111111", "P", 0);
+    await expect(
       wallets.apply({
         userId: user.id,
         kind: "test",
@@ -116,6 +114,6 @@ describe("WalletRepository.apply", () => {
         reason: "r",
         now: 0,
       }),
-    ).toThrow();
+    ).rejects.toThrow();
   });
 });

@@ -1,5 +1,4 @@
-import type { StatementSync } from "node:sqlite";
-import { readAll, readOne, transaction, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export interface BalanceChange {
   userId: number;
@@ -65,17 +64,21 @@ interface WalletRow {
 
 /** Balances change only through `apply`, which writes the ledger row in the same transaction. */
 export class WalletRepository {
-  private readonly db: Database;
-  private readonly wallet: StatementSync;
-  private readonly updateWallet: StatementSync;
-  private readonly insertEntry: StatementSync;
-  private readonly entryByKey: StatementSync;
-  private readonly entriesOfUser: StatementSync;
+  private readonly db: Store;
+  private readonly wallet: Statement;
+  private readonly updateWallet: Statement;
+  private readonly insertEntry: Statement;
+  private readonly entryByKey: Statement;
+  private readonly entriesOfUser: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.db = db;
+    // Read to be changed in the same transaction: the row is locked until it commits.
     this.wallet = db.prepare(
       "SELECT deposit_paise, winnings_paise, held_paise FROM wallets WHERE user_id = ?",
+      {
+        forUpdate: true,
+      },
     );
     this.updateWallet = db.prepare(
       "UPDATE wallets SET deposit_paise = ?, winnings_paise = ?, held_paise = ? WHERE user_id = ?",
@@ -92,7 +95,7 @@ export class WalletRepository {
    * Applies a change and records it. A change whose request key was already applied
    * returns the earlier entry and moves nothing.
    */
-  apply(change: BalanceChange): { entry: LedgerEntry; duplicate: boolean } {
+  async apply(change: BalanceChange): Promise<{ entry: LedgerEntry; duplicate: boolean }> {
     const deltaHeld = change.deltaHeldPaise ?? 0;
     if (
       !Number.isSafeInteger(change.deltaDepositPaise) ||
@@ -101,23 +104,22 @@ export class WalletRepository {
     ) {
       throw new Error("balance deltas must be whole paise");
     }
-    return transaction(this.db, () => {
+    return this.db.transaction(async () => {
       if (change.requestKey !== undefined) {
-        const earlier = toEntry(readOne<LedgerRow>(this.entryByKey, change.requestKey));
+        const earlier = toEntry(await this.entryByKey.one<LedgerRow>(change.requestKey));
         if (earlier) {
           if (!sameChange(earlier, change)) throw new RequestKeyReusedError();
           return { entry: earlier, duplicate: true };
         }
       }
-      const wallet = readOne<WalletRow>(this.wallet, change.userId);
+      const wallet = await this.wallet.one<WalletRow>(change.userId);
       if (!wallet) throw new Error(`user ${change.userId} has no wallet`);
       const depositAfter = wallet.deposit_paise + change.deltaDepositPaise;
       const winningsAfter = wallet.winnings_paise + change.deltaWinningsPaise;
       const heldAfter = wallet.held_paise + deltaHeld;
       if (depositAfter < 0 || winningsAfter < 0 || heldAfter < 0) throw new InsufficientBalanceError();
-      this.updateWallet.run(depositAfter, winningsAfter, heldAfter, change.userId);
-      const row = readOne<LedgerRow>(
-        this.insertEntry,
+      await this.updateWallet.run(depositAfter, winningsAfter, heldAfter, change.userId);
+      const row = await this.insertEntry.one<LedgerRow>(
         change.userId,
         change.kind,
         change.deltaDepositPaise,
@@ -137,8 +139,8 @@ export class WalletRepository {
   }
 
   /** Newest first. */
-  recentEntries(userId: number, limit = 50): LedgerEntry[] {
-    return readAll<LedgerRow>(this.entriesOfUser, userId, limit).map((row) => toEntry(row) as LedgerEntry);
+  async recentEntries(userId: number, limit = 50): Promise<LedgerEntry[]> {
+    return (await this.entriesOfUser.all<LedgerRow>(userId, limit)).map((row) => toEntry(row) as LedgerEntry);
   }
 }
 

@@ -1,6 +1,5 @@
-import type { StatementSync } from "node:sqlite";
 import { newestPosition, type ListPosition } from "./ListPosition.ts";
-import { readAll, readOne, type Database } from "./Database.ts";
+import type { Statement, Store } from "./Store.ts";
 
 export const withdrawalStatuses = ["pending", "approved", "rejected"] as const;
 export type WithdrawalStatus = (typeof withdrawalStatuses)[number];
@@ -37,18 +36,19 @@ interface WithdrawalRow {
 }
 
 export class WithdrawalRepository {
-  private readonly insert: StatementSync;
-  private readonly byId: StatementSync;
-  private readonly decide: StatementSync;
-  private readonly ofUser: StatementSync;
-  private readonly pending: StatementSync;
-  private readonly pendingOfUser: StatementSync;
+  private readonly insert: Statement;
+  private readonly byId: Statement;
+  private readonly decide: Statement;
+  private readonly ofUser: Statement;
+  private readonly pending: Statement;
+  private readonly pendingOfUser: Statement;
 
-  constructor(db: Database) {
+  constructor(db: Store) {
     this.insert = db.prepare(`
       INSERT INTO withdrawals (user_id, amount_paise, bank_account_id, upi_id, created_at)
       VALUES (?, ?, ?, ?, ?) RETURNING *`);
-    this.byId = db.prepare("SELECT * FROM withdrawals WHERE id = ?");
+    // A withdrawal's status is read before it is decided, in the deciding transaction.
+    this.byId = db.prepare("SELECT * FROM withdrawals WHERE id = ?", { forUpdate: true });
     this.decide = db.prepare(
       "UPDATE withdrawals SET status = ?, note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
     );
@@ -62,39 +62,43 @@ export class WithdrawalRepository {
     this.pendingOfUser = db.prepare(`${pendingSelect} AND w.user_id = ? ORDER BY w.id DESC LIMIT ?`);
   }
 
-  create(userId: number, amountPaise: number, payee: Payee, now: number): Withdrawal {
+  async create(userId: number, amountPaise: number, payee: Payee, now: number): Promise<Withdrawal> {
     const bankAccountId = "bankAccountId" in payee ? payee.bankAccountId : null;
     const upiId = "upiId" in payee ? payee.upiId : null;
-    const row = readOne<WithdrawalRow>(this.insert, userId, amountPaise, bankAccountId, upiId, now);
+    const row = await this.insert.one<WithdrawalRow>(userId, amountPaise, bankAccountId, upiId, now);
     if (!row) throw new Error("withdrawal insert returned no row");
     return toWithdrawal(row);
   }
 
-  findById(id: number): Withdrawal | undefined {
-    const row = readOne<WithdrawalRow>(this.byId, id);
+  async findById(id: number): Promise<Withdrawal | undefined> {
+    const row = await this.byId.one<WithdrawalRow>(id);
     return row && toWithdrawal(row);
   }
 
   /** Moves a pending withdrawal to its outcome; false when it was no longer pending. */
-  settle(
+  async settle(
     id: number,
     status: Exclude<WithdrawalStatus, "pending">,
     note: string | null,
     now: number,
-  ): boolean {
-    return Number(this.decide.run(status, note, now, id).changes) === 1;
+  ): Promise<boolean> {
+    return Number((await this.decide.run(status, note, now, id)).changes) === 1;
   }
 
   /** Newest first; with `before`, those older than it. */
-  recentOfUser(userId: number, limit: number, before: ListPosition = newestPosition): Withdrawal[] {
-    return readAll<WithdrawalRow>(this.ofUser, userId, before.at, before.id, limit).map(toWithdrawal);
+  async recentOfUser(
+    userId: number,
+    limit: number,
+    before: ListPosition = newestPosition,
+  ): Promise<Withdrawal[]> {
+    return (await this.ofUser.all<WithdrawalRow>(userId, before.at, before.id, limit)).map(toWithdrawal);
   }
 
-  pendingWithdrawals(limit: number, userId?: number): PendingWithdrawal[] {
+  async pendingWithdrawals(limit: number, userId?: number): Promise<PendingWithdrawal[]> {
     const rows =
       userId === undefined
-        ? readAll<WithdrawalRow & { mobile: string; name: string }>(this.pending, limit)
-        : readAll<WithdrawalRow & { mobile: string; name: string }>(this.pendingOfUser, userId, limit);
+        ? await this.pending.all<WithdrawalRow & { mobile: string; name: string }>(limit)
+        : await this.pendingOfUser.all<WithdrawalRow & { mobile: string; name: string }>(userId, limit);
     return rows.map((row) => ({ ...toWithdrawal(row), mobile: row.mobile, name: row.name }));
   }
 }

@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { openTestSqlite, openTestStore } from "../../test/storeTestKit.ts";
 import { DatabaseSync } from "node:sqlite";
 import { describe, expect, it } from "vitest";
 import { ChallengeRepository } from "./ChallengeRepository.ts";
 import { LudoKingRepository } from "./LudoKingRepository.ts";
 import { BankAccountRepository } from "./BankAccountRepository.ts";
-import { migrate, openDatabase, type Database } from "./Database.ts";
+import type { Store } from "./Store.ts";
 import { DepositRepository } from "./DepositRepository.ts";
 import { DeviceTokenRepository } from "./DeviceTokenRepository.ts";
 import { GameHistoryRepository } from "./GameHistoryRepository.ts";
@@ -18,8 +22,8 @@ import { WalletRepository } from "./WalletRepository.ts";
 import { WithdrawalRepository } from "./WithdrawalRepository.ts";
 
 /** Every statement the repositories prepare, as they wrote it. */
-function preparedStatements(): { db: Database; statements: string[] } {
-  const db = openDatabase(":memory:");
+async function preparedStatements(): Promise<{ db: Store; statements: string[] }> {
+  const db = await openTestStore();
   const statements: string[] = [];
   const recording = new Proxy(db, {
     get(target, key) {
@@ -54,11 +58,10 @@ function preparedStatements(): { db: Database; statements: string[] } {
   return { db, statements };
 }
 
-function planOf(db: Database, sql: string): string[] {
-  return db
-    .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-    .all()
-    .map((row) => String(row.detail));
+async function planOf(db: Store, sql: string): Promise<string[]> {
+  return (await db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all<{ detail: string }>()).map((row) =>
+    String(row.detail),
+  );
 }
 
 // Each list a player or the operator reads, by a fragment only its statement contains.
@@ -79,11 +82,11 @@ const lists: { list: string; fragment: string }[] = [
   { list: "a referrer's earnings", fragment: "FROM referral_earnings e JOIN referrals r" },
   { list: "the lobby", fragment: "WHERE c.status IN ('open', 'live', 'started', 'playing')" },
   { list: "all challenges", fragment: "LEFT JOIN users p ON p.id = c.player_id ORDER BY" },
-  { list: "challenges in one status", fragment: "WHERE c.status = :status ORDER BY" },
-  { list: "a player's challenges", fragment: "WHERE c.player_id = :user ORDER BY" },
+  { list: "challenges in one status", fragment: "WHERE c.status = ? ORDER BY" },
+  { list: "a player's challenges", fragment: "WHERE c.player_id = ? ORDER BY" },
   {
     list: "a player's challenges in one status",
-    fragment: "WHERE c.player_id = :user AND c.status = :status",
+    fragment: "WHERE c.player_id = ? AND c.status = ?",
   },
   { list: "a Ludo King match's claims", fragment: "FROM ludo_king_claims WHERE challenge_id = ? ORDER BY" },
   { list: "Ludo King matches in review", fragment: "WHERE m.review_since IS NOT NULL" },
@@ -92,16 +95,16 @@ const lists: { list: string; fragment: string }[] = [
 // Background sweeps over a few running rows, not lists anyone pages through.
 const sweeps = ["FROM games WHERE finished_at IS NULL", "WHERE c.game_type = 'LK' AND c.status IN"];
 
-describe("list query plans", () => {
-  const { db, statements } = preparedStatements();
+describe("list query plans", async () => {
+  const { db, statements } = await preparedStatements();
   const statementOf = (fragment: string) => {
     const matching = statements.filter((sql) => sql.includes(fragment));
     expect(matching, fragment).toHaveLength(1);
     return matching[0] ?? "";
   };
 
-  it.each(lists)("$list is read in order from an index", ({ fragment }) => {
-    const plan = planOf(db, statementOf(fragment));
+  it.each(lists)("$list is read in order from an index", async ({ fragment }) => {
+    const plan = await planOf(db, statementOf(fragment));
     expect(
       plan.filter((step) => step.includes("TEMP B-TREE")),
       plan.join(" | "),
@@ -123,8 +126,10 @@ describe("list query plans", () => {
 });
 
 describe("the list indexes step", () => {
-  it("gives earnings recorded before it their referrer", () => {
-    const db = new DatabaseSync(":memory:");
+  it("gives earnings recorded before it their referrer", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "zumara-plans-"));
+    const file = join(folder, "zumara.db");
+    const db = new DatabaseSync(file);
     const listStep = migrations.findIndex((step) => step.includes("referral_earnings_by_referrer_time"));
     for (let step = 0; step < listStep; step++) db.exec(migrations[step] ?? "");
     db.exec(`PRAGMA user_version = ${listStep}`);
@@ -136,9 +141,12 @@ describe("the list indexes step", () => {
       INSERT INTO referrals (id, referrer_id, referred_id, created_at) VALUES (1, 1, 2, 1);
       INSERT INTO referral_earnings (referral_id, amount_paise, source, ledger_id, created_at)
         VALUES (1, 500, 'signup', 1, 5);`);
-    migrate(db);
-    const earnings = new ReferralRepository(db).earningsOfReferrer(1, 10);
-    expect(earnings.map((e) => [e.amountPaise, e.friendName])).toEqual([[500, "Ravi"]]);
     db.close();
+    // Opening the store takes the remaining steps, the list step among them.
+    const store = await openTestSqlite(file);
+    const earnings = await new ReferralRepository(store).earningsOfReferrer(1, 10);
+    expect(earnings.map((e) => [e.amountPaise, e.friendName])).toEqual([[500, "Ravi"]]);
+    await store.close();
+    rmSync(folder, { recursive: true, force: true });
   });
 });

@@ -1,9 +1,10 @@
+import { openTestStore } from "../../test/storeTestKit.ts";
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
 import { SessionService } from "../auth/SessionService.ts";
 import { TokenCipher } from "../auth/TokenCipher.ts";
-import { openDatabase, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import { SessionRepository } from "../db/SessionRepository.ts";
 import { UserRepository } from "../db/UserRepository.ts";
 import { createEngine, type Engine } from "./EngineServer.ts";
@@ -45,7 +46,7 @@ afterEach(() => {
 });
 
 describe("engine with its own providers", () => {
-  let db: Database;
+  let db: Store;
   let sessions: SessionService;
   let providers: RoomDataProviders;
   let engine: Engine;
@@ -53,7 +54,7 @@ describe("engine with its own providers", () => {
   let userId: number;
 
   beforeEach(async () => {
-    db = openDatabase(":memory:");
+    db = await openTestStore();
     sessions = new SessionService(
       new SessionRepository(db),
       new TokenCipher(Buffer.alloc(32, 7)),
@@ -62,12 +63,12 @@ describe("engine with its own providers", () => {
     providers = new RoomDataProviders();
     engine = await createEngine({ sessions, providers, allowedOrigins: [] });
     url = await engine.http.listen({ host: "127.0.0.1", port: 0 });
-    userId = new UserRepository(db).create("9811111111", "Asha", 1_000).id;
+    userId = (await new UserRepository(db).create("9811111111", "Asha", 1_000)).id;
   });
 
   afterEach(async () => {
     await engine.close();
-    db.close();
+    await db.close();
   });
 
   it.each([
@@ -80,13 +81,13 @@ describe("engine with its own providers", () => {
   });
 
   it.each(["engineToken", "accessToken"] as const)("accepts a live %s", async (kind) => {
-    const opened = sessions.open(userId);
+    const opened = await sessions.open(userId);
     expect(await outcome(connect(url, { token: opened[kind] }))).toBe("connected");
   });
 
   it("refuses the tokens of a revoked session", async () => {
-    const opened = sessions.open(userId);
-    sessions.revoke(opened.session);
+    const opened = await sessions.open(userId);
+    await sessions.revoke(opened.session);
     expect(await outcome(connect(url, { token: opened.engineToken }))).toBe("Unauthorized");
     expect(await outcome(connect(url, { token: opened.accessToken }))).toBe("Unauthorized");
   });
@@ -96,7 +97,7 @@ describe("engine with its own providers", () => {
       event: "ludoking_screen.data",
       payload: { gId: room.gameId, viewer: viewer.userId },
     }));
-    const client = connect(url, { token: sessions.open(userId).engineToken });
+    const client = connect(url, { token: (await sessions.open(userId)).engineToken });
     await outcome(client);
     const pushed = nextEvent(client);
     client.emit("join.room", "ludoking.room.G42");
@@ -105,7 +106,7 @@ describe("engine with its own providers", () => {
 
   it("joins valid rooms, ignores other names and pushes nothing for a room without a provider", async () => {
     providers.provide("game", (room) => ({ event: "game_state", payload: { game_id: room.gameId } }));
-    const client = connect(url, { token: sessions.open(userId).engineToken });
+    const client = connect(url, { token: (await sessions.open(userId)).engineToken });
     await outcome(client);
     const pushed = nextEvent(client);
     for (const name of [
@@ -131,7 +132,7 @@ describe("engine with its own providers", () => {
 
   it("leaves a room on leave.room and never leaves its session room", async () => {
     providers.provide("game", (room) => ({ event: "game_state", payload: { game_id: room.gameId } }));
-    const opened = sessions.open(userId);
+    const opened = await sessions.open(userId);
     const client = connect(url, { token: opened.engineToken });
     await outcome(client);
     let pushed = nextEvent(client);
@@ -155,7 +156,7 @@ describe("engine with its own providers", () => {
   it("notices within 8 s a link that goes silent without closing", { timeout: 20_000 }, async () => {
     const proxy = await startStallingProxy(url);
     try {
-      const client = connect(proxy.url, { token: sessions.open(userId).engineToken });
+      const client = connect(proxy.url, { token: (await sessions.open(userId)).engineToken });
       expect(await outcome(client)).toBe("connected");
       await new Promise((resolve) => setTimeout(resolve, 1_000));
       const reason = new Promise<string>((resolve) => client.once("disconnect", resolve));
@@ -172,8 +173,8 @@ describe("engine with its own providers", () => {
   });
 
   it("drops the sockets of a session when it is revoked, and only those", async () => {
-    const revoked = sessions.open(userId);
-    const kept = sessions.open(userId);
+    const revoked = await sessions.open(userId);
+    const kept = await sessions.open(userId);
     const doomed = connect(url, { token: revoked.engineToken });
     const alsoDoomed = connect(url, { token: revoked.accessToken });
     const survivor = connect(url, { token: kept.engineToken });
@@ -182,14 +183,14 @@ describe("engine with its own providers", () => {
     const reasons = Promise.all(
       [doomed, alsoDoomed].map((client) => new Promise((resolve) => client.once("disconnect", resolve))),
     );
-    sessions.revoke(revoked.session);
+    await sessions.revoke(revoked.session);
     expect(await reasons).toEqual(["io server disconnect", "io server disconnect"]);
     expect(survivor.connected).toBe(true);
   });
 });
 
 describe("each socket's event budget", () => {
-  let db: Database;
+  let db: Store;
   let sessions: SessionService;
   let engine: Engine;
   let url: string;
@@ -197,7 +198,7 @@ describe("each socket's event budget", () => {
   let lines: string[];
 
   beforeEach(async () => {
-    db = openDatabase(":memory:");
+    db = await openTestStore();
     sessions = new SessionService(
       new SessionRepository(db),
       new TokenCipher(Buffer.alloc(32, 7)),
@@ -217,16 +218,16 @@ describe("each socket's event budget", () => {
     });
     engine.handle("game.dice_roll", () => "stale or forged event token");
     url = await engine.http.listen({ host: "127.0.0.1", port: 0 });
-    userId = new UserRepository(db).create("9811111111", "Asha", 1_000).id;
+    userId = (await new UserRepository(db).create("9811111111", "Asha", 1_000)).id;
   });
 
   afterEach(async () => {
     await engine.close();
-    db.close();
+    await db.close();
   });
 
   const connected = async () => {
-    const opened = sessions.open(userId);
+    const opened = await sessions.open(userId);
     const client = connect(url, { token: opened.engineToken });
     expect(await outcome(client)).toBe("connected");
     return { client, opened };

@@ -43,7 +43,10 @@ export interface EngineDeps {
  * Handles one client event for the authenticated sender; the payload is as it arrived.
  * Answers why the event was refused, in the engine's own words, or undefined when it was taken.
  */
-export type ClientEventHandler = (viewer: Viewer, payload: unknown) => string | undefined;
+export type ClientEventHandler = (
+  viewer: Viewer,
+  payload: unknown,
+) => string | undefined | Promise<string | undefined>;
 
 export interface Engine {
   http: FastifyInstance;
@@ -88,10 +91,13 @@ export async function createEngine({
 
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
-    const session = typeof token === "string" ? sessions.fromRealtimeToken(token) : undefined;
-    if (!session) return next(new Error("Unauthorized"));
-    socket.data.session = session;
-    next();
+    (typeof token === "string" ? sessions.fromRealtimeToken(token) : Promise.resolve(undefined))
+      .then((session) => {
+        if (!session) return next(new Error("Unauthorized"));
+        socket.data.session = session;
+        next();
+      })
+      .catch((error: unknown) => next(error instanceof Error ? error : new Error(String(error))));
   });
 
   const handlers = new Map<string, ClientEventHandler>();
@@ -99,7 +105,11 @@ export async function createEngine({
   const clock = guard.clock ?? (() => performance.now());
   const log = guard.log ?? ((line: string) => console.warn(line));
 
-  const receive = (socket: EngineSocket, event: string, payload: unknown): string | undefined => {
+  const receive = (
+    socket: EngineSocket,
+    event: string,
+    payload: unknown,
+  ): string | undefined | Promise<string | undefined> => {
     if (event === clientEvents.joinRoom) return joinRoom(socket, payload, providers);
     if (event === clientEvents.leaveRoom) {
       if (!parseRoom(payload)) return "not a room";
@@ -110,7 +120,12 @@ export async function createEngine({
     if (!handler) return undefined;
     const { session } = socket.data;
     try {
-      return handler({ userId: session.userId, sessionId: session.id }, payload);
+      const answer = handler({ userId: session.userId, sessionId: session.id }, payload);
+      if (typeof answer !== "object") return answer;
+      return answer.catch((error: unknown) => {
+        console.error(`${event} failed:`, error);
+        return undefined;
+      });
     } catch (error) {
       console.error(`${event} failed:`, error);
       return undefined;
@@ -139,9 +154,10 @@ export async function createEngine({
         }
         return;
       }
-      const reason = receive(socket, event, payload);
+      const answer = receive(socket, event, payload);
       // Only the engine's own event names reach the log.
-      if (reason !== undefined) refusals.refuse(event, reason);
+      if (typeof answer === "string") refusals.refuse(event, answer);
+      else void answer?.then((reason) => reason !== undefined && refusals.refuse(event, reason));
     });
     socket.on("disconnect", () => refusals.flush());
   });

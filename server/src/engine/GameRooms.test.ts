@@ -1,5 +1,6 @@
+import { openTestStore } from "../../test/storeTestKit.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openDatabase, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import { GameRepository } from "../db/GameRepository.ts";
 import { UserRepository } from "../db/UserRepository.ts";
 import type { GameStateWire } from "../game/wire.ts";
@@ -11,14 +12,14 @@ interface Pushed {
   payload: unknown;
 }
 
-let db: Database;
+let db: Store;
 let pushed: Pushed[];
 let warnings: string[];
 let faces: number[];
 let host: number;
 let taker: number;
 let rooms: GameRooms[];
-let turnEnds: (() => void)[];
+let turnEnds: (() => Promise<void>)[];
 
 function newRooms(overrides: Partial<GameRoomsDeps> = {}): GameRooms {
   const created = new GameRooms({
@@ -32,7 +33,7 @@ function newRooms(overrides: Partial<GameRoomsDeps> = {}): GameRooms {
       return face;
     },
     firstTurn: () => "host",
-    afterTurn: (flush) => turnEnds.push(flush),
+    afterTurn: (flush) => void turnEnds.push(flush),
     log: (level, message) => {
       if (level === "warn") warnings.push(message);
     },
@@ -66,13 +67,13 @@ function tokenNow(): string {
 }
 
 /** Steps are written together and pushed at the end of the event loop's turn; let it end. */
-const endOfTurn = () => {
-  for (const flush of turnEnds.splice(0)) flush();
+const endOfTurn = async () => {
+  for (const flush of turnEnds.splice(0)) await flush();
 };
 
-function answered<T>(answer: T): T {
-  endOfTurn();
-  return answer;
+async function answered<T>(answer: T): Promise<Awaited<T>> {
+  await endOfTurn();
+  return await answer;
 }
 
 const rollBy = (games: GameRooms, userId: number, eventToken = tokenNow(), gameId = "G1") =>
@@ -80,12 +81,12 @@ const rollBy = (games: GameRooms, userId: number, eventToken = tokenNow(), gameI
 const moveBy = (games: GameRooms, userId: number, tokenIndex: unknown, eventToken = tokenNow()) =>
   answered(games.move(userId, JSON.stringify({ gameId: "G1", tokenIndex, eventToken })));
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 1, 10) });
-  db = openDatabase(":memory:");
+  db = await openTestStore();
   const users = new UserRepository(db);
-  host = users.create("9811111111", "Arjun", 0).id;
-  taker = users.create("9822222222", "Meera", 0).id;
+  host = (await users.create("9811111111", "Arjun", 0)).id;
+  taker = (await users.create("9822222222", "Meera", 0)).id;
   pushed = [];
   warnings = [];
   faces = [];
@@ -93,130 +94,134 @@ beforeEach(() => {
   turnEnds = [];
 });
 
-afterEach(() => {
-  for (const games of rooms) games.close();
-  db.close();
+afterEach(async () => {
+  for (const games of rooms) await games.close();
+  await db.close();
   vi.useRealTimers();
 });
 
 describe("starting a game", () => {
-  it("pushes the first state to the game's room and keeps it", () => {
+  it("pushes the first state to the game's room and keeps it", async () => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     expect(pushed).toHaveLength(1);
     expect(pushed[0]).toMatchObject({ room: "game:G1", event: "game_state" });
     expect(latest().players.map((p) => p.player_id)).toEqual([`ZM${host}`, `ZM${taker}`]);
     expect(latest().current_update_state).toMatchObject({ update_type: "dice_roll", sequence: 1 });
-    expect(new GameRepository(db).find("G1")?.record.sequence).toBe(1);
+    expect((await new GameRepository(db).find("G1"))?.record.sequence).toBe(1);
   });
 
-  it("starts each game once", () => {
+  it("starts each game once", async () => {
     const games = newRooms();
-    games.start(turbo());
-    games.start(turbo());
-    newRooms().start(turbo());
+    await games.start(turbo());
+    await games.start(turbo());
+    await newRooms().start(turbo());
     expect(states()).toHaveLength(1);
   });
 });
 
 describe("intents", () => {
-  it("takes a roll and a move from the player on turn", () => {
+  it("takes a roll and a move from the player on turn", async () => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     faces.push(4);
-    rollBy(games, host);
+    await rollBy(games, host);
     expect(latest().current_update_state).toMatchObject({
       update_type: "dice_rolled",
       dice_value: 4,
       sequence: 2,
     });
-    moveBy(games, host, 2);
+    await moveBy(games, host, 2);
     expect(latest().current_update_state).toMatchObject({
       update_type: "token_touch",
       token_index: 2,
       sequence: 3,
     });
     expect(latest().players[0]!.tokens[2]!.path_position).toBe(4);
-    expect(new GameRepository(db).find("G1")?.record.sequence).toBe(3);
+    expect((await new GameRepository(db).find("G1"))?.record.sequence).toBe(3);
   });
 
-  it("takes an intent sent as an object as well as JSON text", () => {
+  it("takes an intent sent as an object as well as JSON text", async () => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     faces.push(2);
-    games.roll(host, { gameId: "G1", eventToken: tokenNow() });
-    endOfTurn();
+    await games.roll(host, { gameId: "G1", eventToken: tokenNow() });
+    await endOfTurn();
     expect(latest().current_update_state.update_type).toBe("dice_rolled");
   });
 
-  it.each<{ name: string; send: (games: GameRooms, token: string) => string | undefined; reason: string }>([
+  it.each<{
+    name: string;
+    send: (games: GameRooms, token: string) => Promise<string | undefined>;
+    reason: string;
+  }>([
     {
       name: "the opponent's roll with the right token",
-      send: (games, token) => rollBy(games, taker, token),
+      send: async (games, token) => await rollBy(games, taker, token),
       reason: "not this player's turn",
     },
     {
       name: "a roll with a forged token",
-      send: (games) => rollBy(games, host, "forged"),
+      send: async (games) => await rollBy(games, host, "forged"),
       reason: "stale or forged event token",
     },
     {
       name: "a roll for another game",
-      send: (games, token) => rollBy(games, host, token, "G2"),
+      send: async (games, token) => await rollBy(games, host, token, "G2"),
       reason: "no running game",
     },
     {
       name: "a roll of unreadable text",
-      send: (games) => games.roll(host, "{not json"),
+      send: async (games) => await games.roll(host, "{not json"),
       reason: "unreadable payload",
     },
     {
       name: "a roll in a list",
-      send: (games, token) => games.roll(host, [{ gameId: "G1", eventToken: token }]),
+      send: async (games, token) => await games.roll(host, [{ gameId: "G1", eventToken: token }]),
       reason: "unreadable payload",
     },
     {
       name: "a roll with no game id",
-      send: (games, token) => games.roll(host, { eventToken: token }),
+      send: async (games, token) => await games.roll(host, { eventToken: token }),
       reason: "unreadable payload",
     },
     {
       name: "a move while a roll is awaited",
-      send: (games, token) => moveBy(games, host, 0, token),
+      send: async (games, token) => await moveBy(games, host, 0, token),
       reason: "no move is awaited",
     },
-  ])("ignores $name and answers why, logging nothing itself", ({ send, reason }) => {
+  ])("ignores $name and answers why, logging nothing itself", async ({ send, reason }) => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     const token = tokenNow();
     const before = new GameRepository(db).find("G1");
     faces.push(6);
-    expect(send(games, token)).toBe(reason);
+    expect(await send(games, token)).toBe(reason);
     expect(states()).toHaveLength(1);
-    expect(new GameRepository(db).find("G1")).toEqual(before);
+    expect(await new GameRepository(db).find("G1")).toEqual(await before);
     // The engine counts refusals per socket; a line per refusal would let a flood fill the log.
     expect(warnings).toEqual([]);
   });
 
-  it("ignores a replayed roll", () => {
+  it("ignores a replayed roll", async () => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     const token = tokenNow();
     faces.push(3, 5);
-    rollBy(games, host, token);
-    rollBy(games, host, token);
+    await rollBy(games, host, token);
+    await rollBy(games, host, token);
     expect(states()).toHaveLength(2);
     expect(faces).toEqual([5]);
   });
 
-  it("meets a late intent with the missed turn, not a roll", () => {
+  it("meets a late intent with the missed turn, not a roll", async () => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     const token = tokenNow();
     // The turn ends at 10 s; the intent arrives in the same tick as the deadline.
     vi.setSystemTime(Date.now() + 10_000);
     faces.push(6);
-    rollBy(games, host, token);
+    await rollBy(games, host, token);
     expect(latest().current_update_state).toMatchObject({ update_type: "turn_missed", stars_left: 4 });
     expect(faces).toEqual([6]);
   });
@@ -226,7 +231,7 @@ describe("the steps of one turn of the event loop", () => {
   const stateOf = (gameId: string) => states().filter((state) => state.game_id === gameId);
   const tokenOf = (gameId: string) => stateOf(gameId).at(-1)!.current_update_state.event_token;
 
-  it("are written in one transaction and pushed only once it has committed, a joiner seeing what was pushed", () => {
+  it("are written in one transaction and pushed only once it has committed, a joiner seeing what was pushed", async () => {
     const repo = new GameRepository(db);
     const batches: number[] = [];
     const saveSteps = repo.saveSteps.bind(repo);
@@ -234,72 +239,75 @@ describe("the steps of one turn of the event loop", () => {
       batches.push(steps.length);
       return saveSteps(steps);
     };
-    const storedAtPush: number[] = [];
+    // Read as each push goes out.
+    const storedAtPush: Promise<number>[] = [];
     const games = newRooms({
       games: repo,
       publish: (room, event, payload) => {
         const { game_id: gameId, current_update_state: update } = payload as GameStateWire;
-        storedAtPush.push(new GameRepository(db).find(gameId)!.record.sequence - update.sequence);
+        storedAtPush.push(
+          new GameRepository(db).find(gameId).then((stored) => stored!.record.sequence - update.sequence),
+        );
         pushed.push({ room, event, payload });
       },
     });
-    games.start(turbo("G1"));
-    games.start(turbo("G2"));
+    await games.start(turbo("G1"));
+    await games.start(turbo("G2"));
     faces.push(4, 5);
-    expect(games.roll(host, { gameId: "G1", eventToken: tokenOf("G1") })).toBeUndefined();
-    expect(games.roll(host, { gameId: "G2", eventToken: tokenOf("G2") })).toBeUndefined();
+    expect(await games.roll(host, { gameId: "G1", eventToken: tokenOf("G1") })).toBeUndefined();
+    expect(await games.roll(host, { gameId: "G2", eventToken: tokenOf("G2") })).toBeUndefined();
     expect(states()).toHaveLength(2);
-    expect((games.currentPush("G1")!.payload as GameStateWire).current_update_state.sequence).toBe(1);
-    endOfTurn();
+    expect(((await games.currentPush("G1"))!.payload as GameStateWire).current_update_state.sequence).toBe(1);
+    await endOfTurn();
     expect(batches).toEqual([2]);
     expect(stateOf("G1").map((state) => state.current_update_state.dice_value)).toEqual([undefined, 4]);
     expect(stateOf("G2").map((state) => state.current_update_state.dice_value)).toEqual([undefined, 5]);
     // Each push found its step already stored.
-    expect(storedAtPush).toEqual([0, 0, 0, 0]);
-    expect((games.currentPush("G1")!.payload as GameStateWire).current_update_state.sequence).toBe(2);
+    expect(await Promise.all(storedAtPush)).toEqual([0, 0, 0, 0]);
+    expect(((await games.currentPush("G1"))!.payload as GameStateWire).current_update_state.sequence).toBe(2);
   });
 
   it.each([
-    { name: "its transaction fails", break: (repo: GameRepository) => failOnce(repo) },
+    { name: "its transaction fails", break: async (repo: GameRepository) => failOnce(repo) },
     {
       name: "another writer moved the stored game on",
-      break: () => void db.prepare("UPDATE games SET sequence = 99 WHERE game_id = 'G1'").run(),
+      break: async () => void (await db.prepare("UPDATE games SET sequence = 99 WHERE game_id = 'G1'").run()),
     },
-  ])("when $name, push none of a game's steps, go back to its written step and take it again", (c) => {
+  ])("when $name, push none of a game's steps, go back to its written step and take it again", async (c) => {
     const repo = new GameRepository(db);
     const errors: string[] = [];
     const games = newRooms({ games: repo, log: (level, message) => errors.push(`${level}: ${message}`) });
-    games.start(turbo("G1"));
+    await games.start(turbo("G1"));
     const token = tokenOf("G1");
-    c.break(repo);
+    await c.break(repo);
     faces.push(4, 5);
-    games.roll(host, { gameId: "G1", eventToken: token });
-    endOfTurn();
+    await games.roll(host, { gameId: "G1", eventToken: token });
+    await endOfTurn();
     expect(states()).toHaveLength(1);
     expect(errors).toEqual(["error: game G1: step 2 not recorded"]);
-    expect((games.currentPush("G1")!.payload as GameStateWire).current_update_state.sequence).toBe(1);
+    expect(((await games.currentPush("G1"))!.payload as GameStateWire).current_update_state.sequence).toBe(1);
     if (c.name.startsWith("another")) {
-      db.prepare("UPDATE games SET sequence = 1 WHERE game_id = 'G1'").run();
+      await db.prepare("UPDATE games SET sequence = 1 WHERE game_id = 'G1'").run();
     }
     // The player never saw the lost roll: their roll with the token they hold counts.
-    expect(rollBy(games, host, token)).toBeUndefined();
+    expect(await rollBy(games, host, token)).toBeUndefined();
     expect(latest().current_update_state).toMatchObject({
       update_type: "dice_rolled",
       sequence: 2,
       dice_value: 5,
     });
-    expect(repo.find("G1")?.record.sequence).toBe(2);
+    expect((await repo.find("G1"))?.record.sequence).toBe(2);
   });
 
-  it("leaves the other games of a batch written and pushed when one game's step is refused", () => {
+  it("leaves the other games of a batch written and pushed when one game's step is refused", async () => {
     const games = newRooms({ log: () => {} });
-    games.start(turbo("G1"));
-    games.start(turbo("G2"));
-    db.prepare("UPDATE games SET sequence = 99 WHERE game_id = 'G1'").run();
+    await games.start(turbo("G1"));
+    await games.start(turbo("G2"));
+    await db.prepare("UPDATE games SET sequence = 99 WHERE game_id = 'G1'").run();
     faces.push(4, 5);
-    games.roll(host, { gameId: "G1", eventToken: tokenOf("G1") });
-    games.roll(host, { gameId: "G2", eventToken: tokenOf("G2") });
-    endOfTurn();
+    await games.roll(host, { gameId: "G1", eventToken: tokenOf("G1") });
+    await games.roll(host, { gameId: "G2", eventToken: tokenOf("G2") });
+    await endOfTurn();
     expect(stateOf("G1")).toHaveLength(1);
     expect(stateOf("G2").at(-1)!.current_update_state).toMatchObject({ sequence: 2, dice_value: 5 });
   });
@@ -323,39 +331,39 @@ describe("each game's own die", () => {
     states()
       .filter((state) => state.game_id === gameId && state.current_update_state.update_type === "dice_rolled")
       .map((state) => state.current_update_state.dice_value);
-  const playHost = (games: GameRooms, gameId: string) => {
-    games.roll(host, { gameId, eventToken: latestOf(gameId).current_update_state.event_token });
-    endOfTurn();
-    games.move(host, {
+  const playHost = async (games: GameRooms, gameId: string) => {
+    await games.roll(host, { gameId, eventToken: latestOf(gameId).current_update_state.event_token });
+    await endOfTurn();
+    await games.move(host, {
       gameId,
       tokenIndex: 0,
       eventToken: latestOf(gameId).current_update_state.event_token,
     });
     // The walk's pause before the next roll.
-    vi.advanceTimersByTime(5_000);
-    endOfTurn();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await endOfTurn();
   };
 
-  it("throws the whole script in every game, however their rolls interleave, and again in a resumed game", () => {
+  it("throws the whole script in every game, however their rolls interleave, and again in a resumed game", async () => {
     const script = [6, 6, 2];
     const newDie = () => {
       const queue = [...script];
       return () => queue.shift() ?? 1;
     };
     const games = newRooms({ newDie });
-    games.start(turbo("G1"));
-    games.start(turbo("G2"));
-    playHost(games, "G1");
-    playHost(games, "G2");
-    playHost(games, "G1");
-    playHost(games, "G2");
+    await games.start(turbo("G1"));
+    await games.start(turbo("G2"));
+    await playHost(games, "G1");
+    await playHost(games, "G2");
+    await playHost(games, "G1");
+    await playHost(games, "G2");
     expect(diceOf("G1")).toEqual([6, 6]);
     expect(diceOf("G2")).toEqual([6, 6]);
-    games.close();
+    await games.close();
 
     const resumed = newRooms({ newDie });
-    resumed.resumeRunning();
-    playHost(resumed, "G1");
+    await resumed.resumeRunning();
+    await playHost(resumed, "G1");
     expect(diceOf("G1")).toEqual([6, 6, 6]);
     // The shared die of the other rooms was never asked.
     expect(faces).toEqual([]);
@@ -363,17 +371,17 @@ describe("each game's own die", () => {
 });
 
 describe("the clock", () => {
-  it("costs a life when a turn runs out, then hands the turn over", () => {
+  it("costs a life when a turn runs out, then hands the turn over", async () => {
     const games = newRooms();
-    games.start(turbo());
-    vi.advanceTimersByTime(9_999);
+    await games.start(turbo());
+    await vi.advanceTimersByTimeAsync(9_999);
     expect(states()).toHaveLength(1);
-    vi.advanceTimersByTime(1);
-    endOfTurn();
+    await vi.advanceTimersByTimeAsync(1);
+    await endOfTurn();
     expect(latest().current_update_state).toMatchObject({ update_type: "turn_missed", chance_miss: true });
     expect(latest().players[0]!.stars_left).toBe(4);
-    vi.advanceTimersByTime(1_500);
-    endOfTurn();
+    await vi.advanceTimersByTimeAsync(1_500);
+    await endOfTurn();
     expect(latest().current_update_state).toMatchObject({
       update_type: "dice_roll",
       player_id: `ZM${taker}`,
@@ -381,19 +389,21 @@ describe("the clock", () => {
     expect(states().map((s) => s.current_update_state.sequence)).toEqual([1, 2, 3]);
   });
 
-  it("ends the game when lives run out and records the result with its settlement", () => {
+  it("ends the game when lives run out and records the result with its settlement", async () => {
     const outcomes: GameOutcome[] = [];
     const announced: string[] = [];
     const games = newRooms({
-      onGameOver: (outcome) => outcomes.push(outcome),
+      onGameOver: (outcome) => void outcomes.push(outcome),
       // Once committed, the stored game already shows its winner.
       gameEnded: (outcome) =>
-        announced.push(`${outcome.gameId}:${new GameRepository(db).find("G1")?.winnerUserId}`),
+        void new GameRepository(db)
+          .find("G1")
+          .then((stored) => announced.push(`${outcome.gameId}:${stored?.winnerUserId}`)),
     });
     const startedAt = Date.now();
-    games.start(turbo());
+    await games.start(turbo());
     // Nobody ever rolls: each turn runs out after 10 s, shown 1.5 s; the host's fifth miss ends it.
-    vi.advanceTimersByTime(10 * 11_500);
+    await vi.advanceTimersByTimeAsync(10 * 11_500);
     expect(latest().current_update_state).toMatchObject({
       update_type: "game_over",
       player_id: `ZM${taker}`,
@@ -407,14 +417,14 @@ describe("the clock", () => {
         finishedAt: startedAt + 102_000,
       },
     ]);
-    expect(new GameRepository(db).find("G1")).toMatchObject({ winnerUserId: taker });
+    expect(await new GameRepository(db).find("G1")).toMatchObject({ winnerUserId: taker });
     expect(announced).toEqual([`G1:${taker}`]);
     const pushesAtEnd = pushed.length;
-    vi.advanceTimersByTime(60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(pushed).toHaveLength(pushesAtEnd);
   });
 
-  it("keeps the game running when its settlement fails, and tries the end again", () => {
+  it("keeps the game running when its settlement fails, and tries the end again", async () => {
     let failing = true;
     const outcomes: GameOutcome[] = [];
     const settle = (outcome: GameOutcome) => {
@@ -422,49 +432,49 @@ describe("the clock", () => {
       outcomes.push(outcome);
     };
     const before = newRooms();
-    before.start(turbo());
-    before.close();
+    await before.start(turbo());
+    await before.close();
     // Turbo: the first token home wins; the host's token stands one 6 from home.
-    placeHostTokens([50, 0, 0, 0]);
+    await placeHostTokens([50, 0, 0, 0]);
     const games = newRooms({ onGameOver: settle, log: () => {} });
-    games.resumeRunning();
+    await games.resumeRunning();
     faces.push(6);
-    rollBy(games, host);
-    moveBy(games, host, 0);
+    await rollBy(games, host);
+    await moveBy(games, host, 0);
     expect(latest().players[0]!.tokens[0]!.path_position).toBe(105);
-    vi.advanceTimersByTime(6 * 200 + 400);
+    await vi.advanceTimersByTimeAsync(6 * 200 + 400);
     const repo = new GameRepository(db);
-    expect(repo.find("G1")?.finishedAt).toBeNull();
+    expect((await repo.find("G1"))?.finishedAt).toBeNull();
     expect(latest().current_update_state.update_type).toBe("token_touch");
     failing = false;
-    vi.advanceTimersByTime(5_000);
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(latest().current_update_state).toMatchObject({ update_type: "game_over", player_id: `ZM${host}` });
     expect(outcomes).toMatchObject([{ winnerUserId: host, loserUserId: taker, reason: "home" }]);
-    expect(repo.find("G1")?.winnerUserId).toBe(host);
+    expect((await repo.find("G1"))?.winnerUserId).toBe(host);
   });
 });
 
 /** Puts the host's tokens by hand into the stored game, as if it had been played there. */
-function placeHostTokens(tokens: number[]): void {
-  const stored = new GameRepository(db).find("G1")!;
+async function placeHostTokens(tokens: number[]): Promise<void> {
+  const stored = (await new GameRepository(db).find("G1"))!;
   stored.record.players.host.tokens = tokens;
-  db.prepare("UPDATE games SET record = ? WHERE game_id = 'G1'").run(JSON.stringify(stored.record));
+  await db.prepare("UPDATE games SET record = ? WHERE game_id = 'G1'").run(JSON.stringify(stored.record));
 }
 
 describe("after a restart", () => {
-  it("resumes a running game where it was, with the turn's time afresh", () => {
+  it("resumes a running game where it was, with the turn's time afresh", async () => {
     const first = newRooms();
-    first.start(turbo());
+    await first.start(turbo());
     faces.push(5);
-    rollBy(first, host);
+    await rollBy(first, host);
     const token = tokenNow();
-    vi.advanceTimersByTime(8_000);
-    first.close();
+    await vi.advanceTimersByTimeAsync(8_000);
+    await first.close();
 
-    vi.advanceTimersByTime(30_000);
+    await vi.advanceTimersByTimeAsync(30_000);
     const second = newRooms();
-    second.resumeRunning();
-    endOfTurn();
+    await second.resumeRunning();
+    await endOfTurn();
     expect(latest().current_update_state).toMatchObject({
       update_type: "dice_rolled",
       sequence: 3,
@@ -472,70 +482,108 @@ describe("after a restart", () => {
       time_left: 10,
       dice_value: 5,
     });
-    moveBy(second, host, 1, token);
+    await moveBy(second, host, 1, token);
     expect(latest().current_update_state).toMatchObject({ update_type: "token_touch", sequence: 4 });
   });
 
-  it("answers the current state to a joiner, also once the game is over", () => {
+  it("answers the current state to a joiner, also once the game is over", async () => {
     const games = newRooms();
-    expect(games.currentPush("G1")).toBeUndefined();
-    games.start(turbo());
-    vi.advanceTimersByTime(3_000);
-    const push = games.currentPush("G1")!;
+    expect(await games.currentPush("G1")).toBeUndefined();
+    await games.start(turbo());
+    await vi.advanceTimersByTimeAsync(3_000);
+    const push = (await games.currentPush("G1"))!;
     expect(push.event).toBe("game_state");
     expect((push.payload as GameStateWire).current_update_state).toMatchObject({ sequence: 1, time_left: 7 });
-    vi.advanceTimersByTime(10 * 11_500);
-    expect((newRooms().currentPush("G1")!.payload as GameStateWire).current_update_state.update_type).toBe(
-      "game_over",
-    );
+    await vi.advanceTimersByTimeAsync(10 * 11_500);
+    expect(
+      ((await newRooms().currentPush("G1"))!.payload as GameStateWire).current_update_state.update_type,
+    ).toBe("game_over");
   });
 });
 
 describe("stopping a game", () => {
-  it("takes no more steps, pushes or intents, and is not resumed after a restart", () => {
+  it("takes no more steps, pushes or intents, and is not resumed after a restart", async () => {
     const outcomes: GameOutcome[] = [];
-    const games = newRooms({ onGameOver: (outcome) => outcomes.push(outcome) });
-    games.start(turbo());
+    const games = newRooms({ onGameOver: (outcome) => void outcomes.push(outcome) });
+    await games.start(turbo());
     const token = tokenNow();
-    expect(games.stop("G1", "Called off by the operator")).toBe(true);
+    expect(await games.stop("G1", "Called off by the operator")).toBe(true);
     const pushesAtStop = pushed.length;
     faces.push(6);
-    rollBy(games, host, token);
+    await rollBy(games, host, token);
     // Long enough for every turn to run out and the game to end on lives.
-    vi.advanceTimersByTime(10 * 11_500);
+    await vi.advanceTimersByTimeAsync(10 * 11_500);
     expect(pushed).toHaveLength(pushesAtStop);
     expect(outcomes).toEqual([]);
-    expect(new GameRepository(db).find("G1")).toMatchObject({ stoppedAt: Date.UTC(2026, 0, 1, 10) });
+    expect(await new GameRepository(db).find("G1")).toMatchObject({ stoppedAt: Date.UTC(2026, 0, 1, 10) });
 
     const restarted = newRooms();
-    restarted.resumeRunning();
-    rollBy(restarted, host, token);
-    vi.advanceTimersByTime(10 * 11_500);
+    await restarted.resumeRunning();
+    await rollBy(restarted, host, token);
+    await vi.advanceTimersByTimeAsync(10 * 11_500);
     expect(pushed).toHaveLength(pushesAtStop);
     expect(faces).toEqual([6]);
   });
 
-  it("answers false for a game that is over, already stopped or unknown, and leaves a finished one as it was", () => {
-    const games = newRooms();
-    games.start(turbo());
-    games.start(turbo("G2"));
-    vi.advanceTimersByTime(10 * 11_500);
-    expect(latest().current_update_state.update_type).toBe("game_over");
-    expect(games.stop("G1", "late")).toBe(false);
-    expect(games.stop("G2", "late")).toBe(false);
-    expect(games.stop("G3", "never started")).toBe(false);
-    expect(new GameRepository(db).find("G1")).toMatchObject({ winnerUserId: taker, stoppedAt: null });
+  it("stops a game whose start was still being written when the stop came", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The start waits on its seeds while the stop comes.
+    const games = newRooms({ diceSeeds: () => held.then(() => undefined) });
+    const starting = games.start(turbo());
+    const stopping = games.stop("G1", "Called off by the operator");
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    expect(await stopping).toBe(true);
+    await starting;
+    expect(await new GameRepository(db).find("G1")).toMatchObject({ stoppedAt: Date.UTC(2026, 0, 1, 10) });
+    await vi.advanceTimersByTimeAsync(10 * 11_500);
+    expect(pushed.map((push) => push.event)).toEqual(["game_state", "game_cancelled"]);
   });
 
-  it("stops one game and leaves the others running", () => {
+  it("refuses intents while the end is being written, and settles that end once", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const outcomes: GameOutcome[] = [];
+    const games = newRooms({
+      onGameOver: async (outcome) => {
+        outcomes.push(outcome);
+        await held;
+      },
+    });
+    await games.start(turbo());
+    await vi.advanceTimersByTimeAsync(10 * 11_500);
+    expect(outcomes).toHaveLength(1);
+    faces.push(6);
+    expect(await games.roll(taker, { gameId: "G1", eventToken: tokenNow() })).toBe("the game is over");
+    release();
+    await vi.waitFor(() => expect(latest().current_update_state.update_type).toBe("game_over"));
+    await vi.advanceTimersByTimeAsync(10 * 11_500);
+    expect(outcomes).toHaveLength(1);
+    expect(faces).toEqual([6]);
+  });
+
+  it("answers false for a game that is over, already stopped or unknown, and leaves a finished one as it was", async () => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
+    await games.start(turbo("G2"));
+    await vi.advanceTimersByTimeAsync(10 * 11_500);
+    expect(latest().current_update_state.update_type).toBe("game_over");
+    expect(await games.stop("G1", "late")).toBe(false);
+    expect(await games.stop("G2", "late")).toBe(false);
+    expect(await games.stop("G3", "never started")).toBe(false);
+    expect(await new GameRepository(db).find("G1")).toMatchObject({ winnerUserId: taker, stoppedAt: null });
+  });
+
+  it("stops one game and leaves the others running", async () => {
+    const games = newRooms();
+    await games.start(turbo());
     const token = tokenNow();
-    games.start(turbo("G2"));
-    expect(games.stop("G2", "Called off by the operator")).toBe(true);
-    expect(games.stop("G2", "again")).toBe(false);
+    await games.start(turbo("G2"));
+    expect(await games.stop("G2", "Called off by the operator")).toBe(true);
+    expect(await games.stop("G2", "again")).toBe(false);
     faces.push(4);
-    rollBy(games, host, token);
+    await rollBy(games, host, token);
     expect(pushed[pushed.length - 1]).toMatchObject({
       room: "game:G1",
       payload: { current_update_state: { update_type: "dice_rolled", dice_value: 4 } },
@@ -546,9 +594,9 @@ describe("stopping a game", () => {
 describe("chat reactions", () => {
   const reactions = () => pushed.filter((push) => push.event === "chat_reaction");
 
-  it("relays a reaction under the authenticated sender, whatever the payload claims", () => {
+  it("relays a reaction under the authenticated sender, whatever the payload claims", async () => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     games.react(
       taker,
       JSON.stringify({
@@ -573,9 +621,9 @@ describe("chat reactions", () => {
     { name: "a text over 60 characters", content: "x".repeat(70), shown: "x".repeat(60) },
     { name: "a text with a line break", content: "good\ngame", shown: "good game" },
     { name: "emoji characters counted as one each", content: "🎲".repeat(61), shown: "🎲".repeat(60) },
-  ])("shows $name trimmed to what a bubble holds", ({ content, shown }) => {
+  ])("shows $name trimmed to what a bubble holds", async ({ content, shown }) => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     games.react(host, { gameId: "G1", chatReactionType: "chat", content });
     expect(reactions().map((push) => push.payload)).toEqual([
       { gameId: "G1", playerId: `ZM${host}`, chatReactionType: "chat", content: shown },
@@ -603,32 +651,32 @@ describe("chat reactions", () => {
       payload: { gameId: "G2", chatReactionType: "emoji", content: "smiley" },
       reason: "no running game",
     },
-  ])("drops $name and answers why", ({ payload, reason }) => {
+  ])("drops $name and answers why", async ({ payload, reason }) => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     expect(games.react(host, payload)).toBe(reason);
     expect(reactions()).toEqual([]);
     expect(warnings).toEqual([]);
   });
 
-  it("drops a reaction from someone who is not playing", () => {
-    const outsider = new UserRepository(db).create("9833333333", "Watcher", 0).id;
+  it("drops a reaction from someone who is not playing", async () => {
+    const outsider = (await new UserRepository(db).create("9833333333", "Watcher", 0)).id;
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     games.react(outsider, { gameId: "G1", chatReactionType: "emoji", content: "smiley" });
     expect(reactions()).toEqual([]);
   });
 
-  it("lets each player send one reaction a second", () => {
+  it("lets each player send one reaction a second", async () => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     const send = (userId: number) =>
       games.react(userId, { gameId: "G1", chatReactionType: "emoji", content: "smiley" });
     send(host);
     send(taker);
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     send(host);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     send(host);
     expect(reactions().map((push) => (push.payload as { playerId: string }).playerId)).toEqual([
       `ZM${host}`,
@@ -639,12 +687,12 @@ describe("chat reactions", () => {
 });
 
 describe("the reasons of refused intents", () => {
-  it("are the referee's own words and never copy what the sender wrote", () => {
+  it("are the referee's own words and never copy what the sender wrote", async () => {
     const games = newRooms();
-    games.start(turbo());
+    await games.start(turbo());
     const reasons = [games.roll(host, { gameId: "G1\ngame G1: roll from ZM1 accepted", eventToken: "x" })];
     faces.push(3);
-    rollBy(games, host);
+    await rollBy(games, host);
     reasons.push(games.move(host, { gameId: "G1", eventToken: tokenNow(), tokenIndex: "0\nforged line" }));
     expect(reasons).toEqual(["no running game", "token string cannot move"]);
     expect(warnings).toEqual([]);

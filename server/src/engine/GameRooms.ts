@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import { displayUserId } from "../challenges/challengeWire.ts";
-import { transaction, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import type { GameRepository } from "../db/GameRepository.ts";
 import { otherSeat, type Seat } from "../game/board.ts";
 import type { GameRecord, Pacing, TokenColor } from "../game/GameRecord.ts";
@@ -49,7 +49,7 @@ export interface GameOutcome {
 }
 
 export interface GameRoomsDeps {
-  db: Database;
+  db: Store;
   games: GameRepository;
   now: () => number;
   /** Sends one event to everyone in a room. */
@@ -58,7 +58,7 @@ export interface GameRoomsDeps {
    * Runs inside the transaction that records the game's end, so the result and whatever
    * it pays out commit together; a throw leaves the game running and the step is tried again.
    */
-  onGameOver?: (outcome: GameOutcome) => void;
+  onGameOver?: (outcome: GameOutcome) => void | Promise<void>;
   /** Hears of a game's end once it is committed (lobby and history pushes). */
   gameEnded?: (outcome: GameOutcome) => void;
   /** Test settings: a die for every game, whose faces make the games' dice unverifiable. */
@@ -70,14 +70,14 @@ export interface GameRoomsDeps {
    */
   newDie?: (gameId: string) => () => number | undefined;
   /** The seeds the sides gave when joining; a game without them draws a server seed of its own. */
-  diceSeeds?: (gameId: string) => DiceSeeds | undefined;
+  diceSeeds?: (gameId: string) => DiceSeeds | undefined | Promise<DiceSeeds | undefined>;
   /** Who opens each game; a coin flip unless a test setting fixes it (undefined: the coin flip). */
   firstTurn?: (gameId: string) => Seat | undefined;
   /**
    * Runs `flush` once this turn of the event loop has taken its steps (`setImmediate`), so the
    * steps of many games commit together; a test may run it when it likes.
    */
-  afterTurn?: (flush: () => void) => void;
+  afterTurn?: (flush: () => Promise<void>) => void;
   /** Test settings: shorter turns and waits. */
   pacing?: Partial<Pacing>;
   /** Failures; never given an event token. Refused intents are answered to the caller instead. */
@@ -92,7 +92,12 @@ interface RunningGame {
   userIds: Record<Seat, number>;
   /** The referee's outside world for this game: the rooms' clock and tokens, the game's die. */
   env: RefereeEnv;
-  timer?: ReturnType<typeof setTimeout>;
+  timer?: Awaited<ReturnType<typeof setTimeout>>;
+  /**
+   * Set while the game's end or stop is being written: the game takes no step meanwhile, since
+   * one taken from the record before the end would be void.
+   */
+  closing?: boolean;
 }
 
 interface PendingStep {
@@ -104,6 +109,9 @@ interface PendingStep {
 }
 
 const retryMs = 5_000;
+
+/** Why an intent was refused, or undefined when it was taken; a promise only when it ends the game. */
+type Answer = string | undefined | Promise<string | undefined>;
 
 /** What a board shows when the operator called its game off (only the operator stops a running game). */
 export const operatorCancelMessage = "Game cancelled by the operator. Entry fee refunded.";
@@ -155,6 +163,10 @@ export class GameRooms {
   private readonly reactions: ReactionLimiter;
   private readonly log: NonNullable<GameRoomsDeps["log"]>;
   private closed = false;
+  /** Games whose start is being written; a stop of one waits for it. */
+  private readonly starting = new Map<string, Promise<void>>();
+  /** The batch being written; the next waits for it, so batches commit in the order taken. */
+  private flushing: Promise<void> = Promise.resolve();
 
   constructor(deps: GameRoomsDeps) {
     this.deps = deps;
@@ -164,8 +176,18 @@ export class GameRooms {
   }
 
   /** Starts the game once; a second start of the same game changes nothing. */
-  start(start: GameStart): void {
-    if (this.running.has(start.gameId) || this.deps.games.find(start.gameId)) return;
+  start(start: GameStart): Promise<void> {
+    // One start at a time per game: a second one, and a stop, wait for the first.
+    const underWay = this.starting.get(start.gameId);
+    if (underWay) return underWay;
+    const starting = this.begin(start).finally(() => this.starting.delete(start.gameId));
+    this.starting.set(start.gameId, starting);
+    return starting;
+  }
+
+  private async begin(start: GameStart): Promise<void> {
+    if (this.running.has(start.gameId) || (await this.deps.games.find(start.gameId))) return;
+    const dice = await this.deps.diceSeeds?.(start.gameId);
     const env = this.envOf(start.gameId);
     const first = startGame(
       {
@@ -180,7 +202,7 @@ export class GameRooms {
         },
         firstTurn: this.deps.firstTurn?.(start.gameId) ?? (randomInt(2) === 0 ? "host" : "taker"),
         pacing: this.deps.pacing,
-        dice: this.deps.diceSeeds?.(start.gameId) ?? {
+        dice: dice ?? {
           serverSeed: newServerSeed(),
           hostSeed: "",
           takerSeed: "",
@@ -188,7 +210,9 @@ export class GameRooms {
       },
       env,
     );
-    if (!this.deps.games.create(first.game, start.host.userId, start.taker.userId, this.deps.now())) return;
+    if (!(await this.deps.games.create(first.game, start.host.userId, start.taker.userId, this.deps.now())))
+      return;
+    if (this.closed) return;
     const game: RunningGame = {
       record: first.game,
       written: first.game,
@@ -201,10 +225,10 @@ export class GameRooms {
   }
 
   /** Picks up every game that was running when the engine stopped. */
-  resumeRunning(): void {
+  async resumeRunning(): Promise<void> {
     const unreadable = (gameId: string, error: unknown) =>
       this.log("error", `game ${gameId}: stored record unreadable, not resumed`, error);
-    for (const stored of this.deps.games.listRunning(unreadable)) {
+    for (const stored of await this.deps.games.listRunning(unreadable)) {
       if (this.running.has(stored.gameId)) continue;
       const game: RunningGame = {
         record: stored.record,
@@ -214,16 +238,16 @@ export class GameRooms {
       };
       this.running.set(stored.gameId, game);
       const fresh = resume(game.record, game.env);
-      if (fresh) this.commit(stored.gameId, game, fresh);
+      if (fresh) await this.commit(stored.gameId, game, fresh);
       else this.schedule(stored.gameId, game);
     }
   }
 
   /** The state a client gets on joining the game's room, spectators included; a stopped game's stop. */
-  currentPush(gameId: string): RoomPush | undefined {
+  async currentPush(gameId: string): Promise<RoomPush | undefined> {
     // Only what is committed: a step still waiting for its batch has not been pushed either.
     const running = this.running.get(gameId)?.written;
-    const stored = running ? undefined : this.deps.games.find(gameId);
+    const stored = running ? undefined : await this.deps.games.find(gameId);
     if (stored?.stoppedAt != null)
       return { event: serverEvents.gameCancelled, payload: cancelledPush(gameId) };
     const record = running ?? stored?.record;
@@ -232,14 +256,14 @@ export class GameRooms {
   }
 
   /** Answers why the roll was refused, or undefined when it was taken. */
-  roll(userId: number, payload: unknown): string | undefined {
+  roll(userId: number, payload: unknown): Answer {
     return this.intent("roll", userId, payload, (game, by, body) =>
       roll(game.record, by, body.eventToken, game.env),
     );
   }
 
   /** Answers why the move was refused, or undefined when it was taken. */
-  move(userId: number, payload: unknown): string | undefined {
+  move(userId: number, payload: unknown): Answer {
     return this.intent("move", userId, payload, (game, by, body) =>
       move(game.record, by, body.tokenIndex, body.eventToken, game.env),
     );
@@ -276,10 +300,26 @@ export class GameRooms {
    * Ends a game without a result, because its challenge was called off: no more steps, timers or
    * pushes, and a restarted engine does not resume it. False when the game was not running.
    */
-  stop(gameId: string, reason: string): boolean {
+  async stop(gameId: string, reason: string): Promise<boolean> {
+    // A start under way is let finish, so the game it writes is the one stopped.
+    await this.starting.get(gameId)?.catch(() => {});
+    const closing = this.running.get(gameId);
+    if (closing) {
+      closing.closing = true;
+      clearTimeout(closing.timer);
+    }
     // Steps taken before the stop are written and pushed first, as they were taken.
-    this.flush();
-    const stopped = this.deps.games.stop(gameId, reason, this.deps.now());
+    await this.flush();
+    let stopped: boolean;
+    try {
+      stopped = await this.deps.games.stop(gameId, reason, this.deps.now());
+    } catch (error) {
+      if (closing && this.running.get(gameId) === closing) {
+        closing.closing = false;
+        this.schedule(gameId, closing, retryMs);
+      }
+      throw error;
+    }
     const game = this.running.get(gameId);
     if (game) {
       clearTimeout(game.timer);
@@ -291,12 +331,12 @@ export class GameRooms {
     return stopped;
   }
 
-  close(): void {
-    this.flush();
+  async close(): Promise<void> {
     this.closed = true;
+    await Promise.allSettled(this.starting.values());
     for (const game of this.running.values()) clearTimeout(game.timer);
+    await this.flush();
     this.running.clear();
-    this.deps.games.close();
   }
 
   private envOf(gameId: string): RefereeEnv {
@@ -313,25 +353,31 @@ export class GameRooms {
     userId: number,
     payload: unknown,
     act: (game: RunningGame, by: string, body: Record<string, unknown>) => IntentResult,
-  ): string | undefined {
+  ): Answer {
     const body = payloadObject(payload);
     const gameId = typeof body?.gameId === "string" ? body.gameId : undefined;
     const by = displayUserId(userId);
     if (!body || gameId === undefined) return "unreadable payload";
     const game = this.running.get(gameId);
     if (!game) return "no running game";
+    if (game.closing) return "the game is over";
     // A turn that ran out is taken first, so a late intent meets the next step.
-    this.catchUp(gameId, game);
-    if (!this.running.has(gameId)) return "the game is over";
-    let result: IntentResult;
-    try {
-      result = act(game, by, body);
-    } catch (error) {
-      this.log("error", `game ${gameId}: ${kind} from ${by} failed`, error);
-      return "failed";
-    }
-    if (!result.accepted) return result.reason;
-    return this.commit(gameId, game, result.step) ? undefined : "could not be recorded";
+    const caughtUp = this.catchUp(gameId, game);
+    const take = (): Answer => {
+      if (this.running.get(gameId) !== game || game.closing) return "the game is over";
+      let result: IntentResult;
+      try {
+        result = act(game, by, body);
+      } catch (error) {
+        this.log("error", `game ${gameId}: ${kind} from ${by} failed`, error);
+        return "failed";
+      }
+      if (!result.accepted) return result.reason;
+      const committed = this.commit(gameId, game, result.step);
+      const answer = (ok: boolean) => (ok ? undefined : "could not be recorded");
+      return typeof committed === "boolean" ? answer(committed) : committed.then(answer);
+    };
+    return typeof caughtUp === "boolean" ? take() : caughtUp.then(take);
   }
 
   /**
@@ -339,11 +385,10 @@ export class GameRooms {
    * in one transaction and pushed once committed (`flush`); the end is written at once, after the
    * steps before it, with what it pays. False when the end could not be written.
    */
-  private commit(gameId: string, game: RunningGame, step: Step): boolean {
+  private commit(gameId: string, game: RunningGame, step: Step): boolean | Promise<boolean> {
     const winner = winnerOf(step.game);
-    const now = this.deps.now();
     if (winner === undefined || step.game.phase.kind !== "over") {
-      this.pending.push({ gameId, game, step, previousSequence: game.record.sequence, now });
+      this.pending.push({ gameId, game, step, previousSequence: game.record.sequence, now: this.deps.now() });
       game.record = step.game;
       if (!this.flushQueued) {
         this.flushQueued = true;
@@ -352,28 +397,63 @@ export class GameRooms {
       this.schedule(gameId, game);
       return true;
     }
+    return this.commitEnd(gameId, game, step, winner, step.game.phase.reason);
+  }
+
+  /** The end: written at once after the steps before it, with what it pays; the game takes no step meanwhile. */
+  private async commitEnd(
+    gameId: string,
+    game: RunningGame,
+    step: Step,
+    winner: Seat,
+    reason: GameOutcome["reason"],
+  ): Promise<boolean> {
+    const now = this.deps.now();
     const previous = game.record;
-    this.flush();
-    // A step before the end was not written: the end, taken after it, is void.
-    if (game.record !== previous || this.running.get(gameId) !== game) return false;
+    game.closing = true;
+    clearTimeout(game.timer);
+    let ended = false;
+    try {
+      await this.flush();
+      // A step before the end was not written: the end, taken after it, is void.
+      if (game.record === previous && this.running.get(gameId) === game) {
+        ended = await this.writeEnd(gameId, game, step, { winner, reason, previous, now });
+      }
+    } finally {
+      game.closing = false;
+    }
+    if (!ended && this.running.get(gameId) === game) this.schedule(gameId, game, retryMs);
+    return ended;
+  }
+
+  private async writeEnd(
+    gameId: string,
+    game: RunningGame,
+    step: Step,
+    {
+      winner,
+      reason,
+      previous,
+      now,
+    }: { winner: Seat; reason: GameOutcome["reason"]; previous: GameRecord; now: number },
+  ): Promise<boolean> {
     const outcome: GameOutcome = {
       gameId,
       winnerUserId: game.userIds[winner],
       loserUserId: game.userIds[otherSeat(winner)],
-      reason: step.game.phase.reason,
+      reason,
       finishedAt: now,
     };
     try {
       // The end and what it pays commit together, durably.
-      transaction(this.deps.db, () => {
-        if (!this.deps.games.saveStep(step.game, previous.sequence, outcome.winnerUserId, now)) {
+      await this.deps.db.transaction(async () => {
+        if (!(await this.deps.games.saveStep(step.game, previous.sequence, outcome.winnerUserId, now))) {
           throw new Error(`stored game ${gameId} is not at step ${previous.sequence}`);
         }
-        this.deps.onGameOver?.(outcome);
+        await this.deps.onGameOver?.(outcome);
       });
     } catch (error) {
       this.log("error", `game ${gameId}: step ${step.game.sequence} not recorded`, error);
-      this.schedule(gameId, game, retryMs);
       return false;
     }
     game.record = step.game;
@@ -396,15 +476,21 @@ export class GameRooms {
    * they were taken. A game whose step was not written goes back to its newest written step (its
    * later steps in the batch are void, never pushed) and tries again later.
    */
-  private flush(): void {
+  private flush(): Promise<void> {
     this.flushQueued = false;
+    const next = this.flushing.then(() => this.writeBatch());
+    this.flushing = next.catch(() => {});
+    return next;
+  }
+
+  private async writeBatch(): Promise<void> {
     const batch = this.pending;
     if (batch.length === 0) return;
     this.pending = [];
     let written: boolean[];
     let failure: unknown;
     try {
-      written = this.deps.games.saveSteps(
+      written = await this.deps.games.saveSteps(
         batch.map(({ step, previousSequence, now }) => ({ record: step.game, previousSequence, now })),
       );
     } catch (error) {
@@ -430,13 +516,19 @@ export class GameRooms {
     });
     for (const [game, gameId] of failed) {
       game.record = game.written;
-      if (this.running.get(gameId) === game) this.schedule(gameId, game, retryMs);
+      // Steps taken on top of the void one since are void too.
+      this.pending = this.pending.filter((pending) => pending.game !== game);
+      if (this.running.get(gameId) === game && !game.closing) this.schedule(gameId, game, retryMs);
     }
   }
 
-  /** Takes every step that is due by now; false when one could not be recorded. */
-  private catchUp(gameId: string, game: RunningGame): boolean {
+  /**
+   * Takes every step that is due by now; false when one could not be recorded. Plain steps are
+   * taken at once, in this turn; only an end is waited for.
+   */
+  private catchUp(gameId: string, game: RunningGame): boolean | Promise<boolean> {
     for (;;) {
+      if (game.closing) return false;
       let step: Step | undefined;
       try {
         step = advance(game.record, game.env);
@@ -446,7 +538,10 @@ export class GameRooms {
         return false;
       }
       if (!step) return true;
-      if (!this.commit(gameId, game, step)) return false;
+      const committed = this.commit(gameId, game, step);
+      if (committed === false) return false;
+      // An end, written or not, leaves nothing more to take.
+      if (committed !== true) return committed;
       if (!this.running.has(gameId)) return true;
     }
   }
@@ -454,17 +549,21 @@ export class GameRooms {
   private schedule(gameId: string, game: RunningGame, delayMs?: number): void {
     clearTimeout(game.timer);
     game.timer = undefined;
-    if (this.closed) return;
+    if (this.closed || game.closing) return;
     const due = dueAt(game.record);
     if (due === undefined) return;
     const wait = delayMs ?? Math.max(0, due - this.deps.now());
     game.timer = setTimeout(() => {
       game.timer = undefined;
       if (this.running.get(gameId) !== game) return;
-      if (this.catchUp(gameId, game) && this.running.has(gameId) && game.timer === undefined) {
-        // The clock had not reached the step yet: look again when it should have.
-        this.schedule(gameId, game, Math.max(50, (dueAt(game.record) ?? 0) - this.deps.now()));
-      }
+      Promise.resolve(this.catchUp(gameId, game))
+        .then((caughtUp) => {
+          if (caughtUp && this.running.get(gameId) === game && game.timer === undefined) {
+            // The clock had not reached the step yet: look again when it should have.
+            this.schedule(gameId, game, Math.max(50, (dueAt(game.record) ?? 0) - this.deps.now()));
+          }
+        })
+        .catch((error: unknown) => this.log("error", `game ${gameId}: timed step failed`, error));
     }, wait);
     game.timer.unref?.();
   }

@@ -15,7 +15,11 @@ function budgetOn(limits: SocketLimits) {
 }
 
 describe("a socket's event budget", () => {
-  it.each<{ name: string; script: (b: ReturnType<typeof budgetOn>) => Admission[]; expected: Admission[] }>([
+  it.each<{
+    name: string;
+    script: (b: Awaited<ReturnType<typeof budgetOn>>) => Admission[];
+    expected: Admission[];
+  }>([
     {
       name: "passes a whole burst at once",
       script: (b) => b.send(3),

@@ -23,7 +23,7 @@ export class SocketRefusals {
   private refused = 0;
   private dropped = 0;
   private since = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: Awaited<ReturnType<typeof setTimeout>> | undefined;
 
   constructor(deps: SocketRefusalsDeps) {
     this.deps = deps;

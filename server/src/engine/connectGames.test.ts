@@ -48,9 +48,9 @@ describe("games over the engine's sockets", () => {
       tokens[who] = (await server.signIn(mobile)).engineToken;
     }
     const users = new UserRepository(server.db);
-    hostId = users.findByMobile("9811111111")!.id;
-    takerId = users.findByMobile("9822222222")!.id;
-    server.games.start({
+    hostId = (await users.findByMobile("9811111111"))!.id;
+    takerId = (await users.findByMobile("9822222222"))!.id;
+    await server.games.start({
       gameId: "G1",
       gameType: "LC",
       winningAmount: 90,
@@ -154,20 +154,22 @@ describe("an engine restarted mid-game", () => {
     const { engineToken } = await first.signIn("9811111111");
     await first.signIn("9822222222");
     const users = new UserRepository(first.db);
-    const [hostId, takerId] = ["9811111111", "9822222222"].map((mobile) => users.findByMobile(mobile)!.id);
-    first.games.start({
+    const [hostId, takerId] = await Promise.all(
+      ["9811111111", "9822222222"].map(async (mobile) => (await users.findByMobile(mobile))!.id),
+    );
+    await first.games.start({
       gameId: "G9",
       gameType: "LQ",
       winningAmount: 190,
       host: { userId: hostId!, name: "Arjun", color: "blue" },
       taker: { userId: takerId!, name: "Meera", color: "green" },
     });
-    const eventToken = (first.games.currentPush("G9")!.payload as GameStateWire).current_update_state
+    const eventToken = ((await first.games.currentPush("G9"))!.payload as GameStateWire).current_update_state
       .event_token;
-    first.games.roll(hostId!, { gameId: "G9", eventToken });
+    await first.games.roll(hostId!, { gameId: "G9", eventToken });
     // The roll is written and pushed at the end of this turn of the event loop.
     await new Promise((resolve) => setImmediate(resolve));
-    const moveToken = (first.games.currentPush("G9")!.payload as GameStateWire).current_update_state
+    const moveToken = ((await first.games.currentPush("G9"))!.payload as GameStateWire).current_update_state
       .event_token;
     await first.close();
 
@@ -262,18 +264,18 @@ describe("the game a challenge starts", () => {
     expect(gameStartOf(challenge(overrides))).toBeUndefined();
   });
 
-  it("starts the games already playing, then each challenge that comes to play", () => {
+  it("starts the games already playing, then each challenge that comes to play", async () => {
     const started: GameStart[] = [];
     let listener: ((changed: Challenge) => void) | undefined;
-    const stop = startGamesOfChallenges(
+    const stop = await startGamesOfChallenges(
       {
-        list: (filter) => (filter.status === "playing" ? [challenge({ gameId: "C0" })] : []),
+        list: async (filter) => (filter.status === "playing" ? [challenge({ gameId: "C0" })] : []),
         onChange: (l) => {
           listener = l;
           return () => (listener = undefined);
         },
       },
-      { start: (start) => started.push(start) },
+      { start: async (start) => void started.push(start) },
     );
     listener?.(challenge({ gameId: "C2", status: "started" }));
     listener?.(challenge({ gameId: "C2" }));

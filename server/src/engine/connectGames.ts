@@ -40,17 +40,20 @@ export function gameStartOf(challenge: Challenge): GameStart | undefined {
  * Starts the game of every challenge that reaches `playing`, and of those already there
  * when the engine starts. Answers the function that stops listening.
  */
-export function startGamesOfChallenges(
+export async function startGamesOfChallenges(
   challenges: {
     onChange(listener: (challenge: Challenge) => void): () => void;
-    list(filter: ChallengeFilter): Challenge[];
+    list(filter: ChallengeFilter): Promise<Challenge[]>;
   },
   games: Pick<GameRooms, "start">,
-): () => void {
+): Promise<() => void> {
   const startGameOf = (challenge: Challenge) => {
     const start = gameStartOf(challenge);
-    if (start) games.start(start);
+    if (start)
+      games
+        .start(start)
+        .catch((error: unknown) => console.error(`game ${start.gameId} did not start:`, error));
   };
-  challenges.list({ status: "playing", limit: 10_000 }).forEach(startGameOf);
+  (await challenges.list({ status: "playing", limit: 10_000 })).forEach(startGameOf);
   return challenges.onChange(startGameOf);
 }

@@ -115,17 +115,19 @@ describe("a socket flooding the engine with forged rolls", () => {
     const signedIn = [];
     for (const mobile of mobiles) signedIn.push(await server.signIn(mobile));
     const users = new UserRepository(server.db);
-    const [flooderId, opponentId, hostId, takerId] = mobiles.map((mobile) => users.findByMobile(mobile)!.id);
+    const [flooderId, opponentId, hostId, takerId] = await Promise.all(
+      mobiles.map(async (mobile) => (await users.findByMobile(mobile))!.id),
+    );
     const [flooder, , host, taker] = signedIn;
     const side = (userId: number, name: string, color: "blue" | "green") => ({ userId, name, color });
-    server.games.start({
+    await server.games.start({
       gameId: "G1",
       gameType: "LQ",
       winningAmount: 90,
       host: side(flooderId!, "Flood", "blue"),
       taker: side(opponentId!, "Other", "green"),
     });
-    server.games.start({
+    await server.games.start({
       gameId: "G2",
       gameType: "LQ",
       winningAmount: 90,

@@ -19,54 +19,69 @@ export interface StaffRoomDeps {
  * engine compares the database's marks and pushes the overview when they moved, so changes made
  * by another process arrive too; a change made here is pushed at once through `nudge`.
  */
-export function connectStaffRoom(
+export async function connectStaffRoom(
   io: Engine["io"],
   deps: StaffRoomDeps,
-): { nudge: () => void; stop: () => void } {
+): Promise<{ nudge: () => void; stop: () => void }> {
   const room = io.of(staffNamespace);
   // The players' socket data has no place for a staff session; this room keeps its own.
   const sessionOf = new WeakMap<object, number>();
   room.use((socket, next) => {
-    const found = deps.staff.fromRoomTicket(socket.handshake.auth?.ticket);
-    if (!found) return next(new Error("Unauthorized"));
-    sessionOf.set(socket, found.session.id);
-    next();
+    deps.staff
+      .fromRoomTicket(socket.handshake.auth?.ticket)
+      .then((found) => {
+        if (!found) return next(new Error("Unauthorized"));
+        sessionOf.set(socket, found.session.id);
+        next();
+      })
+      .catch((error: unknown) => next(error instanceof Error ? error : new Error(String(error))));
   });
 
   let lastMarks = "";
   let lastOverview: unknown;
-  const current = () => {
-    const marks = JSON.stringify([deps.marks(), io.of("/").sockets.size]);
+  const current = async () => {
+    const marks = JSON.stringify([await deps.marks(), io.of("/").sockets.size]);
     if (marks !== lastMarks || lastOverview === undefined) {
       lastMarks = marks;
-      lastOverview = deps.overview();
+      lastOverview = await deps.overview();
       return { changed: true, overview: lastOverview };
     }
     return { changed: false, overview: lastOverview };
   };
 
   room.on("connection", (socket) => {
-    socket.emit(staffEvents.overview, current().overview);
+    current()
+      .then(({ overview }) => socket.emit(staffEvents.overview, overview))
+      .catch((error: unknown) => console.error("staff overview failed:", error));
   });
 
-  const tick = () => {
+  const tick = async () => {
     if (room.sockets.size === 0) return;
     for (const socket of room.sockets.values()) {
       // A session that signed out, idled out or lost its account leaves the room.
       const sessionId = sessionOf.get(socket);
-      if (sessionId === undefined || !deps.staff.isLive(sessionId)) socket.disconnect(true);
+      if (sessionId === undefined || !(await deps.staff.isLive(sessionId))) socket.disconnect(true);
     }
-    const { changed, overview } = current();
+    const { changed, overview } = await current();
     if (changed) room.emit(staffEvents.overview, overview);
   };
-  const timer = setInterval(tick, deps.everyMs);
+  // One turn at a time: a slow read is not overtaken by the next.
+  let ticking = false;
+  const turn = () => {
+    if (ticking) return;
+    ticking = true;
+    tick()
+      .catch((error: unknown) => console.error("staff room turn failed:", error))
+      .finally(() => (ticking = false));
+  };
+  const timer = setInterval(turn, deps.everyMs);
   timer.unref();
   let nudged: NodeJS.Immediate | undefined;
   return {
     nudge: () => {
       nudged ??= setImmediate(() => {
         nudged = undefined;
-        tick();
+        turn();
       });
     },
     stop: () => {

@@ -1,16 +1,16 @@
+import { openTestSqlite } from "../../test/storeTestKit.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { openDatabase } from "../db/Database.ts";
 import { databaseScripts, DiceScripts, memoryScripts, type ScriptStore } from "./DiceScripts.ts";
 
-describe.each<{ name: string; store: () => ScriptStore }>([
-  { name: "in memory", store: () => memoryScripts() },
-  { name: "in the database", store: () => databaseScripts(openDatabase(":memory:")) },
+describe.each<{ name: string; store: () => Promise<ScriptStore> }>([
+  { name: "in memory", store: async () => memoryScripts() },
+  { name: "in the database", store: async () => databaseScripts((await openTestSqlite()).main) },
 ])("DiceScripts $name", ({ store }) => {
-  it("throws a game's faces in order, then its fallback; a new script replaces the rest of the old", () => {
-    const scripts = new DiceScripts(store());
+  it("throws a game's faces in order, then its fallback; a new script replaces the rest of the old", async () => {
+    const scripts = new DiceScripts(await store());
     const fallback = vi.fn(() => 4);
     scripts.script("G1", [6, 1]);
     const die = scripts.dieFor("G1", fallback);
@@ -29,21 +29,21 @@ describe.each<{ name: string; store: () => ScriptStore }>([
 });
 
 describe("scripts in the database", () => {
-  it("are thrown by the die of another connection to the file, as an engine process's die throws them", () => {
+  it("are thrown by the die of another connection to the file, as an engine process's die throws them", async () => {
     const folder = mkdtempSync(join(tmpdir(), "zumara-dice-"));
-    const rest = openDatabase(join(folder, "zumara.db"));
-    const engine = openDatabase(join(folder, "zumara.db"));
+    const rest = await openTestSqlite(join(folder, "zumara.db"));
+    const engine = await openTestSqlite(join(folder, "zumara.db"));
     try {
-      const operator = new DiceScripts(databaseScripts(rest));
-      const engineScripts = new DiceScripts(databaseScripts(engine));
+      const operator = new DiceScripts(databaseScripts(rest.main));
+      const engineScripts = new DiceScripts(databaseScripts(engine.main));
       const die = engineScripts.dieFor("G1", () => 4);
       operator.script("G1", [6, 3]);
       expect(engineScripts.has("G1")).toBe(true);
       expect([die(), die(), die()]).toEqual([6, 3, 4]);
       expect(operator.has("G1")).toBe(false);
     } finally {
-      rest.close();
-      engine.close();
+      await rest.close();
+      await engine.close();
       rmSync(folder, { recursive: true, force: true });
     }
   });

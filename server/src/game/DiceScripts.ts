@@ -1,4 +1,4 @@
-import { readOne, type Database } from "../db/Database.ts";
+import type { DatabaseSync } from "node:sqlite";
 import { cryptoDie } from "./RefereeEnv.ts";
 
 export const maxScriptedFaces = 200;
@@ -25,9 +25,10 @@ export function memoryScripts(): ScriptStore {
 /**
  * Scripts in the database, for REST and the engine as two processes: the operator's API writes
  * them in one, the die of the other reads them at each throw. The table exists only where the
- * test setting is on.
+ * test setting is on. A die throws synchronously, so this reads a SQLite connection directly,
+ * outside the store's transactions: a test setting, never a store of money.
  */
-export function databaseScripts(db: Database): ScriptStore {
+export function databaseScripts(db: DatabaseSync): ScriptStore {
   db.exec(`CREATE TABLE IF NOT EXISTS test_dice_scripts (
     game_id TEXT PRIMARY KEY,
     faces TEXT NOT NULL
@@ -39,7 +40,7 @@ export function databaseScripts(db: Database): ScriptStore {
   const forget = db.prepare("DELETE FROM test_dice_scripts WHERE game_id = ?");
   return {
     faces: (gameId) => {
-      const row = readOne<{ faces: string }>(read, gameId);
+      const row = read.get(gameId) as { faces: string } | undefined;
       return row ? (JSON.parse(row.faces) as number[]) : undefined;
     },
     keep: (gameId, faces) => {

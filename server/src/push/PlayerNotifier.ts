@@ -42,7 +42,7 @@ export class FcmNotifier implements PlayerNotifier {
   private async deliver(userId: number, message: PushMessage): Promise<void> {
     let devices;
     try {
-      devices = this.deviceTokens.tokensOf(userId);
+      devices = await this.deviceTokens.tokensOf(userId);
     } catch (error) {
       this.log(`push ${message.data.kind ?? ""} to user ${userId} not sent: ${reason(error)}`);
       return;
@@ -51,7 +51,8 @@ export class FcmNotifier implements PlayerNotifier {
       devices.map(async (device) => {
         try {
           const outcome = await this.client.send(device.token, message);
-          if (outcome === "unregistered") this.deviceTokens.remove(userId, device.appPackage, device.token);
+          if (outcome === "unregistered")
+            await this.deviceTokens.remove(userId, device.appPackage, device.token);
         } catch (error) {
           // Names the user and the kind only: a device token is a credential and stays out of the log.
           this.log(`push ${message.data.kind ?? ""} to user ${userId} not sent: ${reason(error)}`);

@@ -6,7 +6,7 @@ import { ludoKingKit, type Player } from "../../test/ludoKingTestKit.ts";
 let fcm: FakeFcm;
 let server: TestServer;
 let logged: string[];
-const kit = ludoKingKit(() => server);
+const kit = await ludoKingKit(() => server);
 
 const deviceOf = (who: Player) => `device-token-of-${who.mobile}-0123456789abcdef`;
 const registerDevice = (who: Player) =>
@@ -252,9 +252,9 @@ describe("push notifications through FCM", () => {
     });
     await server.admin("/deposit-approve", { transactionId: await depositOf(taker, "121212121212") });
     await sent();
-    const stored = () =>
-      server.db.prepare("SELECT token FROM device_tokens WHERE user_id = ?").all(taker.userId);
-    expect(stored()).toEqual([]);
+    const stored = async () =>
+      await server.db.prepare("SELECT token FROM device_tokens WHERE user_id = ?").all(taker.userId);
+    expect(await stored()).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { ApiError } from "../ApiError.ts";
-import { transaction, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import type {
   EarningSource,
   Referral,
@@ -12,7 +12,7 @@ import type { AppSettings } from "../settings/AppSettings.ts";
 import { RequestKeyReusedError, type WalletRepository } from "../db/WalletRepository.ts";
 
 export interface ReferralServiceDeps {
-  db: Database;
+  db: Store;
   referrals: ReferralRepository;
   wallets: WalletRepository;
   users: UserRepository;
@@ -38,14 +38,14 @@ export class ReferralService {
     this.deps = deps;
   }
 
-  attach(referrer: User, referred: User): Referral {
+  async attach(referrer: User, referred: User): Promise<Referral> {
     const { db, referrals, now } = this.deps;
     if (referrer.id === referred.id) throw ApiError.invalid("refCode", "A player cannot refer themselves.");
-    return transaction(db, () => {
-      if (referrals.referralOfReferred(referred.id)) {
+    return db.transaction(async () => {
+      if (await referrals.referralOfReferred(referred.id)) {
         throw new ApiError(409, "This player already has a referrer.");
       }
-      return referrals.attach(referrer.id, referred.id, now());
+      return await referrals.attach(referrer.id, referred.id, now());
     });
   }
 
@@ -54,43 +54,44 @@ export class ReferralService {
    * only during sign-up; the same code sent again (a retried sign-up) changes nothing. With the
    * operator's rule "signup" the referrer's reward is paid here, in the same transaction.
    */
-  attachAtSignUp(referred: User, refCode: string): Referral {
+  async attachAtSignUp(referred: User, refCode: string): Promise<Referral> {
     const { db, referrals, users, settings, now } = this.deps;
     const code = refCode.trim().toUpperCase();
     const notFound = ApiError.invalid("ref_code", "Referral code not found.");
     if (!refCodePattern.test(code)) throw notFound;
-    const referrer = users.findByRefCode(code);
+    const referrer = await users.findByRefCode(code);
     if (!referrer) throw notFound;
     if (referrer.id === referred.id) {
       throw ApiError.invalid("ref_code", "You cannot use your own referral code.");
     }
-    return transaction(db, () => {
-      const existing = referrals.referralOfReferred(referred.id);
+    return db.transaction(async () => {
+      const existing = await referrals.referralOfReferred(referred.id);
       if (existing?.referrerId === referrer.id) return existing;
       if (existing) throw new ApiError(409, "You already joined with another referral code.");
       if (referred.signedUpAt !== null) {
         throw new ApiError(409, "A referral code can only be used when signing up.");
       }
-      const rewardOn = settings.current().referralRewardOn === "firstDeposit" ? "first_deposit" : "signup";
-      const referral = referrals.attach(referrer.id, referred.id, now(), rewardOn);
-      if (rewardOn === "signup") this.payReward(referral);
+      const rewardOn =
+        (await settings.current()).referralRewardOn === "firstDeposit" ? "first_deposit" : "signup";
+      const referral = await referrals.attach(referrer.id, referred.id, now(), rewardOn);
+      if (rewardOn === "signup") await this.payReward(referral);
       return referral;
     });
   }
 
   /** Pays a reward promised at the friend's first approved deposit; call it inside that approval. */
-  rewardFirstDeposit(referredId: number): void {
-    const referral = this.deps.referrals.referralOfReferred(referredId);
-    if (referral?.rewardOn === "first_deposit") this.payReward(referral);
+  async rewardFirstDeposit(referredId: number): Promise<void> {
+    const referral = await this.deps.referrals.referralOfReferred(referredId);
+    if (referral?.rewardOn === "first_deposit") await this.payReward(referral);
   }
 
   /** The operator's reward for one friend joining, paid at most once per referral. */
-  private payReward(referral: Referral): void {
+  private async payReward(referral: Referral): Promise<void> {
     const { referrals, settings, now } = this.deps;
-    if (referrals.hasSignupEarning(referral.id)) return;
-    const amountPaise = rupeesToPaise(settings.current().referralReward) ?? 0;
+    if (await referrals.hasSignupEarning(referral.id)) return;
+    const amountPaise = rupeesToPaise((await settings.current()).referralReward) ?? 0;
     if (amountPaise <= 0) return;
-    const entry = this.deps.wallets.apply({
+    const entry = await this.deps.wallets.apply({
       userId: referral.referrerId,
       kind: "referral_earning",
       deltaDepositPaise: 0,
@@ -100,7 +101,7 @@ export class ReferralService {
       now: now(),
     });
     if (entry.duplicate) return;
-    referrals.addEarning(
+    await referrals.addEarning(
       {
         referralId: referral.id,
         amountPaise,
@@ -113,18 +114,21 @@ export class ReferralService {
   }
 
   /** Credits the referrer of `referred` in winnings, with its ledger row in the same transaction. */
-  creditEarning(referred: User, credit: EarningCredit): { earning: ReferralEarning; duplicate: boolean } {
+  async creditEarning(
+    referred: User,
+    credit: EarningCredit,
+  ): Promise<{ earning: ReferralEarning; duplicate: boolean }> {
     const { db, referrals, now } = this.deps;
-    return transaction(db, () => {
-      const referral = referrals.referralOfReferred(referred.id);
+    return db.transaction(async () => {
+      const referral = await referrals.referralOfReferred(referred.id);
       if (!referral) throw new ApiError(404, "This player was not referred by anyone.");
-      const applied = this.creditReferrer(referral.referrerId, referred.id, credit);
+      const applied = await this.creditReferrer(referral.referrerId, referred.id, credit);
       if (applied.duplicate) {
-        const earlier = referrals.earningOfLedgerEntry(applied.entry.id);
+        const earlier = await referrals.earningOfLedgerEntry(applied.entry.id);
         if (!earlier) throw ApiError.invalid("requestId", "This request id was used for another change.");
         return { earning: earlier, duplicate: true };
       }
-      const earning = referrals.addEarning(
+      const earning = await referrals.addEarning(
         {
           referralId: referral.id,
           amountPaise: credit.amountPaise,
@@ -138,9 +142,9 @@ export class ReferralService {
     });
   }
 
-  private creditReferrer(referrerId: number, referredId: number, credit: EarningCredit) {
+  private async creditReferrer(referrerId: number, referredId: number, credit: EarningCredit) {
     try {
-      return this.deps.wallets.apply({
+      return await this.deps.wallets.apply({
         userId: referrerId,
         kind: "referral_earning",
         deltaDepositPaise: 0,

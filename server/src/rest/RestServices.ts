@@ -1,3 +1,4 @@
+import type { Store } from "../db/Store.ts";
 import type { PlayerNotifier } from "../push/PlayerNotifier.ts";
 import type { OtpService } from "../auth/OtpService.ts";
 import type { ChallengeService } from "../challenges/ChallengeService.ts";
@@ -5,7 +6,6 @@ import type { LudoKingService } from "../challenges/LudoKingService.ts";
 import type { ScreenshotStore } from "../challenges/screenshots.ts";
 import type { SessionService } from "../auth/SessionService.ts";
 import type { BankAccountRepository } from "../db/BankAccountRepository.ts";
-import type { Database } from "../db/Database.ts";
 import type { DepositRepository } from "../db/DepositRepository.ts";
 import type { DeviceTokenRepository } from "../db/DeviceTokenRepository.ts";
 import type { GameHistoryRepository } from "../db/GameHistoryRepository.ts";
@@ -22,7 +22,7 @@ import type { WithdrawalService } from "../wallet/WithdrawalService.ts";
 
 /** What the endpoint modules work with. */
 export interface RestServices {
-  db: Database;
+  db: Store;
   users: UserRepository;
   wallets: WalletRepository;
   deviceTokens: DeviceTokenRepository;

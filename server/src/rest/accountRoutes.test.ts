@@ -172,7 +172,7 @@ describe("/whatsapp-support-info", () => {
 });
 
 describe("/save-device-token", () => {
-  const storedTokens = () => server.db.prepare("SELECT package, token FROM device_tokens").all();
+  const storedTokens = async () => await server.db.prepare("SELECT package, token FROM device_tokens").all();
 
   it("keeps the newest token per user and package", async () => {
     await server.post(
@@ -186,7 +186,7 @@ describe("/save-device-token", () => {
       accessToken,
     );
     expect(reply.body).toMatchObject({ success: true });
-    expect(storedTokens()).toEqual([{ package: "com.zumara.www", token: "second" }]);
+    expect(await storedTokens()).toEqual([{ package: "com.zumara.www", token: "second" }]);
   });
 
   it.each([
@@ -200,6 +200,6 @@ describe("/save-device-token", () => {
     const reply = await server.post("/save-device-token", body, accessToken);
     expect(reply.status).toBe(422);
     expect(Object.keys(reply.body.errors as object)).toEqual([field]);
-    expect(storedTokens()).toEqual([]);
+    expect(await storedTokens()).toEqual([]);
   });
 });

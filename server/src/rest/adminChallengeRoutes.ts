@@ -21,10 +21,10 @@ const maxListLength = 500;
  * The operator's view of challenges: lists, one challenge with the money each side put in,
  * and calling a challenge off with refunds. Mounted under /api/admin behind its token.
  */
-export function registerAdminChallengeRoutes(
+export async function registerAdminChallengeRoutes(
   admin: FastifyInstance,
   services: { users: UserRepository; challenges: ChallengeService },
-): void {
+): Promise<void> {
   const { users, challenges } = services;
 
   admin.post("/challenges", async (request) => {
@@ -38,16 +38,16 @@ export function registerAdminChallengeRoutes(
       throw ApiError.invalid("limit", `limit must be a whole number from 1 to ${maxListLength}.`);
     }
     const named = body.userId !== undefined || body.mobile !== undefined;
-    const list = challenges.list({
+    const list = await challenges.list({
       status: status as ChallengeStatus | undefined,
-      userId: named ? findUser(users, body).id : undefined,
+      userId: named ? (await findUser(users, body)).id : undefined,
       limit,
     });
     return success("Challenges", { challenges: list.map(adminChallengeView) });
   });
 
   admin.post("/challenge", async (request) => {
-    const challenge = challenges.find(readGameId(bodyOf(request)));
+    const challenge = await challenges.find(readGameId(bodyOf(request)));
     return success("Challenge", { challenge: adminChallengeView(challenge) });
   });
 
@@ -55,7 +55,7 @@ export function registerAdminChallengeRoutes(
     const body = bodyOf(request);
     const gameId = readGameId(body);
     const reason = readText(body, "reason", 200).trim();
-    const { challenge, duplicate } = challenges.cancelByOperator(gameId, reason);
+    const { challenge, duplicate } = await challenges.cancelByOperator(gameId, reason);
     return success(duplicate ? "Already cancelled" : "Challenge cancelled and entries refunded", {
       duplicate,
       challenge: adminChallengeView(challenge),

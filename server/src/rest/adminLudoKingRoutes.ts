@@ -20,10 +20,10 @@ const screenshotsPath = "/ludoking/screenshots";
  * and their screenshots, the screenshot files themselves, and settling a match for a winner or
  * as cancelled. Mounted under /api/admin behind its token, which every route here needs.
  */
-export function registerAdminLudoKingRoutes(
+export async function registerAdminLudoKingRoutes(
   admin: FastifyInstance,
   services: { ludoKing: LudoKingService; screenshots: ScreenshotStore },
-): void {
+): Promise<void> {
   const { ludoKing, screenshots } = services;
   const screenshotUrl = (file: string) => `${admin.prefix}${screenshotsPath}/${file}`;
   const view = (match: MatchView) => matchView(match, screenshotUrl);
@@ -33,11 +33,11 @@ export function registerAdminLudoKingRoutes(
     if (typeof limit !== "number" || !Number.isInteger(limit) || limit < 1 || limit > maxListLength) {
       throw ApiError.invalid("limit", `limit must be a whole number from 1 to ${maxListLength}.`);
     }
-    return success("Ludo King matches in review", { matches: ludoKing.reviews(limit).map(view) });
+    return success("Ludo King matches in review", { matches: (await ludoKing.reviews(limit)).map(view) });
   });
 
   admin.post("/ludoking/match", async (request) => {
-    return success("Ludo King match", { match: view(ludoKing.view(readGameId(bodyOf(request)))) });
+    return success("Ludo King match", { match: view(await ludoKing.view(readGameId(bodyOf(request)))) });
   });
 
   admin.post("/ludoking/settle", async (request) => {
@@ -45,10 +45,10 @@ export function registerAdminLudoKingRoutes(
     const gameId = readGameId(body);
     const decision = readDecision(body);
     const note = readText(body, "note", 500).trim();
-    const { challenge, duplicate } = ludoKing.settleByOperator(gameId, decision, note);
+    const { challenge, duplicate } = await ludoKing.settleByOperator(gameId, decision, note);
     return success(duplicate ? "Already settled so" : "Match settled", {
       duplicate,
-      match: view(ludoKing.view(challenge.gameId)),
+      match: view(await ludoKing.view(challenge.gameId)),
     });
   });
 

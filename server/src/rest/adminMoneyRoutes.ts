@@ -16,7 +16,10 @@ const pendingListLength = 200;
  * The operator's side of the money road: deciding deposits and withdrawals, and referrals.
  * Registered inside the admin scope, behind its bearer check.
  */
-export function registerAdminMoneyRoutes(admin: FastifyInstance, services: RestServices): void {
+export async function registerAdminMoneyRoutes(
+  admin: FastifyInstance,
+  services: RestServices,
+): Promise<void> {
   const {
     users,
     depositRecords,
@@ -29,21 +32,25 @@ export function registerAdminMoneyRoutes(admin: FastifyInstance, services: RestS
   } = services;
 
   /** The players a list is narrowed to: everyone, or the one named by mobile or userId. */
-  const listedUser = (body: Body): number | undefined =>
-    body.mobile === undefined && body.userId === undefined ? undefined : findUser(users, body).id;
+  const listedUser = async (body: Body): Promise<number | undefined> =>
+    body.mobile === undefined && body.userId === undefined ? undefined : (await findUser(users, body)).id;
 
-  const depositNamed = (body: Body): Deposit => {
+  const depositNamed = async (body: Body): Promise<Deposit> => {
     const deposit =
       body.transactionId !== undefined
-        ? depositRecords.findByTransactionId(readText(body, "transactionId", 64))
-        : depositRecords.findById(readId(body, "id"));
+        ? await depositRecords.findByTransactionId(readText(body, "transactionId", 64))
+        : await depositRecords.findById(readId(body, "id"));
     if (!deposit) throw new ApiError(404, "Deposit not found");
     return deposit;
   };
 
-  const withdrawalView = (withdrawal: Withdrawal | PendingWithdrawal): Record<string, unknown> => {
+  const withdrawalView = async (
+    withdrawal: Withdrawal | PendingWithdrawal,
+  ): Promise<Record<string, unknown>> => {
     const account =
-      "bankAccountId" in withdrawal.payee ? bankAccounts.findAny(withdrawal.payee.bankAccountId) : undefined;
+      "bankAccountId" in withdrawal.payee
+        ? await bankAccounts.findAny(withdrawal.payee.bankAccountId)
+        : undefined;
     return {
       id: withdrawal.id,
       user_id: withdrawal.userId,
@@ -69,28 +76,31 @@ export function registerAdminMoneyRoutes(admin: FastifyInstance, services: RestS
   };
 
   admin.post("/pending-deposits", async (request) => {
-    const deposits = depositRecords.pendingDeposits(pendingListLength, listedUser(bodyOf(request)));
+    const deposits = await depositRecords.pendingDeposits(
+      pendingListLength,
+      await listedUser(bodyOf(request)),
+    );
     return success("Pending deposits", { deposits: deposits.map(depositView) });
   });
 
   admin.post("/deposit-approve", async (request) => {
     const body = bodyOf(request);
-    const { deposit, duplicate } = depositService.approve(
-      depositNamed(body).id,
+    const { deposit, duplicate } = await depositService.approve(
+      (await depositNamed(body)).id,
       readOptionalText(body, "note", 200),
     );
     if (!duplicate) notifier.notify(deposit.userId, depositDecided(true, deposit.amountPaise));
     return success(duplicate ? "Already approved" : "Deposit approved", {
       duplicate,
       deposit: depositView(deposit),
-      user: adminUserView(findUser(users, { userId: deposit.userId })),
+      user: adminUserView(await findUser(users, { userId: deposit.userId })),
     });
   });
 
   admin.post("/deposit-reject", async (request) => {
     const body = bodyOf(request);
-    const { deposit, duplicate } = depositService.decline(
-      depositNamed(body).id,
+    const { deposit, duplicate } = await depositService.decline(
+      (await depositNamed(body)).id,
       "rejected",
       readOptionalText(body, "note", 200),
     );
@@ -102,44 +112,49 @@ export function registerAdminMoneyRoutes(admin: FastifyInstance, services: RestS
   });
 
   admin.post("/pending-withdrawals", async (request) => {
-    const withdrawals = withdrawalRecords.pendingWithdrawals(pendingListLength, listedUser(bodyOf(request)));
-    return success("Pending withdrawals", { withdrawals: withdrawals.map(withdrawalView) });
+    const withdrawals = await withdrawalRecords.pendingWithdrawals(
+      pendingListLength,
+      await listedUser(bodyOf(request)),
+    );
+    return success("Pending withdrawals", {
+      withdrawals: await Promise.all(withdrawals.map(withdrawalView)),
+    });
   });
 
   admin.post("/withdrawal-approve", async (request) => {
     const body = bodyOf(request);
-    const { withdrawal, duplicate } = withdrawalService.approve(
+    const { withdrawal, duplicate } = await withdrawalService.approve(
       readId(body, "id"),
       readOptionalText(body, "note", 200),
     );
     if (!duplicate) notifier.notify(withdrawal.userId, withdrawalDecided(true, withdrawal.amountPaise));
     return success(duplicate ? "Already approved" : "Withdrawal approved", {
       duplicate,
-      withdrawal: withdrawalView(withdrawal),
-      user: adminUserView(findUser(users, { userId: withdrawal.userId })),
+      withdrawal: await withdrawalView(withdrawal),
+      user: adminUserView(await findUser(users, { userId: withdrawal.userId })),
     });
   });
 
   admin.post("/withdrawal-reject", async (request) => {
     const body = bodyOf(request);
-    const { withdrawal, duplicate } = withdrawalService.reject(
+    const { withdrawal, duplicate } = await withdrawalService.reject(
       readId(body, "id"),
       readOptionalText(body, "note", 200),
     );
     if (!duplicate) notifier.notify(withdrawal.userId, withdrawalDecided(false, withdrawal.amountPaise));
     return success(duplicate ? "Already rejected" : "Withdrawal rejected", {
       duplicate,
-      withdrawal: withdrawalView(withdrawal),
-      user: adminUserView(findUser(users, { userId: withdrawal.userId })),
+      withdrawal: await withdrawalView(withdrawal),
+      user: adminUserView(await findUser(users, { userId: withdrawal.userId })),
     });
   });
 
   admin.post("/referral-attach", async (request) => {
     const body = bodyOf(request);
     const refCode = readText(body, "refCode", 32).trim().toUpperCase();
-    const referrer = users.findByRefCode(refCode);
+    const referrer = await users.findByRefCode(refCode);
     if (!referrer) throw new ApiError(404, "Referral code not found");
-    const referral = referralService.attach(referrer, findUser(users, body));
+    const referral = await referralService.attach(referrer, await findUser(users, body));
     return success("Referral attached", {
       referral: {
         id: referral.id,
@@ -152,7 +167,7 @@ export function registerAdminMoneyRoutes(admin: FastifyInstance, services: RestS
 
   admin.post("/referral-earning", async (request) => {
     const body = bodyOf(request);
-    const referred = findUser(users, body);
+    const referred = await findUser(users, body);
     const amountPaise = readAmount(body, "amount");
     const source = body.source ?? "signup";
     if (!earningSources.includes(source as EarningSource)) {
@@ -161,7 +176,7 @@ export function registerAdminMoneyRoutes(admin: FastifyInstance, services: RestS
     const gameAmountPaise =
       body.gameAmount === undefined || body.gameAmount === null ? null : readAmount(body, "gameAmount");
     const requestId = body.requestId === undefined ? undefined : readText(body, "requestId", 100);
-    const { earning, duplicate } = referralService.creditEarning(referred, {
+    const { earning, duplicate } = await referralService.creditEarning(referred, {
       amountPaise,
       source: source as EarningSource,
       gameAmountPaise,

@@ -13,7 +13,7 @@ import type { RestServices } from "./RestServices.ts";
 const balances = ["deposit", "winnings"] as const;
 
 /** The operator's API: user types, wallet corrections and settings. Mounted under /api/admin. */
-export function registerAdminRoutes(admin: FastifyInstance, services: RestServices): void {
+export async function registerAdminRoutes(admin: FastifyInstance, services: RestServices): Promise<void> {
   const { adminToken, users, wallets, settings, now } = services;
 
   admin.addHook("onRequest", async (request) => {
@@ -23,26 +23,26 @@ export function registerAdminRoutes(admin: FastifyInstance, services: RestServic
   });
 
   admin.post("/user", async (request) => {
-    const user = findUser(users, bodyOf(request));
+    const user = await findUser(users, bodyOf(request));
     return success("User", {
       user: adminUserView(user),
-      ledger: wallets.recentEntries(user.id).map(ledgerView),
+      ledger: (await wallets.recentEntries(user.id)).map(ledgerView),
     });
   });
 
   admin.post("/user-type", async (request) => {
     const body = bodyOf(request);
-    const user = findUser(users, body);
+    const user = await findUser(users, body);
     if (!userTypes.includes(body.userType as UserType)) {
       throw ApiError.invalid("userType", `userType must be one of ${userTypes.join(", ")}.`);
     }
-    users.setType(user.id, body.userType as UserType);
-    return success("User type updated", { user: adminUserView(users.findById(user.id) ?? user) });
+    await users.setType(user.id, body.userType as UserType);
+    return success("User type updated", { user: adminUserView((await users.findById(user.id)) ?? user) });
   });
 
   admin.post("/wallet", async (request) => {
     const body = bodyOf(request);
-    const user = findUser(users, body);
+    const user = await findUser(users, body);
     const paise = rupeesToPaise(body.amount);
     if (paise === undefined || paise === 0) {
       throw ApiError.invalid("amount", "amount must be a non-zero number of rupees with at most 2 decimals.");
@@ -54,7 +54,7 @@ export function registerAdminRoutes(admin: FastifyInstance, services: RestServic
     const reason = readText(body, "reason", 200);
     const requestKey = body.requestId === undefined ? undefined : readText(body, "requestId", 100);
     try {
-      const { entry, duplicate } = wallets.apply({
+      const { entry, duplicate } = await wallets.apply({
         userId: user.id,
         kind: paise > 0 ? "admin_credit" : "admin_debit",
         deltaDepositPaise: balance === "deposit" ? paise : 0,
@@ -66,7 +66,7 @@ export function registerAdminRoutes(admin: FastifyInstance, services: RestServic
       return success(duplicate ? "Already applied" : "Wallet updated", {
         duplicate,
         entry: ledgerView(entry),
-        user: adminUserView(users.findById(user.id) ?? user),
+        user: adminUserView((await users.findById(user.id)) ?? user),
       });
     } catch (error) {
       if (error instanceof InsufficientBalanceError) throw new ApiError(409, "Insufficient balance");
@@ -76,6 +76,6 @@ export function registerAdminRoutes(admin: FastifyInstance, services: RestServic
   });
 
   admin.post("/settings", async (request) => {
-    return success("Settings", { settings: settings.update(bodyOf(request)) });
+    return success("Settings", { settings: await settings.update(bodyOf(request)) });
   });
 }

@@ -4,7 +4,7 @@ import { ludoKingKit, type Player } from "../../test/ludoKingTestKit.ts";
 import type { GameStateWire } from "../game/wire.ts";
 
 let server: TestServer;
-const kit = ludoKingKit(() => server);
+const kit = await ludoKingKit(() => server);
 
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -26,11 +26,13 @@ async function play(gameId: string, host: Player, taker: Player): Promise<void> 
     expect((await server.post("/challenge/join-live", { gameId, colorIndex }, who.token)).status).toBe(200);
   }
   server.clock.advance(5_000);
-  expect(server.joining.runDue()).toEqual([gameId]);
+  expect(await server.joining.runDue()).toEqual([gameId]);
+  // The game starts once the challenge is playing, as its listener hears of it.
+  await vi.waitFor(async () => expect(await server.games.currentPush(gameId)).toBeDefined());
 }
 
-const update = (gameId: string) =>
-  (server.games.currentPush(gameId)?.payload as GameStateWire).current_update_state;
+const update = async (gameId: string) =>
+  ((await server.games.currentPush(gameId))?.payload as GameStateWire).current_update_state;
 
 /** A game's steps are written and pushed at the end of the event loop's turn. */
 const endOfTurn = () => new Promise((resolve) => setImmediate(resolve));
@@ -39,16 +41,16 @@ const endOfTurn = () => new Promise((resolve) => setImmediate(resolve));
 async function rolls(gameId: string, players: Player[], count: number): Promise<number[]> {
   const faces: number[] = [];
   while (faces.length < count) {
-    const now = update(gameId);
+    const now = await update(gameId);
     const roller = players.find((p) => p.id === now.player_id)!;
     if (now.update_type === "dice_roll") {
-      expect(server.games.roll(roller.userId, { gameId, eventToken: now.event_token })).toBeUndefined();
+      expect(await server.games.roll(roller.userId, { gameId, eventToken: now.event_token })).toBeUndefined();
       await endOfTurn();
-      faces.push(update(gameId).dice_value as number);
+      faces.push((await update(gameId)).dice_value as number);
     } else {
       // The move's time runs out; a stale intent makes the engine take the due step.
       server.clock.advance(12_000);
-      server.games.roll(roller.userId, { gameId, eventToken: "stale" });
+      await server.games.roll(roller.userId, { gameId, eventToken: "stale" });
       await endOfTurn();
     }
   }
@@ -70,7 +72,7 @@ describe("/admin/test/dice", () => {
     });
     await play(scripted, host, taker);
     await endOfTurn();
-    expect(update(scripted)).toMatchObject({ update_type: "dice_roll", player_id: host.id });
+    expect(await update(scripted)).toMatchObject({ update_type: "dice_roll", player_id: host.id });
     expect(await rolls(scripted, [host, taker], script.length)).toEqual(script);
     await play(plain, host, taker);
     // Six sixes in a row from an unscripted die would be chance once in 46656 games.

@@ -11,16 +11,16 @@ import { bodyOf } from "./fields.ts";
  * behind its token, and only when the server's test setting provides the scripts; without it the
  * route does not exist.
  */
-export function registerAdminTestRoutes(
+export async function registerAdminTestRoutes(
   admin: FastifyInstance,
   services: { challenges: ChallengeService; diceScripts?: DiceScripts },
-): void {
+): Promise<void> {
   const { challenges, diceScripts } = services;
   if (!diceScripts) return;
 
   admin.post("/test/dice", async (request) => {
     const body = bodyOf(request);
-    const challenge = challenges.find(readGameId(body));
+    const challenge = await challenges.find(readGameId(body));
     const faces = body.faces;
     if (
       !Array.isArray(faces) ||

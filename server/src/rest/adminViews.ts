@@ -5,15 +5,15 @@ import { paiseToRupees } from "../money.ts";
 import { readMobile, type Body } from "./fields.ts";
 
 /** The user a request names by `userId` or, failing that, by `mobile`. */
-export function findUser(users: UserRepository, body: Body): User {
+export async function findUser(users: UserRepository, body: Body): Promise<User> {
   let user: User | undefined;
   if (body.userId !== undefined) {
     if (!Number.isSafeInteger(body.userId) || (body.userId as number) <= 0) {
       throw ApiError.invalid("userId", "userId must be a positive whole number.");
     }
-    user = users.findById(body.userId as number);
+    user = await users.findById(body.userId as number);
   } else {
-    user = users.findByMobile(readMobile(body));
+    user = await users.findByMobile(readMobile(body));
   }
   if (!user) throw new ApiError(404, "User not found");
   return user;

@@ -9,9 +9,9 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The live session of the request's access token; 401 otherwise. */
-export function requireSession(request: FastifyRequest, sessions: SessionService): Session {
+export async function requireSession(request: FastifyRequest, sessions: SessionService): Promise<Session> {
   const token = bearerToken(request);
-  const session = token === undefined ? undefined : sessions.fromAccessToken(token);
+  const session = token === undefined ? undefined : await sessions.fromAccessToken(token);
   if (!session) throw new ApiError(401, "Unauthenticated");
   return session;
 }

@@ -16,37 +16,40 @@ export interface ChallengeRouteServices {
 }
 
 /** Creating, taking, withdrawing and entering challenges; the lobby itself is pushed by the engine. */
-export function registerChallengeRoutes(api: FastifyInstance, services: ChallengeRouteServices): void {
+export async function registerChallengeRoutes(
+  api: FastifyInstance,
+  services: ChallengeRouteServices,
+): Promise<void> {
   const { sessions, challenges } = services;
 
   api.post("/challenge/create", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyOf(request);
     const amount = readWholeRupees(body.amount);
-    if (amount === "beyond") throw challenges.aboveMaximumEntry();
+    if (amount === "beyond") throw await challenges.aboveMaximumEntry();
     if (amount === undefined || amount <= 0) {
       throw ApiError.invalid("amount", "Enter a valid entry amount in whole rupees.");
     }
-    const challenge = challenges.create(session.userId, readGameType(body), amount);
+    const challenge = await challenges.create(session.userId, readGameType(body), amount);
     return success("Challenge created!", { data: challengeRecord(challenge) });
   });
 
   api.post("/challenge/accept", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyOf(request);
     const gameId = readGameId(body);
-    const challenge = challenges.accept(session.userId, gameId, readExpectedEntry(body.amount));
+    const challenge = await challenges.accept(session.userId, gameId, readExpectedEntry(body.amount));
     return success("Challenge accepted", { data: challengeRecord(challenge) });
   });
 
   api.post("/challenge/cancel-open", async (request) => {
-    const session = requireSession(request, sessions);
-    const challenge = challenges.cancelOpen(session.userId, readGameId(bodyOf(request)));
+    const session = await requireSession(request, sessions);
+    const challenge = await challenges.cancelOpen(session.userId, readGameId(bodyOf(request)));
     return success("Challenge cancelled.", { data: challengeRecord(challenge) });
   });
 
   api.post("/challenge/join-live", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyOf(request);
     const gameId = readGameId(body);
     const colorIndex = body.colorIndex;
@@ -57,7 +60,7 @@ export function registerChallengeRoutes(api: FastifyInstance, services: Challeng
     if (clientSeed !== null && !isClientSeed(clientSeed)) {
       throw ApiError.invalid("clientSeed", "clientSeed must be 32 to 128 lower-case hexadecimal digits.");
     }
-    const challenge = challenges.joinLive(session.userId, gameId, colorIndex, clientSeed);
+    const challenge = await challenges.joinLive(session.userId, gameId, colorIndex, clientSeed);
     return success("Joined the game", { data: challengeRecord(challenge) });
   });
 }

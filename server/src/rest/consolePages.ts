@@ -42,11 +42,12 @@ export async function registerConsolePages(
         root: consoleDir,
         prefix: "/console/",
         // index.html names the hashed bundles, so it is never kept; the bundles may be.
-        setHeaders: (res, path) =>
+        setHeaders: (res, path) => {
           res.header(
             "Cache-Control",
             path.endsWith(".html") ? "no-cache" : "public, max-age=31536000, immutable",
-          ),
+          );
+        },
       });
     } else {
       pages.get("/console/", async (_request, reply) =>

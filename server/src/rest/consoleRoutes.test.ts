@@ -137,7 +137,7 @@ describe("decisions", () => {
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(replies.find((r) => r.status === 409)?.body.message).toMatch(/^Already decided\. /);
     expect((await balanceOf()).deposit_paise).toBe(250_00);
-    expect(auditRows()).toEqual([
+    expect(await auditRows()).toEqual([
       expect.objectContaining({
         action: "deposit.approve",
         target_id: String(deposit),
@@ -158,7 +158,7 @@ describe("decisions", () => {
     const reply = await cashier.post(`/withdrawals/${id}/reject`, { note: "name does not match" });
     expect(reply.status).toBe(200);
     expect(await balanceOf()).toMatchObject({ winnings_paise: 300_00, held_paise: 0 });
-    const [row] = auditRows() as { before_json: string; after_json: string }[];
+    const [row] = (await auditRows()) as { before_json: string; after_json: string }[];
     expect(JSON.parse(row!.before_json)).toMatchObject({
       status: "pending",
       winnings: "100.00",
@@ -178,7 +178,7 @@ describe("decisions", () => {
     const again = await admin.post("/players/1/adjust", body);
     expect([first.body.duplicate, again.body.duplicate]).toEqual([false, true]);
     expect((await balanceOf()).winnings_paise).toBe(40_50);
-    expect(auditRows()).toHaveLength(1);
+    expect(await auditRows()).toHaveLength(1);
     const debit = await admin.post("/players/1/adjust", { ...body, amount: -100, requestId: "form-2" });
     expect(debit).toMatchObject({ status: 409, body: { message: "Insufficient balance" } });
   });
@@ -269,7 +269,7 @@ describe("the console's pages", () => {
   });
 
   it("cookies without a session are refused", async () => {
-    const stranger = clientOf(server, "zumara_staff=made-up", "x");
+    const stranger = await clientOf(server, "zumara_staff=made-up", "x");
     expect((await stranger.get("/overview")).status).toBe(401);
   });
 });

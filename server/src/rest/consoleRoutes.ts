@@ -8,7 +8,6 @@ import type { MatchView } from "../challenges/LudoKingService.ts";
 import { screenshotContentTypes } from "../challenges/screenshots.ts";
 import type { AuditRecord, AuditRepository } from "../db/AuditRepository.ts";
 import type { ConsoleRepository, Row } from "../db/ConsoleRepository.ts";
-import { transaction } from "../db/Database.ts";
 import type { StaffRepository } from "../db/StaffRepository.ts";
 import { userTypes, type UserType } from "../db/UserRepository.ts";
 import { InsufficientBalanceError, RequestKeyReusedError } from "../db/WalletRepository.ts";
@@ -46,11 +45,11 @@ type Query = Record<string, string | undefined>;
  * decision names the state it expects: the second of two staff deciding one thing is told it was
  * already decided, and nothing happens twice.
  */
-export function registerConsoleRoutes(
+export async function registerConsoleRoutes(
   scope: FastifyInstance,
   services: RestServices,
   deps: ConsoleDeps,
-): void {
+): Promise<void> {
   const { db, users, wallets, depositService, withdrawalService, challenges, ludoKing, settings, now } =
     services;
   const { staff, audit, reads } = deps;
@@ -60,14 +59,14 @@ export function registerConsoleRoutes(
   const change = <T>(
     request: FastifyRequest,
     permission: Permission | undefined,
-    work: (actor: Actor) => { result: T; audit: AuditNote | null },
-  ): T => {
+    work: (actor: Actor) => Promise<{ result: T; audit: AuditNote | null }>,
+  ): Promise<T> => {
     const actor = actorOf(request);
     if (permission) staff.require(actor, permission);
-    return transaction(db, () => {
-      const { result, audit: entry } = work(actor);
+    return db.transaction(async () => {
+      const { result, audit: entry } = await work(actor);
       // Only a repeat that changed nothing goes without a row.
-      if (entry) audit.record({ ...entry, staffId: actor.staffId, staffName: actor.name, now: now() });
+      if (entry) await audit.record({ ...entry, staffId: actor.staffId, staffName: actor.name, now: now() });
       return result;
     });
   };
@@ -84,7 +83,7 @@ export function registerConsoleRoutes(
 
   scope.get("/overview", async () =>
     success("Overview", {
-      overview: buildOverview(reads, now(), services.timeZone, deps.playersConnected()),
+      overview: await buildOverview(reads, now(), services.timeZone, deps.playersConnected()),
     }),
   );
 
@@ -93,29 +92,32 @@ export function registerConsoleRoutes(
   scope.get("/deposits", async (request) => {
     const q = query(request);
     const status = pick(q.status ?? "pending", depositStatuses, "status");
-    return success("Deposits", reads.deposits({ status, search: q.q?.trim() || undefined, ...paging(q) }));
+    return success(
+      "Deposits",
+      await reads.deposits({ status, search: q.q?.trim() || undefined, ...paging(q) }),
+    );
   });
 
   for (const verdict of ["approve", "reject"] as const) {
     scope.post<{ Params: { id: string } }>(`/deposits/:id/${verdict}`, async (request) => {
       const id = readId({ id: request.params.id }, "id");
       const note = readOptionalText(bodyOf(request), "note", 200);
-      const deposit = change(request, "deposits.decide", () => {
-        const before = reads.deposit(id);
+      const deposit = await change(request, "deposits.decide", async () => {
+        const before = await reads.deposit(id);
         if (!before) throw new ApiError(404, "Deposit not found");
         let outcome;
         try {
           outcome =
             verdict === "approve"
-              ? depositService.approve(id, note)
-              : depositService.decline(id, "rejected", note);
+              ? await depositService.approve(id, note)
+              : await depositService.decline(id, "rejected", note);
         } catch (error) {
           return alreadyDecided(error);
         }
         if (outcome.duplicate)
           throw new ApiError(409, `Already decided. This deposit is already ${outcome.deposit.status}.`);
         return {
-          result: reads.deposit(id),
+          result: await reads.deposit(id),
           audit: {
             action: `deposit.${verdict}`,
             targetType: "deposit",
@@ -137,14 +139,14 @@ export function registerConsoleRoutes(
     const status = pick(q.status ?? "pending", withdrawalStatuses, "status");
     return success(
       "Withdrawals",
-      reads.withdrawals({ status, search: q.q?.trim() || undefined, ...paging(q) }),
+      await reads.withdrawals({ status, search: q.q?.trim() || undefined, ...paging(q) }),
     );
   });
 
   scope.get<{ Params: { id: string } }>("/withdrawals/:id", async (request) => {
-    const withdrawal = reads.withdrawal(readId({ id: request.params.id }, "id"));
+    const withdrawal = await reads.withdrawal(readId({ id: request.params.id }, "id"));
     if (!withdrawal) throw new ApiError(404, "Withdrawal not found");
-    const activity = reads.ledger(withdrawal.user_id as number, { limit: 15 }).rows;
+    const activity = (await reads.ledger(withdrawal.user_id as number, { limit: 15 })).rows;
     return success("Withdrawal", { withdrawal, activity });
   });
 
@@ -152,13 +154,15 @@ export function registerConsoleRoutes(
     scope.post<{ Params: { id: string } }>(`/withdrawals/:id/${verdict}`, async (request) => {
       const id = readId({ id: request.params.id }, "id");
       const note = readOptionalText(bodyOf(request), "note", 200);
-      const withdrawal = change(request, "withdrawals.decide", () => {
-        const before = reads.withdrawal(id);
+      const withdrawal = await change(request, "withdrawals.decide", async () => {
+        const before = await reads.withdrawal(id);
         if (!before) throw new ApiError(404, "Withdrawal not found");
         let outcome;
         try {
           outcome =
-            verdict === "paid" ? withdrawalService.approve(id, note) : withdrawalService.reject(id, note);
+            verdict === "paid"
+              ? await withdrawalService.approve(id, note)
+              : await withdrawalService.reject(id, note);
         } catch (error) {
           return alreadyDecided(error);
         }
@@ -168,7 +172,7 @@ export function registerConsoleRoutes(
             `Already decided. This withdrawal is already ${outcome.withdrawal.status}.`,
           );
         }
-        const after = reads.withdrawal(id) as Row;
+        const after = (await reads.withdrawal(id)) as Row;
         return {
           result: after,
           audit: {
@@ -221,11 +225,11 @@ export function registerConsoleRoutes(
   };
 
   scope.get("/reviews", async () =>
-    success("Reviews", { rows: ludoKing.reviews(200).map(matchView), next: null }),
+    success("Reviews", { rows: (await ludoKing.reviews(200)).map(matchView), next: null }),
   );
 
   scope.get<{ Params: { gameId: string } }>("/reviews/:gameId", async (request) =>
-    success("Match", { match: matchView(ludoKing.view(request.params.gameId)) }),
+    success("Match", { match: matchView(await ludoKing.view(request.params.gameId)) }),
   );
 
   scope.get<{ Params: { name: string } }>("/screenshots/:name", async (request, reply) => {
@@ -245,8 +249,8 @@ export function registerConsoleRoutes(
     const body = bodyOf(request);
     const note = readText(body, "note", 500).trim();
     const gameId = request.params.gameId;
-    const match = change(request, "ludoking.settle", () => {
-      const before = challenges.find(gameId);
+    const match = await change(request, "ludoking.settle", async () => {
+      const before = await challenges.find(gameId);
       const winner =
         body.winner === "host"
           ? before.host.userId
@@ -258,7 +262,7 @@ export function registerConsoleRoutes(
       }
       let outcome;
       try {
-        outcome = ludoKing.settleByOperator(
+        outcome = await ludoKing.settleByOperator(
           gameId,
           winner === undefined ? { cancel: true } : { winnerUserId: winner },
           note,
@@ -269,7 +273,7 @@ export function registerConsoleRoutes(
       if (outcome.duplicate)
         throw new ApiError(409, `Already decided. This match is already ${outcome.challenge.status}.`);
       return {
-        result: matchView(ludoKing.view(gameId)),
+        result: matchView(await ludoKing.view(gameId)),
         audit: {
           action: winner === undefined ? "ludoking.cancel" : "ludoking.settle",
           targetType: "challenge",
@@ -290,10 +294,10 @@ export function registerConsoleRoutes(
     if (q.status && !challengeStatuses.includes(q.status))
       throw ApiError.invalid("status", "Unknown status.");
     if (q.type && !gameTypes.includes(q.type)) throw ApiError.invalid("type", "Unknown game type.");
-    const player = q.player?.trim() ? findPlayerId(reads, q.player.trim()) : undefined;
+    const player = q.player?.trim() ? await findPlayerId(reads, q.player.trim()) : undefined;
     return success(
       "Challenges",
-      reads.challenges({
+      await reads.challenges({
         status: q.status || undefined,
         gameType: q.type || undefined,
         userId: player,
@@ -305,9 +309,9 @@ export function registerConsoleRoutes(
   });
 
   scope.get<{ Params: { gameId: string } }>("/challenges/:gameId", async (request) => {
-    const challenge = reads.challenge(request.params.gameId);
+    const challenge = await reads.challenge(request.params.gameId);
     if (!challenge) throw new ApiError(404, "Challenge not found");
-    const game = reads.game(request.params.gameId);
+    const game = await reads.game(request.params.gameId);
     const sides = [challenge.host_id, challenge.player_id].filter(
       (id): id is number => typeof id === "number",
     );
@@ -328,25 +332,25 @@ export function registerConsoleRoutes(
       challenge,
       game: game ? { ...game, steps: game.sequence } : null,
       timeline,
-      settlement: reads.challengeLedger(request.params.gameId, sides),
-      audit: audit.list({ targetType: "challenge", targetId: request.params.gameId, limit: 20 }),
+      settlement: await reads.challengeLedger(request.params.gameId, sides),
+      audit: await audit.list({ targetType: "challenge", targetId: request.params.gameId, limit: 20 }),
     });
   });
 
   scope.post<{ Params: { gameId: string } }>("/challenges/:gameId/cancel", async (request) => {
     const reason = readText(bodyOf(request), "reason", 200).trim();
     const gameId = request.params.gameId;
-    const challenge = change(request, "challenges.cancel", () => {
-      const before = challenges.find(gameId);
+    const challenge = await change(request, "challenges.cancel", async () => {
+      const before = await challenges.find(gameId);
       let outcome;
       try {
-        outcome = challenges.cancelByOperator(gameId, reason);
+        outcome = await challenges.cancelByOperator(gameId, reason);
       } catch (error) {
         return alreadyDecided(error);
       }
       if (outcome.duplicate) throw new ApiError(409, "Already decided. This challenge is already cancelled.");
       return {
-        result: reads.challenge(gameId),
+        result: await reads.challenge(gameId),
         audit: {
           action: "challenge.cancel",
           targetType: "challenge",
@@ -364,29 +368,29 @@ export function registerConsoleRoutes(
 
   scope.get("/players", async (request) => {
     const q = query(request);
-    return success("Players", reads.players(q.q?.trim() ?? "", paging(q)));
+    return success("Players", await reads.players(q.q?.trim() ?? "", paging(q)));
   });
 
-  const playerOf = (raw: string) => {
-    const player = reads.player(readId({ id: raw }, "id"));
+  const playerOf = async (raw: string) => {
+    const player = await reads.player(readId({ id: raw }, "id"));
     if (!player) throw new ApiError(404, "User not found");
     return player;
   };
 
   scope.get<{ Params: { id: string } }>("/players/:id", async (request) => {
-    const player = playerOf(request.params.id);
+    const player = await playerOf(request.params.id);
     const id = player.id as number;
     return success("Player", {
       player,
-      games: reads.gamesOf(id, 50),
-      referrals: reads.referralsOf(id),
-      sessions: reads.sessionsOf(id),
+      games: await reads.gamesOf(id, 50),
+      referrals: await reads.referralsOf(id),
+      sessions: await reads.sessionsOf(id),
     });
   });
 
   scope.get<{ Params: { id: string } }>("/players/:id/ledger", async (request) => {
-    const player = playerOf(request.params.id);
-    return success("Ledger", reads.ledger(player.id as number, paging(query(request))));
+    const player = await playerOf(request.params.id);
+    return success("Ledger", await reads.ledger(player.id as number, paging(query(request))));
   });
 
   scope.post<{ Params: { id: string } }>("/players/:id/type", async (request) => {
@@ -394,11 +398,11 @@ export function registerConsoleRoutes(
     if (!userTypes.includes(body.userType as UserType)) {
       throw ApiError.invalid("userType", `userType must be one of ${userTypes.join(", ")}.`);
     }
-    const player = change(request, "players.type", () => {
-      const before = playerOf(request.params.id);
-      users.setType(before.id as number, body.userType as UserType);
+    const player = await change(request, "players.type", async () => {
+      const before = await playerOf(request.params.id);
+      await users.setType(before.id as number, body.userType as UserType);
       return {
-        result: playerOf(request.params.id),
+        result: await playerOf(request.params.id),
         audit: {
           action: "player.type",
           targetType: "player",
@@ -426,11 +430,11 @@ export function registerConsoleRoutes(
     }
     const reason = readText(body, "reason", 200).trim();
     const requestId = readText(body, "requestId", 100);
-    const outcome = change(request, "players.adjust", (actor) => {
-      const before = playerOf(request.params.id);
+    const outcome = await change(request, "players.adjust", async (actor) => {
+      const before = await playerOf(request.params.id);
       let applied;
       try {
-        applied = wallets.apply({
+        applied = await wallets.apply({
           userId: before.id as number,
           kind: paise > 0 ? "admin_credit" : "admin_debit",
           deltaDepositPaise: body.balance === "deposit" ? paise : 0,
@@ -446,8 +450,8 @@ export function registerConsoleRoutes(
       }
       // A retried form changes nothing and leaves no second audit row.
       if (applied.duplicate)
-        return { result: { player: playerOf(request.params.id), duplicate: true }, audit: null };
-      const after = playerOf(request.params.id);
+        return { result: { player: await playerOf(request.params.id), duplicate: true }, audit: null };
+      const after = await playerOf(request.params.id);
       return {
         result: { player: after, duplicate: false },
         audit: {
@@ -467,11 +471,11 @@ export function registerConsoleRoutes(
     "/players/:id/sessions/:sessionId/revoke",
     async (request) => {
       const sessionId = readId({ id: request.params.sessionId }, "sessionId");
-      change(request, "players.sessions", () => {
-        const player = playerOf(request.params.id);
-        const session = reads.liveSessionOf(player.id as number, sessionId);
+      await change(request, "players.sessions", async () => {
+        const player = await playerOf(request.params.id);
+        const session = await reads.liveSessionOf(player.id as number, sessionId);
         if (!session) throw new ApiError(409, "Already decided. This session is already signed out.");
-        services.sessions.revoke(session);
+        await services.sessions.revoke(session);
         return {
           result: undefined,
           audit: {
@@ -489,7 +493,7 @@ export function registerConsoleRoutes(
 
   // ----- settings
 
-  scope.get("/settings", async () => success("Settings", { settings: settings.current() }));
+  scope.get("/settings", async () => success("Settings", { settings: await settings.current() }));
 
   scope.post("/settings", async (request) => {
     const body = bodyOf(request);
@@ -497,9 +501,9 @@ export function registerConsoleRoutes(
     if (typeof changes !== "object" || changes === null || Array.isArray(changes)) {
       throw ApiError.invalid("changes", "changes must be an object of settings.");
     }
-    const result = change(request, "settings.change", () => {
-      const before = settings.current() as unknown as Body;
-      const after = settings.update(changes) as unknown as Body;
+    const result = await change(request, "settings.change", async () => {
+      const before = (await settings.current()) as unknown as Body;
+      const after = (await settings.update(changes)) as unknown as Body;
       const changed = Object.keys(changes).filter(
         (key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]),
       );
@@ -522,7 +526,7 @@ export function registerConsoleRoutes(
 
   scope.get("/audit", async (request) => {
     const q = query(request);
-    const rows = audit.list({
+    const rows = await audit.list({
       action: q.action || undefined,
       staffId: q.staff ? readId({ staff: q.staff }, "staff") : undefined,
       targetType: q.target_type || undefined,
@@ -545,14 +549,14 @@ export function registerConsoleRoutes(
     if (to - from > maxExportDays * 86_400_000) {
       throw ApiError.invalid("to", `Export at most ${maxExportDays} days at a time.`);
     }
-    change(request, undefined, () => ({
+    await change(request, undefined, async () => ({
       result: undefined,
       audit: { action: "ledger.export", targetType: "ledger", targetId: `${fromDay}..${toDay}` },
     }));
     const timeZone = services.timeZone;
-    function* lines(): Generator<string> {
+    async function* lines(): AsyncGenerator<string> {
       yield "id,time,day,user_id,mobile,kind,deposit_change,winnings_change,held_change,deposit_after,winnings_after,held_after,reason\n";
-      for (const row of reads.ledgerBetween(from, to)) {
+      for await (const row of reads.ledgerBetween(from, to)) {
         yield (
           [
             row.id,
@@ -575,14 +579,14 @@ export function registerConsoleRoutes(
     return reply
       .header("Content-Type", "text/csv; charset=utf-8")
       .header("Content-Disposition", `attachment; filename="zumara-ledger-${fromDay}-to-${toDay}.csv"`)
-      .send(Readable.from(lines()));
+      .send(Readable.from(await lines()));
   });
 
   // ----- staff accounts
 
   scope.get("/staff", async () =>
     success("Staff", {
-      rows: deps.staffRecords.all().map((member) => ({
+      rows: (await deps.staffRecords.all()).map((member) => ({
         id: member.id,
         name: member.name,
         role: member.role,
@@ -599,8 +603,8 @@ export function registerConsoleRoutes(
     staff.require(actorOf(request), "staff.manage");
     // The hash is made before the transaction: scrypt takes its time and must not hold the lock.
     const account = await staff.prepare(body.name, body.role, body.password);
-    const member = change(request, "staff.manage", () => {
-      const created = staff.create(account);
+    const member = await change(request, "staff.manage", async () => {
+      const created = await staff.create(account);
       return {
         result: created,
         audit: {
@@ -617,20 +621,20 @@ export function registerConsoleRoutes(
   scope.post<{ Params: { id: string } }>("/staff/:id", async (request) => {
     const body = bodyOf(request);
     const id = readId({ id: request.params.id }, "id");
-    change(request, "staff.manage", (actor) => {
-      const member = deps.staffRecords.findById(id);
+    await change(request, "staff.manage", async (actor) => {
+      const member = await deps.staffRecords.findById(id);
       if (!member) throw new ApiError(404, "Staff member not found");
       if (id === actor.staffId) throw new ApiError(409, "You cannot change your own account here.");
       const before = { role: member.role, disabled: member.disabledAt !== null };
       if (body.role !== undefined) {
         if (!isStaffRole(body.role)) throw ApiError.invalid("role", "Unknown role.");
-        deps.staffRecords.setRole(id, body.role);
+        await deps.staffRecords.setRole(id, body.role);
       }
       if (typeof body.disabled === "boolean") {
-        deps.staffRecords.setDisabled(id, body.disabled ? now() : null);
-        if (body.disabled) deps.staffRecords.revokeSessionsOf(id, now());
+        await deps.staffRecords.setDisabled(id, body.disabled ? now() : null);
+        if (body.disabled) await deps.staffRecords.revokeSessionsOf(id, now());
       }
-      const after = deps.staffRecords.findById(id)!;
+      const after = (await deps.staffRecords.findById(id))!;
       return {
         result: undefined,
         audit: {
@@ -692,8 +696,8 @@ function nextDay(day: string): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 }
 
-function findPlayerId(reads: ConsoleRepository, text: string): number {
-  const found = reads.players(text, { limit: 2 }).rows;
+async function findPlayerId(reads: ConsoleRepository, text: string): Promise<number> {
+  const found = (await reads.players(text, { limit: 2 })).rows;
   if (found.length !== 1) throw ApiError.invalid("player", "Name one player by mobile or id.");
   return found[0]?.id as number;
 }

@@ -34,12 +34,12 @@ export function actorOf(request: FastifyRequest): Actor {
  * Sign-in, sign-out and who is signed in. Every other route of the scope needs a live session,
  * and every change also the session's CSRF token in a header.
  */
-export function registerConsoleSession(
+export async function registerConsoleSession(
   scope: FastifyInstance,
   staff: StaffService,
   cookie: ConsoleCookie,
   engineUrl: () => string,
-): void {
+): Promise<void> {
   const setCookie = (reply: FastifyReply, value: string, maxAge?: number) =>
     reply.setCookie(cookie.name, value, {
       path: "/",
@@ -53,7 +53,7 @@ export function registerConsoleSession(
     reply.header("Cache-Control", "no-store");
     const open = request.method === "POST" && request.routeOptions.url === `${scope.prefix}/login`;
     if (open) return;
-    const found = staff.authenticate(request.cookies[cookie.name]);
+    const found = await staff.authenticate(request.cookies[cookie.name]);
     if (!found) throw new ApiError(401, "Please sign in.");
     if (request.method !== "GET" && request.method !== "HEAD") {
       if (!staff.checkCsrf(found.session, request.headers[csrfHeader])) {
@@ -81,7 +81,7 @@ export function registerConsoleSession(
   });
 
   scope.post("/logout", async (request, reply) => {
-    if (request.staff) staff.logout(request.staff.session);
+    if (request.staff) await staff.logout(request.staff.session);
     setCookie(reply, "", 0);
     return success("Signed out");
   });

@@ -55,20 +55,22 @@ export async function createRestApp(
   installErrorHandling(app);
   if (operatorConsole)
     await registerConsolePages(app, operatorConsole.consoleDir, operatorConsole.engineOrigin);
-  registerMediaRoutes(app, services.mediaDir);
+  await registerMediaRoutes(app, services.mediaDir);
   registerWebPageRoutes(app, services.settings);
-  await app.register(async (pay) => registerPaymentPageRoutes(pay, services.depositService, allowedOrigins));
+  await app.register(
+    async (pay) => await registerPaymentPageRoutes(pay, services.depositService, allowedOrigins),
+  );
   await app.register(
     async (api) => {
-      registerSessionRoutes(api, services);
-      registerAccountRoutes(api, services);
-      registerContentRoutes(api, services);
-      registerDepositRoutes(api, services);
-      registerWithdrawalRoutes(api, services);
-      registerHistoryRoutes(api, services);
-      registerGameDiceRoutes(api, services);
-      registerChallengeRoutes(api, services);
-      registerLudoKingRoutes(api, services);
+      await registerSessionRoutes(api, services);
+      await registerAccountRoutes(api, services);
+      await registerContentRoutes(api, services);
+      await registerDepositRoutes(api, services);
+      await registerWithdrawalRoutes(api, services);
+      await registerHistoryRoutes(api, services);
+      await registerGameDiceRoutes(api, services);
+      await registerChallengeRoutes(api, services);
+      await registerLudoKingRoutes(api, services);
       if (operatorConsole) {
         // Whatever a request changed, the staff room looks again at once.
         api.addHook("onResponse", async (request) => {
@@ -76,24 +78,24 @@ export async function createRestApp(
         });
         await api.register(
           async (scope) => {
-            registerConsoleSession(
+            await registerConsoleSession(
               scope,
               operatorConsole.staff,
               consoleCookie(operatorConsole.production),
               operatorConsole.engineOrigin,
             );
-            registerConsoleRoutes(scope, services, operatorConsole);
+            await registerConsoleRoutes(scope, services, operatorConsole);
           },
           { prefix: "/console" },
         );
       }
       await api.register(
         async (admin) => {
-          registerAdminRoutes(admin, services);
-          registerAdminMoneyRoutes(admin, services);
-          registerAdminChallengeRoutes(admin, services);
-          registerAdminLudoKingRoutes(admin, services);
-          registerAdminTestRoutes(admin, services);
+          await registerAdminRoutes(admin, services);
+          await registerAdminMoneyRoutes(admin, services);
+          await registerAdminChallengeRoutes(admin, services);
+          await registerAdminLudoKingRoutes(admin, services);
+          await registerAdminTestRoutes(admin, services);
         },
         { prefix: "/admin" },
       );

@@ -9,12 +9,12 @@ import { depositRecord } from "./walletWire.ts";
 export const recentListLength = 50;
 
 /** Opening a deposit, claiming it with a bank reference, and the player's deposit list. */
-export function registerDepositRoutes(api: FastifyInstance, services: RestServices): void {
+export async function registerDepositRoutes(api: FastifyInstance, services: RestServices): Promise<void> {
   const { sessions, settings, depositService, depositRecords, publicOrigin, timeZone } = services;
 
   api.post("/deposit-settings", async (request) => {
-    requireSession(request, sessions);
-    const { minDeposit, maxDeposit, depositMode } = settings.current();
+    await requireSession(request, sessions);
+    const { minDeposit, maxDeposit, depositMode } = await settings.current();
     return success("Deposit settings", {
       min_deposit: minDeposit,
       max_deposit: maxDeposit,
@@ -23,9 +23,10 @@ export function registerDepositRoutes(api: FastifyInstance, services: RestServic
   });
 
   api.post("/transaction-id", async (request) => {
-    const session = requireSession(request, sessions);
-    const amountPaise = readAmount(bodyOf(request), "amount", () => depositService.aboveMaximum());
-    const { deposit, upiId } = depositService.open(session.userId, amountPaise);
+    const session = await requireSession(request, sessions);
+    const aboveMaximum = await depositService.aboveMaximum();
+    const amountPaise = readAmount(bodyOf(request), "amount", () => aboveMaximum);
+    const { deposit, upiId } = await depositService.open(session.userId, amountPaise);
     const common = { amount: paiseToRupees(deposit.amountPaise), transaction_id: deposit.transactionId };
     if (deposit.mode === "LINK") {
       return success("Deposit opened", {
@@ -38,15 +39,15 @@ export function registerDepositRoutes(api: FastifyInstance, services: RestServic
   });
 
   api.post("/verify-qr-payment", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyOf(request);
-    depositService.submitUtr(session.userId, readText(body, "transaction_id", 64), body.utr);
+    await depositService.submitUtr(session.userId, readText(body, "transaction_id", 64), body.utr);
     return success("UTR submitted. Your deposit will be credited once the payment is verified.");
   });
 
   api.post("/recent-deposits", async (request) => {
-    const session = requireSession(request, sessions);
-    const deposits = depositRecords.recentOfUser(session.userId, recentListLength);
+    const session = await requireSession(request, sessions);
+    const deposits = await depositRecords.recentOfUser(session.userId, recentListLength);
     return success("Recent deposits", { deposits: deposits.map((d) => depositRecord(d, timeZone)) });
   });
 }

@@ -1,13 +1,12 @@
 import { createHash } from "node:crypto";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
 import { ludoKingKit, type Player } from "../../test/ludoKingTestKit.ts";
-import { readOne } from "../db/Database.ts";
 import { fairFace } from "../game/fairDice.ts";
 import type { GameStateWire } from "../game/wire.ts";
 
 let server: TestServer;
-const kit = ludoKingKit(() => server);
+const kit = await ludoKingKit(() => server);
 
 afterEach(async () => {
   await server.close();
@@ -31,47 +30,53 @@ async function playing(seeds: { host?: string; taker?: string } = { host: hostSe
     expect(joined.status).toBe(200);
   }
   server.clock.advance(5_000);
-  expect(server.joining.runDue()).toEqual([gameId]);
+  expect(await server.joining.runDue()).toEqual([gameId]);
+  // The game starts once the challenge is playing, as its listener hears of it.
+  await vi.waitFor(async () => expect(await server.games.currentPush(gameId)).toBeDefined());
   return { host, taker, gameId };
 }
 
 // Steps are written and pushed at the end of the event loop's turn.
 const endOfTurn = () => new Promise((resolve) => setImmediate(resolve));
 
-const state = (gameId: string) => server.games.currentPush(gameId)?.payload as GameStateWire;
+const state = async (gameId: string) => (await server.games.currentPush(gameId))?.payload as GameStateWire;
 
 /** Each side rolls when asked and moves its first token; turns it lets run out end the game on lives. */
 async function play(gameId: string, players: Record<string, Player>, throws: number): Promise<void> {
   for (let i = 0; i < throws; i++) {
-    const { current_update_state: update } = state(gameId);
+    const { current_update_state: update } = await state(gameId);
     const who = players[update.player_id]!;
     if (update.update_type === "dice_roll") {
-      expect(server.games.roll(who.userId, { gameId, eventToken: update.event_token })).toBeUndefined();
+      expect(await server.games.roll(who.userId, { gameId, eventToken: update.event_token })).toBeUndefined();
       await endOfTurn();
     }
-    const rolled = state(gameId).current_update_state;
+    const rolled = (await state(gameId)).current_update_state;
     if (rolled.update_type === "dice_rolled" && rolled.event_token) {
       const tokenIndex = rolled.movable_tokens![0];
-      server.games.move(who.userId, { gameId, tokenIndex, eventToken: rolled.event_token });
+      await server.games.move(who.userId, { gameId, tokenIndex, eventToken: rolled.event_token });
       await endOfTurn();
     }
     // Past the walk or the shown dice, the next turn opens.
     server.clock.advance(5_000);
-    server.games.roll(who.userId, { gameId, eventToken: "stale" });
+    await server.games.roll(who.userId, { gameId, eventToken: "stale" });
     await endOfTurn();
   }
 }
 
 async function runOutLives(gameId: string, by: Player): Promise<void> {
-  for (let turn = 0; turn < 12 && state(gameId).current_update_state.update_type !== "game_over"; turn++) {
+  for (
+    let turn = 0;
+    turn < 12 && (await state(gameId)).current_update_state.update_type !== "game_over";
+    turn++
+  ) {
     server.clock.advance(16_000);
-    server.games.roll(by.userId, { gameId, eventToken: "stale" });
+    await server.games.roll(by.userId, { gameId, eventToken: "stale" });
     await endOfTurn();
     server.clock.advance(2_000);
-    server.games.roll(by.userId, { gameId, eventToken: "stale" });
+    await server.games.roll(by.userId, { gameId, eventToken: "stale" });
     await endOfTurn();
   }
-  expect(state(gameId).current_update_state.update_type).toBe("game_over");
+  expect((await state(gameId)).current_update_state.update_type).toBe("game_over");
 }
 
 const diceOf = (who: Player, gameId: unknown) => server.post("/history/game-dice", { gameId }, who.token);
@@ -80,11 +85,10 @@ describe("a game's dice, derived from seeds and revealed at its end", () => {
   it("commits at the start, reveals at the end, and every throw is reproduced from the seeds", async () => {
     server = await startTestServer();
     const { host, taker, gameId } = await playing();
-    const opening = state(gameId);
-    const stored = readOne<{ server_seed: string }>(
-      server.db.prepare("SELECT server_seed FROM dice_seeds WHERE game_id = ?"),
-      gameId,
-    )!;
+    const opening = await state(gameId);
+    const stored = (await server.db
+      .prepare("SELECT server_seed FROM dice_seeds WHERE game_id = ?")
+      .one<{ server_seed: string }>(gameId))!;
     expect(opening.dice_commitment).toBe(
       createHash("sha256").update(Buffer.from(stored.server_seed, "hex")).digest("hex"),
     );
@@ -95,7 +99,7 @@ describe("a game's dice, derived from seeds and revealed at its end", () => {
     // While it runs the seed stays secret.
     expect((await diceOf(host, gameId)).status).toBe(409);
     await runOutLives(gameId, host);
-    expect(state(gameId)).toMatchObject({ dice_server_seed: stored.server_seed });
+    expect(await state(gameId)).toMatchObject({ dice_server_seed: stored.server_seed });
 
     for (const who of [host, taker]) {
       const reply = await diceOf(who, gameId);
@@ -175,10 +179,10 @@ describe("a game's dice, derived from seeds and revealed at its end", () => {
       await server.post("/challenge/join-live", { gameId, colorIndex, clientSeed: hostSeed }, who.token);
     }
     server.clock.advance(5_000);
-    server.joining.runDue();
-    expect(state(gameId)).toMatchObject({ dice_verifiable: true });
+    await server.joining.runDue();
+    await vi.waitFor(async () => expect(await state(gameId)).toMatchObject({ dice_verifiable: true }));
     await play(gameId, { [host.id]: host, [taker.id]: taker }, 1);
-    expect(state(gameId)).toMatchObject({ dice_verifiable: false });
+    expect(await state(gameId)).toMatchObject({ dice_verifiable: false });
     await runOutLives(gameId, host);
     const proof = (await diceOf(host, gameId)).body.data;
     expect(proof).toEqual({

@@ -11,14 +11,14 @@ import { bodyOf } from "./fields.ts";
 const notFound = "Game not found";
 
 /** An ended online game's dice, for its own two players to verify. */
-export function registerGameDiceRoutes(
+export async function registerGameDiceRoutes(
   api: FastifyInstance,
   services: { sessions: SessionService; gameRecords: GameRepository },
-): void {
+): Promise<void> {
   const { sessions, gameRecords } = services;
 
   api.post("/history/game-dice", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     let gameId: string;
     try {
       gameId = readGameId(bodyOf(request));
@@ -26,7 +26,7 @@ export function registerGameDiceRoutes(
       if (error instanceof ApiError && error.statusCode === 404) throw new ApiError(404, notFound);
       throw error;
     }
-    const game = gameRecords.find(gameId);
+    const game = await gameRecords.find(gameId);
     if (!game || (game.hostUserId !== session.userId && game.takerUserId !== session.userId)) {
       throw new ApiError(404, notFound);
     }

@@ -1,5 +1,5 @@
+import type { Store } from "../db/Store.ts";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Database } from "../db/Database.ts";
 import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
 
 const mobile = "9123456789";
@@ -12,79 +12,99 @@ let userId: number;
 beforeEach(async () => {
   server = await startTestServer();
   ({ accessToken: token } = await server.signIn(mobile));
-  userId = Number(server.db.prepare("SELECT id FROM users WHERE mobile = ?").get(mobile)?.id);
+  userId = Number(
+    (await server.db.prepare("SELECT id FROM users WHERE mobile = ?").one<{ id: number }>(mobile))?.id,
+  );
 });
 
 afterEach(async () => {
   await server.close();
 });
 
-type Seed = (db: Database, userId: number, at: number, serial: number) => void;
+type Seed = (db: Store, userId: number, at: number, serial: number) => Promise<void>;
 
 // Rows written straight into the tables: many of them, with times that tie within and across kinds.
-const deposit: Seed = (db, user, at, serial) => {
-  db.prepare(
-    "INSERT INTO deposits (user_id, transaction_id, amount_paise, mode, status, utr, created_at) VALUES (?, ?, ?, 'QR', 'approved', ?, ?)",
-  ).run(user, `T${serial}`, 100 * (serial + 1), `U${String(serial).padStart(11, "0")}`, at);
+const deposit: Seed = async (db, user, at, serial) => {
+  await db
+    .prepare(
+      "INSERT INTO deposits (user_id, transaction_id, amount_paise, mode, status, utr, created_at) VALUES (?, ?, ?, 'QR', 'approved', ?, ?)",
+    )
+    .run(user, `T${serial}`, 100 * (serial + 1), `U${String(serial).padStart(11, "0")}`, at);
 };
-const withdrawal: Seed = (db, user, at, serial) => {
-  db.prepare(
-    "INSERT INTO withdrawals (user_id, amount_paise, upi_id, status, created_at) VALUES (?, ?, 'a@okhdfc', 'approved', ?)",
-  ).run(user, 100 * (serial + 1), at);
+const withdrawal: Seed = async (db, user, at, serial) => {
+  await db
+    .prepare(
+      "INSERT INTO withdrawals (user_id, amount_paise, upi_id, status, created_at) VALUES (?, ?, 'a@okhdfc', 'approved', ?)",
+    )
+    .run(user, 100 * (serial + 1), at);
 };
-const game: Seed = (db, user, at, serial) => {
+const game: Seed = async (db, user, at, serial) => {
   const opponent = Number(
-    db
-      .prepare(
-        "INSERT INTO users (mobile, name, ref_code, created_at) VALUES (?, 'Rival', ?, 0) RETURNING id",
-      )
-      .get(friendNumber(serial), `G${serial}`)?.id,
+    (
+      await db
+        .prepare(
+          "INSERT INTO users (mobile, name, ref_code, created_at) VALUES (?, 'Rival', ?, 0) RETURNING id",
+        )
+        .one<{ id: number }>(friendNumber(serial), `G${serial}`)
+    )?.id,
   );
   const challenge = Number(
-    db
-      .prepare(
-        `INSERT INTO challenges (game_id, game_type, status, amount_paise, prize_paise, commission_hundredths,
+    (
+      await db
+        .prepare(
+          `INSERT INTO challenges (game_id, game_type, status, amount_paise, prize_paise, commission_hundredths,
            host_id, host_entry_deposit_paise, host_entry_winnings_paise, player_id,
            player_entry_deposit_paise, created_at)
          VALUES (?, 'LC', 'completed', 1000, 1800, 1000, ?, 1000, 0, ?, 1000, ?) RETURNING id`,
-      )
-      .get(`g${serial}`, user, opponent, at)?.id,
+        )
+        .one<{ id: number }>(`g${serial}`, user, opponent, at)
+    )?.id,
   );
-  db.prepare(
-    `INSERT INTO game_history (challenge_id, user_id, opponent_id, game_type, result, entry_paise, credited_paise, finished_at)
+  await db
+    .prepare(
+      `INSERT INTO game_history (challenge_id, user_id, opponent_id, game_type, result, entry_paise, credited_paise, finished_at)
      VALUES (?, ?, ?, 'LC', 'lost', 1000, 0, ?)`,
-  ).run(challenge, user, opponent, at);
+    )
+    .run(challenge, user, opponent, at);
 };
-const friend = (db: Database, user: number, at: number, serial: number) =>
+const friend = async (db: Store, user: number, at: number, serial: number) =>
   Number(
-    db
-      .prepare("INSERT INTO referrals (referrer_id, referred_id, created_at) VALUES (?, ?, ?) RETURNING id")
-      .get(
-        user,
-        Number(
-          db
-            .prepare(
-              "INSERT INTO users (mobile, name, ref_code, created_at) VALUES (?, ?, ?, 0) RETURNING id",
-            )
-            .get(friendNumber(serial), `Friend${serial}`, `F${serial}`)?.id,
-        ),
-        at,
-      )?.id,
+    (
+      await db
+        .prepare("INSERT INTO referrals (referrer_id, referred_id, created_at) VALUES (?, ?, ?) RETURNING id")
+        .one<{ id: number }>(
+          user,
+          Number(
+            (
+              await db
+                .prepare(
+                  "INSERT INTO users (mobile, name, ref_code, created_at) VALUES (?, ?, ?, 0) RETURNING id",
+                )
+                .one<{ id: number }>(friendNumber(serial), `Friend${serial}`, `F${serial}`)
+            )?.id,
+          ),
+          at,
+        )
+    )?.id,
   );
-const earning: Seed = (db, user, at, serial) => {
-  const referral = friend(db, user, at, serial);
+const earning: Seed = async (db, user, at, serial) => {
+  const referral = await friend(db, user, at, serial);
   const ledger = Number(
-    db
-      .prepare(
-        `INSERT INTO ledger (user_id, kind, delta_deposit, delta_winnings, deposit_after, winnings_after, reason, created_at)
+    (
+      await db
+        .prepare(
+          `INSERT INTO ledger (user_id, kind, delta_deposit, delta_winnings, deposit_after, winnings_after, reason, created_at)
          VALUES (?, 'referral_earning', 0, 100, 0, 0, 'referral', ?) RETURNING id`,
-      )
-      .get(user, at)?.id,
+        )
+        .one<{ id: number }>(user, at)
+    )?.id,
   );
-  db.prepare(
-    `INSERT INTO referral_earnings (referral_id, referrer_id, amount_paise, source, ledger_id, created_at)
+  await db
+    .prepare(
+      `INSERT INTO referral_earnings (referral_id, referrer_id, amount_paise, source, ledger_id, created_at)
      VALUES (?, ?, 100, 'signup', ?, ?)`,
-  ).run(referral, user, ledger, at);
+    )
+    .run(referral, user, ledger, at);
 };
 
 interface PagedList {
@@ -123,7 +143,7 @@ const lists: PagedList[] = [
     path: "/referrals-list",
     key: "refs",
     identity: (row) => String(row.id),
-    seeds: [(db, u, at, n) => void friend(db, u, at, n)],
+    seeds: [async (db, u, at, n) => void (await friend(db, u, at, n))],
     firstPage: 100,
   },
 ];
@@ -142,21 +162,21 @@ describe("paged history lists", () => {
     "$path pages to the oldest row, each row once, while new rows arrive at the top",
     async (list) => {
       let serial = 0;
-      const seedRows = (count: number, at: (i: number) => number) => {
+      const seedRows = async (count: number, at: (i: number) => number) => {
         for (let i = 0; i < count; i++) {
           const seed = list.seeds[serial % list.seeds.length];
-          seed?.(server.db, userId, at(i), serial++);
+          await seed?.(server.db, userId, at(i), serial++);
         }
       };
       // 450 rows, three to a millisecond, so every page boundary falls inside a tie.
-      seedRows(450, (i) => 1_000_000 + Math.floor(i / 3));
+      await seedRows(450, (i) => 1_000_000 + Math.floor(i / 3));
       const first = await page(list);
       expect(first.rows).toHaveLength(list.firstPage);
 
       const seen = [...first.rows];
       let next = first.next;
       while (next !== undefined) {
-        seedRows(7, () => 9_000_000 + serial); // newer than everything, between two pages
+        await seedRows(7, () => 9_000_000 + serial); // newer than everything, between two pages
         const more = await page(list, next);
         seen.push(...more.rows);
         next = more.next;
@@ -194,7 +214,7 @@ describe("paged history lists", () => {
   });
 
   it("totals every referred friend, not only the first page", async () => {
-    for (let i = 0; i < 130; i++) earning(server.db, userId, 1000 + i, i);
+    for (let i = 0; i < 130; i++) await earning(server.db, userId, 1000 + i, i);
     const reply = await server.post("/referrals-list", { sort_by: "recent" }, token);
     expect(reply.body).toMatchObject({ total_joined: 130, total_earned: 130 });
     expect(reply.body.refs).toHaveLength(100);

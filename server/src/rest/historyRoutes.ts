@@ -40,7 +40,7 @@ function moreAfter(cursor: string | null): { next_cursor?: string } {
 }
 
 /** The History tabs (transactions, games, referral earnings) and the referral list. */
-export function registerHistoryRoutes(api: FastifyInstance, services: RestServices): void {
+export async function registerHistoryRoutes(api: FastifyInstance, services: RestServices): Promise<void> {
   const {
     sessions,
     depositRecords,
@@ -52,7 +52,7 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
   } = services;
 
   api.post("/history/transactions", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const cursor = readCursor(bodyOf(request), parseTransactionsCursor);
     // Deposits and withdrawals page on side by side, each from its own place: the first page is the
     // newest of each, merged, and a next page takes each list on from where the last one left it.
@@ -61,14 +61,14 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
     const deposits = pageOf(
       depositFrom === null
         ? []
-        : depositRecords.recentOfUser(session.userId, recentListLength + 1, depositFrom),
+        : await depositRecords.recentOfUser(session.userId, recentListLength + 1, depositFrom),
       recentListLength,
       (deposit) => ({ at: deposit.createdAt, id: deposit.id }),
     );
     const withdrawals = pageOf(
       withdrawalFrom === null
         ? []
-        : withdrawalRecords.recentOfUser(session.userId, recentListLength + 1, withdrawalFrom),
+        : await withdrawalRecords.recentOfUser(session.userId, recentListLength + 1, withdrawalFrom),
       recentListLength,
       (withdrawal) => ({ at: withdrawal.createdAt, id: withdrawal.id }),
     );
@@ -77,16 +77,18 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
         at: deposit.createdAt,
         record: depositRecord(deposit, timeZone),
       })),
-      ...withdrawals.rows.map((withdrawal) => ({
-        at: withdrawal.createdAt,
-        record: withdrawalRecord(
-          withdrawal,
-          "bankAccountId" in withdrawal.payee
-            ? bankAccounts.findAny(withdrawal.payee.bankAccountId)
-            : undefined,
-          timeZone,
-        ),
-      })),
+      ...(await Promise.all(
+        withdrawals.rows.map(async (withdrawal) => ({
+          at: withdrawal.createdAt,
+          record: withdrawalRecord(
+            withdrawal,
+            "bankAccountId" in withdrawal.payee
+              ? await bankAccounts.findAny(withdrawal.payee.bankAccountId)
+              : undefined,
+            timeZone,
+          ),
+        })),
+      )),
     ];
     const newestFirst = entries.sort((a, b) => b.at - a.at);
     const next =
@@ -101,10 +103,10 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
 
   // Every settled challenge of the player, online and Ludo King, newest first.
   api.post("/history/engine-games", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const from = readCursor(bodyOf(request), parsePosition) ?? newestPosition;
     const games = pageOf(
-      gameHistory.recentOfUser(session.userId, gameHistoryLength + 1, from),
+      await gameHistory.recentOfUser(session.userId, gameHistoryLength + 1, from),
       gameHistoryLength,
       (game) => ({ at: game.finishedAt, id: game.id }),
     );
@@ -115,10 +117,10 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
   });
 
   api.post("/history/referrals", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const from = readCursor(bodyOf(request), parsePosition) ?? newestPosition;
     const earnings = pageOf(
-      referralRecords.earningsOfReferrer(session.userId, referralListLength + 1, from),
+      await referralRecords.earningsOfReferrer(session.userId, referralListLength + 1, from),
       referralListLength,
       (earning) => ({ at: earning.createdAt, id: earning.id }),
     );
@@ -129,19 +131,19 @@ export function registerHistoryRoutes(api: FastifyInstance, services: RestServic
   });
 
   api.post("/referrals-list", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const sortBy = bodyOf(request).sort_by;
     if (sortBy !== undefined && sortBy !== null && sortBy !== "recent") {
       throw ApiError.invalid("sort_by", 'sort_by must be "recent".');
     }
     const from = readCursor(bodyOf(request), parsePosition) ?? newestPosition;
     const friends = pageOf(
-      referralRecords.friendsOfReferrer(session.userId, referralListLength + 1, from),
+      await referralRecords.friendsOfReferrer(session.userId, referralListLength + 1, from),
       referralListLength,
       (friend) => ({ at: friend.createdAt, id: friend.id }),
     );
     // The totals cover every friend, so the screen's figures hold however far the list was paged.
-    const totals = referralRecords.totalsOfReferrer(session.userId);
+    const totals = await referralRecords.totalsOfReferrer(session.userId);
     return success("Referrals", {
       refs: friends.rows.map((f) => referredFriendRecord(f, timeZone)),
       ...moreAfter(cursorAt(friends.next)),

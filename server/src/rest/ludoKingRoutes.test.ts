@@ -22,7 +22,7 @@ afterEach(async () => {
   rmSync(screenshotDir, { recursive: true, force: true });
 });
 
-const kit = ludoKingKit(() => server);
+const kit = await ludoKingKit(() => server);
 const { player, startPlaying, shareCode, claim, accepted, playing, balancesOf, challengeLedgerOf } = kit;
 
 const winningPicture = pngBytes(200, 200);
@@ -694,10 +694,10 @@ describe("an unanswered claim", () => {
     const gameId = await playing(host, taker);
     await claim(taker, gameId, claims[first]);
     server.clock.advance(30 * minute - 1);
-    expect(server.ludoKing.settleUnanswered()).toEqual([]);
+    expect(await server.ludoKing.settleUnanswered()).toEqual([]);
     expect((await kit.adminChallenge(gameId)).status).toBe("playing");
     server.clock.advance(1);
-    expect(server.ludoKing.settleUnanswered()).toEqual([gameId]);
+    expect(await server.ludoKing.settleUnanswered()).toEqual([gameId]);
     const challenge = await kit.adminChallenge(gameId);
     expect(challenge).toMatchObject({
       status: outcome,
@@ -710,7 +710,7 @@ describe("an unanswered claim", () => {
     });
     // Once settled or sent to review, later sweeps leave it alone.
     server.clock.advance(60 * minute);
-    expect(server.ludoKing.settleUnanswered()).toEqual([]);
+    expect(await server.ludoKing.settleUnanswered()).toEqual([]);
   });
 
   it("counts from a side's newest claim, and never settles a match where both sides claimed", async () => {
@@ -720,26 +720,26 @@ describe("an unanswered claim", () => {
     server.clock.advance(20 * minute);
     await claim(host, gameId, won);
     server.clock.advance(20 * minute);
-    expect(server.ludoKing.settleUnanswered()).toEqual([]);
+    expect(await server.ludoKing.settleUnanswered()).toEqual([]);
 
     const both = await playing(host, taker, 20);
     await claim(host, both, won);
     await claim(taker, both, cancel);
     server.clock.advance(60 * minute);
-    expect(server.ludoKing.settleUnanswered()).toEqual([gameId]);
+    expect(await server.ludoKing.settleUnanswered()).toEqual([gameId]);
     expect((await kit.adminChallenge(both)).status).toBe("playing");
   });
 
   it("waits as long as the setting says", async () => {
     const quick = await startTestServer({ screenshotDir, ludoKingAnswerMs: 5 * minute });
     try {
-      const other = ludoKingKit(() => quick);
+      const other = await ludoKingKit(() => quick);
       const host = await other.player("Arjun", { deposit: 100 });
       const taker = await other.player("Meera", { deposit: 100 });
       const gameId = await other.playing(host, taker);
       await other.claim(host, gameId, won);
       quick.clock.advance(5 * minute);
-      expect(quick.ludoKing.settleUnanswered()).toEqual([gameId]);
+      expect(await quick.ludoKing.settleUnanswered()).toEqual([gameId]);
     } finally {
       await quick.close();
     }

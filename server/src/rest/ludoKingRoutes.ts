@@ -23,7 +23,10 @@ export const ludoKingBodyLimit = Math.ceil(maxScreenshotBytes / 3) * 4 + 64 * 10
 export const ludoKingActions = ["START_PLAYING", "ROOMCODE_SHARE", "GAME_RESULT"] as const;
 
 /** "/challenge/ludoking": the taker starts, the host shares the room code, each side claims the result. */
-export function registerLudoKingRoutes(api: FastifyInstance, services: LudoKingRouteServices): void {
+export async function registerLudoKingRoutes(
+  api: FastifyInstance,
+  services: LudoKingRouteServices,
+): Promise<void> {
   const { sessions, ludoKing, notifier } = services;
 
   api.post(
@@ -32,32 +35,32 @@ export function registerLudoKingRoutes(api: FastifyInstance, services: LudoKingR
       bodyLimit: ludoKingBodyLimit,
       // Refuses a stranger before a body of several megabytes is read.
       onRequest: async (request) => {
-        requireSession(request, sessions);
+        await requireSession(request, sessions);
       },
     },
     async (request) => {
-      const session = requireSession(request, sessions);
+      const session = await requireSession(request, sessions);
       const body = bodyOf(request);
       const gameData = gameDataOf(body);
       const gameId = readGameId(gameData);
       switch (body.action) {
         case "START_PLAYING": {
-          const challenge = ludoKing.startPlaying(session.userId, gameId);
-          return success("You are in the game.", { data: ludoKing.record(challenge) });
+          const challenge = await ludoKing.startPlaying(session.userId, gameId);
+          return success("You are in the game.", { data: await ludoKing.record(challenge) });
         }
         case "ROOMCODE_SHARE": {
-          const challenge = ludoKing.shareRoomCode(session.userId, gameId, gameData.roomCode);
+          const challenge = await ludoKing.shareRoomCode(session.userId, gameId, gameData.roomCode);
           if (challenge.player) notifier.notify(challenge.player.userId, roomCodeShared(challenge));
-          return success("Room code shared.", { data: ludoKing.record(challenge) });
+          return success("Room code shared.", { data: await ludoKing.record(challenge) });
         }
         case "GAME_RESULT": {
-          const challenge = ludoKing.submitResult(session.userId, gameId, gameData.result);
+          const challenge = await ludoKing.submitResult(session.userId, gameId, gameData.result);
           const claimant = challenge.host.userId === session.userId ? challenge.host : challenge.player;
           const other = challenge.host.userId === session.userId ? challenge.player : challenge.host;
           const choice = (gameData.result as Body).choosen as ClaimResult;
           if (claimant && other)
             notifier.notify(other.userId, resultClaimed(challenge, claimant.name, choice));
-          return success("Result submitted.", { data: ludoKing.record(challenge) });
+          return success("Result submitted.", { data: await ludoKing.record(challenge) });
         }
         default:
           throw ApiError.invalid("action", `action must be one of ${ludoKingActions.join(", ")}.`);

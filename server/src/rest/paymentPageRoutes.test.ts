@@ -117,7 +117,7 @@ describe("the payment page", () => {
     origin = server.restUrl.replace(/\/api$/, "");
     await server.signIn(mobile);
     const player = (await server.admin("/user", { mobile })).body.user as { id: number };
-    new DepositRepository(server.db).create(player.id, "ZMDLEFTOVER", 10_000, "LINK", 0);
+    await new DepositRepository(server.db).create(player.id, "ZMDLEFTOVER", 10_000, "LINK", 0);
     expect((await getPage(`${origin}/pay/ZMDLEFTOVER`)).status).toBe(404);
     expect((await submitForm(`${origin}/pay/ZMDLEFTOVER/confirm`)).status).toBe(404);
     expect(await user()).toMatchObject({ deposit_paise: 0 });

@@ -11,11 +11,11 @@ const transactionIdPattern = /^[A-Z0-9]{1,64}$/;
  * so they work in the app's web view without scripts. "Pay" credits the deposit, "Cancel"
  * fails it; both are safe to repeat.
  */
-export function registerPaymentPageRoutes(
+export async function registerPaymentPageRoutes(
   app: FastifyInstance,
   depositService: DepositService,
   appOrigins: readonly string[],
-): void {
+): Promise<void> {
   // The forms post empty bodies; nothing in them is read.
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
@@ -44,34 +44,36 @@ export function registerPaymentPageRoutes(
     return send(reply, status, page("Payment", `<h1>${escapeHtml(text)}</h1>`));
   });
 
-  const depositOf = (transactionId: string): Deposit => {
+  const depositOf = async (transactionId: string): Promise<Deposit> => {
     if (!transactionIdPattern.test(transactionId)) throw new ApiError(404, "Payment not found");
-    return depositService.gatewayDeposit(transactionId);
+    return await depositService.gatewayDeposit(transactionId);
   };
 
   app.get<{ Params: { id: string } }>("/pay/:id", async (request, reply) =>
-    send(reply, 200, statusPage(depositOf(request.params.id))),
+    send(reply, 200, statusPage(await depositOf(request.params.id))),
   );
 
   app.post<{ Params: { id: string } }>("/pay/:id/confirm", async (request, reply) => {
-    const deposit = depositOf(request.params.id);
+    const deposit = await depositOf(request.params.id);
     if (deposit.status === "pending" || deposit.status === "approved") {
       return send(
         reply,
         200,
-        statusPage(depositService.approve(deposit.id, "paid on the payment page").deposit),
+        statusPage((await depositService.approve(deposit.id, "paid on the payment page")).deposit),
       );
     }
     return send(reply, 200, statusPage(deposit));
   });
 
   app.post<{ Params: { id: string } }>("/pay/:id/cancel", async (request, reply) => {
-    const deposit = depositOf(request.params.id);
+    const deposit = await depositOf(request.params.id);
     if (deposit.status === "pending") {
       return send(
         reply,
         200,
-        statusPage(depositService.decline(deposit.id, "failed", "cancelled on the payment page").deposit),
+        statusPage(
+          (await depositService.decline(deposit.id, "failed", "cancelled on the payment page")).deposit,
+        ),
       );
     }
     return send(reply, 200, statusPage(deposit));

@@ -57,14 +57,18 @@ describe("one-time code road", () => {
   });
 
   it("makes the account only when a code is verified; a send stores nothing but the pending code", async () => {
-    const everyTableBut = (skipped: string[]) => {
-      const tables = server.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-        .all()
+    const everyTableBut = async (skipped: string[]) => {
+      const tables = (
+        await server.db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+          .all<{ name: string }>()
+      )
         .map((row) => String(row.name))
         .filter((name) => !skipped.includes(name));
       return Object.fromEntries(
-        tables.map((name) => [name, server.db.prepare(`SELECT * FROM "${name}"`).all()]),
+        await Promise.all(
+          tables.map(async (name) => [name, await server.db.prepare(`SELECT * FROM "${name}"`).all()]),
+        ),
       );
     };
     // The send log (and its row counter) serves the per-number limit.
@@ -73,12 +77,12 @@ describe("one-time code road", () => {
     const numbers = ["9876500001", "9876500002", "9876500003"] as const;
     for (const number of numbers) expect((await sendCode(number)).status).toBe(200);
 
-    expect(everyTableBut(ours)).toEqual(before);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM otp_codes").get()).toEqual({ n: 3 });
+    expect(await everyTableBut(ours)).toEqual(await before);
+    expect(await server.db.prepare("SELECT COUNT(*) AS n FROM otp_codes").one()).toEqual({ n: 3 });
     for (const number of numbers) expect((await server.admin("/user", { mobile: number })).status).toBe(404);
 
     expect((await validate(server.codes.get(numbers[0]), numbers[0])).status).toBe(200);
-    expect(server.db.prepare("SELECT mobile, name FROM users").all()).toEqual([
+    expect(await server.db.prepare("SELECT mobile, name FROM users").all()).toEqual([
       { mobile: numbers[0], name: "Player" },
     ]);
   });
@@ -157,8 +161,8 @@ describe("one-time code road", () => {
   it("stores codes and tokens only as hashes", async () => {
     const { accessToken, engineToken } = await server.signIn(mobile);
     const dump = JSON.stringify([
-      server.db.prepare("SELECT * FROM otp_codes").all(),
-      server.db.prepare("SELECT * FROM sessions").all(),
+      await server.db.prepare("SELECT * FROM otp_codes").all(),
+      await server.db.prepare("SELECT * FROM sessions").all(),
     ]);
     expect(dump).not.toContain(accessToken);
     expect(dump).not.toContain(engineToken);

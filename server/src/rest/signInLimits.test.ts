@@ -176,7 +176,7 @@ describe("the default limits", () => {
     for (const mobile of numbers(60)) statuses.push((await send(undefined, mobile)).status);
     expect(statuses.filter((status) => status === 200)).toHaveLength(10);
     expect(test.codes.size).toBe(10);
-    expect(test.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
+    expect(await test.db.prepare("SELECT COUNT(*) AS n FROM users").one()).toEqual({ n: 0 });
   });
 
   it("give one address 10 wrong codes in 15 minutes, not four on each number", async () => {

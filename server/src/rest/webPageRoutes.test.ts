@@ -55,7 +55,7 @@ describe.each([
   });
 
   it("shows no link for an address that is not http(s), even one put into the database by hand", async () => {
-    new SettingsRepository(server.db).set("downloadLink", "javascript:alert(1)");
+    await new SettingsRepository(server.db).set("downloadLink", "javascript:alert(1)");
     const page = await getPage(path);
     expect(page.html).toContain(noLink);
     expect(page.html).not.toContain("javascript:");

@@ -14,14 +14,14 @@ const refCodePattern = /^[A-Za-z0-9]{1,32}$/;
  */
 export function registerWebPageRoutes(app: FastifyInstance, settings: AppSettings): void {
   app.get<{ Querystring: { ref?: unknown } }>("/", async (request, reply) => {
-    const { downloadLink } = settings.current();
+    const { downloadLink } = await settings.current();
     const ref = request.query.ref;
     const refCode = typeof ref === "string" && refCodePattern.test(ref) ? ref : undefined;
     return send(reply, homePage(downloadLink, refCode));
   });
 
   app.get("/update", async (_request, reply) => {
-    const { downloadLink, requiredVersion, updateMessage } = settings.current();
+    const { downloadLink, requiredVersion, updateMessage } = await settings.current();
     return send(reply, updatePage(downloadLink, requiredVersion, updateMessage));
   });
 }

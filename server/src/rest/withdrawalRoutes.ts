@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../ApiError.ts";
 import type { BankAccountDetails } from "../db/BankAccountRepository.ts";
-import { transaction } from "../db/Database.ts";
 import { paiseToRupees } from "../money.ts";
 import { upiIdPattern } from "../settings/AppSettings.ts";
 import { hasControlCharacters } from "../text.ts";
@@ -18,20 +17,21 @@ const ifscPattern = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 const accountNumberPattern = /^\d{6,18}$/;
 
 /** Withdrawal settings, saved payout accounts, placing withdrawals and the player's list. */
-export function registerWithdrawalRoutes(api: FastifyInstance, services: RestServices): void {
+export async function registerWithdrawalRoutes(api: FastifyInstance, services: RestServices): Promise<void> {
   const { db, sessions, users, settings, bankAccounts, withdrawalService, withdrawalRecords, timeZone, now } =
     services;
 
   api.post("/withdraw-account-settings", async (request) => {
-    const session = requireSession(request, sessions);
-    const user = users.findById(session.userId);
+    const session = await requireSession(request, sessions);
+    const user = await users.findById(session.userId);
     if (!user) throw new ApiError(401, "Unauthenticated");
-    const { withdrawalsOpen, withdrawalsOffMessage, minWithdrawal, withdrawNotice } = settings.current();
+    const { withdrawalsOpen, withdrawalsOffMessage, minWithdrawal, withdrawNotice } =
+      await settings.current();
     return success("Withdrawal settings", {
       bankWithdrawStatus: withdrawalsOpen,
       bankWithdrawOffMsg: withdrawalsOpen ? "" : withdrawalsOffMessage,
       minWithdrawBalance: minWithdrawal,
-      accounts: bankAccounts.accountsOf(user.id).map(bankAccountRecord),
+      accounts: (await bankAccounts.accountsOf(user.id)).map(bankAccountRecord),
       adminMessage: withdrawNotice,
       // UPI payouts follow the same switch; the app shows only bank payouts.
       upiWithdrawStatus: withdrawalsOpen,
@@ -49,57 +49,62 @@ export function registerWithdrawalRoutes(api: FastifyInstance, services: RestSer
   });
 
   api.post("/withdraw-account-add", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const details = readBankAccount(bodyOf(request));
-    const account = transaction(db, () => {
-      if (bankAccounts.countOf(session.userId) >= maxBankAccounts) {
+    const account = await db.transaction(async () => {
+      if ((await bankAccounts.countOf(session.userId)) >= maxBankAccounts) {
         throw new ApiError(409, `You can save at most ${maxBankAccounts} bank accounts.`);
       }
-      return bankAccounts.add(session.userId, details, now());
+      return await bankAccounts.add(session.userId, details, now());
     });
     return success("Bank account added", { account: bankAccountRecord(account) });
   });
 
   api.post<{ Params: { id: string } }>("/withdraw-account-delete/:id", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
-    if (!bankAccounts.removeOwn(session.userId, id, now())) throw new ApiError(404, "Bank account not found");
+    if (!(await bankAccounts.removeOwn(session.userId, id, now())))
+      throw new ApiError(404, "Bank account not found");
     return success("Bank account removed");
   });
 
   api.post("/withdraw-account-place", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyOf(request);
     const bankAccountId = readId(body, "waccount_id");
-    const amountPaise = readAmount(body, "amount", () => withdrawalService.beyondBalance());
-    const withdrawal = withdrawalService.place(session.userId, amountPaise, { bankAccountId });
-    const account = bankAccounts.findAny(bankAccountId);
+    const beyondBalance = await withdrawalService.beyondBalance();
+    const amountPaise = readAmount(body, "amount", () => beyondBalance);
+    const withdrawal = await withdrawalService.place(session.userId, amountPaise, { bankAccountId });
+    const account = await bankAccounts.findAny(bankAccountId);
     return success("Withdrawal request submitted", {
       withdrawal: withdrawalRecord(withdrawal, account, timeZone),
     });
   });
 
   api.post("/new-withdraw", async (request) => {
-    const session = requireSession(request, sessions);
+    const session = await requireSession(request, sessions);
     const body = bodyOf(request);
-    const amountPaise = readAmount(body, "amount", () => withdrawalService.beyondBalance());
+    const beyondBalance = await withdrawalService.beyondBalance();
+    const amountPaise = readAmount(body, "amount", () => beyondBalance);
     const upiId = typeof body.upi === "string" ? body.upi.trim() : "";
     if (!upiIdPattern.test(upiId)) throw ApiError.invalid("upi", "Enter a valid UPI ID, such as name@bank.");
-    const withdrawal = withdrawalService.place(session.userId, amountPaise, { upiId });
+    const withdrawal = await withdrawalService.place(session.userId, amountPaise, { upiId });
     return success("Withdrawal request submitted", {
       withdrawal: withdrawalRecord(withdrawal, undefined, timeZone),
     });
   });
 
   api.post("/recent-withdrawals", async (request) => {
-    const session = requireSession(request, sessions);
-    const withdrawals = withdrawalRecords.recentOfUser(session.userId, recentListLength);
+    const session = await requireSession(request, sessions);
+    const withdrawals = await withdrawalRecords.recentOfUser(session.userId, recentListLength);
     return success("Recent withdrawals", {
-      withdrawals: withdrawals.map((w) =>
-        withdrawalRecord(
-          w,
-          "bankAccountId" in w.payee ? bankAccounts.findAny(w.payee.bankAccountId) : undefined,
-          timeZone,
+      withdrawals: await Promise.all(
+        withdrawals.map(async (w) =>
+          withdrawalRecord(
+            w,
+            "bankAccountId" in w.payee ? await bankAccounts.findAny(w.payee.bankAccountId) : undefined,
+            timeZone,
+          ),
         ),
       ),
     });

@@ -1,5 +1,5 @@
 import { ApiError } from "../ApiError.ts";
-import { transaction, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import type { SettingsRepository } from "../db/SettingsRepository.ts";
 import { rupeesToPaise } from "../money.ts";
 import { hasControlCharacters, isUrlWithScheme } from "../text.ts";
@@ -186,18 +186,18 @@ export interface SettingsContext {
 }
 
 export class AppSettings {
-  private readonly db: Database;
+  private readonly db: Store;
   private readonly repo: SettingsRepository;
   private readonly context: SettingsContext;
 
-  constructor(db: Database, repo: SettingsRepository, context: SettingsContext) {
+  constructor(db: Store, repo: SettingsRepository, context: SettingsContext) {
     this.db = db;
     this.repo = repo;
     this.context = context;
   }
 
-  current(): SettingValues {
-    const stored = this.repo.all();
+  async current(): Promise<SettingValues> {
+    const stored = await this.repo.all();
     const values = this.defaults();
     for (const key of settingKeys) {
       if (!stored.has(key)) continue;
@@ -209,7 +209,7 @@ export class AppSettings {
   }
 
   /** Validates every given key first; writes all of them or none. */
-  update(input: Record<string, unknown>): SettingValues {
+  async update(input: Record<string, unknown>): Promise<SettingValues> {
     const errors: Record<string, string[]> = {};
     const accepted: Partial<SettingValues> = {};
     for (const [key, value] of Object.entries(input)) {
@@ -222,13 +222,13 @@ export class AppSettings {
       else assign(accepted, key, parsed.value);
     }
     if (Object.keys(errors).length === 0)
-      Object.assign(errors, this.conflicts({ ...this.current(), ...accepted }));
+      Object.assign(errors, this.conflicts({ ...(await this.current()), ...accepted }));
     const firstError = Object.values(errors)[0]?.[0];
     if (firstError !== undefined) throw new ApiError(422, firstError, errors);
-    transaction(this.db, () => {
-      for (const [key, value] of Object.entries(accepted)) this.repo.set(key, value);
+    await this.db.transaction(async () => {
+      for (const [key, value] of Object.entries(accepted)) await this.repo.set(key, value);
     });
-    return this.current();
+    return await this.current();
   }
 
   private conflicts(values: SettingValues): Record<string, string[]> {

@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
 import { ApiError } from "../ApiError.ts";
 import { hashToken, newToken, sameSecret } from "../auth/secrets.ts";
-import { transaction, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import type { StaffMember, StaffRepository, StaffSession } from "../db/StaffRepository.ts";
 import { hasControlCharacters } from "../text.ts";
 import { decoyHash, hashPassword, passwordProblem, verifyPassword } from "./passwords.ts";
@@ -39,7 +39,7 @@ export interface NewStaff {
 }
 
 export interface StaffServiceDeps {
-  db: Database;
+  db: Store;
   staff: StaffRepository;
   /** Keys the CSRF tokens and the staff room's tickets. */
   key: Buffer;
@@ -65,7 +65,7 @@ export class StaffService {
 
   async add(name: unknown, role: unknown, password: unknown): Promise<StaffMember> {
     const account = await this.prepare(name, role, password);
-    return transaction(this.deps.db, () => this.create(account));
+    return this.deps.db.transaction(async () => await this.create(account));
   }
 
   /** Checks a new account and hashes its password, before any transaction: scrypt takes its time. */
@@ -78,16 +78,16 @@ export class StaffService {
   }
 
   /** Adds a prepared account, inside the caller's transaction (with its audit row, say). */
-  create(account: NewStaff): StaffMember {
-    if (this.deps.staff.findByName(account.name))
+  async create(account: NewStaff): Promise<StaffMember> {
+    if (await this.deps.staff.findByName(account.name))
       throw new ApiError(409, `Staff member ${account.name} exists.`);
-    return this.deps.staff.create(account.name, account.role, account.passwordHash, this.deps.now());
+    return await this.deps.staff.create(account.name, account.role, account.passwordHash, this.deps.now());
   }
 
   async setPassword(id: number, password: unknown): Promise<void> {
     const problem = passwordProblem(password);
     if (problem) throw ApiError.invalid("password", problem);
-    this.deps.staff.setPassword(id, await hashPassword(password as string));
+    await this.deps.staff.setPassword(id, await hashPassword(password as string));
   }
 
   async login(
@@ -95,46 +95,48 @@ export class StaffService {
     password: unknown,
   ): Promise<{ token: string; session: StaffSession; actor: Actor }> {
     const { staff, limits, now } = this.deps;
-    const member = typeof name === "string" ? staff.findByName(name.trim()) : undefined;
+    const member = typeof name === "string" ? await staff.findByName(name.trim()) : undefined;
     const lockedFor = member?.lockedUntil != null ? member.lockedUntil - now() : 0;
     if (member && lockedFor > 0) throw lockedError(lockedFor);
     const presented = typeof password === "string" ? password : "";
     const matches = await verifyPassword(presented, member?.passwordHash ?? (await decoyHash));
     if (!member) throw new ApiError(401, wrongCredentials);
     if (!matches) {
-      const locked = transaction(this.deps.db, () => {
-        const current = staff.findById(member.id) ?? member;
+      const locked = await this.deps.db.transaction(async () => {
+        const current = (await staff.findById(member.id)) ?? member;
         const at = now();
         // Failures before a lockout that has run out are forgotten.
         const expired = current.lockedUntil !== null && current.lockedUntil <= at;
         const failures = (expired ? 0 : current.failedLogins) + 1;
         const lockUntil = failures >= limits.maxWrong ? at + limits.lockoutMs : null;
-        staff.setFailures(member.id, lockUntil === null ? failures : 0, lockUntil);
+        await staff.setFailures(member.id, lockUntil === null ? failures : 0, lockUntil);
         return lockUntil;
       });
       if (locked !== null) throw lockedError(limits.lockoutMs);
       throw new ApiError(401, wrongCredentials);
     }
     if (member.disabledAt !== null) throw new ApiError(403, "This staff account is disabled.");
-    staff.recordSuccess(member.id);
+    await staff.recordSuccess(member.id);
     const token = newToken();
-    const session = staff.openSession(member.id, hashToken(token), now());
+    const session = await staff.openSession(member.id, hashToken(token), now());
     return { token, session, actor: actorOf(member, session) };
   }
 
   /** The live session of a cookie, and who it belongs to; using it keeps it from idling out. */
-  authenticate(token: string | undefined): { session: StaffSession; actor: Actor } | undefined {
+  async authenticate(
+    token: string | undefined,
+  ): Promise<{ session: StaffSession; actor: Actor } | undefined> {
     if (!token) return undefined;
     const { staff, now } = this.deps;
-    const session = staff.findLiveSession(hashToken(token), ...this.liveSince());
-    const found = session && this.withMember(session);
+    const session = await staff.findLiveSession(hashToken(token), ...this.liveSince());
+    const found = session && (await this.withMember(session));
     if (!found) return undefined;
-    if (now() - session.lastSeenAt >= touchEveryMs) staff.touchSession(session.id, now());
+    if (now() - session.lastSeenAt >= touchEveryMs) await staff.touchSession(session.id, now());
     return found;
   }
 
-  logout(session: StaffSession): void {
-    this.deps.staff.revokeSession(session.id, this.deps.now());
+  async logout(session: StaffSession): Promise<void> {
+    await this.deps.staff.revokeSession(session.id, this.deps.now());
   }
 
   csrfTokenOf(session: StaffSession): string {
@@ -151,29 +153,31 @@ export class StaffService {
     return `${session.id}.${expires}.${this.mac(`room:${session.id}:${expires}:${session.tokenHash}`)}`;
   }
 
-  fromRoomTicket(ticket: unknown): { session: StaffSession; actor: Actor } | undefined {
+  async fromRoomTicket(ticket: unknown): Promise<{ session: StaffSession; actor: Actor } | undefined> {
     if (typeof ticket !== "string") return undefined;
     const [id, expires, mac] = ticket.split(".");
     if (!id || !expires || mac === undefined || Number(expires) < this.deps.now()) return undefined;
-    const session = this.deps.staff.findLiveSessionById(Number(id), ...this.liveSince());
+    const session = await this.deps.staff.findLiveSessionById(Number(id), ...this.liveSince());
     if (!session || !sameSecret(mac, this.mac(`room:${session.id}:${expires}:${session.tokenHash}`))) {
       return undefined;
     }
-    return this.withMember(session);
+    return await this.withMember(session);
   }
 
   /** Whether a session that let a socket in is still live. */
-  isLive(sessionId: number): boolean {
-    const session = this.deps.staff.findLiveSessionById(sessionId, ...this.liveSince());
-    return session !== undefined && this.withMember(session) !== undefined;
+  async isLive(sessionId: number): Promise<boolean> {
+    const session = await this.deps.staff.findLiveSessionById(sessionId, ...this.liveSince());
+    return session !== undefined && (await this.withMember(session)) !== undefined;
   }
 
   require(actor: Actor, permission: Permission): void {
     if (!can(actor.role, permission)) throw new ApiError(403, "Your role does not allow this.");
   }
 
-  private withMember(session: StaffSession): { session: StaffSession; actor: Actor } | undefined {
-    const member = this.deps.staff.findById(session.staffId);
+  private async withMember(
+    session: StaffSession,
+  ): Promise<{ session: StaffSession; actor: Actor } | undefined> {
+    const member = await this.deps.staff.findById(session.staffId);
     if (!member || member.disabledAt !== null) return undefined;
     return { session, actor: actorOf(member, session) };
   }

@@ -40,14 +40,14 @@ export function startOfDay(day: string, timeZone: string): number {
 }
 
 /** The overview's figures: what waits, what runs, and the money of the last `dayCount` days. */
-export function buildOverview(
+export async function buildOverview(
   reads: ConsoleRepository,
   now: number,
   timeZone: string,
   playersConnected: number | null,
   dayCount = 30,
-): Overview {
-  const counts = reads.counts();
+): Promise<Overview> {
+  const counts = await reads.counts();
   const waiting = (row: unknown) => {
     const r = row as Row | undefined;
     return { count: Number(r?.n ?? 0), oldest_at: (r?.oldest as number | null) ?? null };
@@ -59,7 +59,7 @@ export function buildOverview(
     const day = dayOf(now - i * dayMs, timeZone);
     days.set(day, { day, deposits_paise: 0, payouts_paise: 0, commission_paise: 0 });
   }
-  const money = reads.moneySince(first);
+  const money = await reads.moneySince(first);
   const add = (rows: Row[], field: "deposits_paise" | "payouts_paise" | "commission_paise") => {
     for (const row of rows) {
       const figures = days.get(dayOf(row.created_at as number, timeZone));

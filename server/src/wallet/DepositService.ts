@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../ApiError.ts";
-import { transaction, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import type { Deposit, DepositRepository } from "../db/DepositRepository.ts";
 import type { UserRepository } from "../db/UserRepository.ts";
 import type { WalletRepository } from "../db/WalletRepository.ts";
@@ -9,7 +9,7 @@ import type { AppSettings } from "../settings/AppSettings.ts";
 import { hasControlCharacters } from "../text.ts";
 
 export interface DepositServiceDeps {
-  db: Database;
+  db: Store;
   deposits: DepositRepository;
   wallets: WalletRepository;
   users: UserRepository;
@@ -44,25 +44,25 @@ export class DepositService {
     this.deps = deps;
   }
 
-  open(userId: number, amountPaise: number): OpenedDeposit {
+  async open(userId: number, amountPaise: number): Promise<OpenedDeposit> {
     const { deposits, settings, demoGateway, now } = this.deps;
-    const { minDeposit, maxDeposit, depositMode, upiId } = settings.current();
+    const { minDeposit, maxDeposit, depositMode, upiId } = await settings.current();
     if (amountPaise < Math.round(minDeposit * 100)) {
       throw ApiError.invalid(
         "amount",
         `Minimum deposit amount is ₹${rupeesText(Math.round(minDeposit * 100))}`,
       );
     }
-    if (amountPaise > Math.round(maxDeposit * 100)) throw this.aboveMaximum();
+    if (amountPaise > Math.round(maxDeposit * 100)) throw await this.aboveMaximum();
     const payable = depositMode === "QR" ? upiId !== "" : demoGateway;
     if (!payable) throw new ApiError(503, "Deposits are not available right now. Please try again later.");
-    const deposit = deposits.create(userId, newTransactionId(), amountPaise, depositMode, now());
+    const deposit = await deposits.create(userId, newTransactionId(), amountPaise, depositMode, now());
     return { deposit, upiId };
   }
 
   /** The refusal of an amount above the maximum deposit, however large. */
-  aboveMaximum(): ApiError {
-    const { maxDeposit } = this.deps.settings.current();
+  async aboveMaximum(): Promise<ApiError> {
+    const { maxDeposit } = await this.deps.settings.current();
     return ApiError.invalid(
       "amount",
       `Maximum deposit amount is ₹${rupeesText(Math.round(maxDeposit * 100))}`,
@@ -73,14 +73,16 @@ export class DepositService {
    * Records the player's bank reference for the operator to check. Every refused try is
    * counted, even though the call fails; after the fifth the deposit takes no more.
    */
-  submitUtr(userId: number, transactionId: string, utr: unknown): void {
-    const verdict = transaction(this.deps.db, () => this.judgeUtr(userId, transactionId, utr));
+  async submitUtr(userId: number, transactionId: string, utr: unknown): Promise<void> {
+    const verdict = await this.deps.db.transaction(
+      async () => await this.judgeUtr(userId, transactionId, utr),
+    );
     if (!verdict.ok) throw verdict.error;
   }
 
-  private judgeUtr(userId: number, transactionId: string, utr: unknown): Verdict {
+  private async judgeUtr(userId: number, transactionId: string, utr: unknown): Promise<Verdict> {
     const { deposits, now } = this.deps;
-    const deposit = deposits.findByTransactionId(transactionId);
+    const deposit = await deposits.findByTransactionId(transactionId);
     if (!deposit || deposit.userId !== userId) {
       return { ok: false, error: new ApiError(404, "Deposit not found") };
     }
@@ -91,17 +93,17 @@ export class DepositService {
       };
     }
     if (typeof utr === "string" && deposit.utr === utr) return { ok: true };
-    const refusal = this.utrRefusal(deposit, utr);
+    const refusal = await this.utrRefusal(deposit, utr);
     if (refusal) {
-      const refusals = deposits.countRefusal(deposit.id);
+      const refusals = await deposits.countRefusal(deposit.id);
       if (refusals < maxUtrRefusals) return { ok: false, error: refusal };
       return { ok: false, error: new ApiError(429, `${refusal.message} ${triesExceeded}`, refusal.errors) };
     }
-    deposits.recordUtr(deposit.id, utr as string, now());
+    await deposits.recordUtr(deposit.id, utr as string, now());
     return { ok: true };
   }
 
-  private utrRefusal(deposit: Deposit, utr: unknown): ApiError | undefined {
+  private async utrRefusal(deposit: Deposit, utr: unknown): Promise<ApiError | undefined> {
     if (deposit.mode !== "QR") return new ApiError(409, "This deposit is paid on the payment page.");
     if (deposit.status !== "pending") return new ApiError(409, `This deposit is already ${deposit.status}.`);
     if (deposit.utr !== null)
@@ -110,21 +112,21 @@ export class DepositService {
     if (typeof utr !== "string" || utr.length !== utrLength || hasControlCharacters(utr)) {
       return ApiError.invalid("utr", `The UTR number must be exactly ${utrLength} characters.`);
     }
-    if (this.deps.deposits.findByUtr(utr)) {
+    if (await this.deps.deposits.findByUtr(utr)) {
       return new ApiError(409, "This UTR number was already used for another deposit.");
     }
     return undefined;
   }
 
   /** Credits a pending deposit once; approving it again changes nothing. */
-  approve(depositId: number, note: string | null): { deposit: Deposit; duplicate: boolean } {
+  async approve(depositId: number, note: string | null): Promise<{ deposit: Deposit; duplicate: boolean }> {
     const { db, deposits, wallets, users, now } = this.deps;
-    return transaction(db, () => {
-      const deposit = this.mustFind(depositId);
+    return db.transaction(async () => {
+      const deposit = await this.mustFind(depositId);
       if (deposit.status === "approved") return { deposit, duplicate: true };
       if (deposit.status !== "pending") throw new ApiError(409, `This deposit is already ${deposit.status}.`);
-      deposits.settle(deposit.id, "approved", note, now());
-      wallets.apply({
+      await deposits.settle(deposit.id, "approved", note, now());
+      await wallets.apply({
         userId: deposit.userId,
         kind: "deposit",
         deltaDepositPaise: deposit.amountPaise,
@@ -133,37 +135,40 @@ export class DepositService {
         requestKey: `deposit:${deposit.id}`,
         now: now(),
       });
-      if (users.findById(deposit.userId)?.userType === "new") users.setType(deposit.userId, "deposited");
+      if ((await users.findById(deposit.userId))?.userType === "new")
+        await users.setType(deposit.userId, "deposited");
       this.deps.referralRewards?.rewardFirstDeposit(deposit.userId);
-      return { deposit: this.mustFind(depositId), duplicate: false };
+      return { deposit: await this.mustFind(depositId), duplicate: false };
     });
   }
 
   /** Closes a pending deposit without money; `failed` when the player cancelled it. */
-  decline(
+  async decline(
     depositId: number,
     outcome: "rejected" | "failed",
     note: string | null,
-  ): { deposit: Deposit; duplicate: boolean } {
+  ): Promise<{ deposit: Deposit; duplicate: boolean }> {
     const { db, deposits, now } = this.deps;
-    return transaction(db, () => {
-      const deposit = this.mustFind(depositId);
+    return db.transaction(async () => {
+      const deposit = await this.mustFind(depositId);
       if (deposit.status === outcome) return { deposit, duplicate: true };
       if (deposit.status !== "pending") throw new ApiError(409, `This deposit is already ${deposit.status}.`);
-      deposits.settle(deposit.id, outcome, note, now());
-      return { deposit: this.mustFind(depositId), duplicate: false };
+      await deposits.settle(deposit.id, outcome, note, now());
+      return { deposit: await this.mustFind(depositId), duplicate: false };
     });
   }
 
   /** A deposit of the payment page, which only LINK deposits have. */
-  gatewayDeposit(transactionId: string): Deposit {
-    const deposit = this.deps.demoGateway ? this.deps.deposits.findByTransactionId(transactionId) : undefined;
+  async gatewayDeposit(transactionId: string): Promise<Deposit> {
+    const deposit = this.deps.demoGateway
+      ? await this.deps.deposits.findByTransactionId(transactionId)
+      : undefined;
     if (!deposit || deposit.mode !== "LINK") throw new ApiError(404, "Payment not found");
     return deposit;
   }
 
-  private mustFind(depositId: number): Deposit {
-    const deposit = this.deps.deposits.findById(depositId);
+  private async mustFind(depositId: number): Promise<Deposit> {
+    const deposit = await this.deps.deposits.findById(depositId);
     if (!deposit) throw new ApiError(404, "Deposit not found");
     return deposit;
   }

@@ -1,8 +1,9 @@
+import { openTestStore } from "../../test/storeTestKit.ts";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../ApiError.ts";
 import { BankAccountRepository } from "../db/BankAccountRepository.ts";
-import { openDatabase, readAll, readOne, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import { DepositRepository } from "../db/DepositRepository.ts";
 import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { UserRepository } from "../db/UserRepository.ts";
@@ -12,7 +13,7 @@ import { AppSettings } from "../settings/AppSettings.ts";
 import { DepositService } from "./DepositService.ts";
 import { WithdrawalService } from "./WithdrawalService.ts";
 
-function moneyRoad(db: Database) {
+function moneyRoad(db: Store) {
   const users = new UserRepository(db);
   const wallets = new WalletRepository(db);
   const settings = new AppSettings(db, new SettingsRepository(db), {
@@ -72,9 +73,9 @@ const operation = fc.oneof(
 );
 
 /** The answer an operation gave: "ok", "duplicate", or the refusal's status. */
-function outcomeOf(run: () => { duplicate?: boolean } | object): string {
+async function outcomeOf(run: () => Promise<{ duplicate?: boolean } | object>): Promise<string> {
   try {
-    const result = run();
+    const result = await run();
     return "duplicate" in result && result.duplicate ? "duplicate" : "ok";
   } catch (error) {
     if (error instanceof ApiError) return String(error.statusCode);
@@ -82,16 +83,20 @@ function outcomeOf(run: () => { duplicate?: boolean } | object): string {
   }
 }
 
-const sum = (db: Database, sql: string) => readOne<{ total: number | null }>(db.prepare(sql))?.total ?? 0;
+const sum = async (db: Store, sql: string) =>
+  (await db.prepare(sql).one<{ total: number | null }>())?.total ?? 0;
 
 describe("deposits and withdrawals together", () => {
-  it("keep balances and holds equal to what came in less what was paid out, never negative", () => {
-    fc.assert(
-      fc.property(fc.array(operation, { maxLength: 60 }), (operations) => {
-        const db = openDatabase(":memory:");
+  it("keep balances and holds equal to what came in less what was paid out, never negative", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(operation, { maxLength: 60 }), async (operations) => {
+        const db = await openTestStore();
         try {
           const road = moneyRoad(db);
-          const players = [road.users.create("9000000101", "A", 0), road.users.create("9000000102", "B", 0)];
+          const players = [
+            await road.users.create("9000000101", "A", 0),
+            await road.users.create("9000000102", "B", 0),
+          ];
           const model = players.map(() => ({ winnings: 0 }));
           const depositIds: number[] = [];
           const depositStatus = new Map<number, string>();
@@ -102,8 +107,8 @@ describe("deposits and withdrawals together", () => {
           for (const op of operations) {
             switch (op.kind) {
               case "deposit": {
-                const outcome = outcomeOf(() => {
-                  const { deposit } = road.deposits.open(players[op.player]?.id ?? 0, op.paise);
+                const outcome = await outcomeOf(async () => {
+                  const { deposit } = await road.deposits.open((await players[op.player])?.id ?? 0, op.paise);
                   depositIds.push(deposit.id);
                   depositStatus.set(deposit.id, "pending");
                   return deposit;
@@ -122,7 +127,7 @@ describe("deposits and withdrawals together", () => {
                   cancelDeposit: "failed",
                 }[op.kind];
                 const before = depositStatus.get(id);
-                const outcome = outcomeOf(() =>
+                const outcome = await outcomeOf(() =>
                   target === "approved"
                     ? road.deposits.approve(id, null)
                     : road.deposits.decline(id, target as "rejected" | "failed", null),
@@ -132,8 +137,8 @@ describe("deposits and withdrawals together", () => {
                 break;
               }
               case "credit": {
-                road.wallets.apply({
-                  userId: players[op.player]?.id ?? 0,
+                await road.wallets.apply({
+                  userId: (await players[op.player])?.id ?? 0,
                   kind: "admin_credit",
                   deltaDepositPaise: 0,
                   deltaWinningsPaise: op.paise,
@@ -145,10 +150,14 @@ describe("deposits and withdrawals together", () => {
               }
               case "withdraw": {
                 const balance = model[op.player] as { winnings: number };
-                const outcome = outcomeOf(() => {
-                  const withdrawal = road.withdrawals.place(players[op.player]?.id ?? 0, op.paise, {
-                    upiId: "player@okbank",
-                  });
+                const outcome = await outcomeOf(async () => {
+                  const withdrawal = await road.withdrawals.place(
+                    (await players[op.player])?.id ?? 0,
+                    op.paise,
+                    {
+                      upiId: "player@okbank",
+                    },
+                  );
                   withdrawalIds.push(withdrawal.id);
                   withdrawalStatus.set(withdrawal.id, "pending");
                   withdrawalOwner.set(withdrawal.id, { player: op.player, paise: op.paise });
@@ -164,7 +173,7 @@ describe("deposits and withdrawals together", () => {
                 if (id === undefined) break;
                 const target = op.kind === "approveWithdrawal" ? "approved" : "rejected";
                 const before = withdrawalStatus.get(id);
-                const outcome = outcomeOf(() =>
+                const outcome = await outcomeOf(() =>
                   target === "approved"
                     ? road.withdrawals.approve(id, null)
                     : road.withdrawals.reject(id, null),
@@ -180,27 +189,27 @@ describe("deposits and withdrawals together", () => {
               }
             }
 
-            const inWallets = sum(
+            const inWallets = await sum(
               db,
               "SELECT SUM(deposit_paise + winnings_paise + held_paise) AS total FROM wallets",
             );
-            const approvedIn = sum(
+            const approvedIn = await sum(
               db,
               "SELECT SUM(amount_paise) AS total FROM deposits WHERE status = 'approved'",
             );
-            const paidOut = sum(
+            const paidOut = await sum(
               db,
               "SELECT SUM(amount_paise) AS total FROM withdrawals WHERE status = 'approved'",
             );
-            const credited = sum(
+            const credited = await sum(
               db,
               "SELECT SUM(delta_winnings) AS total FROM ledger WHERE kind = 'admin_credit'",
             );
-            expect(inWallets).toBe(approvedIn - paidOut + credited);
+            expect(await inWallets).toBe(approvedIn - paidOut + credited);
 
             for (const [index, { id }] of players.entries()) {
-              const user = road.users.findById(id);
-              const pendingHeld = sum(
+              const user = await road.users.findById(id);
+              const pendingHeld = await sum(
                 db,
                 `SELECT SUM(amount_paise) AS total FROM withdrawals WHERE status = 'pending' AND user_id = ${id}`,
               );
@@ -213,14 +222,14 @@ describe("deposits and withdrawals together", () => {
           }
 
           // The ledger alone tells the same story as the wallets.
-          const perUser = readAll<{ user_id: number; deposit: number; winnings: number; held: number }>(
-            db.prepare(
+          const perUser = await db
+            .prepare(
               `SELECT user_id, SUM(delta_deposit) AS deposit, SUM(delta_winnings) AS winnings,
                       SUM(delta_held) AS held FROM ledger GROUP BY user_id`,
-            ),
-          );
+            )
+            .all<{ user_id: number; deposit: number; winnings: number; held: number }>();
           for (const row of perUser) {
-            const user = road.users.findById(row.user_id);
+            const user = await road.users.findById(row.user_id);
             expect({ deposit: row.deposit, winnings: row.winnings, held: row.held }).toEqual({
               deposit: user?.depositPaise,
               winnings: user?.winningsPaise,
@@ -228,7 +237,7 @@ describe("deposits and withdrawals together", () => {
             });
           }
         } finally {
-          db.close();
+          await db.close();
         }
       }),
       { numRuns: 200 },

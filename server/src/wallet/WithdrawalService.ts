@@ -1,6 +1,6 @@
 import { ApiError } from "../ApiError.ts";
 import type { BankAccountRepository } from "../db/BankAccountRepository.ts";
-import { transaction, type Database } from "../db/Database.ts";
+import type { Store } from "../db/Store.ts";
 import { InsufficientBalanceError, type WalletRepository } from "../db/WalletRepository.ts";
 import type { Payee, Withdrawal, WithdrawalRepository } from "../db/WithdrawalRepository.ts";
 import { rupeesText } from "../money.ts";
@@ -9,7 +9,7 @@ import type { AppSettings } from "../settings/AppSettings.ts";
 const insufficientWithdrawable = "Insufficient withdrawable balance";
 
 export interface WithdrawalServiceDeps {
-  db: Database;
+  db: Store;
   withdrawals: WithdrawalRepository;
   bankAccounts: BankAccountRepository;
   wallets: WalletRepository;
@@ -28,22 +28,22 @@ export class WithdrawalService {
     this.deps = deps;
   }
 
-  place(userId: number, amountPaise: number, payee: Payee): Withdrawal {
+  async place(userId: number, amountPaise: number, payee: Payee): Promise<Withdrawal> {
     const { db, withdrawals, bankAccounts, wallets, settings, now } = this.deps;
     // One transaction from check to move: two requests for the whole balance cannot both pass.
-    return transaction(db, () => {
-      const { withdrawalsOpen, withdrawalsOffMessage, minWithdrawal } = settings.current();
+    return db.transaction(async () => {
+      const { withdrawalsOpen, withdrawalsOffMessage, minWithdrawal } = await settings.current();
       if (!withdrawalsOpen) throw new ApiError(409, withdrawalsOffMessage);
       const minPaise = Math.round(minWithdrawal * 100);
       if (amountPaise < minPaise) {
         throw ApiError.invalid("amount", `Minimum withdrawal amount is ₹${rupeesText(minPaise)}`);
       }
-      if ("bankAccountId" in payee && !bankAccounts.findOwn(userId, payee.bankAccountId)) {
+      if ("bankAccountId" in payee && !(await bankAccounts.findOwn(userId, payee.bankAccountId))) {
         throw new ApiError(404, "Bank account not found");
       }
-      const withdrawal = withdrawals.create(userId, amountPaise, payee, now());
+      const withdrawal = await withdrawals.create(userId, amountPaise, payee, now());
       try {
-        wallets.apply({
+        await wallets.apply({
           userId,
           kind: "withdrawal_hold",
           deltaDepositPaise: 0,
@@ -64,13 +64,13 @@ export class WithdrawalService {
   }
 
   /** The refusal of an amount too large to count, which is more than any balance. */
-  beyondBalance(): ApiError {
-    const { withdrawalsOpen, withdrawalsOffMessage } = this.deps.settings.current();
+  async beyondBalance(): Promise<ApiError> {
+    const { withdrawalsOpen, withdrawalsOffMessage } = await this.deps.settings.current();
     return new ApiError(409, withdrawalsOpen ? insufficientWithdrawable : withdrawalsOffMessage);
   }
 
   /** Pays the hold out; approving again changes nothing. */
-  approve(id: number, note: string | null): { withdrawal: Withdrawal; duplicate: boolean } {
+  approve(id: number, note: string | null): Promise<{ withdrawal: Withdrawal; duplicate: boolean }> {
     return this.settle(id, "approved", note, (withdrawal) => ({
       kind: "withdrawal_payout",
       deltaWinningsPaise: 0,
@@ -79,7 +79,7 @@ export class WithdrawalService {
   }
 
   /** Returns the hold to the winnings; rejecting again changes nothing. */
-  reject(id: number, note: string | null): { withdrawal: Withdrawal; duplicate: boolean } {
+  reject(id: number, note: string | null): Promise<{ withdrawal: Withdrawal; duplicate: boolean }> {
     return this.settle(id, "rejected", note, (withdrawal) => ({
       kind: "withdrawal_return",
       deltaWinningsPaise: withdrawal.amountPaise,
@@ -96,18 +96,18 @@ export class WithdrawalService {
       deltaWinningsPaise: number;
       deltaHeldPaise: number;
     },
-  ): { withdrawal: Withdrawal; duplicate: boolean } {
+  ): Promise<{ withdrawal: Withdrawal; duplicate: boolean }> {
     const { db, withdrawals, wallets, now } = this.deps;
-    return transaction(db, () => {
-      const withdrawal = withdrawals.findById(id);
+    return db.transaction(async () => {
+      const withdrawal = await withdrawals.findById(id);
       if (!withdrawal) throw new ApiError(404, "Withdrawal not found");
       if (withdrawal.status === outcome) return { withdrawal, duplicate: true };
       if (withdrawal.status !== "pending") {
         throw new ApiError(409, `This withdrawal is already ${withdrawal.status}.`);
       }
-      withdrawals.settle(id, outcome, note, now());
+      await withdrawals.settle(id, outcome, note, now());
       const { kind, ...deltas } = movement(withdrawal);
-      wallets.apply({
+      await wallets.apply({
         userId: withdrawal.userId,
         kind,
         deltaDepositPaise: 0,
@@ -116,7 +116,7 @@ export class WithdrawalService {
         requestKey: `withdrawal:${id}:${outcome}`,
         now: now(),
       });
-      return { withdrawal: withdrawals.findById(id) ?? withdrawal, duplicate: false };
+      return { withdrawal: (await withdrawals.findById(id)) ?? withdrawal, duplicate: false };
     });
   }
 }
