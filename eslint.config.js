@@ -36,6 +36,8 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
       "@typescript-eslint/no-misused-promises": "error",
+      // Throwing an unawaited refusal throws a promise, not the refusal.
+      "@typescript-eslint/only-throw-error": "error",
     },
   },
   {

@@ -74,7 +74,7 @@ describe("the window runs out", () => {
     { name: "only the taker joined", joins: ["taker" as const] },
   ])("when $name: cancelled, both entries back where they came from", async ({ joins }) => {
     await world.services.window.start();
-    const before = { host: world.balances(host), taker: world.balances(taker) };
+    const before = { host: await world.balances(host), taker: await world.balances(taker) };
     const gameId = await world.accepted(host, taker);
     await clock.advance(15_000);
     for (const side of joins) await join(side === "host" ? host : taker, gameId);
@@ -87,8 +87,8 @@ describe("the window runs out", () => {
       cancelReason: missedJoinReason,
       cancelledAt: clock.now,
     });
-    expect(await world.balances(host)).toEqual(await before.host);
-    expect(await world.balances(taker)).toEqual(await before.taker);
+    expect(await world.balances(host)).toEqual(before.host);
+    expect(await world.balances(taker)).toEqual(before.taker);
     expect(await world.ledgerOf(host, gameId)).toEqual([
       { kind: "challenge_entry", deposit: -30_00, winnings: -20_00 },
       { kind: "challenge_refund", deposit: 30_00, winnings: 20_00 },

@@ -65,7 +65,7 @@ describe("a finished online game", () => {
     "pays $name the prize to winnings, completes the challenge and records both games",
     async ({ winner, loser }) => {
       const gameId = await playing();
-      const before = { winner: world.balances(winner()), loser: world.balances(loser()) };
+      const before = { winner: await world.balances(winner()), loser: await world.balances(loser()) };
 
       expect(await gameOver(outcome(gameId, winner(), loser()))).toBe("paid");
 
@@ -76,10 +76,10 @@ describe("a finished online game", () => {
       });
       // 2 × ₹50 less 10 %.
       expect(await world.balances(winner())).toEqual({
-        deposit: (await before.winner).deposit,
-        winnings: (await before.winner).winnings + 90_00,
+        deposit: before.winner.deposit,
+        winnings: before.winner.winnings + 90_00,
       });
-      expect(await world.balances(loser())).toEqual(await before.loser);
+      expect(await world.balances(loser())).toEqual(before.loser);
       expect((await world.ledgerOf(winner(), gameId)).at(-1)).toEqual({
         kind: "challenge_prize",
         deposit: 0,

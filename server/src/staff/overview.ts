@@ -69,7 +69,9 @@ export async function buildOverview(
   add(money.deposits, "deposits_paise");
   add(money.payouts, "payouts_paise");
   add(money.commission, "commission_paise");
-  const challenges = counts.challenges as { status: string; game_type: string; n: number }[];
+  const challenges = (counts.challenges as { status: string; game_type: string; n: number | string }[]).map(
+    (row) => ({ ...row, n: Number(row.n) }),
+  );
   const { day: _day, ...todayFigures } = days.get(today) ?? {
     day: today,
     deposits_paise: 0,
