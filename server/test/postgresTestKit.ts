@@ -36,27 +36,45 @@ export async function openPostgresTestStore(
   options: { empty?: boolean; serverUrl?: string } = {},
 ): Promise<PostgresTestStore> {
   const serverUrl = options.serverUrl ?? requiredUrl();
-  // template0 is PostgreSQL's own empty one.
-  const name = options.empty ? await createDatabase(serverUrl, "template0") : await takeClean(serverUrl);
-  const url = withDatabase(serverUrl, name);
-  const store = await openPostgresStore(url, { migrate: false, maxConnections: 4 });
-  let closed: Promise<void> | undefined;
-  const close = () =>
-    (closed ??= (async () => {
-      await store.close();
-      if (options.empty) await dropDatabase(serverUrl, name);
-      else await giveBack(serverUrl, name);
-    })());
+  if (options.empty) {
+    // template0 is PostgreSQL's own empty one.
+    const name = await createDatabase(serverUrl, "template0");
+    const url = withDatabase(serverUrl, name);
+    const store = await openPostgresStore(url, { migrate: false, maxConnections: 4 });
+    return {
+      url,
+      store: wrapped(store, async () => {
+        await store.close();
+        await dropDatabase(serverUrl, name);
+      }),
+    };
+  }
+  const { url, store, wipe } = await takeClean(serverUrl);
   return {
     url,
-    store: {
-      dialect: store.dialect,
-      prepare: (sql, options) => store.prepare(sql, options),
-      exec: (sql) => store.exec(sql),
-      transaction: (work, options) => store.transaction(work, options),
-      inTransaction: () => store.inTransaction?.() ?? false,
-      close,
-    },
+    store: wrapped(store, async () => {
+      try {
+        await store.exec(wipe);
+      } catch {
+        await store.close();
+        await dropDatabase(serverUrl, new URL(url).pathname.slice(1));
+        return;
+      }
+      cleanStores(serverUrl).push({ url, store, wipe });
+    }),
+  };
+}
+
+// Closed once, whatever the test does; the statements go to the store underneath.
+function wrapped(store: Store, close: () => Promise<void>): Store {
+  let closed: Promise<void> | undefined;
+  return {
+    dialect: store.dialect,
+    prepare: (sql, options) => store.prepare(sql, options),
+    exec: (sql) => store.exec(sql),
+    transaction: (work, options) => store.transaction(work, options),
+    inTransaction: () => store.inTransaction?.() ?? false,
+    close: () => (closed ??= close()),
   };
 }
 
@@ -69,54 +87,78 @@ async function createDatabase(serverUrl: string, template: string): Promise<stri
 }
 
 /**
- * Copying a database costs a tenth of a second and dropping one more, too much for property runs
- * that open a store for each case: a closed store's database is emptied and handed to the next.
+ * Copying a database costs a tenth of a second, dropping one more, and each new connection signs
+ * in again: too much for property runs that open a store for each case. A closed test store is
+ * emptied in one round trip (tables a test made dropped, the schema's own rows deleted, every
+ * identity back at 1) and handed, connections and all, to the next test of this process.
  */
-const clean = new Map<string, string[]>();
-let schemaTables: Promise<Set<string>> | undefined;
+interface CleanStore {
+  url: string;
+  store: Store;
+  wipe: string;
+}
 
-async function takeClean(serverUrl: string): Promise<string> {
-  const spare = clean.get(serverUrl)?.pop();
+const clean = new Map<string, CleanStore[]>();
+
+function cleanStores(serverUrl: string): CleanStore[] {
+  let stores = clean.get(serverUrl);
+  if (stores === undefined) clean.set(serverUrl, (stores = []));
+  return stores;
+}
+
+async function takeClean(serverUrl: string): Promise<CleanStore> {
+  const spare = cleanStores(serverUrl).pop();
   if (spare !== undefined) return spare;
-  const name = await createDatabase(serverUrl, await templateOf(serverUrl));
-  schemaTables ??= tablesOf(withDatabase(serverUrl, name)).then((tables) => new Set(tables));
-  await schemaTables;
-  return name;
+  const url = withDatabase(serverUrl, await createDatabase(serverUrl, await templateOf(serverUrl)));
+  const store = await openPostgresStore(url, { migrate: false, maxConnections: 4 });
+  return { url, store, wipe: await wipeOf(store) };
 }
 
-async function giveBack(serverUrl: string, name: string): Promise<void> {
-  const client = new pg.Client({ connectionString: withDatabase(serverUrl, name) });
-  try {
-    await client.connect();
-    const known = await schemaTables!;
-    const tables = await tablesOf(client);
-    // Tables a test made itself go; the schema's own are emptied, their identities back at 1.
-    const made = tables.filter((table) => !known.has(table));
-    if (made.length > 0) await client.query(`DROP TABLE ${made.map((t) => `"${t}"`).join(", ")} CASCADE`);
-    const emptied = tables.filter((table) => known.has(table) && !postgresBookkeepingTables.includes(table));
-    await client.query(`TRUNCATE ${emptied.map((t) => `"${t}"`).join(", ")} RESTART IDENTITY CASCADE`);
-  } catch {
-    await client.end().catch(() => {});
-    await dropDatabase(serverUrl, name);
-    return;
-  }
-  await client.end();
-  const spares = clean.get(serverUrl) ?? [];
-  spares.push(name);
-  clean.set(serverUrl, spares);
-}
-
-async function tablesOf(target: string | pg.Client): Promise<string[]> {
-  const client = typeof target === "string" ? new pg.Client({ connectionString: target }) : target;
-  if (typeof target === "string") await client.connect();
-  try {
-    const found = await client.query<{ tablename: string }>(
-      "SELECT tablename FROM pg_tables WHERE schemaname = current_schema()",
-    );
-    return found.rows.map((row) => row.tablename);
-  } finally {
-    if (typeof target === "string") await client.end();
-  }
+/** The statements that empty a database of this schema: children's rows before their parents'. */
+async function wipeOf(store: Store): Promise<string> {
+  const tables = (
+    await store
+      .prepare("SELECT tablename FROM pg_tables WHERE schemaname = current_schema()")
+      .all<{ tablename: string }>()
+  )
+    .map((row) => row.tablename)
+    .filter((table) => !postgresBookkeepingTables.includes(table));
+  const references = await store
+    .prepare(
+      `SELECT c.relname AS child, p.relname AS parent FROM pg_constraint f
+       JOIN pg_class c ON c.oid = f.conrelid JOIN pg_class p ON p.oid = f.confrelid
+       WHERE f.contype = 'f' AND c.relname <> p.relname`,
+    )
+    .all<{ child: string; parent: string }>();
+  const ordered: string[] = [];
+  const visit = (table: string) => {
+    if (ordered.includes(table)) return;
+    ordered.push(table);
+    for (const { child, parent } of references) if (parent === table) visit(child);
+  };
+  // Parents first, then reversed: every child's rows go before the rows they point to.
+  const parents = tables.filter((table) => !references.some((r) => r.child === table));
+  for (const table of [...parents, ...tables]) visit(table);
+  ordered.reverse();
+  const identities = await store
+    .prepare(
+      `SELECT table_name, column_name FROM information_schema.columns
+       WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+    )
+    .all<{ table_name: string; column_name: string }>();
+  const known = tables.map((table) => `'${table}'`).join(", ");
+  return [
+    `DO $$ DECLARE t record; BEGIN
+       FOR t IN SELECT tablename FROM pg_tables WHERE schemaname = current_schema()
+                AND tablename NOT IN (${known}, ${postgresBookkeepingTables.map((t) => `'${t}'`).join(", ")}) LOOP
+         EXECUTE format('DROP TABLE %I CASCADE', t.tablename);
+       END LOOP;
+     END $$`,
+    ...ordered.map((table) => `DELETE FROM "${table}"`),
+    ...identities.map(
+      (c) => `SELECT setval(pg_get_serial_sequence('"${c.table_name}"', '${c.column_name}'), 1, false)`,
+    ),
+  ].join(";\n");
 }
 
 const shared = new Map<string, Promise<string>>();
