@@ -17,7 +17,9 @@ import { defaultScreenshotDir, ScreenshotStore } from "./challenges/screenshots.
 import { Settlement } from "./challenges/Settlement.ts";
 import { appOrigins, loadConfig, type Config } from "./config.ts";
 import type { Store } from "./db/Store.ts";
-import { openSqliteStore } from "./db/sqliteStore.ts";
+import { openDatabase } from "./db/Database.ts";
+import { openStore } from "./db/openStore.ts";
+import { SqliteStore } from "./db/sqliteStore.ts";
 import { BankAccountRepository } from "./db/BankAccountRepository.ts";
 import { DepositRepository } from "./db/DepositRepository.ts";
 import { DeviceTokenRepository } from "./db/DeviceTokenRepository.ts";
@@ -83,8 +85,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const runsRest = config.role !== "engine";
   const runsEngine = config.role !== "rest";
   const whenEngine = (start: () => () => void) => (runsEngine ? start() : () => {});
-  const sqlite = openSqliteStore(config.dbPath, { checkpoints: true });
-  const db: Store = sqlite;
+  const db: Store = await openStore(config, { checkpoints: true });
   const sessions = new SessionService(
     new SessionRepository(db),
     new TokenCipher(deriveKey(config.tokenSecret, "engine-token")),
@@ -93,8 +94,16 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   const users = new UserRepository(db);
   const wallets = new WalletRepository(db);
   // Apart, the operator's API (REST) and the dice (engine) meet in the database.
+  // The scripts are read at each throw, synchronously: on PostgreSQL the two processes of one
+  // machine meet in the SQLite file ZUMARA_DB names (a test setting, never money).
+  const scriptFile =
+    config.testDiceApi && config.role !== "all"
+      ? db instanceof SqliteStore
+        ? db.main
+        : openDatabase(config.dbPath)
+      : undefined;
   const diceScripts = config.testDiceApi
-    ? new DiceScripts(config.role === "all" ? memoryScripts() : databaseScripts(sqlite.main))
+    ? new DiceScripts(scriptFile ? databaseScripts(scriptFile) : memoryScripts())
     : undefined;
   if (config.seedDemoPlayers && runsRest) await seedDemoPlayers(db, users, wallets, config.now());
   let publicOrigin = config.publicOrigin;
@@ -312,6 +321,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     await Promise.allSettled([rest?.close(), engine.close()]);
     await notifier.idle();
     await db.close();
+    if (!(db instanceof SqliteStore)) scriptFile?.close();
     // A database in memory is gone with the process, and so are the screenshots of its claims.
     if (config.screenshotDir === undefined && config.dbPath === ":memory:") {
       rmSync(screenshotDir, { recursive: true, force: true });

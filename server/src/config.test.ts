@@ -47,6 +47,22 @@ describe("loadConfig", () => {
     });
   });
 
+  it("uses PostgreSQL only when a postgres:// address is given, and never echoes a refused one", () => {
+    expect(loadConfig({}).databaseUrl).toBeUndefined();
+    expect(loadConfig({ ZUMARA_DATABASE_URL: " " }).databaseUrl).toBeUndefined();
+    for (const url of ["postgres://z:pw@db:5432/zumara", "postgresql://db/zumara"]) {
+      expect(loadConfig({ ZUMARA_DATABASE_URL: url }).databaseUrl).toBe(url);
+    }
+    for (const url of ["mysql://z:pw-secret@db/zumara", "z:pw-secret@db"]) {
+      expect(() => loadConfig({ ZUMARA_DATABASE_URL: url })).toThrow(/^(?!.*pw-secret).*ZUMARA_DATABASE_URL/);
+    }
+    // Several processes share a PostgreSQL database whatever ZUMARA_DB says.
+    expect(
+      loadConfig({ ZUMARA_ROLE: "rest", ZUMARA_DB: ":memory:", ZUMARA_DATABASE_URL: "postgres://db/zumara" })
+        .role,
+    ).toBe("rest");
+  });
+
   it("shows dates in India's time unless told otherwise, and refuses an unknown zone", () => {
     expect(loadConfig({})).toMatchObject({ timeZone: "Asia/Kolkata", production: false });
     expect(loadConfig({ ZUMARA_TIME_ZONE: "Europe/London" }).timeZone).toBe("Europe/London");

@@ -12,8 +12,10 @@ export interface Config {
   enginePort: number;
   /** Port of the app's dev server; its origins are allowed by CORS. */
   appPort: number;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; unused when `databaseUrl` is set. */
   dbPath: string;
+  /** PostgreSQL's `postgres://user:password@host:port/database`; unset: the SQLite file `dbPath`. */
+  databaseUrl: string | undefined;
   /** Origin the app reaches this server's /media files at; derived from the REST port when empty. */
   publicOrigin: string;
   /** When set, every one-time code is this value (tests and demos; refused in production). */
@@ -113,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     enginePort: portFrom(env, "ZUMARA_ENGINE_PORT", 8081),
     appPort: portFrom(env, "ZUMARA_APP_PORT", 5173),
     dbPath: env.ZUMARA_DB ? resolveDbPath(env.ZUMARA_DB) : resolve(repoRoot, "data/zumara.db"),
+    databaseUrl: databaseUrlFrom(env),
     publicOrigin: env.ZUMARA_PUBLIC_ORIGIN?.replace(/\/+$/, "") ?? "",
     // One code for every number signs anyone in as anyone.
     fixedOtp: testSetting(production, "ZUMARA_OTP", fixedOtp),
@@ -184,12 +187,28 @@ function webAddressFrom(env: NodeJS.ProcessEnv, name: string): string | undefine
   return value;
 }
 
+function databaseUrlFrom(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.ZUMARA_DATABASE_URL?.trim();
+  if (!value) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  // The value itself may hold a password: never in the message.
+  if (url === undefined || (url.protocol !== "postgres:" && url.protocol !== "postgresql:")) {
+    throw new Error("ZUMARA_DATABASE_URL must be a postgres://user:password@host:port/database address");
+  }
+  return value;
+}
+
 // Two processes share a database file; a database in memory is one process's own.
 function roleFrom(env: NodeJS.ProcessEnv): ServerRole {
   const raw = env.ZUMARA_ROLE?.trim() || "all";
   const role = serverRoles.find((name) => name === raw);
   if (role === undefined) throw new Error(`ZUMARA_ROLE must be all, rest or engine, got "${raw}"`);
-  if (role !== "all" && env.ZUMARA_DB === ":memory:") {
+  if (role !== "all" && env.ZUMARA_DB === ":memory:" && databaseUrlFrom(env) === undefined) {
     throw new Error(`ZUMARA_ROLE=${role} needs a database file both processes open, not :memory:`);
   }
   return role;

@@ -2,8 +2,8 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { DatabaseSync } from "node:sqlite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openTestStore, testDatabaseUrlOf } from "../test/storeTestKit.ts";
 
 // The process entry as an operator starts it: `node src/main.ts` with the environment alone.
 
@@ -12,10 +12,13 @@ const adminToken = "ops-admin-token-0123456789";
 
 let dataDir: string;
 let dbPath: string;
+let databaseUrl: string | undefined;
 
-beforeEach(() => {
+beforeEach(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), "zumara-main-"));
   dbPath = path.join(dataDir, "zumara.db");
+  // On PostgreSQL the file stands for its test database.
+  databaseUrl = await testDatabaseUrlOf(dbPath);
 });
 
 // A start that should have been refused may be serving: it must not outlive its test.
@@ -31,6 +34,7 @@ function productionEnv(): Record<string, string> {
   return {
     NODE_ENV: "production",
     ZUMARA_DB: dbPath,
+    ...(databaseUrl && { ZUMARA_DATABASE_URL: databaseUrl }),
     ZUMARA_REST_PORT: "0",
     ZUMARA_ENGINE_PORT: "0",
     ZUMARA_TOKEN_KEY: "production-token-key-0123456789",
@@ -151,12 +155,12 @@ describe("a production start", () => {
     const { stdout, stderr } = started.output();
     expect(stdout).not.toMatch(/Demo players|one-time code is/);
     expect(`${stdout}${stderr}`).not.toContain("9876543210");
-    const db = new DatabaseSync(dbPath);
+    const db = await openTestStore(dbPath);
     try {
-      expect(db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
-      expect(db.prepare("SELECT COUNT(*) AS n FROM ledger").get()).toEqual({ n: 0 });
+      expect(await db.prepare("SELECT COUNT(*) AS n FROM users").one()).toEqual({ n: 0 });
+      expect(await db.prepare("SELECT COUNT(*) AS n FROM ledger").one()).toEqual({ n: 0 });
     } finally {
-      db.close();
+      await db.close();
     }
   }, 20_000);
 });

@@ -1,5 +1,6 @@
 import { startServer } from "./app.ts";
 import { demoAdminName, loadConfig, type Config } from "./config.ts";
+import { maskedDatabaseUrl } from "./db/postgresStore.ts";
 import { demoPlayers } from "./seed.ts";
 
 function configOrExit(): Config {
@@ -18,7 +19,7 @@ const server = await startServer(config);
 
 if (server.restUrl) console.log(`Zumara REST   ${server.restUrl}`);
 if (server.engineUrl) console.log(`Zumara engine ${server.engineUrl}`);
-console.log(`Database      ${config.dbPath}`);
+console.log(`Database      ${config.databaseUrl ? maskedDatabaseUrl(config.databaseUrl) : config.dbPath}`);
 if (config.role !== "all") console.log(`Role          ${config.role} (ZUMARA_ROLE)`);
 if (config.seedDemoPlayers && config.role !== "engine") {
   console.log(`Demo players  ${demoPlayers.map((p) => `${p.mobile} (${p.name})`).join(", ")}`);

@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import { parseArgs } from "node:util";
 import { loadConfig } from "./config.ts";
 import { deriveKey } from "./auth/secrets.ts";
-import { openSqliteStore } from "./db/sqliteStore.ts";
+import { openStore } from "./db/openStore.ts";
 import { StaffRepository } from "./db/StaffRepository.ts";
 import { staffRoles } from "./staff/roles.ts";
 import { defaultStaffLimits, StaffService } from "./staff/StaffService.ts";
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   });
   const [command, name] = positionals;
   const config = loadConfig();
-  const db = openSqliteStore(config.dbPath);
+  const db = await openStore(config);
   const records = new StaffRepository(db);
   try {
     if (command === "list") {

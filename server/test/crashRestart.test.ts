@@ -1,4 +1,4 @@
-import { openTestStore } from "./storeTestKit.ts";
+import { openTestStore, testDatabaseUrlOf } from "./storeTestKit.ts";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -55,11 +55,14 @@ async function seedPlayers(): Promise<Player[]> {
 }
 
 async function startChild(): Promise<{ child: ChildProcess; restUrl: string; engineUrl: string }> {
+  // On PostgreSQL the file stands for its test database.
+  const databaseUrl = await testDatabaseUrlOf(dbPath);
   const child = spawn(process.execPath, [mainFile], {
     env: {
       ...process.env,
       NODE_ENV: "development",
       ZUMARA_DB: dbPath,
+      ...(databaseUrl && { ZUMARA_DATABASE_URL: databaseUrl }),
       ZUMARA_REST_PORT: "0",
       ZUMARA_ENGINE_PORT: "0",
       ZUMARA_TOKEN_KEY: tokenKey,

@@ -1,5 +1,7 @@
 import { startServer, type RunningServer } from "../src/app.ts";
 import type { Config } from "../src/config.ts";
+import { openPostgresTestStore, testDatabaseUrl } from "./postgresTestKit.ts";
+import { testDatabaseUrlOf } from "./storeTestKit.ts";
 
 export const adminToken = "test-admin-token";
 
@@ -28,8 +30,15 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     },
   };
   const codes = new Map<string, string>();
+  // On PostgreSQL a fresh database stands for ":memory:", one kept per file for a file.
+  const dbPath = overrides.dbPath ?? ":memory:";
+  const fresh =
+    testDatabaseUrl !== undefined && dbPath === ":memory:" ? await openPostgresTestStore() : undefined;
+  const databaseUrl = fresh?.url ?? (dbPath === ":memory:" ? undefined : await testDatabaseUrlOf(dbPath));
   const server = await startServer({
-    dbPath: ":memory:",
+    dbPath,
+    // Never the developer's own ZUMARA_DATABASE_URL.
+    databaseUrl,
     restPort: 0,
     enginePort: 0,
     adminToken,
@@ -66,6 +75,10 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
 
   return {
     ...server,
+    close: async () => {
+      await server.close();
+      await fresh?.store.close();
+    },
     clock,
     codes,
     post,

@@ -2,11 +2,11 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import { DatabaseSync } from "node:sqlite";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clientEvents, rooms, serverEvents } from "../../wire/protocol.ts";
 import { RoomWatcher } from "./roomWatcherTestKit.ts";
+import { openTestStore, testDatabaseUrlOf } from "./storeTestKit.ts";
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const adminToken = "two-process-admin-token";
@@ -19,7 +19,9 @@ interface Started {
 }
 
 /** `node src/main.ts` with one role on the shared file; resolves once it prints its address. */
-function startRole(role: "rest" | "engine", dbPath: string): Promise<Started> {
+async function startRole(role: "rest" | "engine", dbPath: string): Promise<Started> {
+  // On PostgreSQL the file stands for its test database.
+  const databaseUrl = await testDatabaseUrlOf(dbPath);
   const child = spawn(process.execPath, ["src/main.ts"], {
     cwd: serverRoot,
     env: {
@@ -27,6 +29,7 @@ function startRole(role: "rest" | "engine", dbPath: string): Promise<Started> {
       NODE_ENV: "development",
       ZUMARA_ROLE: role,
       ZUMARA_DB: dbPath,
+      ...(databaseUrl && { ZUMARA_DATABASE_URL: databaseUrl }),
       ZUMARA_REST_PORT: "0",
       ZUMARA_ENGINE_PORT: "0",
       ZUMARA_OTP: otp,
@@ -114,12 +117,13 @@ describe("REST and engine as two processes on one database", () => {
   };
 
   const gameRow = async (gameId: string) => {
-    const db = new DatabaseSync(dbPath, { readOnly: true });
+    const db = await openTestStore(dbPath);
     try {
-      return db.prepare("SELECT game_id, stopped_at FROM games WHERE game_id = ?").get(gameId) as
-        { game_id: string; stopped_at: number | null } | undefined;
+      return await db
+        .prepare("SELECT game_id, stopped_at FROM games WHERE game_id = ?")
+        .one<{ game_id: string; stopped_at: number | null }>(gameId);
     } finally {
-      db.close();
+      await db.close();
     }
   };
 

@@ -212,13 +212,21 @@ describe("an end that cannot be settled pays nothing", () => {
 
   it("throws when the settlement itself fails, so the end is tried again", async () => {
     const gameId = await playing();
-    await world.db.exec(`
-      CREATE TRIGGER no_prize BEFORE INSERT ON ledger WHEN NEW.kind = 'challenge_prize'
-      BEGIN SELECT RAISE(ABORT, 'ledger unavailable'); END;`);
+    await world.db.exec(
+      world.db.dialect === "sqlite"
+        ? `CREATE TRIGGER no_prize BEFORE INSERT ON ledger WHEN NEW.kind = 'challenge_prize'
+           BEGIN SELECT RAISE(ABORT, 'ledger unavailable'); END;`
+        : `CREATE FUNCTION no_prize() RETURNS trigger LANGUAGE plpgsql
+             AS $$ BEGIN RAISE EXCEPTION 'ledger unavailable'; END $$;
+           CREATE TRIGGER no_prize BEFORE INSERT ON ledger FOR EACH ROW
+             WHEN (NEW.kind = 'challenge_prize') EXECUTE FUNCTION no_prize();`,
+    );
     await expect(gameOver(outcome(gameId, host, taker))).rejects.toThrow(/ledger unavailable/);
     expect(await world.status(gameId)).toBe("playing");
     expect(await world.services.history.recentOfUser(host, 5)).toEqual([]);
-    await world.db.exec("DROP TRIGGER no_prize");
+    await world.db.exec(
+      world.db.dialect === "sqlite" ? "DROP TRIGGER no_prize" : "DROP TRIGGER no_prize ON ledger",
+    );
     expect(await gameOver(outcome(gameId, host, taker))).toBe("paid");
   });
 });

@@ -30,13 +30,11 @@ describe("challenge changes between two processes", () => {
   let engineDb: Store;
 
   beforeEach(async () => {
-    vi.useFakeTimers();
     dir = mkdtempSync(join(tmpdir(), "zumara-feed-"));
     restDb = await openTestStore(join(dir, "z.db"));
     engineDb = await openTestStore(join(dir, "z.db"));
   });
   afterEach(async () => {
-    vi.useRealTimers();
     await restDb.close();
     await engineDb.close();
     rmSync(dir, { recursive: true, force: true });
@@ -69,15 +67,42 @@ describe("challenge changes between two processes", () => {
 
     const created = await rest.create(host, "LQ", 10);
     await rest.cancelOpen(host, created.gameId);
-    await vi.advanceTimersByTimeAsync(50);
     // Made before the engine followed: the engine read it at its start, not from the feed.
-    expect(heard).toEqual([[created.gameId, "cancelled"]]);
+    await vi.waitFor(() => expect(heard).toEqual([[created.gameId, "cancelled"]]));
     expect(heard.some(([gameId]) => gameId === before.gameId)).toBe(false);
     expect(await engineDb.prepare("SELECT COUNT(*) AS n FROM challenge_changes").one()).toEqual({ n: 0 });
 
-    await vi.advanceTimersByTimeAsync(200);
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(heard).toHaveLength(1);
     stopFollowing();
     stopPublishing();
+  });
+
+  it("hears a change committed after a later one was read", async () => {
+    const rest = serviceOn(restDb);
+    const engine = serviceOn(engineDb);
+    const host = await hostWithMoney(restDb, "9100000032");
+    const [slow, quick] = [await rest.create(host, "LC", 10), await rest.create(host, "LQ", 10)];
+    const stopFollowing = await followChallengeChanges(engineDb, engine, { everyMs: 20 });
+    const heard = new Set<string>();
+    engine.onChange((c) => heard.add(c.gameId));
+    const change = restDb.prepare("INSERT INTO challenge_changes (game_id, changed_at) VALUES (?, 0)");
+
+    let commit: () => void = () => {};
+    const held = new Promise<void>((resolve) => (commit = resolve));
+    // The slow writer draws the lower id and commits last.
+    const slowWriter = restDb.transaction(async () => {
+      await change.run(slow.gameId);
+      await held;
+    });
+    const quickWriter = (async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await change.run(quick.gameId);
+    })();
+    if (restDb.dialect === "postgres") await vi.waitFor(() => expect(heard.has(quick.gameId)).toBe(true));
+    commit();
+    await Promise.all([slowWriter, quickWriter]);
+    await vi.waitFor(() => expect([...heard].sort()).toEqual([slow.gameId, quick.gameId].sort()));
+    stopFollowing();
   });
 });

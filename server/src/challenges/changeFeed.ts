@@ -41,30 +41,30 @@ export async function followChallengeChanges(
   { everyMs, log = (message, error) => console.error(message, error) }: FollowOptions,
 ): Promise<() => void> {
   const dataVersion = db.dialect === "sqlite" ? db.prepare("PRAGMA data_version") : undefined;
-  const newest = db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM challenge_changes");
-  const after = db.prepare(
-    `SELECT id, game_id FROM challenge_changes WHERE id > ? ORDER BY id LIMIT ${batch}`,
+  // Taken by deleting: ids are drawn before their commits, so a change committed late may sit
+  // below one already read; "the ones above the last read" would never see it.
+  const take = db.prepare(
+    `DELETE FROM challenge_changes
+     WHERE id IN (SELECT id FROM challenge_changes ORDER BY id LIMIT ${batch}) RETURNING id, game_id`,
   );
-  const forget = db.prepare("DELETE FROM challenge_changes WHERE id <= ?");
+  const forgetAll = db.prepare("DELETE FROM challenge_changes");
   // Only SQLite counts other connections' commits; elsewhere every turn reads the feed.
   const versionNow = async () =>
     dataVersion ? Number((await dataVersion.one<{ data_version: number }>())?.data_version) : Number.NaN;
 
   let seenVersion = await versionNow();
-  let lastId = (await newest.one<{ id: number }>())?.id ?? 0;
-  let forgotten = 0;
+  await forgetAll.run();
 
   const follow = async () => {
     // data_version moves only when another connection commits: an idle database costs one pragma.
     const version = await versionNow();
     if (version === seenVersion) return;
     seenVersion = version;
-    const rows = await after.all<{ id: number; game_id: string }>(lastId);
-    const last = rows.at(-1);
-    if (last === undefined) return;
-    lastId = last.id;
+    const rows = await take.all<{ id: number; game_id: string }>();
+    if (rows.length === 0) return;
     // A full batch leaves more behind: read on at the next turn whatever the version says.
     if (rows.length === batch) seenVersion = Number.NaN;
+    rows.sort((a, b) => a.id - b.id);
     for (const gameId of new Set(rows.map((row) => row.game_id))) {
       const challenge = await findChallenge(challenges, gameId);
       if (challenge) challenges.announce(challenge);
@@ -78,10 +78,6 @@ export async function followChallengeChanges(
     busy = true;
     try {
       await follow();
-      if (forgotten < lastId) {
-        await forget.run(lastId);
-        forgotten = lastId;
-      }
     } catch (error) {
       seenVersion = Number.NaN;
       log("challenge changes from the REST process could not be read; trying again", error);

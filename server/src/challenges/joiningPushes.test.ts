@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../test/serverTestKit.ts";
 import { ludoKingKit, type Player } from "../../test/ludoKingTestKit.ts";
 import { RoomWatcher } from "../../test/roomWatcherTestKit.ts";
@@ -90,8 +90,12 @@ describe("the joining room", () => {
     server.clock.advance(5_000);
     expect(await server.joining.runDue()).toEqual([gameId]);
     expect(await bothSee()).toMatchObject({ cs: "playing" });
-    // The game begins with the colours the two sides picked.
-    const first = (await server.games.currentPush(gameId))?.payload as GameStateWire;
+    // The game begins with the colours the two sides picked, once the engine has heard of it.
+    const first = await vi.waitFor(async () => {
+      const push = await server.games.currentPush(gameId);
+      expect(push).toBeDefined();
+      return push?.payload as GameStateWire;
+    });
     expect(first.players.map((p) => [p.player_id, p.token_color])).toEqual([
       [host.id, "yellow"],
       [taker.id, "red"],

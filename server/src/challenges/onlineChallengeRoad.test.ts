@@ -151,11 +151,15 @@ describe("an online challenge on the running server", () => {
 
     const cancel = await server.admin("/challenge-cancel", { gameId, reason: "reported" });
     expect(cancel.body).toMatchObject({ success: true, challenge: { status: "cancelled" } });
-    expect(
-      await server.db
-        .prepare("SELECT stopped_at, stop_reason FROM games WHERE game_id = ?")
-        .one<{ stopped_at: number; stop_reason: string }>(gameId),
-    ).toEqual({ stopped_at: server.clock.now, stop_reason: "reported" });
+    // The engine hears of the cancel and stops its game after the reply: on a database across
+    // the network that takes its round trips.
+    await vi.waitFor(async () =>
+      expect(
+        await server.db
+          .prepare("SELECT stopped_at, stop_reason FROM games WHERE game_id = ?")
+          .one<{ stopped_at: number; stop_reason: string }>(gameId),
+      ).toEqual({ stopped_at: server.clock.now, stop_reason: "reported" }),
+    );
 
     // The roll the host was about to make no longer counts, and no turn runs out.
     await server.games.roll(host.userId, { gameId, eventToken: before.event_token });

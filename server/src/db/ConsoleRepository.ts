@@ -180,7 +180,8 @@ export class ConsoleRepository {
     };
     const id = /^(?:ZM)?(\d{1,15})$/i.exec(search)?.[1];
     if (search) {
-      where.push("(u.mobile = ? OR u.id = ? OR u.name LIKE ? ESCAPE '\\')");
+      // lower() on both sides: PostgreSQL's LIKE minds the case, SQLite's does not.
+      where.push("(u.mobile = ? OR u.id = ? OR lower(u.name) LIKE lower(?) ESCAPE '\\')");
       params.push(search, id === undefined ? -1 : Number(id), `%${search.replace(/[\\%_]/g, "\\$&")}%`);
     }
     if (query.after !== undefined) and("u.id < ?", query.after);

@@ -105,8 +105,8 @@ export class LudoKingRepository {
       SET review_reason = NULL, review_since = NULL, settled_by = ?, settled_at = ?, settle_note = ?
       WHERE challenge_id = ?`);
     this.reviewRows = db.prepare(`
-      SELECT c.game_id FROM ludo_king_matches m CROSS JOIN challenges c ON c.id = m.challenge_id
-      WHERE m.review_since IS NOT NULL AND c.status IN ('started', 'playing')
+      SELECT c.game_id FROM ludo_king_matches m CROSS JOIN challenges c
+      WHERE m.review_since IS NOT NULL AND c.id = m.challenge_id AND c.status IN ('started', 'playing')
       ORDER BY m.review_since, m.challenge_id LIMIT ?`);
     this.overdueRows = db.prepare(`
       SELECT c.game_id FROM challenges c JOIN ludo_king_matches m ON m.challenge_id = c.id

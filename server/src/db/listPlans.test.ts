@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { openTestSqlite, openTestStore } from "../../test/storeTestKit.ts";
+import { openTestSqlite } from "../../test/storeTestKit.ts";
 import { DatabaseSync } from "node:sqlite";
 import { describe, expect, it } from "vitest";
 import { ChallengeRepository } from "./ChallengeRepository.ts";
@@ -23,7 +23,8 @@ import { WithdrawalRepository } from "./WithdrawalRepository.ts";
 
 /** Every statement the repositories prepare, as they wrote it. */
 async function preparedStatements(): Promise<{ db: Store; statements: string[] }> {
-  const db = await openTestStore();
+  // The plans are SQLite's own.
+  const db = await openTestSqlite();
   const statements: string[] = [];
   const recording = new Proxy(db, {
     get(target, key) {

@@ -1,4 +1,4 @@
-import { openTestStore } from "../../test/storeTestKit.ts";
+import { openTestSqlite } from "../../test/storeTestKit.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "../db/Store.ts";
 import { GameRepository } from "../db/GameRepository.ts";
@@ -83,7 +83,9 @@ const moveBy = (games: GameRooms, userId: number, tokenIndex: unknown, eventToke
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 1, 10) });
-  db = await openTestStore();
+  // Fake timers drive the engine here, and they cannot wait for a server's replies: SQLite
+  // answers within the turn. The repository's SQL runs on both stores in its own tests.
+  db = await openTestSqlite();
   const users = new UserRepository(db);
   host = (await users.create("9811111111", "Arjun", 0)).id;
   taker = (await users.create("9822222222", "Meera", 0)).id;

@@ -483,6 +483,15 @@ export class GameRooms {
     return next;
   }
 
+  /** Resolves once every step taken so far is written and pushed. */
+  async settled(): Promise<void> {
+    while (this.flushQueued || this.pending.length > 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await this.flushing;
+    }
+    await this.flushing;
+  }
+
   private async writeBatch(): Promise<void> {
     const batch = this.pending;
     if (batch.length === 0) return;

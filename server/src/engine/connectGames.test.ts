@@ -168,12 +168,14 @@ describe("an engine restarted mid-game", () => {
       .event_token;
     await first.games.roll(hostId!, { gameId: "G9", eventToken });
     // The roll is written and pushed at the end of this turn of the event loop.
-    await new Promise((resolve) => setImmediate(resolve));
+    await first.games.settled();
     const moveToken = ((await first.games.currentPush("G9"))!.payload as GameStateWire).current_update_state
       .event_token;
     await first.close();
 
     const second = await startTestServer({ dbPath });
+    // Resuming numbers the game on: that step is written like any other.
+    await second.games.settled();
     const client = connectClient(second.engineUrl, {
       transports: ["websocket"],
       auth: { token: engineToken },

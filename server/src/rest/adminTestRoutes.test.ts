@@ -35,7 +35,7 @@ const update = async (gameId: string) =>
   ((await server.games.currentPush(gameId))?.payload as GameStateWire).current_update_state;
 
 /** A game's steps are written and pushed at the end of the event loop's turn. */
-const endOfTurn = () => new Promise((resolve) => setImmediate(resolve));
+const endOfTurn = () => server.games.settled();
 
 /** The faces of the game's next `count` rolls; whoever is on turn rolls, and nobody moves. */
 async function rolls(gameId: string, players: Player[], count: number): Promise<number[]> {

@@ -37,7 +37,7 @@ async function playing(seeds: { host?: string; taker?: string } = { host: hostSe
 }
 
 // Steps are written and pushed at the end of the event loop's turn.
-const endOfTurn = () => new Promise((resolve) => setImmediate(resolve));
+const endOfTurn = () => server.games.settled();
 
 const state = async (gameId: string) => (await server.games.currentPush(gameId))?.payload as GameStateWire;
 

@@ -60,7 +60,11 @@ describe("one-time code road", () => {
     const everyTableBut = async (skipped: string[]) => {
       const tables = (
         await server.db
-          .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+          .prepare(
+            server.db.dialect === "sqlite"
+              ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+              : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY 1",
+          )
           .all<{ name: string }>()
       )
         .map((row) => String(row.name))

@@ -17,7 +17,7 @@ export interface DepositServiceDeps {
   /** The built-in payment page that credits without taking money; never on in production. */
   demoGateway: boolean;
   /** Rewards due at a player's first approved deposit, paid inside the approval's transaction. */
-  referralRewards?: { rewardFirstDeposit(userId: number): void };
+  referralRewards?: { rewardFirstDeposit(userId: number): Promise<void> };
   now: () => number;
 }
 
@@ -137,7 +137,8 @@ export class DepositService {
       });
       if ((await users.findById(deposit.userId))?.userType === "new")
         await users.setType(deposit.userId, "deposited");
-      this.deps.referralRewards?.rewardFirstDeposit(deposit.userId);
+      // In this transaction: the reward is paid with the deposit or not at all.
+      await this.deps.referralRewards?.rewardFirstDeposit(deposit.userId);
       return { deposit: await this.mustFind(depositId), duplicate: false };
     });
   }
