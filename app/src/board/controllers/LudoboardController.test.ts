@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { reaction } from "mobx";
+import { isObservableObject, reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { AppLogger } from "../../core/log/AppLogger";
@@ -142,6 +142,25 @@ describe("adopting states: sequence guard, gap and game over", () => {
       statePayload({ sequence: 3, playerId: TAKER, host: [7, -1, -1, -1], taker: [-1, 26, -1, -1] }),
     );
     expect(shown(world.controller, "opponent")).toEqual([-1, 26, -1, -1]);
+  });
+
+  it.each([
+    ["the first state", [statePayload({ sequence: 1 })]],
+    ["a state after a gap", [statePayload({ sequence: 1 }), statePayload({ sequence: 4 })]],
+    [
+      "the state after a move",
+      [
+        statePayload({ sequence: 1, updateType: updateTypes.tokenTouch, diceValue: 2, tokenIndex: 0 }),
+        statePayload({ sequence: 2, playerId: TAKER, host: [2, -1, -1, -1] }),
+      ],
+    ],
+    ["an update whose tokens stay as drawn", [statePayload({ sequence: 1 }), statePayload({ sequence: 2 })]],
+  ])("observes every part of what it shows after %s", async (_, payloads) => {
+    const world = boardWorld();
+    for (const payload of payloads) await push(world, payload);
+    const state = world.controller.gameState!;
+    const parts = [state, state.selfPlayer, state.opponentPlayer, state.updateState, ...state.allTokens()];
+    expect(parts.every((part) => isObservableObject(part))).toBe(true);
   });
 
   it("shows a life lost at once, even while the tokens stay as drawn", async () => {
