@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { AppLogger } from "../../core/log/AppLogger";
 import { boardWorld, HOST, shown, statePayload, TAKER, type BoardWorld } from "../../test/boardTestKit";
-import { BOARD_SOUNDS, STEP_SOUND } from "./LudoboardController";
+import { BOARD_SOUNDS, LudoboardController, STEP_SOUND } from "./LudoboardController";
 import { updateTypes } from "../../../../wire/protocol.ts";
 
 const STEP = STEP_SOUND;
@@ -595,6 +595,24 @@ describe("walking a killed token back", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown(world.controller, "opponent")).toEqual([-1, -1, -1, -1]);
     expect(vi.getTimerCount()).toBe(1); // the countdown only
+  });
+});
+
+describe("opening", () => {
+  it("has every sound of the board loaded ahead, so the first roll does not wait for the audio", () => {
+    const preload = vi.fn();
+    const controller = new LudoboardController({
+      gameId: "g1",
+      currentUserId: () => HOST,
+      socket: () => undefined,
+      createSoundPlayer: () => ({ play: () => {}, preload, release: () => {} }),
+    });
+    controller.onInit();
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(preload.mock.calls[0]![0].toSorted()).toEqual(
+      [...Object.values(BOARD_SOUNDS), STEP_SOUND].toSorted(),
+    );
+    controller.onClose();
   });
 });
 

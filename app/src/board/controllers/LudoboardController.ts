@@ -132,6 +132,7 @@ export class LudoboardController implements Lifecycle {
 
   onInit(): void {
     AppLogger.info(`LudoboardController[${this.gameId}]: init`);
+    this.audioPlayer.preload?.([...Object.values(BOARD_SOUNDS), STEP_SOUND]);
   }
 
   onClose(): void {
