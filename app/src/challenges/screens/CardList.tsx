@@ -21,25 +21,16 @@ interface CardListProps {
   className: string | undefined;
 }
 
-/** The lobby's cards in a column. */
+/**
+ * The lobby's cards in a column. Both ways of drawing it have the same elements around the cards, so
+ * a lobby growing past `VIRTUAL_FROM` keeps the card elements it has in view instead of drawing them
+ * all again.
+ */
 export function CardList({ cards, scroller, className }: CardListProps) {
-  if (cards.length < VIRTUAL_FROM) {
-    return (
-      <div className={className}>
-        {cards.map(({ key, card }) => (
-          <div key={key} className={styles.slot}>
-            {card}
-          </div>
-        ))}
-      </div>
-    );
-  }
-  return <VirtualCardList cards={cards} scroller={scroller} className={className} />;
-}
-
-function VirtualCardList({ cards, scroller, className }: CardListProps) {
+  const virtual = cards.length >= VIRTUAL_FROM;
   const virtualizer = useVirtualizer({
-    count: cards.length,
+    count: virtual ? cards.length : 0,
+    enabled: virtual,
     getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_CARD_PX,
     getItemKey: (index) => cards[index]!.key,
@@ -48,6 +39,19 @@ function VirtualCardList({ cards, scroller, className }: CardListProps) {
     // A phone's first frame, before the scroller has been measured.
     initialRect: { width: 360, height: 800 },
   });
+  if (!virtual) {
+    return (
+      <div className={className}>
+        <div className={styles.flat}>
+          {cards.map(({ key, card }) => (
+            <div key={key} className={styles.slot}>
+              {card}
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
   return (
     <div className={`${className} ${styles.virtual}`}>
       <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
