@@ -86,11 +86,12 @@ export class CurrentUpdateState {
   /** Makes the countdown's fields observable and its tick an action; once only, later calls do nothing. */
   makeObservableFields(): this {
     if (isObservableObject(this)) return this;
-    return makeObservable<CurrentUpdateState, "_tick">(this, {
+    makeObservable<CurrentUpdateState, "_tick">(this, {
       timeLeft: observable,
       progress: observable,
       _tick: action,
     });
+    return this;
   }
 
   /**

@@ -56,7 +56,8 @@ export class GameState {
     this.opponentPlayer.makeObservableFields();
     this.updateState.makeObservableFields();
     if (isObservableObject(this)) return this;
-    return makeObservable(this, { updateState: observableRef });
+    makeObservable(this, { updateState: observableRef });
+    return this;
   }
 
   /**

@@ -57,12 +57,13 @@ export class Player {
   makeObservableFields(): this {
     for (const token of this.tokens) token.makeObservableFields();
     if (isObservableObject(this)) return this;
-    return makeObservable(this, {
+    makeObservable(this, {
       starsLeft: observable,
       reactionType: observable,
       reactionContent: observable,
       reactionKey: observable,
     });
+    return this;
   }
 
   /** Stands in for a player the payload does not name. */

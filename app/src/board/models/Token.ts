@@ -44,13 +44,14 @@ export class Token {
   /** Makes the fields the views draw from observable; once only, later calls do nothing. */
   makeObservableFields(): this {
     if (isObservableObject(this)) return this;
-    return makeObservable(this, {
+    makeObservable(this, {
       position: observable,
       scale: observable,
       animationMs: observable,
       isMoving: observable,
       showEligible: observable,
     });
+    return this;
   }
 
   /** Reads a token object; its wire position is turned into the viewer's frame. */
