@@ -84,6 +84,18 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 const greenCell = (steps: number) => LudoPaths.cellAt("green", steps);
 
+describe("opening", () => {
+  it("has every sound of the game loaded ahead, so the first roll does not wait for the audio", () => {
+    const preload = vi.fn();
+    const controller = new LudoController({
+      createSoundPlayer: () => ({ play: () => {}, preload, release: () => {} }),
+    });
+    controller.onInit();
+    expect(preload).toHaveBeenCalledWith(Object.values(LUDO_SOUNDS));
+    controller.onClose();
+  });
+});
+
 describe("a new game", () => {
   it("has Green to roll and all sixteen tokens in their yards", () => {
     const { controller } = startGame();

@@ -183,6 +183,7 @@ export class LudoController implements Lifecycle {
 
   onInit(): void {
     this._soundPlayer = this._createSoundPlayer();
+    this._soundPlayer.preload?.(Object.values(LUDO_SOUNDS));
     this._initGame();
   }
 
