@@ -8,30 +8,40 @@ interface SwipeTabsProps {
   pages: readonly ReactNode[];
 }
 
-/** The widest word of a tab's label, as drawn: words are never broken inside the bar's row. */
-function widestWord(tab: HTMLElement): number {
-  let widest = 0;
+/** How the bar lays its tabs out: side by side, each its share; side by side, each its label's width; stacked. */
+type BarLayout = "shares" | "fitted" | "stacked";
+
+/** A tab label's widest word and its width on one line, as drawn (words are never broken in a row). */
+function labelWidths(tab: HTMLElement): { word: number; line: number } {
+  let word = 0;
+  let line = 0;
   for (const node of Array.from(tab.childNodes)) {
     if (node.nodeType !== Node.TEXT_NODE) continue;
     const text = node.textContent ?? "";
-    for (const word of text.matchAll(/\S+/gu)) {
+    const words = [...text.matchAll(/\S+/gu)];
+    for (const [at, match] of words.entries()) {
       const range = document.createRange();
-      range.setStart(node, word.index);
-      range.setEnd(node, word.index + word[0].length);
+      range.setStart(node, match.index);
+      // With the space after it, so the words' widths add up to the line's.
+      const end = at < words.length - 1 ? words[at + 1]!.index : match.index + match[0].length;
+      range.setEnd(node, end);
       // jsdom lays nothing out.
-      if (typeof range.getBoundingClientRect !== "function") return 0;
-      widest = Math.max(widest, range.getBoundingClientRect().width);
+      if (typeof range.getBoundingClientRect !== "function") return { word: 0, line: 0 };
+      const width = range.getBoundingClientRect().width;
+      word = Math.max(word, width);
+      line += width;
     }
   }
-  return widest;
+  return { word, line };
 }
 
 /**
- * Whether the tabs stand one under another: when a word of some label (at the text size the
- * system asks for) is wider than a tab's share of the row, which would break it mid-word.
+ * How the tabs fit the bar at the text size the system asks for: each its share of the row while
+ * every word fits its share; else side by side at their labels' widths while those fit the row; else
+ * one under another. No word is ever broken.
  */
-function useStacked(barRef: RefObject<HTMLDivElement | null>, labels: readonly string[]): boolean {
-  const [stacked, setStacked] = useState(false);
+function useBarLayout(barRef: RefObject<HTMLDivElement | null>, labels: readonly string[]): BarLayout {
+  const [layout, setLayout] = useState<BarLayout>("shares");
   useLayoutEffect(() => {
     const bar = barRef.current;
     if (!bar) return;
@@ -41,12 +51,16 @@ function useStacked(barRef: RefObject<HTMLDivElement | null>, labels: readonly s
       const rowWidth = bar.clientWidth - parseFloat(barStyle.paddingLeft) - parseFloat(barStyle.paddingRight);
       // Not laid out (a hidden screen): measured again when it gets a box.
       if (tabs.length === 0 || rowWidth <= 0) return;
-      const tooWide = tabs.some((tab) => {
+      const padding = (tab: HTMLElement) => {
         const style = getComputedStyle(tab);
-        const room = rowWidth / tabs.length - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        return widestWord(tab) > room + 0.5;
-      });
-      setStacked(tooWide);
+        return parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      };
+      const widths = tabs.map((tab) => ({ ...labelWidths(tab), padding: padding(tab) }));
+      const share = rowWidth / tabs.length;
+      if (widths.every(({ word, padding }) => word + padding <= share + 0.5)) setLayout("shares");
+      else if (widths.reduce((sum, { line, padding }) => sum + line + padding + 1, 0) <= rowWidth)
+        setLayout("fitted");
+      else setLayout("stacked");
     };
     measure();
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
@@ -58,7 +72,7 @@ function useStacked(barRef: RefObject<HTMLDivElement | null>, labels: readonly s
       fonts?.removeEventListener?.("loadingdone", measure);
     };
   }, [barRef, labels]);
-  return stacked;
+  return layout;
 }
 
 /**
@@ -70,7 +84,8 @@ export function SwipeTabs({ labels, pages }: SwipeTabsProps) {
   const [selected, setSelected] = useState(0);
   const pagerRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const stacked = useStacked(barRef, labels);
+  const layout = useBarLayout(barRef, labels);
+  const stacked = layout === "stacked";
   // The page a tap scrolls to; the pages passed on the way there do not move the bar.
   const scrollTarget = useRef<number | null>(null);
   const id = useId();
@@ -104,7 +119,7 @@ export function SwipeTabs({ labels, pages }: SwipeTabsProps) {
     <div className={styles.root}>
       <div
         ref={barRef}
-        className={stacked ? `${styles.bar} ${styles.stacked}` : styles.bar}
+        className={layout === "shares" ? styles.bar : `${styles.bar} ${styles[layout]}`}
         role="tablist"
         aria-orientation={stacked ? "vertical" : undefined}
       >
