@@ -158,6 +158,15 @@ test("every main screen at text scale 2.0 on a 320×640 phone", async ({ page })
     await look(page, "01-login-number");
     await requestCode(page, mobile);
     await look(page, "02-login-code");
+    // The whole code fits its field once typed (set without an input event, so it is not sent).
+    const code = page.getByRole("textbox", { name: "OTP" });
+    const overflow = await code.evaluate((input: HTMLInputElement) => {
+      input.value = "24680";
+      const wider = input.scrollWidth - input.clientWidth;
+      input.value = "";
+      return wider;
+    });
+    expect.soft(overflow, "the typed code fits its field").toBeLessThanOrEqual(0);
     await enterCode(page);
     await expect(page.getByText("Almost there!")).toBeVisible();
     await look(page, "03-signup");
