@@ -63,12 +63,13 @@ class PostgresStore implements Store {
 
   prepare(sql: string, options: StatementOptions = {}): Statement {
     const text = numberedPlaceholders(options.forUpdate ? `${sql.trimEnd()} FOR UPDATE` : sql);
-    const rowMode = options.arrays ? "array" : undefined;
+    const arrays = options.arrays === true;
     const name = `z${createHash("sha1")
-      .update(`${rowMode ?? ""}:${text}`)
+      .update(`${arrays ? "arrays" : ""}:${text}`)
       .digest("hex")
       .slice(0, 20)}`;
-    const query = async (params: SqlValue[]) => this.#query({ name, text, values: params, rowMode });
+    const query = async (params: SqlValue[]) =>
+      this.#query(arrays ? { name, text, values: params, rowMode: "array" } : { name, text, values: params });
     return {
       one: async <T>(...params: SqlValue[]) => (await query(params)).rows[0] as T | undefined,
       all: async <T>(...params: SqlValue[]) => (await query(params)).rows as T[],
@@ -135,7 +136,9 @@ class PostgresStore implements Store {
     await this.#pool.end();
   }
 
-  async #query(query: string | pg.QueryConfig<SqlValue[]>): Promise<pg.QueryResult> {
+  async #query(
+    query: string | pg.QueryConfig<SqlValue[]> | pg.QueryArrayConfig<SqlValue[]>,
+  ): Promise<pg.QueryResult> {
     const flow = this.#flows.getStore();
     if (flow?.open) return flow.client.query(query);
     for (let attempt = 1; ; attempt++) {
