@@ -205,6 +205,9 @@ describe("a game's dice, derived from seeds and revealed at its end", () => {
     const { host, taker, gameId } = await playing();
     await play(gameId, { [host.id]: host, [taker.id]: taker }, 3);
     await server.admin("/challenge-cancel", { gameId, reason: "reported" });
-    expect((await diceOf(taker, gameId)).body.data).toMatchObject({ verifiable: true });
+    // The engine stops the game, and reveals, once it hears of the cancel: just after the answer.
+    await vi.waitFor(async () =>
+      expect((await diceOf(taker, gameId)).body.data).toMatchObject({ verifiable: true }),
+    );
   });
 });
