@@ -104,3 +104,35 @@ describe("ChallengeRepository reads every field of a challenge", () => {
     expect(await answer()).toEqual([playing, open]);
   });
 });
+
+describe("a player's challenges, hosted and taken, in one order", () => {
+  let challenges: ChallengeRepository;
+  beforeAll(async () => {
+    const db = await openTestStore();
+    // Player 21 hosts 1, 3 and 5 and took 2 and 4; 1 and 2 share a time, as do 4 and 5.
+    await db.exec(`
+    INSERT INTO users (id, mobile, name, ref_code, created_at) VALUES
+      (21, '9000000021', 'Asha', 'A', 0), (22, '9000000022', 'Ravi', 'B', 0);
+    INSERT INTO challenges (id, game_id, game_type, status, amount_paise, prize_paise, commission_hundredths,
+      host_id, host_entry_deposit_paise, host_entry_winnings_paise, player_id, player_entry_deposit_paise,
+      created_at)
+    VALUES
+      (1, 'G1', 'LC', 'live', 1000, 1800, 1000, 21, 1000, 0, 22, 1000, 100),
+      (2, 'G2', 'LC', 'live', 1000, 1800, 1000, 22, 1000, 0, 21, 1000, 100),
+      (3, 'G3', 'LC', 'open', 1000, 1800, 1000, 21, 1000, 0, NULL, 0, 300),
+      (4, 'G4', 'LC', 'live', 1000, 1800, 1000, 22, 1000, 0, 21, 1000, 200),
+      (5, 'G5', 'LC', 'live', 1000, 1800, 1000, 21, 1000, 0, 22, 1000, 200),
+      (6, 'G6', 'LC', 'open', 1000, 1800, 1000, 22, 1000, 0, NULL, 0, 400);`);
+    challenges = new ChallengeRepository(db);
+  });
+
+  it.each([
+    { filter: { userId: 21, limit: 10 }, gameIds: ["G3", "G5", "G4", "G2", "G1"] },
+    { filter: { userId: 21, limit: 3 }, gameIds: ["G3", "G5", "G4"] },
+    { filter: { userId: 21, status: "live" as const, limit: 10 }, gameIds: ["G5", "G4", "G2", "G1"] },
+    { filter: { userId: 21, status: "live" as const, limit: 2 }, gameIds: ["G5", "G4"] },
+    { filter: { userId: 22, status: "open" as const, limit: 10 }, gameIds: ["G6"] },
+  ])("$filter", async ({ filter, gameIds }) => {
+    expect((await challenges.list(filter)).map((challenge) => challenge.gameId)).toEqual(gameIds);
+  });
+});

@@ -92,16 +92,18 @@ type ChallengeValues = [
   cancelledAt: number | null,
 ];
 
-// id and created_at are named: a player's list orders its two merged halves by them.
-const selectChallenge = `
+const challengeColumns = `
   SELECT c.id AS id, c.game_id, c.game_type, c.status, c.amount_paise, c.prize_paise, c.commission_hundredths,
     c.host_id, h.name, c.host_entry_deposit_paise, c.host_entry_winnings_paise, c.host_joined_at, c.host_color,
     c.player_id, p.name, c.player_entry_deposit_paise, c.player_entry_winnings_paise, c.player_joined_at,
     c.player_color, c.winner_id, c.cancel_reason, c.created_at AS created_at, c.accepted_at, c.started_at, c.completed_at,
-    c.cancelled_at
-  FROM challenges c
+    c.cancelled_at`;
+
+const withSides = `
   JOIN users h ON h.id = c.host_id
   LEFT JOIN users p ON p.id = c.player_id`;
+
+const selectChallenge = `${challengeColumns} FROM challenges c ${withSides}`;
 
 const newestFirst = "ORDER BY c.created_at DESC, c.id DESC";
 
@@ -160,17 +162,22 @@ export class ChallengeRepository {
       WHERE game_id = ? AND status = 'live' AND game_type <> 'LK'
         AND host_joined_at IS NOT NULL AND player_joined_at IS NOT NULL`);
     // One statement per filter, each served in order by its own index. A player's challenges are
-    // their hosted and their taken ones merged; no row is both (host and player differ).
+    // their hosted and their taken ones merged; no row is both (host and player differ). The merge
+    // runs on the two indexes alone, and only the rows of the page are read in full.
     const ofUser = (status: string) => `
-      ${selectChallenge} WHERE c.host_id = ? ${status}
-      UNION ALL
-      ${selectChallenge} WHERE c.player_id = ? ${status}
-      ORDER BY created_at DESC, id DESC LIMIT ?`;
+      WITH page AS (
+        SELECT id, created_at FROM challenges WHERE host_id = ? ${status}
+        UNION ALL
+        SELECT id, created_at FROM challenges WHERE player_id = ? ${status}
+        ORDER BY created_at DESC, id DESC LIMIT ?
+      )
+      ${challengeColumns} FROM page JOIN challenges c ON c.id = page.id ${withSides}
+      ORDER BY page.created_at DESC, page.id DESC`;
     this.filtered = {
       all: prepareChallenges(`${selectChallenge} ${newestFirst} LIMIT ?`),
       status: prepareChallenges(`${selectChallenge} WHERE c.status = ? ${newestFirst} LIMIT ?`),
       user: prepareChallenges(ofUser("")),
-      userAndStatus: prepareChallenges(ofUser("AND c.status = ?")),
+      userAndStatus: prepareChallenges(ofUser("AND status = ?")),
     };
   }
 

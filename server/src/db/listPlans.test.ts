@@ -82,12 +82,12 @@ const lists: { list: string; fragment: string }[] = [
   { list: "a referrer's friends", fragment: "FROM referrals r JOIN users u" },
   { list: "a referrer's earnings", fragment: "FROM referral_earnings e JOIN referrals r" },
   { list: "the lobby", fragment: "WHERE c.status IN ('open', 'live', 'started', 'playing')" },
-  { list: "all challenges", fragment: "LEFT JOIN users p ON p.id = c.player_id ORDER BY" },
+  { list: "all challenges", fragment: "LEFT JOIN users p ON p.id = c.player_id ORDER BY c.created_at" },
   { list: "challenges in one status", fragment: "WHERE c.status = ? ORDER BY" },
-  { list: "a player's challenges", fragment: "WHERE c.player_id = ? ORDER BY" },
+  { list: "a player's challenges", fragment: "FROM challenges WHERE player_id = ? ORDER BY" },
   {
     list: "a player's challenges in one status",
-    fragment: "WHERE c.player_id = ? AND c.status = ?",
+    fragment: "FROM challenges WHERE player_id = ? AND status = ?",
   },
   { list: "a Ludo King match's claims", fragment: "FROM ludo_king_claims WHERE challenge_id = ? ORDER BY" },
   { list: "Ludo King matches in review", fragment: "WHERE m.review_since IS NOT NULL" },
@@ -111,8 +111,9 @@ describe("list query plans", async () => {
       plan.join(" | "),
     ).toEqual([]);
     // A SCAN walks a whole table; one that walks an index in the list's order stops at the page.
+    // `page` is the list's own page of keys, already cut to its length.
     expect(
-      plan.filter((step) => /^SCAN \w+$/.test(step)),
+      plan.filter((step) => /^SCAN \w+$/.test(step) && step !== "SCAN page"),
       plan.join(" | "),
     ).toEqual([]);
   });
