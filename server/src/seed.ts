@@ -38,10 +38,15 @@ export function seedDemoPlayers(
 
 /** The console's demo admin, for development only; an existing account of that name is left alone. */
 export async function seedDemoAdmin(
+  db: Database,
   staff: StaffService,
   records: StaffRepository,
   password: string,
 ): Promise<void> {
   if (records.findByName(demoAdminName)) return;
-  await staff.add(demoAdminName, "admin", password);
+  // Hashing the password takes a while: another REST node starting beside this one may add it first.
+  const account = await staff.prepare(demoAdminName, "admin", password);
+  transaction(db, () => {
+    if (!records.findByName(demoAdminName)) staff.create(account);
+  });
 }

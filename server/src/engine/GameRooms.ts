@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import { displayUserId } from "../challenges/challengeWire.ts";
 import { transaction, type Database } from "../db/Database.ts";
-import type { GameRepository } from "../db/GameRepository.ts";
+import type { GameRepository, StoredGame } from "../db/GameRepository.ts";
 import { otherSeat, type Seat } from "../game/board.ts";
 import type { GameRecord, Pacing, TokenColor } from "../game/GameRecord.ts";
 import type { OnlineGameType } from "../game/gameTypes.ts";
@@ -61,6 +61,8 @@ export interface GameRoomsDeps {
   onGameOver?: (outcome: GameOutcome) => void;
   /** Hears of a game's end once it is committed (lobby and history pushes). */
   gameEnded?: (outcome: GameOutcome) => void;
+  /** Hears that a game ended or stopped here, so its owner's lease can go. */
+  released?: (gameId: string) => void;
   /** Test settings: a die for every game, whose faces make the games' dice unverifiable. */
   rollDie?: () => number;
   /**
@@ -202,21 +204,61 @@ export class GameRooms {
 
   /** Picks up every game that was running when the engine stopped. */
   resumeRunning(): void {
-    const unreadable = (gameId: string, error: unknown) =>
-      this.log("error", `game ${gameId}: stored record unreadable, not resumed`, error);
-    for (const stored of this.deps.games.listRunning(unreadable)) {
-      if (this.running.has(stored.gameId)) continue;
-      const game: RunningGame = {
-        record: stored.record,
-        written: stored.record,
-        userIds: { host: stored.hostUserId, taker: stored.takerUserId },
-        env: this.envOf(stored.gameId),
-      };
-      this.running.set(stored.gameId, game);
-      const fresh = resume(game.record, game.env);
-      if (fresh) this.commit(stored.gameId, game, fresh);
-      else this.schedule(stored.gameId, game);
+    for (const stored of this.deps.games.listRunning(this.unreadable)) this.resumeStored(stored);
+  }
+
+  /**
+   * Picks up one stored running game, from its last committed step with the turn's time given
+   * again (another node owned it). False when it is not running in the database.
+   */
+  resumeGame(gameId: string): boolean {
+    if (this.running.has(gameId)) return true;
+    let stored: StoredGame | undefined;
+    try {
+      stored = this.deps.games.find(gameId);
+    } catch (error) {
+      this.unreadable(gameId, error);
+      return false;
     }
+    if (!stored || stored.finishedAt != null || stored.stoppedAt != null) return false;
+    this.resumeStored(stored);
+    return this.running.has(gameId);
+  }
+
+  /** Whether this engine runs the game now. */
+  isRunning(gameId: string): boolean {
+    return this.running.has(gameId);
+  }
+
+  /** The games this engine runs now. */
+  runningIds(): string[] {
+    return [...this.running.keys()];
+  }
+
+  /** Lets go of a game another node took over: no more steps, timers or pushes from here. */
+  forget(gameId: string): void {
+    const game = this.running.get(gameId);
+    if (!game) return;
+    clearTimeout(game.timer);
+    this.running.delete(gameId);
+    this.reactions.forgetGame(gameId);
+  }
+
+  private readonly unreadable = (gameId: string, error: unknown) =>
+    this.log("error", `game ${gameId}: stored record unreadable, not resumed`, error);
+
+  private resumeStored(stored: StoredGame): void {
+    if (this.running.has(stored.gameId)) return;
+    const game: RunningGame = {
+      record: stored.record,
+      written: stored.record,
+      userIds: { host: stored.hostUserId, taker: stored.takerUserId },
+      env: this.envOf(stored.gameId),
+    };
+    this.running.set(stored.gameId, game);
+    const fresh = resume(game.record, game.env);
+    if (fresh) this.commit(stored.gameId, game, fresh);
+    else this.schedule(stored.gameId, game);
   }
 
   /** The state a client gets on joining the game's room, spectators included; a stopped game's stop. */
@@ -285,6 +327,7 @@ export class GameRooms {
       clearTimeout(game.timer);
       this.running.delete(gameId);
       this.reactions.forgetGame(gameId);
+      this.deps.released?.(gameId);
     }
     // Boards and spectators learn why the game stopped and that the entries went back.
     if (stopped) this.deps.publish(rooms.game(gameId), serverEvents.gameCancelled, cancelledPush(gameId));
@@ -382,6 +425,7 @@ export class GameRooms {
     clearTimeout(game.timer);
     this.running.delete(gameId);
     this.reactions.forgetGame(gameId);
+    this.deps.released?.(gameId);
     try {
       this.deps.gameEnded?.(outcome);
     } catch (error) {

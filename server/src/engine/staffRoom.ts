@@ -57,7 +57,8 @@ export function connectStaffRoom(
       if (sessionId === undefined || !deps.staff.isLive(sessionId)) socket.disconnect(true);
     }
     const { changed, overview } = current();
-    if (changed) room.emit(staffEvents.overview, overview);
+    // Each engine node pushes to its own staff sockets.
+    if (changed) room.local.emit(staffEvents.overview, overview);
   };
   const timer = setInterval(tick, deps.everyMs);
   timer.unref();
