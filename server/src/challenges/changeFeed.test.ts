@@ -7,7 +7,7 @@ import { UserRepository } from "../db/UserRepository.ts";
 import { WalletRepository } from "../db/WalletRepository.ts";
 import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { AppSettings } from "../settings/AppSettings.ts";
-import { followChallengeChanges, publishChallengeChanges } from "./changeFeed.ts";
+import { followChallengeChanges, publishChallengeChanges, shareChallengeChanges } from "./changeFeed.ts";
 import { ChallengeRepository } from "../db/ChallengeRepository.ts";
 import { ChallengeService } from "./ChallengeService.ts";
 
@@ -78,5 +78,42 @@ describe("challenge changes between two processes", () => {
     expect(heard).toHaveLength(1);
     stopFollowing();
     stopPublishing();
+  });
+
+  it("among several engine nodes, announces each change once on every node and writes it down once", () => {
+    const thirdDb = openDatabase(join(dir, "z.db"));
+    const rest = serviceOn(restDb);
+    const nodeA = serviceOn(engineDb);
+    const nodeB = serviceOn(thirdDb);
+    const host = hostWithMoney(restDb, "9100000032");
+    const now = () => Date.now();
+    const stops = [
+      publishChallengeChanges(restDb, rest, now),
+      shareChallengeChanges(engineDb, nodeA, { nodeId: "a", everyMs: 50, now }),
+      shareChallengeChanges(thirdDb, nodeB, { nodeId: "b", everyMs: 50, now }),
+    ];
+    const heard = { a: [] as string[], b: [] as string[] };
+    nodeA.onChange((c) => heard.a.push(c.status));
+    nodeB.onChange((c) => heard.b.push(c.status));
+    const rows = () => thirdDb.prepare("SELECT origin FROM challenge_changes ORDER BY id").all();
+
+    // Made over REST: both nodes hear it from the table.
+    const created = rest.create(host, "LQ", 10);
+    vi.advanceTimersByTime(50);
+    expect(heard).toEqual({ a: ["open"], b: ["open"] });
+    // Made on node A (as a game's end is): A hears it at once, B from the table, and nobody writes it again.
+    nodeA.cancelOpen(host, created.gameId);
+    expect(heard).toEqual({ a: ["open", "cancelled"], b: ["open"] });
+    vi.advanceTimersByTime(500);
+    expect(heard).toEqual({ a: ["open", "cancelled"], b: ["open", "cancelled"] });
+    // Every node read the rows; they stay for a node that reads later, until they are old.
+    expect(rows()).toEqual([{ origin: null }, { origin: "a" }]);
+    vi.advanceTimersByTime(61_000);
+    rest.create(host, "LQ", 10);
+    vi.advanceTimersByTime(100);
+    expect(rows()).toEqual([{ origin: null }]);
+
+    for (const stop of stops) stop();
+    thirdDb.close();
   });
 });
