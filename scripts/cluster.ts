@@ -7,20 +7,20 @@ import path from "node:path";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const serverDir = path.join(root, "server");
 
-function count(name: string, fallback: number): number {
+function whole(name: string, fallback: number, max: number): number {
   const raw = process.env[name]?.trim();
   const value = raw ? Number(raw) : fallback;
-  if (!Number.isInteger(value) || value < 1 || value > 64) {
-    console.error(`${name} must be a whole number from 1 to 64, got "${raw}"`);
+  if (!Number.isInteger(value) || value < 1 || value > max) {
+    console.error(`${name} must be a whole number from 1 to ${max}, got "${raw}"`);
     process.exit(1);
   }
   return value;
 }
 
-const engines = count("ZUMARA_CLUSTER_ENGINES", 2);
-const rests = count("ZUMARA_CLUSTER_RESTS", 2);
-const restBase = count("ZUMARA_CLUSTER_REST_PORT", 8100);
-const engineBase = count("ZUMARA_CLUSTER_ENGINE_PORT", 8200);
+const engines = whole("ZUMARA_CLUSTER_ENGINES", 2, 64);
+const rests = whole("ZUMARA_CLUSTER_RESTS", 2, 64);
+const restBase = whole("ZUMARA_CLUSTER_REST_PORT", 8100, 65_535 - rests);
+const engineBase = whole("ZUMARA_CLUSTER_ENGINE_PORT", 8200, 65_535 - engines);
 const redisUrl = process.env.ZUMARA_REDIS_URL?.trim() || "redis://127.0.0.1:6379";
 // The server listens on loopback only.
 const host = "127.0.0.1";
