@@ -131,188 +131,193 @@ interface Update {
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)]!;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe.skipIf(!hasRedis)("three engine nodes and two REST nodes on one database and one Redis", () => {
-  it("finishes every game once, across a node killed mid-game, and the ledger balances", async () => {
-    const players = seedPlayers();
-    const redisPort = await freePort();
-    const redisUrl = `redis://127.0.0.1:${redisPort}`;
-    await startChild(
-      "redis-server",
-      ["--port", String(redisPort), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"],
-      {},
-      /Ready to accept connections/,
-    );
-    const rests = await Promise.all(
-      Array.from({ length: restCount }, (_, i) =>
-        startChild(
-          process.execPath,
-          [mainFile],
-          nodeEnv("rest", redisUrl, `rest-${i}`),
-          /Zumara REST\s+(\S+)/,
+describe.skipIf(!hasRedis)(
+  hasRedis
+    ? "three engine nodes and two REST nodes on one database and one Redis"
+    : "cluster test skipped: redis-server is not installed",
+  () => {
+    it("finishes every game once, across a node killed mid-game, and the ledger balances", async () => {
+      const players = seedPlayers();
+      const redisPort = await freePort();
+      const redisUrl = `redis://127.0.0.1:${redisPort}`;
+      await startChild(
+        "redis-server",
+        ["--port", String(redisPort), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"],
+        {},
+        /Ready to accept connections/,
+      );
+      const rests = await Promise.all(
+        Array.from({ length: restCount }, (_, i) =>
+          startChild(
+            process.execPath,
+            [mainFile],
+            nodeEnv("rest", redisUrl, `rest-${i}`),
+            /Zumara REST\s+(\S+)/,
+          ),
         ),
-      ),
-    );
-    const engines = await Promise.all(
-      Array.from({ length: engineCount }, (_, i) =>
-        startChild(
-          process.execPath,
-          [mainFile],
-          nodeEnv("engine", redisUrl, `engine-${i}`),
-          /Zumara engine\s+(\S+)/,
+      );
+      const engines = await Promise.all(
+        Array.from({ length: engineCount }, (_, i) =>
+          startChild(
+            process.execPath,
+            [mainFile],
+            nodeEnv("engine", redisUrl, `engine-${i}`),
+            /Zumara engine\s+(\S+)/,
+          ),
         ),
-      ),
-    );
-    const restUrls = rests.map((rest) => rest.match[1]!);
-    const engineUrls = engines.map((engine) => engine.match[1]!);
-    const alive = new Set(engineUrls);
+      );
+      const restUrls = rests.map((rest) => rest.match[1]!);
+      const engineUrls = engines.map((engine) => engine.match[1]!);
+      const alive = new Set(engineUrls);
 
-    // Money in as players pay it, approved by the operator, on whichever REST node.
-    let utrs = 0;
-    await Promise.all(
-      players.map(async (player) => {
-        const opened = await post(pick(restUrls), "/transaction-id", { amount: 200 }, player.token);
-        const transactionId = opened.body.transaction_id as string;
-        const utr = `CL${String(utrs++).padStart(10, "0")}`;
-        await post(
-          pick(restUrls),
-          "/verify-qr-payment",
-          { transaction_id: transactionId, utr },
-          player.token,
-        );
-        expect((await post(pick(restUrls), "/admin/deposit-approve", { transactionId })).status).toBe(200);
-      }),
-    );
+      // Money in as players pay it, approved by the operator, on whichever REST node.
+      let utrs = 0;
+      await Promise.all(
+        players.map(async (player) => {
+          const opened = await post(pick(restUrls), "/transaction-id", { amount: 200 }, player.token);
+          const transactionId = opened.body.transaction_id as string;
+          const utr = `CL${String(utrs++).padStart(10, "0")}`;
+          await post(
+            pick(restUrls),
+            "/verify-qr-payment",
+            { transaction_id: transactionId, utr },
+            player.token,
+          );
+          expect((await post(pick(restUrls), "/admin/deposit-approve", { transactionId })).status).toBe(200);
+        }),
+      );
 
-    /** Per game, per step: what it showed, so two nodes taking different steps at one sequence show. */
-    const steps = new Map<string, Map<number, string>>();
-    const forks: string[] = [];
-    const repeats: string[] = [];
-    const sockets = new Set<Socket>();
+      /** Per game, per step: what it showed, so two nodes taking different steps at one sequence show. */
+      const steps = new Map<string, Map<number, string>>();
+      const forks: string[] = [];
+      const repeats: string[] = [];
+      const sockets = new Set<Socket>();
 
-    /** A player on a random engine node, moving to another when its node goes; the taker of every third game idles. */
-    const bot = (gameId: string, player: Player, idle: boolean) => {
-      const socket = io(pick([...alive]), {
-        transports: ["websocket"],
-        auth: { token: player.token },
-        reconnection: false,
-      });
-      sockets.add(socket);
-      // The room's current state, answering the join, may come after the push of the same step;
-      // beyond that one repeat, every push on a connection is a new step.
-      let last = -1;
-      let joinRepeat = 1;
-      socket.on("connect", () => socket.emit(clientEvents.joinRoom, `game:${gameId}`));
-      socket.on("disconnect", () => {
-        sockets.delete(socket);
-        if (!stopped) bot(gameId, player, idle);
-      });
-      socket.on(serverEvents.gameState, (push: { current_update_state?: Update }) => {
-        const update = push.current_update_state;
-        if (!update || update.sequence === undefined) return;
-        const sequence = update.sequence;
-        if (sequence < last || (sequence === last && joinRepeat-- <= 0)) {
-          repeats.push(`${gameId} ${player.playerId}: ${sequence} after ${last}`);
-        }
-        last = sequence;
-        const shown = `${update.update_type} ${update.player_id} ${update.event_token}`;
-        const ofGame = steps.get(gameId) ?? new Map<number, string>();
-        steps.set(gameId, ofGame);
-        const before = ofGame.get(sequence);
-        if (before !== undefined && before !== shown)
-          forks.push(`${gameId} @${sequence}: ${before} | ${shown}`);
-        ofGame.set(sequence, shown);
-        if (idle || update.player_id !== player.playerId || !update.event_token) return;
-        if (update.update_type === updateTypes.diceRoll) {
-          socket.emit(clientEvents.diceRoll, { gameId, eventToken: update.event_token });
-        } else if (update.update_type === updateTypes.diceRolled && update.movable_tokens?.length) {
-          socket.emit(clientEvents.moveToken, {
-            gameId,
-            tokenIndex: update.movable_tokens[0],
-            eventToken: update.event_token,
-          });
-        }
-      });
-    };
-    let stopped = false;
+      /** A player on a random engine node, moving to another when its node goes; the taker of every third game idles. */
+      const bot = (gameId: string, player: Player, idle: boolean) => {
+        const socket = io(pick([...alive]), {
+          transports: ["websocket"],
+          auth: { token: player.token },
+          reconnection: false,
+        });
+        sockets.add(socket);
+        // The room's current state, answering the join, may come after the push of the same step;
+        // beyond that one repeat, every push on a connection is a new step.
+        let last = -1;
+        let joinRepeat = 1;
+        socket.on("connect", () => socket.emit(clientEvents.joinRoom, `game:${gameId}`));
+        socket.on("disconnect", () => {
+          sockets.delete(socket);
+          if (!stopped) bot(gameId, player, idle);
+        });
+        socket.on(serverEvents.gameState, (push: { current_update_state?: Update }) => {
+          const update = push.current_update_state;
+          if (!update || update.sequence === undefined) return;
+          const sequence = update.sequence;
+          if (sequence < last || (sequence === last && joinRepeat-- <= 0)) {
+            repeats.push(`${gameId} ${player.playerId}: ${sequence} after ${last}`);
+          }
+          last = sequence;
+          const shown = `${update.update_type} ${update.player_id} ${update.event_token}`;
+          const ofGame = steps.get(gameId) ?? new Map<number, string>();
+          steps.set(gameId, ofGame);
+          const before = ofGame.get(sequence);
+          if (before !== undefined && before !== shown)
+            forks.push(`${gameId} @${sequence}: ${before} | ${shown}`);
+          ofGame.set(sequence, shown);
+          if (idle || update.player_id !== player.playerId || !update.event_token) return;
+          if (update.update_type === updateTypes.diceRoll) {
+            socket.emit(clientEvents.diceRoll, { gameId, eventToken: update.event_token });
+          } else if (update.update_type === updateTypes.diceRolled && update.movable_tokens?.length) {
+            socket.emit(clientEvents.moveToken, {
+              gameId,
+              tokenIndex: update.movable_tokens[0],
+              eventToken: update.event_token,
+            });
+          }
+        });
+      };
+      let stopped = false;
 
-    const gameIds = await Promise.all(
-      Array.from({ length: pairs }, async (_, pair) => {
-        const host = players[2 * pair]!;
-        const taker = players[2 * pair + 1]!;
-        const created = await post(
-          pick(restUrls),
-          "/challenge/create",
-          { amount: 50, game_type: "LT" },
-          host.token,
-        );
-        const gameId = (created.body.data as { gId: string }).gId;
-        expect((await post(pick(restUrls), "/challenge/accept", { gameId }, taker.token)).status).toBe(200);
-        bot(gameId, host, false);
-        bot(gameId, taker, pair % 3 === 0);
-        await post(pick(restUrls), "/challenge/join-live", { gameId, colorIndex: 0 }, host.token);
-        await post(pick(restUrls), "/challenge/join-live", { gameId, colorIndex: 2 }, taker.token);
-        return gameId;
-      }),
-    );
+      const gameIds = await Promise.all(
+        Array.from({ length: pairs }, async (_, pair) => {
+          const host = players[2 * pair]!;
+          const taker = players[2 * pair + 1]!;
+          const created = await post(
+            pick(restUrls),
+            "/challenge/create",
+            { amount: 50, game_type: "LT" },
+            host.token,
+          );
+          const gameId = (created.body.data as { gId: string }).gId;
+          expect((await post(pick(restUrls), "/challenge/accept", { gameId }, taker.token)).status).toBe(200);
+          bot(gameId, host, false);
+          bot(gameId, taker, pair % 3 === 0);
+          await post(pick(restUrls), "/challenge/join-live", { gameId, colorIndex: 0 }, host.token);
+          await post(pick(restUrls), "/challenge/join-live", { gameId, colorIndex: 2 }, taker.token);
+          return gameId;
+        }),
+      );
 
-    const db = openDatabase(dbPath);
-    const count = (sql: string, ...params: string[]) =>
-      readAll<{ n: number }>(db.prepare(sql), ...params)[0]!.n;
-    const finishedCount = () => count("SELECT COUNT(*) AS n FROM games WHERE finished_at IS NOT NULL");
-    // Kill a node while it owns games in play.
-    const victim = 1;
-    let owned = 0;
-    for (let wait = 0; wait < 100 && owned < 10; wait++) {
-      await sleep(100);
-      owned = count("SELECT COUNT(*) AS n FROM game_leases WHERE owner = ?", `engine-${victim}`);
-    }
-    await sleep(1_000);
-    owned = count(
-      `SELECT COUNT(*) AS n FROM game_leases l JOIN games g ON g.game_id = l.game_id
+      const db = openDatabase(dbPath);
+      const count = (sql: string, ...params: string[]) =>
+        readAll<{ n: number }>(db.prepare(sql), ...params)[0]!.n;
+      const finishedCount = () => count("SELECT COUNT(*) AS n FROM games WHERE finished_at IS NOT NULL");
+      // Kill a node while it owns games in play.
+      const victim = 1;
+      let owned = 0;
+      for (let wait = 0; wait < 100 && owned < 10; wait++) {
+        await sleep(100);
+        owned = count("SELECT COUNT(*) AS n FROM game_leases WHERE owner = ?", `engine-${victim}`);
+      }
+      await sleep(1_000);
+      owned = count(
+        `SELECT COUNT(*) AS n FROM game_leases l JOIN games g ON g.game_id = l.game_id
        WHERE l.owner = ? AND g.finished_at IS NULL`,
-      `engine-${victim}`,
-    );
-    expect(owned, "games running on the node about to be killed").toBeGreaterThan(0);
-    alive.delete(engineUrls[victim]!);
-    engines[victim]!.child.kill("SIGKILL");
+        `engine-${victim}`,
+      );
+      expect(owned, "games running on the node about to be killed").toBeGreaterThan(0);
+      alive.delete(engineUrls[victim]!);
+      engines[victim]!.child.kill("SIGKILL");
 
-    // Every game ends: the survivors take the dead node's games over once their leases run out.
-    for (let wait = 0; wait < 900 && finishedCount() < pairs; wait++) await sleep(100);
-    stopped = true;
-    for (const socket of sockets) socket.disconnect();
-    const takenOver = count(
-      "SELECT COUNT(*) AS n FROM games WHERE finished_at IS NOT NULL AND game_id IN (SELECT game_id FROM game_leases)",
-    );
-    const unfinished = readAll(
-      db.prepare(`SELECT c.game_id, c.status, g.sequence, g.finished_at, l.owner, l.expires_at FROM challenges c
+      // Every game ends: the survivors take the dead node's games over once their leases run out.
+      for (let wait = 0; wait < 900 && finishedCount() < pairs; wait++) await sleep(100);
+      stopped = true;
+      for (const socket of sockets) socket.disconnect();
+      const takenOver = count(
+        "SELECT COUNT(*) AS n FROM games WHERE finished_at IS NOT NULL AND game_id IN (SELECT game_id FROM game_leases)",
+      );
+      const unfinished = readAll(
+        db.prepare(`SELECT c.game_id, c.status, g.sequence, g.finished_at, l.owner, l.expires_at FROM challenges c
         LEFT JOIN games g ON g.game_id = c.game_id LEFT JOIN game_leases l ON l.game_id = c.game_id
         WHERE g.finished_at IS NULL`),
-    );
-    db.close();
-    for (const [index, engine] of engines.entries()) if (index !== victim) engine.child.kill("SIGTERM");
-    for (const rest of rests) rest.child.kill("SIGTERM");
-    await Promise.all(
-      [...engines.filter((_, i) => i !== victim), ...rests].map(
-        ({ child }) =>
-          new Promise((resolve) => (child.exitCode !== null ? resolve(0) : child.once("exit", resolve))),
-      ),
-    );
+      );
+      db.close();
+      for (const [index, engine] of engines.entries()) if (index !== victim) engine.child.kill("SIGTERM");
+      for (const rest of rests) rest.child.kill("SIGTERM");
+      await Promise.all(
+        [...engines.filter((_, i) => i !== victim), ...rests].map(
+          ({ child }) =>
+            new Promise((resolve) => (child.exitCode !== null ? resolve(0) : child.once("exit", resolve))),
+        ),
+      );
 
-    const money = readMoney(dbPath);
-    const stored = new Map(money.games.map((game) => [game.game_id, game]));
-    expect(unfinished, "games that did not finish").toEqual([]);
-    expect(money.challenges.filter((c) => gameIds.includes(c.game_id) && c.status !== "completed")).toEqual(
-      [],
-    );
-    // One step at each sequence, whichever node took it, and none pushed that the database lost.
-    expect(forks).toEqual([]);
-    expect(repeats).toEqual([]);
-    const behind = [...steps].filter(
-      ([gameId, shown]) => Math.max(...shown.keys()) > stored.get(gameId)!.sequence,
-    );
-    expect(behind).toEqual([]);
-    expectBalancesExplained(money, new Set(players.map((p) => p.userId)));
-    expect(expectPrizesOnce(money).size).toBe(pairs);
-    expect(takenOver, "a finished game keeps no lease").toBe(0);
-  }, 120_000);
-});
+      const money = readMoney(dbPath);
+      const stored = new Map(money.games.map((game) => [game.game_id, game]));
+      expect(unfinished, "games that did not finish").toEqual([]);
+      expect(money.challenges.filter((c) => gameIds.includes(c.game_id) && c.status !== "completed")).toEqual(
+        [],
+      );
+      // One step at each sequence, whichever node took it, and none pushed that the database lost.
+      expect(forks).toEqual([]);
+      expect(repeats).toEqual([]);
+      const behind = [...steps].filter(
+        ([gameId, shown]) => Math.max(...shown.keys()) > stored.get(gameId)!.sequence,
+      );
+      expect(behind).toEqual([]);
+      expectBalancesExplained(money, new Set(players.map((p) => p.userId)));
+      expect(expectPrizesOnce(money).size).toBe(pairs);
+      expect(takenOver, "a finished game keeps no lease").toBe(0);
+    }, 120_000);
+  },
+);
