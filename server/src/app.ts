@@ -295,6 +295,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     onGameOver: (outcome) => onlineSettlement.gameOver(outcome),
     gameEnded: (outcome) => onlineSettlement.gameEnded(outcome),
     released: (gameId) => ownership?.released(gameId),
+    ...(clustered && { outdated: (gameId: string) => ownership?.outdated(gameId) }),
     diceSeeds: (gameId) => diceSeeds.find(gameId),
     ...gameDieSettings(config, diceScripts),
     ...(config.gameTurnSeconds && { pacing: { turnSeconds: config.gameTurnSeconds } }),

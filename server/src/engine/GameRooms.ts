@@ -63,6 +63,11 @@ export interface GameRoomsDeps {
   gameEnded?: (outcome: GameOutcome) => void;
   /** Hears that a game ended or stopped here, so its owner's lease can go. */
   released?: (gameId: string) => void;
+  /**
+   * Hears that the stored game had moved past this engine's step (another node wrote it); the
+   * game is let go here first. Unset, the step is tried again later, as when a write failed.
+   */
+  outdated?: (gameId: string) => void;
   /** Test settings: a die for every game, whose faces make the games' dice unverifiable. */
   rollDie?: () => number;
   /**
@@ -406,17 +411,20 @@ export class GameRooms {
       reason: step.game.phase.reason,
       finishedAt: now,
     };
+    let outdated = false;
     try {
       // The end and what it pays commit together, durably.
       transaction(this.deps.db, () => {
         if (!this.deps.games.saveStep(step.game, previous.sequence, outcome.winnerUserId, now)) {
+          outdated = true;
           throw new Error(`stored game ${gameId} is not at step ${previous.sequence}`);
         }
         this.deps.onGameOver?.(outcome);
       });
     } catch (error) {
       this.log("error", `game ${gameId}: step ${step.game.sequence} not recorded`, error);
-      this.schedule(gameId, game, retryMs);
+      if (outdated && this.deps.outdated) this.letGoOutdated(gameId);
+      else this.schedule(gameId, game, retryMs);
       return false;
     }
     game.record = step.game;
@@ -456,10 +464,12 @@ export class GameRooms {
       written = batch.map(() => false);
     }
     const failed = new Map<RunningGame, string>();
+    const outdated = new Set<string>();
     batch.forEach(({ gameId, game, step, previousSequence }, index) => {
       if (failed.has(game)) return;
       if (!written[index]) {
         failed.set(game, gameId);
+        if (failure === undefined) outdated.add(gameId);
         this.log(
           "error",
           `game ${gameId}: step ${step.game.sequence} not recorded`,
@@ -474,8 +484,15 @@ export class GameRooms {
     });
     for (const [game, gameId] of failed) {
       game.record = game.written;
-      if (this.running.get(gameId) === game) this.schedule(gameId, game, retryMs);
+      if (this.running.get(gameId) !== game) continue;
+      if (outdated.has(gameId) && this.deps.outdated) this.letGoOutdated(gameId);
+      else this.schedule(gameId, game, retryMs);
     }
+  }
+
+  private letGoOutdated(gameId: string): void {
+    this.forget(gameId);
+    this.deps.outdated?.(gameId);
   }
 
   /** Takes every step that is due by now; false when one could not be recorded. */

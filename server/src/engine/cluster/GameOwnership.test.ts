@@ -128,4 +128,20 @@ describe("game ownership among engine nodes", () => {
       { game_id: handed, owner: "b" },
     ]);
   });
+
+  it("goes on from the stored game when another node wrote past its step, or lets an ended one go", async () => {
+    const a = node("a", db, stored);
+    storeRunning("G1");
+    storeRunning("G2");
+    await a.ownership.start();
+    expect([...a.running].sort()).toEqual(["G1", "G2"]);
+    db.prepare("UPDATE games SET finished_at = 1, winner_user_id = ? WHERE game_id = 'G2'").run(hostId);
+    for (const gameId of ["G1", "G2"]) {
+      a.running.delete(gameId);
+      a.ownership.outdated(gameId);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect([...a.running]).toEqual(["G1"]);
+    expect(db.prepare("SELECT game_id FROM game_leases").all()).toEqual([{ game_id: "G1" }]);
+  });
 });

@@ -99,6 +99,18 @@ export class GameOwnership {
       );
   }
 
+  /**
+   * The stored game moved past this node's step: a node whose lease ran out wrote it before it
+   * noticed. While the lease is still this node's, the game goes on from what is stored.
+   */
+  outdated(gameId: string): void {
+    const later = setImmediate(() => {
+      if (this.closed || !this.held.has(gameId) || this.deps.games.isRunning(gameId)) return;
+      if (!this.deps.games.resumeGame(gameId)) this.released(gameId);
+    });
+    later.unref?.();
+  }
+
   /** Hands this node's games to the others at once; the games must be stopped here first. */
   async close(): Promise<void> {
     this.closed = true;
