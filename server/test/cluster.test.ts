@@ -281,7 +281,8 @@ describe.skipIf(!hasRedis)(
       engines[victim]!.child.kill("SIGKILL");
 
       // Every game ends: the survivors take the dead node's games over once their leases run out.
-      for (let wait = 0; wait < 900 && finishedCount() < pairs; wait++) await sleep(100);
+      const finishBy = Date.now() + 120_000;
+      while (finishedCount() < pairs && Date.now() < finishBy) await sleep(100);
       stopped = true;
       for (const socket of sockets) socket.disconnect();
       const takenOver = count(
@@ -318,6 +319,7 @@ describe.skipIf(!hasRedis)(
       expectBalancesExplained(money, new Set(players.map((p) => p.userId)));
       expect(expectPrizesOnce(money).size).toBe(pairs);
       expect(takenOver, "a finished game keeps no lease").toBe(0);
-    }, 120_000);
+      // About 80 s alone; the bound leaves room for a machine busy with the rest of the suite.
+    }, 180_000);
   },
 );
