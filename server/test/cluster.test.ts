@@ -201,8 +201,9 @@ describe.skipIf(!hasRedis)(
           reconnection: false,
         });
         sockets.add(socket);
-        // The room's current state, answering the join, may come after the push of the same step;
-        // beyond that one repeat, every push on a connection is a new step.
+        // The room's state answering the join is read when the join arrives; a push may overtake it,
+        // and while a stalled owner is being replaced it may be a step behind (the app drops a state
+        // not newer than the one it shows). Beyond that one, every push on a connection is a new step.
         let last = -1;
         let joinRepeat = 1;
         socket.on("connect", () => socket.emit(clientEvents.joinRoom, `game:${gameId}`));
@@ -214,7 +215,7 @@ describe.skipIf(!hasRedis)(
           const update = push.current_update_state;
           if (!update || update.sequence === undefined) return;
           const sequence = update.sequence;
-          if (sequence < last || (sequence === last && joinRepeat-- <= 0)) {
+          if (sequence <= last && joinRepeat-- <= 0) {
             repeats.push(`${gameId} ${player.playerId}: ${sequence} after ${last}`);
           }
           last = sequence;
