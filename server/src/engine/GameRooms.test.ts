@@ -315,6 +315,50 @@ describe("the steps of one turn of the event loop", () => {
   });
 });
 
+describe("a step another node stored first", () => {
+  const storedAhead = () => db.prepare("UPDATE games SET sequence = sequence + 1 WHERE game_id = 'G1'").run();
+  it.each([
+    [
+      "a roll",
+      (games: GameRooms) => {
+        storedAhead();
+        faces.push(4);
+        rollBy(games, host);
+      },
+    ],
+    [
+      "the missed turn that ends the game",
+      () => {
+        // Nobody rolls: the host misses every other turn of 11.5 s; the fifth miss, at 102 s, ends the game.
+        vi.advanceTimersByTime(100_000);
+        endOfTurn();
+        storedAhead();
+        vi.advanceTimersByTime(3_000);
+        endOfTurn();
+      },
+    ],
+  ])("lets the game go after %s, instead of trying it again", (_, play) => {
+    const outdated: string[] = [];
+    const outcomes: GameOutcome[] = [];
+    const games = newRooms({
+      log: () => {},
+      outdated: (gameId) => outdated.push(gameId),
+      onGameOver: (outcome) => outcomes.push(outcome),
+    });
+    games.start(turbo());
+    play(games);
+    expect({ outdated, running: games.isRunning("G1"), outcomes }).toEqual({
+      outdated: ["G1"],
+      running: false,
+      outcomes: [],
+    });
+    const pushes = pushed.length;
+    vi.advanceTimersByTime(60_000);
+    endOfTurn();
+    expect(pushed.length).toBe(pushes);
+  });
+});
+
 /** Makes the repository's next batch fail as a whole, as a full disk would. */
 function failOnce(repo: GameRepository): void {
   const saveSteps = repo.saveSteps.bind(repo);
