@@ -12,7 +12,7 @@ import { deriveKey } from "../src/auth/secrets.ts";
 import { SessionService } from "../src/auth/SessionService.ts";
 import { TokenCipher } from "../src/auth/TokenCipher.ts";
 import { displayUserId } from "../src/challenges/challengeWire.ts";
-import { openDatabase, readOne, transaction } from "../src/db/Database.ts";
+import { openSqliteStore } from "../src/db/sqliteStore.ts";
 import { SessionRepository } from "../src/db/SessionRepository.ts";
 import { UserRepository } from "../src/db/UserRepository.ts";
 import { WalletRepository } from "../src/db/WalletRepository.ts";
@@ -84,8 +84,8 @@ const stopChild = (child: ChildProcess) =>
     setTimeout(() => child.kill("SIGKILL"), 10_000).unref();
   });
 
-function seedPlayers(dbPath: string, count: number) {
-  const db = openDatabase(dbPath);
+async function seedPlayers(dbPath: string, count: number) {
+  const db = openSqliteStore(dbPath);
   const users = new UserRepository(db);
   const wallets = new WalletRepository(db);
   const sessions = new SessionService(
@@ -93,11 +93,12 @@ function seedPlayers(dbPath: string, count: number) {
     new TokenCipher(deriveKey(tokenKey, "engine-token")),
     () => Date.now(),
   );
-  const players = transaction(db, () =>
-    Array.from({ length: count }, (_, i) => {
-      const user = users.create(String(9_400_000_000 + i), `Player ${i}`, Date.now());
-      users.setType(user.id, "trusted");
-      wallets.apply({
+  const players = await db.transaction(async () => {
+    const seeded = [];
+    for (let i = 0; i < count; i++) {
+      const user = await users.create(String(9_400_000_000 + i), `Player ${i}`, Date.now());
+      await users.setType(user.id, "trusted");
+      await wallets.apply({
         userId: user.id,
         kind: "seed",
         deltaDepositPaise: 500_00,
@@ -105,11 +106,16 @@ function seedPlayers(dbPath: string, count: number) {
         reason: "bench seed",
         now: Date.now(),
       });
-      const opened = sessions.open(user.id);
-      return { playerId: displayUserId(user.id), accessToken: opened.accessToken, token: opened.engineToken };
-    }),
-  );
-  db.close();
+      const opened = await sessions.open(user.id);
+      seeded.push({
+        playerId: displayUserId(user.id),
+        accessToken: opened.accessToken,
+        token: opened.engineToken,
+      });
+    }
+    return seeded;
+  });
+  await db.close();
   return players;
 }
 
@@ -129,7 +135,7 @@ async function step(redisUrl: string, nodes: number, games: number, options: Clu
   const dbPath = join(dir, "bench.db");
   const children: ChildProcess[] = [];
   try {
-    const players = seedPlayers(dbPath, 2 * games);
+    const players = await seedPlayers(dbPath, 2 * games);
     const env = (role: string, i: number) => ({
       NODE_ENV: "development",
       ZUMARA_ROLE: role,
@@ -169,16 +175,16 @@ async function step(redisUrl: string, nodes: number, games: number, options: Clu
       }
     };
     await Promise.all(Array.from({ length: restCallers }, makeGames));
-    const db = openDatabase(dbPath);
+    const db = openSqliteStore(dbPath);
     const running = db.prepare(
       "SELECT COUNT(*) AS n FROM games WHERE finished_at IS NULL AND stopped_at IS NULL",
     );
     const startBy = performance.now() + startLimitMs;
-    while (Number(readOne<{ n: number }>(running)?.n ?? 0) < games) {
+    while (Number((await running.one<{ n: number }>())?.n ?? 0) < games) {
       if (performance.now() > startBy) throw new Error(`only some of ${games} games started`);
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
-    db.close();
+    await db.close();
 
     const urls = engines.map((engine) => engine.address);
     const { botWorkers, warmupMs, measureMs, connectLimitMs } = options;

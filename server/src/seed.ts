@@ -38,7 +38,7 @@ export async function seedDemoPlayers(
 
 /** The console's demo admin, for development only; an existing account of that name is left alone. */
 export async function seedDemoAdmin(
-  db: Database,
+  db: Store,
   staff: StaffService,
   records: StaffRepository,
   password: string,

@@ -9,11 +9,11 @@ import { afterAll, describe, expect, it } from "vitest";
 import { deriveKey } from "../src/auth/secrets.ts";
 import { SessionService } from "../src/auth/SessionService.ts";
 import { TokenCipher } from "../src/auth/TokenCipher.ts";
-import { openDatabase, readAll } from "../src/db/Database.ts";
 import { SessionRepository } from "../src/db/SessionRepository.ts";
 import { UserRepository } from "../src/db/UserRepository.ts";
 import { clientEvents, serverEvents, updateTypes } from "../../wire/protocol.ts";
 import { expectBalancesExplained, expectPrizesOnce, readMoney } from "./ledgerTestKit.ts";
+import { openTestStore, testDatabaseUrlOf } from "./storeTestKit.ts";
 
 const mainFile = fileURLToPath(new URL("../src/main.ts", import.meta.url));
 const tokenKey = "cluster-test-token-key-of-enough-length";
@@ -45,8 +45,8 @@ interface Player {
   token: string;
 }
 
-function seedPlayers(): Player[] {
-  const db = openDatabase(dbPath);
+async function seedPlayers(): Promise<Player[]> {
+  const db = await openTestStore(dbPath);
   const users = new UserRepository(db);
   const sessions = new SessionService(
     new SessionRepository(db),
@@ -55,11 +55,15 @@ function seedPlayers(): Player[] {
   );
   const players: Player[] = [];
   for (let i = 0; i < 2 * pairs; i++) {
-    const user = users.create(String(9_300_000_000 + i), `Player ${i}`, Date.now());
-    users.setType(user.id, "trusted");
-    players.push({ userId: user.id, playerId: `ZM${user.id}`, token: sessions.open(user.id).accessToken });
+    const user = await users.create(String(9_300_000_000 + i), `Player ${i}`, Date.now());
+    await users.setType(user.id, "trusted");
+    players.push({
+      userId: user.id,
+      playerId: `ZM${user.id}`,
+      token: (await sessions.open(user.id)).accessToken,
+    });
   }
-  db.close();
+  await db.close();
   return players;
 }
 
@@ -97,10 +101,12 @@ function startChild(command: string, args: string[], env: NodeJS.ProcessEnv, rea
   });
 }
 
-const nodeEnv = (role: "rest" | "engine", redisUrl: string, nodeId: string) => ({
+const nodeEnv = (role: "rest" | "engine", redisUrl: string, nodeId: string, databaseUrl?: string) => ({
   NODE_ENV: "development",
   ZUMARA_ROLE: role,
   ZUMARA_DB: dbPath,
+  // On PostgreSQL the file stands for its test database.
+  ...(databaseUrl && { ZUMARA_DATABASE_URL: databaseUrl }),
   ZUMARA_REST_PORT: "0",
   ZUMARA_ENGINE_PORT: "0",
   ZUMARA_TOKEN_KEY: tokenKey,
@@ -137,7 +143,8 @@ describe.skipIf(!hasRedis)(
     : "cluster test skipped: redis-server is not installed",
   () => {
     it("finishes every game once, across a node killed mid-game, and the ledger balances", async () => {
-      const players = seedPlayers();
+      const players = await seedPlayers();
+      const databaseUrl = await testDatabaseUrlOf(dbPath);
       const redisPort = await freePort();
       const redisUrl = `redis://127.0.0.1:${redisPort}`;
       await startChild(
@@ -151,7 +158,7 @@ describe.skipIf(!hasRedis)(
           startChild(
             process.execPath,
             [mainFile],
-            nodeEnv("rest", redisUrl, `rest-${i}`),
+            nodeEnv("rest", redisUrl, `rest-${i}`, databaseUrl),
             /Zumara REST\s+(\S+)/,
           ),
         ),
@@ -161,7 +168,7 @@ describe.skipIf(!hasRedis)(
           startChild(
             process.execPath,
             [mainFile],
-            nodeEnv("engine", redisUrl, `engine-${i}`),
+            nodeEnv("engine", redisUrl, `engine-${i}`, databaseUrl),
             /Zumara engine\s+(\S+)/,
           ),
         ),
@@ -260,19 +267,19 @@ describe.skipIf(!hasRedis)(
         }),
       );
 
-      const db = openDatabase(dbPath);
-      const count = (sql: string, ...params: string[]) =>
-        readAll<{ n: number }>(db.prepare(sql), ...params)[0]!.n;
+      const db = await openTestStore(dbPath);
+      const count = async (sql: string, ...params: string[]) =>
+        Number((await db.prepare(sql).one<{ n: number }>(...params))!.n);
       const finishedCount = () => count("SELECT COUNT(*) AS n FROM games WHERE finished_at IS NOT NULL");
       // Kill a node while it owns games in play.
       const victim = 1;
       let owned = 0;
       for (let wait = 0; wait < 100 && owned < 10; wait++) {
         await sleep(100);
-        owned = count("SELECT COUNT(*) AS n FROM game_leases WHERE owner = ?", `engine-${victim}`);
+        owned = await count("SELECT COUNT(*) AS n FROM game_leases WHERE owner = ?", `engine-${victim}`);
       }
       await sleep(1_000);
-      owned = count(
+      owned = await count(
         `SELECT COUNT(*) AS n FROM game_leases l JOIN games g ON g.game_id = l.game_id
        WHERE l.owner = ? AND g.finished_at IS NULL`,
         `engine-${victim}`,
@@ -283,18 +290,20 @@ describe.skipIf(!hasRedis)(
 
       // Every game ends: the survivors take the dead node's games over once their leases run out.
       const finishBy = Date.now() + 120_000;
-      while (finishedCount() < pairs && Date.now() < finishBy) await sleep(100);
+      while ((await finishedCount()) < pairs && Date.now() < finishBy) await sleep(100);
       stopped = true;
       for (const socket of sockets) socket.disconnect();
-      const takenOver = count(
+      const takenOver = await count(
         "SELECT COUNT(*) AS n FROM games WHERE finished_at IS NOT NULL AND game_id IN (SELECT game_id FROM game_leases)",
       );
-      const unfinished = readAll(
-        db.prepare(`SELECT c.game_id, c.status, g.sequence, g.finished_at, l.owner, l.expires_at FROM challenges c
+      const unfinished = await db
+        .prepare(
+          `SELECT c.game_id, c.status, g.sequence, g.finished_at, l.owner, l.expires_at FROM challenges c
         LEFT JOIN games g ON g.game_id = c.game_id LEFT JOIN game_leases l ON l.game_id = c.game_id
-        WHERE g.finished_at IS NULL`),
-      );
-      db.close();
+        WHERE g.finished_at IS NULL`,
+        )
+        .all();
+      await db.close();
       for (const [index, engine] of engines.entries()) if (index !== victim) engine.child.kill("SIGTERM");
       for (const rest of rests) rest.child.kill("SIGTERM");
       await Promise.all(
@@ -304,7 +313,7 @@ describe.skipIf(!hasRedis)(
         ),
       );
 
-      const money = readMoney(dbPath);
+      const money = await readMoney(dbPath);
       const stored = new Map(money.games.map((game) => [game.game_id, game]));
       expect(unfinished, "games that did not finish").toEqual([]);
       expect(money.challenges.filter((c) => gameIds.includes(c.game_id) && c.status !== "completed")).toEqual(

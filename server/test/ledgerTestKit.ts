@@ -6,12 +6,14 @@ export async function readMoney(dbPath: string) {
   const db = await openTestStore(dbPath);
   try {
     return {
-      wallets: await db.prepare("SELECT user_id, deposit_paise, winnings_paise, held_paise FROM wallets").all<{
-        user_id: number;
-        deposit_paise: number;
-        winnings_paise: number;
-        held_paise: number;
-      }>(),
+      wallets: await db
+        .prepare("SELECT user_id, deposit_paise, winnings_paise, held_paise FROM wallets")
+        .all<{
+          user_id: number;
+          deposit_paise: number;
+          winnings_paise: number;
+          held_paise: number;
+        }>(),
       ledger: await db
         .prepare("SELECT user_id, kind, reason, delta_deposit, delta_winnings, delta_held FROM ledger")
         .all<{

@@ -1,3 +1,4 @@
+import type { GameIntents } from "./cluster/intentForwarding.ts";
 import type { Challenge, ChallengeFilter } from "../db/ChallengeRepository.ts";
 import { tokenColors, type TokenColor } from "../game/GameRecord.ts";
 import { isOnlineGameType } from "../game/gameTypes.ts";
@@ -11,7 +12,7 @@ export function connectGames(
   games: GameRooms,
   providers: RoomDataProviders,
   engine: Pick<Engine, "handle">,
-  intents: Pick<GameRooms, "roll" | "move" | "react"> = games,
+  intents: GameIntents = games,
 ): void {
   providers.provide("game", (room) => games.currentPush(room.gameId));
   engine.handle(clientEvents.diceRoll, (viewer, payload) => intents.roll(viewer.userId, payload));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openDatabase, type Database } from "../../db/Database.ts";
+import { openTestSqlite } from "../../../test/storeTestKit.ts";
+import type { Store } from "../../db/Store.ts";
 import { GameLeaseRepository } from "../../db/GameLeaseRepository.ts";
 import { GameRepository } from "../../db/GameRepository.ts";
 import { UserRepository } from "../../db/UserRepository.ts";
@@ -9,7 +10,7 @@ import type { GameStart } from "../GameRooms.ts";
 import { GameOwnership, leaseMs, preferredNode, renewMs } from "./GameOwnership.ts";
 
 /** One engine node: what it runs, over leases that can lose the database while `cutOff`. */
-function node(nodeId: string, db: Database, stored: GameRepository) {
+function node(nodeId: string, db: Store, stored: GameRepository) {
   const running = new Set<string>();
   const repository = new GameLeaseRepository(db);
   const link = { cutOff: false };
@@ -18,15 +19,15 @@ function node(nodeId: string, db: Database, stored: GameRepository) {
       const value = Reflect.get(target, name) as unknown;
       if (typeof value !== "function") return value;
       return (...args: unknown[]) => {
-        if (link.cutOff) throw new Error("database unreachable");
+        if (link.cutOff) return Promise.reject(new Error("database unreachable"));
         return (value as (...a: unknown[]) => unknown).apply(target, args);
       };
     },
   });
   const games = {
-    start: (start: GameStart) => void running.add(start.gameId),
-    resumeGame: (gameId: string) => {
-      const game = stored.find(gameId);
+    start: async (start: GameStart) => void running.add(start.gameId),
+    resumeGame: async (gameId: string) => {
+      const game = await stored.find(gameId);
       if (!game || game.finishedAt !== null) return false;
       running.add(gameId);
       return true;
@@ -40,22 +41,24 @@ function node(nodeId: string, db: Database, stored: GameRepository) {
 }
 
 describe("game ownership among engine nodes", () => {
-  let db: Database;
+  let db: Store;
   let stored: GameRepository;
   let hostId: number;
   let takerId: number;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) });
-    db = openDatabase(":memory:");
+    // Fake timers drive the leases here, and they cannot wait for a server's replies: SQLite
+    // answers within the turn. The leases' SQL runs on both stores in the cluster test.
+    db = await openTestSqlite();
     stored = new GameRepository(db);
     const users = new UserRepository(db);
-    hostId = users.create("9811111111", "Arjun", 0).id;
-    takerId = users.create("9822222222", "Meera", 0).id;
+    hostId = (await users.create("9811111111", "Arjun", 0)).id;
+    takerId = (await users.create("9822222222", "Meera", 0)).id;
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
-    db.close();
+    await db.close();
   });
 
   const gameStart = (gameId: string): GameStart => ({
@@ -65,8 +68,8 @@ describe("game ownership among engine nodes", () => {
     host: { userId: hostId, name: "Arjun", color: "blue" },
     taker: { userId: takerId, name: "Meera", color: "green" },
   });
-  const storeRunning = (gameId: string) =>
-    stored.create({ ...startGame(setupFor("LQ"), fakeEnv()).game, gameId }, hostId, takerId, 0);
+  const storeRunning = async (gameId: string) =>
+    await stored.create({ ...startGame(setupFor("LQ"), fakeEnv()).game, gameId }, hostId, takerId, 0);
 
   it("starts a game on one node only, and spreads games over the nodes", async () => {
     const nodes = [node("a", db, stored), node("b", db, stored), node("c", db, stored)];
@@ -85,7 +88,7 @@ describe("game ownership among engine nodes", () => {
   it("has a node that lost the database resumed elsewhere once its lease runs out, and lets it go when back", async () => {
     const [a, b] = [node("a", db, stored), node("b", db, stored)];
     const gameId = ["G1", "G2", "G3", "G4"].find((id) => preferredNode(id, ["a", "b"]) === "a")!;
-    storeRunning(gameId);
+    await storeRunning(gameId);
     await a.ownership.start();
     await b.ownership.start();
     await vi.advanceTimersByTimeAsync(renewMs);
@@ -110,38 +113,40 @@ describe("game ownership among engine nodes", () => {
     const ids = ["G1", "G2", "G3", "G4", "G5", "G6"];
     const ended = ids.find((id) => preferredNode(id, ["a", "b"]) === "a")!;
     const handed = ids.find((id) => id !== ended && preferredNode(id, ["a", "b"]) === "a")!;
-    storeRunning(ended);
-    storeRunning(handed);
+    await storeRunning(ended);
+    await storeRunning(handed);
     await a.ownership.start();
     await b.ownership.start();
     await vi.advanceTimersByTimeAsync(renewMs);
     expect([...a.running].sort()).toEqual([ended, handed].sort());
 
-    db.prepare("UPDATE games SET finished_at = 1, winner_user_id = ? WHERE game_id = ?").run(hostId, ended);
+    await db
+      .prepare("UPDATE games SET finished_at = 1, winner_user_id = ? WHERE game_id = ?")
+      .run(hostId, ended);
     a.running.delete(ended);
     a.ownership.released(ended);
     await a.ownership.close();
     // b is not the game's node, so it waits out one lease's grace, not the lease itself.
     await vi.advanceTimersByTimeAsync(leaseMs + renewMs);
     expect([...b.running]).toEqual([handed]);
-    expect(db.prepare("SELECT game_id, owner FROM game_leases").all()).toEqual([
+    expect(await db.prepare("SELECT game_id, owner FROM game_leases").all()).toEqual([
       { game_id: handed, owner: "b" },
     ]);
   });
 
   it("goes on from the stored game when another node wrote past its step, or lets an ended one go", async () => {
     const a = node("a", db, stored);
-    storeRunning("G1");
-    storeRunning("G2");
+    await storeRunning("G1");
+    await storeRunning("G2");
     await a.ownership.start();
     expect([...a.running].sort()).toEqual(["G1", "G2"]);
-    db.prepare("UPDATE games SET finished_at = 1, winner_user_id = ? WHERE game_id = 'G2'").run(hostId);
+    await db.prepare("UPDATE games SET finished_at = 1, winner_user_id = ? WHERE game_id = 'G2'").run(hostId);
     for (const gameId of ["G1", "G2"]) {
       a.running.delete(gameId);
       a.ownership.outdated(gameId);
     }
     await vi.advanceTimersByTimeAsync(1);
     expect([...a.running]).toEqual(["G1"]);
-    expect(db.prepare("SELECT game_id FROM game_leases").all()).toEqual([{ game_id: "G1" }]);
+    expect(await db.prepare("SELECT game_id FROM game_leases").all()).toEqual([{ game_id: "G1" }]);
   });
 });

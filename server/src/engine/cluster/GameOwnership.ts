@@ -182,7 +182,8 @@ export class GameOwnership {
       const since = this.unownedSince.get(gameId) ?? now;
       this.unownedSince.set(gameId, since);
       if (preferredNode(gameId, live) !== nodeId && now - since < this.leaseMs) continue;
-      if (await this.claim(gameId, async () => await games.resumeGame(gameId))) this.unownedSince.delete(gameId);
+      if (await this.claim(gameId, async () => await games.resumeGame(gameId)))
+        this.unownedSince.delete(gameId);
     }
   }
 }

@@ -17,7 +17,13 @@ interface NodeEvents {
   [forwardedIntent]: (intent: ForwardedIntent) => void;
 }
 
-export type GameIntents = Pick<GameRooms, IntentKind>;
+type IntentAnswer = string | undefined | Promise<string | undefined>;
+
+export interface GameIntents {
+  roll(userId: number, payload: unknown): IntentAnswer;
+  move(userId: number, payload: unknown): IntentAnswer;
+  react(userId: number, payload: unknown): IntentAnswer;
+}
 
 /**
  * Intents for a game this node does not run go to every other node; only the game's owner runs
@@ -34,11 +40,15 @@ export function forwardIntents(
     const { kind, userId, payload } = intent as Partial<ForwardedIntent>;
     if (!kinds.includes(kind as IntentKind) || typeof userId !== "number") return;
     const gameId = payloadObject(payload)?.gameId;
-    if (typeof gameId === "string" && games.isRunning(gameId)) games[kind as IntentKind](userId, payload);
+    if (typeof gameId !== "string" || !games.isRunning(gameId)) return;
+    // The player's own node answered already; a refusal here has nobody to go to.
+    Promise.resolve(games[kind as IntentKind](userId, payload)).catch((error: unknown) =>
+      console.error(`game ${gameId}: forwarded ${String(kind)} failed`, error),
+    );
   });
   const route =
     (kind: IntentKind) =>
-    (userId: number, payload: unknown): string | undefined => {
+    (userId: number, payload: unknown): IntentAnswer => {
       const gameId = payloadObject(payload)?.gameId;
       if (typeof gameId !== "string" || games.isRunning(gameId)) return games[kind](userId, payload);
       nodes.serverSideEmit(forwardedIntent, { kind, userId, payload });
