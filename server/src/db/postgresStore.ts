@@ -64,7 +64,10 @@ class PostgresStore implements Store {
   prepare(sql: string, options: StatementOptions = {}): Statement {
     const text = numberedPlaceholders(options.forUpdate ? `${sql.trimEnd()} FOR UPDATE` : sql);
     const name = `z${createHash("sha1").update(text).digest("hex").slice(0, 20)}`;
-    const query = async (params: SqlValue[]) => this.#query({ name, text, values: params });
+    // Arrays are the client's reading of the same rows: the statement on the server is one.
+    const rowMode = options.arrays ? "array" : undefined;
+    const query = async (params: SqlValue[]) =>
+      this.#query({ name, text, values: params, ...(rowMode && { rowMode }) });
     return {
       one: async <T>(...params: SqlValue[]) => (await query(params)).rows[0] as T | undefined,
       all: async <T>(...params: SqlValue[]) => (await query(params)).rows as T[],
