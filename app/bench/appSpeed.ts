@@ -4,7 +4,7 @@
 // its REST and operator API, and prints one table: each figure (median of the runs) and its ratio
 // to the minimal page's.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -501,6 +501,40 @@ async function dashboardRun(browser: Browser): Promise<Figures> {
   return { dashboard };
 }
 
+const TRACE_DIR = process.env.ZUMARA_BENCH_TRACE;
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "v8.execute",
+  "disabled-by-default-v8.cpu_profiler",
+  "blink.user_timing",
+  "loading",
+  // Which selectors the style recalculations spent their time on.
+  ...(process.env.ZUMARA_BENCH_TRACE_SELECTORS ? ["disabled-by-default-blink.debug"] : []),
+];
+let traces = 0;
+
+/**
+ * Runs `step`, with `ZUMARA_BENCH_TRACE` set inside a Chrome performance trace written to that folder
+ * (`traceSummary.ts` attributes its long tasks). Tracing slows the page: figures of a traced run are
+ * for finding causes, not for the table.
+ */
+async function traced<T>(browser: Browser, page: Page, name: string, step: () => Promise<T>): Promise<T> {
+  if (!TRACE_DIR) return step();
+  traces += 1;
+  const file = path.join(TRACE_DIR, `${String(traces).padStart(2, "0")}-${name}.json`);
+  await browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES, screenshots: false });
+  // Starting the profiler holds the page for a moment: not part of the step.
+  await wait(1000);
+  try {
+    return await step();
+  } finally {
+    await browser.stopTracing();
+    console.log(`bench:app: trace of ${name} in ${file}`);
+  }
+}
+
 async function lobbyRun(browser: Browser, hosts: string[]): Promise<Figures> {
   await cancelOpenChallenges();
   const { context, page, cdp } = await phone(browser);
@@ -515,29 +549,37 @@ async function lobbyRun(browser: Browser, hosts: string[]): Promise<Figures> {
   await wait(1000);
   await throttle(cdp, true);
   await page.evaluate(() => (window as unknown as { __speed: Probe }).__speed.longTasks.splice(0));
-  await inBatches(hosts, 12, (token, index) =>
-    post("/challenge/create", { game_type: "LC", amount: 50 + (index % 40) * 10 }, token),
-  );
-  await wait(3000);
+  await traced(browser, page, "lobby-fills", async () => {
+    await inBatches(hosts, 12, (token, index) =>
+      post("/challenge/create", { game_type: "LC", amount: 50 + (index % 40) * 10 }, token),
+    );
+    await wait(3000);
+  });
   const tasks = (await probe(page)).longTasks.map((task) => task.duration);
   if (process.env.ZUMARA_BENCH_SHOTS)
     await page.screenshot({ path: path.join(process.env.ZUMARA_BENCH_SHOTS, "bench-lobby.png") });
-  const tab = await tapToFrame(
-    page,
-    'nav[aria-label="Main"] button[aria-label="Dashboard"]',
-    'section[aria-label="Dashboard"]:not([inert])',
+  const tab = await traced(browser, page, "tab-to-dashboard", () =>
+    tapToFrame(
+      page,
+      'nav[aria-label="Main"] button[aria-label="Dashboard"]',
+      'section[aria-label="Dashboard"]:not([inert])',
+    ),
   );
   await wait(500);
-  const back = await tapToFrame(
-    page,
-    'nav[aria-label="Main"] button[aria-label="Challenges"]',
-    'section[aria-label="Challenges"]:not([inert])',
+  const back = await traced(browser, page, "tab-to-challenges", () =>
+    tapToFrame(
+      page,
+      'nav[aria-label="Main"] button[aria-label="Challenges"]',
+      'section[aria-label="Challenges"]:not([inert])',
+    ),
   );
   await wait(500);
-  const dialog = await tapToFrame(
-    page,
-    'section[aria-label="Challenges"] [role="tabpanel"] button:text-is("CREATE GAME")',
-    '[role="dialog"] input[placeholder="Entry Fee (₹)"]',
+  const dialog = await traced(browser, page, "create-dialog", () =>
+    tapToFrame(
+      page,
+      'section[aria-label="Challenges"] [role="tabpanel"] button:text-is("CREATE GAME")',
+      '[role="dialog"] input[placeholder="Entry Fee (₹)"]',
+    ),
   );
   await page.keyboard.press("Escape");
   await wait(500);
@@ -548,6 +590,7 @@ async function lobbyRun(browser: Browser, hosts: string[]): Promise<Figures> {
   });
   await forceDice(page, 6);
   await page.getByRole("button", { name: "Roll Dice" }).click();
+  // A token's name goes on with where it stands ("Green token 1, …").
   const token = page.getByRole("button", { name: /^Green token 1,/ });
   while (!(await token.isEnabled())) await wait(100);
   await token.click({ force: true });
@@ -663,6 +706,8 @@ async function main(): Promise<void> {
     server.close();
     backend.kill("SIGTERM");
     await new Promise((resolve) => backend.once("exit", resolve));
+    // The traces' scripts are minified: their source maps go beside the traces.
+    if (TRACE_DIR) cpSync(path.join(distDir, "assets"), path.join(TRACE_DIR, "assets"), { recursive: true });
     rmSync(workDir, { recursive: true, force: true });
   }
 }

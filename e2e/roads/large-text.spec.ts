@@ -13,14 +13,14 @@ const dir = ".tmp/screenshots";
 /**
  * The texts drawn cut on the screen: an element whose own text is wider or taller than its box while
  * the box hides what overflows (an ellipsis, a clip), or that sticks out of the screen sideways.
- * Scrolling boxes are left out: what overflows them is reached by scrolling. With `drawn`, also how
+ * Scrolling boxes are left out: what overflows them is reached by scrolling. Also how
  * the texts lie: a word broken across two lines, a text spilling out of the card or button it is
  * drawn on, and two texts drawn over each other.
  */
-async function cutTexts(page: Page, drawn: boolean): Promise<string[]> {
-  return page.evaluate((drawn) => {
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
     const cut: string[] = [];
-    const texts: { where: string; rects: DOMRect[] }[] = [];
+    const texts: { where: string; rects: DOMRect[]; layer: Element | undefined }[] = [];
     const width = document.documentElement.clientWidth;
     const within = (inner: DOMRect, outer: DOMRect) =>
       inner.left >= outer.left - 0.5 &&
@@ -50,6 +50,35 @@ async function cutTexts(page: Page, drawn: boolean): Promise<string[]> {
         }
       }
       return boxes;
+    };
+    /**
+     * Where the element's text may lie in its framing box: the box, or when the text scrolls inside it
+     * (the box itself or a box between them scrolls), everything that scroller scrolls over: what lies
+     * below its fold is reached by scrolling.
+     */
+    const area = (element: HTMLElement, box: HTMLElement): DOMRect => {
+      for (let up: HTMLElement | null = element; up; up = up === box ? null : up.parentElement) {
+        const style = getComputedStyle(up);
+        const scrollsX = /auto|scroll/.test(style.overflowX);
+        const scrollsY = /auto|scroll/.test(style.overflowY);
+        if (up === element || !(scrollsX || scrollsY)) continue;
+        const rect = up.getBoundingClientRect();
+        return new DOMRect(
+          rect.left - (scrollsX ? up.scrollLeft : 0),
+          rect.top - (scrollsY ? up.scrollTop : 0),
+          scrollsX ? Math.max(rect.width, up.scrollWidth) : rect.width,
+          scrollsY ? Math.max(rect.height, up.scrollHeight) : rect.height,
+        );
+      }
+      return box.getBoundingClientRect();
+    };
+    /** The notice floating over the page that the element is drawn in (a snack bar), if any. */
+    const layer = (element: HTMLElement): Element | undefined => {
+      const notice = element.closest("[role='status'], [role='alert']");
+      for (let up = notice; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).position === "fixed") return notice ?? undefined;
+      }
+      return undefined;
     };
     /** The nearest box around the element that is drawn (a background or a border): its text belongs inside. */
     const framingBox = (element: HTMLElement): HTMLElement | undefined => {
@@ -85,28 +114,29 @@ async function cutTexts(page: Page, drawn: boolean): Promise<string[]> {
       const outside = rect.left < -0.5 || rect.right > width + 0.5;
       const where = `"${ownText.slice(0, 40)}" (${element.tagName.toLowerCase()}.${element.className})`;
       if ((!scrolls && hides && (wider || taller)) || outside) cut.push(where);
-      if (!drawn) continue;
       const words = wordBoxes(element);
       if (words.some((word) => word.lines > 1)) cut.push(`${where} breaks inside a word`);
       const box = framingBox(element);
-      if (box && words.some((word) => !within(word.rect, box.getBoundingClientRect())))
+      if (box && words.some((word) => !within(word.rect, area(element, box))))
         cut.push(`${where} spills out of ${box.tagName.toLowerCase()}.${box.className}`);
-      texts.push({ where, rects: words.map((word) => word.rect) });
+      texts.push({ where, rects: words.map((word) => word.rect), layer: layer(element) });
     }
     for (const [i, one] of texts.entries()) {
       for (const other of texts.slice(i + 1)) {
+        // A notice floats over the page on purpose, for a moment (a snack bar over the top bar).
+        if (one.layer !== other.layer) continue;
         if (one.rects.some((a) => other.rects.some((b) => overlap(a, b))))
           cut.push(`${one.where} overlaps ${other.where}`);
       }
     }
     return cut;
-  }, drawn);
+  });
 }
 
-async function look(page: Page, name: string, { drawn = false } = {}): Promise<void> {
+async function look(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${dir}/largetext-${name}.png` });
-  expect.soft(await cutTexts(page, drawn), `nothing cut on ${name}`).toEqual([]);
+  expect.soft(await cutTexts(page), `nothing cut on ${name}`).toEqual([]);
 }
 
 test.beforeEach(async ({ context }) => {
@@ -128,6 +158,15 @@ test("every main screen at text scale 2.0 on a 320×640 phone", async ({ page })
     await look(page, "01-login-number");
     await requestCode(page, mobile);
     await look(page, "02-login-code");
+    // The whole code fits its field once typed (set without an input event, so it is not sent).
+    const code = page.getByRole("textbox", { name: "OTP" });
+    const overflow = await code.evaluate((input: HTMLInputElement) => {
+      input.value = "24680";
+      const wider = input.scrollWidth - input.clientWidth;
+      input.value = "";
+      return wider;
+    });
+    expect.soft(overflow, "the typed code fits its field").toBeLessThanOrEqual(0);
     await enterCode(page);
     await expect(page.getByText("Almost there!")).toBeVisible();
     await look(page, "03-signup");
@@ -184,7 +223,7 @@ test("every main screen at text scale 2.0 on a 320×640 phone", async ({ page })
   await test.step("the lobby: games, live games, the create dialog", async () => {
     await openLobby(page);
     await expect(gamesPage(page).getByRole("article").first()).toBeVisible();
-    await look(page, "10-lobby-games", { drawn: true });
+    await look(page, "10-lobby-games");
     await gamesPage(page).getByRole("button", { name: "CREATE GAME" }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await look(page, "11-create-dialog");
@@ -192,7 +231,7 @@ test("every main screen at text scale 2.0 on a 320×640 phone", async ({ page })
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await page.getByRole("tab", { name: "Live Games" }).click();
     await expect(livePage(page).getByRole("article").first()).toBeVisible();
-    await look(page, "12-lobby-live", { drawn: true });
+    await look(page, "12-lobby-live");
   });
 
   await test.step("the wallet, a deposit, a withdrawal, the history", async () => {
@@ -227,9 +266,9 @@ test("every main screen at text scale 2.0 on a 320×640 phone", async ({ page })
       window.location.hash = "#/play";
     });
     await expect(page.getByRole("heading", { name: "🎲  ZU MARA" })).toBeVisible();
-    await look(page, "20-local-game", { drawn: true });
+    await look(page, "20-local-game");
     // The page scrolls at this size: the bottom cards and the dice below the board.
     await page.getByRole("button", { name: "Roll Dice" }).scrollIntoViewIfNeeded();
-    await look(page, "21-local-game-dice", { drawn: true });
+    await look(page, "21-local-game-dice");
   });
 });

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from "../fixtures/test.ts";
 import { closeBanner, signIn } from "../fixtures/app.ts";
 import { freshMobile } from "../fixtures/backend.ts";
 import { urls } from "../fixtures/env.ts";
+import { emulateTextScale, setTextScale } from "../fixtures/textScale.ts";
 
 // The local four-player game, reached by its route name through the address hash, as testers reach it.
 
@@ -30,10 +31,27 @@ const token = (page: Page, name: string): Locator =>
 
 const tokenSlot = (page: Page, id: number): Locator => page.locator(`[data-token-id="${id}"]`);
 
+const chooser = (page: Page): Locator => page.getByRole("dialog", { name: "Move which token?" });
+
+/** Whether another token that may move shares the cell of the token named `name`. */
+async function standsWithAnother(page: Page, name: string): Promise<boolean> {
+  return token(page, name).evaluate((button) => {
+    const slot = button.parentElement!;
+    const cell = `[data-row="${slot.dataset.row}"][data-col="${slot.dataset.col}"]`;
+    return document.querySelectorAll(`[data-token-id]${cell} button:enabled`).length > 1;
+  });
+}
+
 // A token that may move pulses for as long as it may, so it never holds still for the stability check.
+// One that shares its cell with another that may move: the board asks which, and this one is chosen.
 async function tapToken(page: Page, name: string): Promise<void> {
   await expect(token(page, name)).toBeEnabled();
+  const together = await standsWithAnother(page, name);
   await token(page, name).click({ force: true });
+  if (together)
+    await chooser(page)
+      .getByRole("button", { name: new RegExp(`^${name},`) })
+      .click();
 }
 
 async function expectCell(page: Page, id: number, row: number, col: number): Promise<void> {
@@ -154,6 +172,57 @@ test("a forced six opens the yard, restart asks and resets, three players sent h
   await page.getByRole("button", { name: "🎲 Play Again" }).click();
   await expect(status(page)).toHaveText("Green's turn — Roll the dice!");
   await expectCell(page, 0, 2, 2);
+});
+
+test("two tokens on one cell: a tap asks which, Escape keeps both, and the chosen one moves", async ({
+  page,
+  context,
+}) => {
+  await emulateTextScale(context);
+  await openLocalGame(page);
+  // Two sixes bring Green tokens 1 and 2 out onto Green's start; a 4 then lets both of them move.
+  await forceDice(page, 6);
+  await roll(page);
+  await tapToken(page, "Green token 1");
+  await roll(page);
+  await tapToken(page, "Green token 2");
+  await expectCell(page, 0, 6, 1);
+  await expectCell(page, 1, 6, 1);
+  await forceDice(page, 4);
+  await roll(page);
+  await expect(status(page)).toHaveText("Green: Tap a token to move (4 steps)");
+
+  // Token 2 is drawn over token 1 and takes the cell's taps.
+  const top = token(page, "Green token 2");
+  await top.click({ force: true });
+  await expect(chooser(page)).toBeVisible();
+  await expect(chooser(page).getByRole("button")).toHaveText(["Token 1", "Token 2"]);
+  await expect(
+    chooser(page).getByRole("button", { name: "Green token 2, on square 1, can move" }),
+  ).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/local-game-chooser.png` });
+  await page.keyboard.press("Escape");
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(top).toBeFocused();
+  await expectCell(page, 0, 6, 1);
+  await expectCell(page, 1, 6, 1);
+
+  // The same at the largest text on a small phone.
+  await page.setViewportSize({ width: 320, height: 640 });
+  await setTextScale(page, 2);
+  await top.click({ force: true });
+  await expect(chooser(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/local-game-chooser-large-text.png` });
+
+  await chooser(page)
+    .getByRole("button", { name: /^Green token 2,/ })
+    .click();
+  await expect(chooser(page)).toHaveCount(0);
+  await expectCell(page, 1, 6, 5);
+  await expectCell(page, 0, 6, 1);
+  await expect(status(page)).toHaveText("Yellow's turn — Roll the dice!", { timeout: 5000 });
 });
 
 test("screens of the local game", async ({ page }) => {

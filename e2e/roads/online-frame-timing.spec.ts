@@ -7,6 +7,7 @@ import {
   ownToken,
   roll,
   scriptDice,
+  tapOwnToken,
   topOwnTokenAt,
 } from "../fixtures/online.ts";
 import { clearChallenges, createChallenge, openLobby, phone, player } from "../fixtures/players.ts";
@@ -92,7 +93,8 @@ test("the frames of a token's walk of six squares on the online board, and of th
     const runner = await topOwnTokenAt(host, 0);
     await expect(ownToken(host, runner)).toBeEnabled({ timeout: 5_000 });
     const frameTiming = await sampleFrames(host);
-    await ownToken(host, runner).click();
+    // All four stand on the start square: the board asks which.
+    await tapOwnToken(host, runner);
     await expect(ownToken(host, runner)).toHaveAttribute("data-position", "6");
     return frameTiming();
   });

@@ -14,6 +14,7 @@ import {
   placeOnBoard,
   roll,
   rollAndMove,
+  tapOwnToken,
   rollButton,
   scriptDice,
   shot,
@@ -127,7 +128,12 @@ test("two players stake ₹50 on Ludo Turbo: joining room, board by sides, kill,
     const first = await topOwnTokenAt(host, 0);
     await expect(ownToken(host, first)).toBeEnabled({ timeout: 5_000 });
     const walk = await followPositions(host, `Your token ${first + 1}`);
+    // Turbo starts all four tokens on the start square: the board asks which.
     await ownToken(host, first).click();
+    const chooser = host.getByRole("dialog", { name: "Move which token?" });
+    await expect(chooser.getByRole("button")).toHaveText(["Token 1", "Token 2", "Token 3", "Token 4"]);
+    await shot(host, "board-token-chooser", 300);
+    await chooser.getByRole("button", { name: new RegExp(`^Your \\w+ token ${first + 1},`) }).click();
     await expect(ownToken(host, first)).toHaveAttribute("data-position", "6");
     expect(await walk()).toEqual([0, 1, 2, 3, 4, 5, 6]);
     return first;
@@ -191,7 +197,7 @@ test("two players stake ₹50 on Ludo Turbo: joining room, board by sides, kill,
     // The last six takes the token through the home column home, which wins Ludo Turbo.
     const homeRun = await followPositions(host, `Your token ${runner + 1}`);
     await roll(host);
-    await ownToken(host, runner).click();
+    await tapOwnToken(host, runner);
     await expect(host.getByRole("heading", { name: "CONGRATULATIONS!" })).toBeVisible();
     expect(await homeRun()).toEqual([50, 100, 101, 102, 103, 104, 105]);
     await expect(host.getByText("You crushed it! 🏆")).toBeVisible();

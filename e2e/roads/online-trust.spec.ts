@@ -4,9 +4,11 @@ import { admin } from "../fixtures/backend.ts";
 import {
   accept,
   boardPicture,
+  chosenIn,
   historyGames,
   joinWithColour,
   lives,
+  ownMovableTogether,
   rollButton,
   shot,
 } from "../fixtures/online.ts";
@@ -161,7 +163,17 @@ async function takerTurn(taker: Page): Promise<boolean> {
     () => true,
     () => false,
   );
-  if (offered) await movable.click({ force: true, timeout: 2_000 }).catch(() => undefined);
+  if (offered) {
+    const position = Number(await movable.getAttribute("data-position").catch(() => null));
+    const together = await ownMovableTogether(taker, position);
+    await movable.click({ force: true, timeout: 2_000 }).catch(() => undefined);
+    // Standing with another that may move: the board asks which; the first will do.
+    if (together)
+      await chosenIn(taker, "^Your ")
+        .first()
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
+  }
   return true;
 }
 

@@ -199,7 +199,7 @@ function requiredUrl(): string {
 
 const templates = new Map<string, Promise<string>>();
 
-// Named by the schema steps, so a new step builds a new template and an old run's stays valid.
+// Named by the role and the schema steps, so a new step builds a new template and an old run's stays valid.
 function templateOf(serverUrl: string): Promise<string> {
   let template = templates.get(serverUrl);
   if (template === undefined) {
@@ -212,7 +212,12 @@ function templateOf(serverUrl: string): Promise<string> {
 
 async function buildTemplate(serverUrl: string): Promise<string> {
   const steps = migrations.map((step, index) => postgresSteps[index] ?? postgresStep(step));
-  const hash = createHash("sha256").update(steps.join("\0")).digest("hex").slice(0, 16);
+  // The role is part of the name: another role's template on the same server may not be ours to copy.
+  const role = decodeURIComponent(new URL(serverUrl).username);
+  const hash = createHash("sha256")
+    .update(`${role}\0${steps.join("\0")}`)
+    .digest("hex")
+    .slice(0, 16);
   const name = `zt_template_${hash}`;
   const building = `${name}_building`;
   await admin(serverUrl, async (client) => {

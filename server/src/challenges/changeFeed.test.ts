@@ -67,13 +67,21 @@ describe("challenge changes between two processes", () => {
 
     const created = await rest.create(host, "LQ", 10);
     await rest.cancelOpen(host, created.gameId);
-    // Made before the engine followed: the engine read it at its start, not from the feed.
-    await vi.waitFor(() => expect(heard).toEqual([[created.gameId, "cancelled"]]));
-    expect(heard.some(([gameId]) => gameId === before.gameId)).toBe(false);
+    // Each read announces the challenge as it stands then: "open" only if a read fell between the
+    // two changes. Made before the engine followed, `before` was read at its start, not from the feed.
+    await vi.waitFor(() => expect(heard.at(-1)).toEqual([created.gameId, "cancelled"]));
+    expect([
+      [[created.gameId, "cancelled"]],
+      [
+        [created.gameId, "open"],
+        [created.gameId, "cancelled"],
+      ],
+    ]).toContainEqual(heard);
     expect(await engineDb.prepare("SELECT COUNT(*) AS n FROM challenge_changes").one()).toEqual({ n: 0 });
 
+    const heardSoFar = heard.length;
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(heard).toHaveLength(1);
+    expect(heard).toHaveLength(heardSoFar);
     stopFollowing();
     stopPublishing();
   });

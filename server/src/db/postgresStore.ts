@@ -63,11 +63,13 @@ class PostgresStore implements Store {
 
   prepare(sql: string, options: StatementOptions = {}): Statement {
     const text = numberedPlaceholders(options.forUpdate ? `${sql.trimEnd()} FOR UPDATE` : sql);
-    const name = `z${createHash("sha1").update(text).digest("hex").slice(0, 20)}`;
-    // Arrays are the client's reading of the same rows: the statement on the server is one.
-    const rowMode = options.arrays ? "array" : undefined;
+    const arrays = options.arrays === true;
+    const name = `z${createHash("sha1")
+      .update(`${arrays ? "arrays" : ""}:${text}`)
+      .digest("hex")
+      .slice(0, 20)}`;
     const query = async (params: SqlValue[]) =>
-      this.#query({ name, text, values: params, ...(rowMode && { rowMode }) });
+      this.#query(arrays ? { name, text, values: params, rowMode: "array" } : { name, text, values: params });
     return {
       one: async <T>(...params: SqlValue[]) => (await query(params)).rows[0] as T | undefined,
       all: async <T>(...params: SqlValue[]) => (await query(params)).rows as T[],
@@ -134,7 +136,9 @@ class PostgresStore implements Store {
     await this.#pool.end();
   }
 
-  async #query(query: string | pg.QueryConfig<SqlValue[]>): Promise<pg.QueryResult> {
+  async #query(
+    query: string | pg.QueryConfig<SqlValue[]> | pg.QueryArrayConfig<SqlValue[]>,
+  ): Promise<pg.QueryResult> {
     const flow = this.#flows.getStore();
     if (flow?.open) return flow.client.query(query);
     for (let attempt = 1; ; attempt++) {

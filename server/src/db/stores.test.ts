@@ -62,13 +62,17 @@ for (const { name, open, skip } of stores)
         expect(await store.prepare("SELECT 1 = 1 AS yes, 1 = 2 AS no").one()).toEqual({ yes: 1, no: 0 });
       }));
 
-    it("answers rows as arrays only to a statement that asks, the same SQL as objects to the others", () =>
+    it("answers rows as arrays in column order to a statement that asks, the same SQL as objects to others", () =>
       withStore(async (store) => {
         await addUser(store, "9000000001");
-        const sql = "SELECT id, mobile FROM users ORDER BY id";
-        expect(await store.prepare(sql, { arrays: true }).all()).toEqual([[1, "9000000001"]]);
-        expect(await store.prepare(sql, { arrays: true }).one()).toEqual([1, "9000000001"]);
-        expect(await store.prepare(sql).all()).toEqual([{ id: 1, mobile: "9000000001" }]);
+        const sql = "SELECT id, mobile, 1 = 1 AS yes FROM users";
+        expect(await store.prepare(sql, { arrays: true }).all()).toEqual([[1, "9000000001", 1]]);
+        expect(await store.prepare(sql).all()).toEqual([{ id: 1, mobile: "9000000001", yes: 1 }]);
+        expect(await store.transaction(() => store.prepare(sql, { arrays: true }).one())).toEqual([
+          1,
+          "9000000001",
+          1,
+        ]);
       }));
 
     it("rolls a transaction back when its work throws, nested work included, and keeps what committed", () =>

@@ -1,8 +1,9 @@
-import { useState, type ChangeEvent, type CSSProperties } from "react";
+import { useRef, useState, type ChangeEvent, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Phone } from "lucide-react";
 import { useFind } from "../../core/registry/useFind";
 import { Button } from "../../core/ui/Button";
+import { useFitText } from "../../core/ui/fitText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { AuthController } from "../controllers/AuthController";
 import frame from "./AuthPage.module.css";
@@ -10,6 +11,8 @@ import styles from "./LoginScreen.module.css";
 
 const MOBILE_LENGTH = 10;
 const OTP_LENGTH = 5;
+/** The card title's size, and the least it may shrink to (the stylesheet's size is the same). */
+const TITLE_SIZES = { size: 24, minSize: 18 };
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
@@ -151,10 +154,21 @@ interface LoginCardProps {
   setOtp: (otp: string) => void;
 }
 
+/** The card's title: one long word at the largest text on a small phone shrinks a little rather than break. */
+function CardTitle({ children }: { children: string }) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  useFitText(ref, children, TITLE_SIZES);
+  return (
+    <h1 ref={ref} className={frame.title}>
+      {children}
+    </h1>
+  );
+}
+
 const _LoginCard = observer(function _LoginCard({ auth, mobile, otp, setMobile, setOtp }: LoginCardProps) {
   return (
     <section className={frame.card}>
-      <h1 className={frame.title}>{auth.isOtpSent ? "Verification" : "Sign In"}</h1>
+      <CardTitle>{auth.isOtpSent ? "Verification" : "Sign In"}</CardTitle>
       <p className={frame.subtitle}>
         {auth.isOtpSent
           ? `Enter the 5-digit code sent to +91 ${auth.mobileNumber}`

@@ -1,10 +1,10 @@
 import fc from "fast-check";
-import { reaction } from "mobx";
+import { isObservableObject, reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChallengeModel } from "../../challenges/models/ChallengeModel";
 import { AppLogger } from "../../core/log/AppLogger";
 import { boardWorld, HOST, shown, statePayload, TAKER, type BoardWorld } from "../../test/boardTestKit";
-import { BOARD_SOUNDS, STEP_SOUND } from "./LudoboardController";
+import { BOARD_SOUNDS, LudoboardController, STEP_SOUND } from "./LudoboardController";
 import { updateTypes } from "../../../../wire/protocol.ts";
 
 const STEP = STEP_SOUND;
@@ -142,6 +142,25 @@ describe("adopting states: sequence guard, gap and game over", () => {
       statePayload({ sequence: 3, playerId: TAKER, host: [7, -1, -1, -1], taker: [-1, 26, -1, -1] }),
     );
     expect(shown(world.controller, "opponent")).toEqual([-1, 26, -1, -1]);
+  });
+
+  it.each([
+    ["the first state", [statePayload({ sequence: 1 })]],
+    ["a state after a gap", [statePayload({ sequence: 1 }), statePayload({ sequence: 4 })]],
+    [
+      "the state after a move",
+      [
+        statePayload({ sequence: 1, updateType: updateTypes.tokenTouch, diceValue: 2, tokenIndex: 0 }),
+        statePayload({ sequence: 2, playerId: TAKER, host: [2, -1, -1, -1] }),
+      ],
+    ],
+    ["an update whose tokens stay as drawn", [statePayload({ sequence: 1 }), statePayload({ sequence: 2 })]],
+  ])("observes every part of what it shows after %s", async (_, payloads) => {
+    const world = boardWorld();
+    for (const payload of payloads) await push(world, payload);
+    const state = world.controller.gameState!;
+    const parts = [state, state.selfPlayer, state.opponentPlayer, state.updateState, ...state.allTokens()];
+    expect(parts.every((part) => isObservableObject(part))).toBe(true);
   });
 
   it("shows a life lost at once, even while the tokens stay as drawn", async () => {
@@ -576,6 +595,24 @@ describe("walking a killed token back", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown(world.controller, "opponent")).toEqual([-1, -1, -1, -1]);
     expect(vi.getTimerCount()).toBe(1); // the countdown only
+  });
+});
+
+describe("opening", () => {
+  it("has every sound of the board loaded ahead, so the first roll does not wait for the audio", () => {
+    const preload = vi.fn();
+    const controller = new LudoboardController({
+      gameId: "g1",
+      currentUserId: () => HOST,
+      socket: () => undefined,
+      createSoundPlayer: () => ({ play: () => {}, preload, release: () => {} }),
+    });
+    controller.onInit();
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(preload.mock.calls[0]![0].toSorted()).toEqual(
+      [...Object.values(BOARD_SOUNDS), STEP_SOUND].toSorted(),
+    );
+    controller.onClose();
   });
 });
 

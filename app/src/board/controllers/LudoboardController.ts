@@ -6,7 +6,8 @@
  * how, is `planAdoption`'s (pure); the walks are `tokenWalk`'s.
  *
  * The token, player and update fields the views read are MobX-observable, so observer views draw again
- * whenever the walk, the countdown or a reaction changes them.
+ * whenever the walk, the countdown or a reaction changes them. A state is read as plain records and made
+ * observable only when it is adopted for showing.
  *
  * Injection (constructor options): `clock` for every wait, countdown and reaction timer (fake time in
  * tests); `createSoundPlayer`; `currentUserId`; `socket`, the emitter of the intents. The route binding
@@ -131,6 +132,7 @@ export class LudoboardController implements Lifecycle {
 
   onInit(): void {
     AppLogger.info(`LudoboardController[${this.gameId}]: init`);
+    this.audioPlayer.preload?.([...Object.values(BOARD_SOUNDS), STEP_SOUND]);
   }
 
   onClose(): void {
@@ -193,11 +195,14 @@ export class LudoboardController implements Lifecycle {
       self: current.selfPlayer.starsLeft,
       opponent: current.opponentPlayer.starsLeft,
     };
+    // Only what the board goes on to show becomes observable: a state kept for its lives stays plain.
+    update.makeObservableFields();
     runInAction(() => {
       if (current === undefined) {
-        this.gameState = next;
+        this.gameState = next.makeObservableFields();
         this.isInitialized = true;
       } else if (plan.takeWholeState) {
+        next.makeObservableFields();
         this._carryReactions(current, next);
         this.gameState = next;
       } else {

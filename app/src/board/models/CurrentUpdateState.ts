@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, isObservableObject, makeObservable, observable } from "mobx";
 import { updateTypes } from "../../../../wire/protocol.ts";
 import { systemClock, type Clock } from "../../core/time/Clock";
 import type { CurrentState, LudoPlayer } from "./boardEnums";
@@ -45,7 +45,10 @@ function fractionLeft(timeLeft: number, timeAlloted: number | undefined): number
   return timeLeft / (timeAlloted === undefined || timeAlloted === 0 ? 1 : timeAlloted);
 }
 
-/** The latest update of an online game, with its own turn countdown (display only: the server decides timeouts). */
+/**
+ * The latest update of an online game, with its own turn countdown (display only: the server decides
+ * timeouts). A plain record until `makeObservableFields`, when the board adopts it.
+ */
 export class CurrentUpdateState {
   readonly currentState: CurrentState;
   readonly playerType: LudoPlayer;
@@ -78,11 +81,17 @@ export class CurrentUpdateState {
     this.chanceMiss = fields.chanceMiss;
     this.tokenIndex = fields.tokenIndex;
     this.sequence = fields.sequence;
+  }
+
+  /** Makes the countdown's fields observable and its tick an action; once only, later calls do nothing. */
+  makeObservableFields(): this {
+    if (isObservableObject(this)) return this;
     makeObservable<CurrentUpdateState, "_tick">(this, {
       timeLeft: observable,
       progress: observable,
       _tick: action,
     });
+    return this;
   }
 
   /**

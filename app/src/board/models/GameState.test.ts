@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { isObservableObject, reaction, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CurrentUpdateState } from "./CurrentUpdateState";
 import { GameState } from "./GameState";
@@ -104,6 +105,33 @@ describe("GameState.fromJson defaults", () => {
       playerType: "self",
       color: "blue",
     });
+  });
+});
+
+describe("GameState observability", () => {
+  it("reads plain records, and makes what the views draw observable once, however often asked", () => {
+    const state = GameState.fromJson(payload({ current_update_state: { time_left: 9 } }), false, TAKER);
+    const parts = [state, state.selfPlayer, state.opponentPlayer, state.updateState, ...state.allTokens()];
+    expect(parts.filter((part) => isObservableObject(part))).toEqual([]);
+
+    expect(state.makeObservableFields().makeObservableFields()).toBe(state);
+    expect(parts.filter((part) => !isObservableObject(part))).toEqual([]);
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => [
+        state.selfPlayer.tokens[0]!.position,
+        state.opponentPlayer.starsLeft,
+        state.updateState.timeLeft,
+      ],
+      (values) => seen.push(values),
+    );
+    runInAction(() => {
+      state.selfPlayer.tokens[0]!.position = 4;
+      state.opponentPlayer.starsLeft = 3;
+      state.updateState.timeLeft = 8;
+    });
+    stop();
+    expect(seen).toEqual([[4, 3, 8]]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { makeObservable, observableRef } from "mobx";
+import { isObservableObject, makeObservable, observableRef } from "mobx";
 import { gameTypeFromCode, type GameType } from "../../challenges/models/GameType";
 import { isTokenColor, type TokenColor } from "./boardEnums";
 import { CurrentUpdateState } from "./CurrentUpdateState";
@@ -29,7 +29,11 @@ const DEFAULT_UPDATE: JsonMap = {
   sequence: 0,
 };
 
-/** One pushed state of an online game, in the viewer's frame: the self player is drawn at the bottom. */
+/**
+ * One pushed state of an online game, in the viewer's frame: the self player is drawn at the bottom.
+ * Read as plain records; `makeObservableFields` makes what the views observe observable once the board
+ * shows the state.
+ */
 export class GameState {
   readonly selfPlayer: Player;
   readonly opponentPlayer: Player;
@@ -44,7 +48,16 @@ export class GameState {
     this.updateState = fields.updateState;
     this.gameType = fields.gameType;
     this.winningAmount = fields.winningAmount;
+  }
+
+  /** Makes the update slot, both players, their tokens and the update observable; once only. */
+  makeObservableFields(): this {
+    this.selfPlayer.makeObservableFields();
+    this.opponentPlayer.makeObservableFields();
+    this.updateState.makeObservableFields();
+    if (isObservableObject(this)) return this;
     makeObservable(this, { updateState: observableRef });
+    return this;
   }
 
   /**

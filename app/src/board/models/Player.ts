@@ -1,4 +1,4 @@
-import { makeObservable, observable } from "mobx";
+import { isObservableObject, makeObservable, observable } from "mobx";
 import {
   oppositeColor,
   type ChatReaction,
@@ -29,7 +29,10 @@ export function tokenColorFromWire(text: string): TokenColor {
   }
 }
 
-/** One of the two players of an online game, with the reaction it is showing. */
+/**
+ * One of the two players of an online game, with the reaction it is showing. A plain record until
+ * `makeObservableFields` (with its tokens) when the board shows it.
+ */
 export class Player {
   readonly playerId: string;
   readonly name: string;
@@ -48,12 +51,19 @@ export class Player {
     this.tokens = fields.tokens;
     this.color = fields.color;
     this.starsLeft = fields.starsLeft;
+  }
+
+  /** Makes the lives, the reaction and every token observable; once only, later calls do nothing. */
+  makeObservableFields(): this {
+    for (const token of this.tokens) token.makeObservableFields();
+    if (isObservableObject(this)) return this;
     makeObservable(this, {
       starsLeft: observable,
       reactionType: observable,
       reactionContent: observable,
       reactionKey: observable,
     });
+    return this;
   }
 
   /** Stands in for a player the payload does not name. */

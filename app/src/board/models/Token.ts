@@ -1,4 +1,4 @@
-import { makeObservable, observable } from "mobx";
+import { isObservableObject, makeObservable, observable } from "mobx";
 import { describeGamePlayer, type GamePlayer, type LudoPlayer, type TokenColor } from "./boardEnums";
 import { optionalInteger, type JsonMap } from "./gameStateWire";
 
@@ -17,7 +17,11 @@ export interface TokenFields {
   playerType: LudoPlayer;
 }
 
-/** One token as drawn: its place in the viewer's frame plus the drawing state the board controller animates. */
+/**
+ * One token as drawn: its place in the viewer's frame plus the drawing state the board controller animates.
+ * Read as a plain record; `makeObservableFields` turns its drawing state observable once the board shows it
+ * (most states read are dropped or give only their lives, and building observables is most of a read).
+ */
 export class Token {
   readonly tokenIndex: number;
   /** Position number in the viewer's frame: -1 yard, 0–51 track, 100–105 bottom home column, 200–205 top. */
@@ -35,6 +39,11 @@ export class Token {
     this.position = fields.position;
     this.color = fields.color;
     this.playerType = fields.playerType;
+  }
+
+  /** Makes the fields the views draw from observable; once only, later calls do nothing. */
+  makeObservableFields(): this {
+    if (isObservableObject(this)) return this;
     makeObservable(this, {
       position: observable,
       scale: observable,
@@ -42,6 +51,7 @@ export class Token {
       isMoving: observable,
       showEligible: observable,
     });
+    return this;
   }
 
   /** Reads a token object; its wire position is turned into the viewer's frame. */

@@ -232,6 +232,30 @@ describe("LudoBoardScreen board", () => {
       expect(token).toBeDisabled();
   });
 
+  it("a tap where the touch areas of two movable tokens overlap asks which, and sends the chosen one's move", async () => {
+    const world = await openBoard("g1");
+    world.push({ sequence: 1, updateType: "dice_rolled", diceValue: 6, movable: [0, 2], eventToken: "ev3" });
+    await settle(900);
+    const one = screen.getByRole("button", { name: /^Your blue token 1,/ });
+    const three = screen.getByRole("button", { name: /^Your blue token 3,/ });
+    // Their 48 px touch areas 20 px apart; the tap lands inside both.
+    const reachOf = (token: HTMLElement) => token.querySelector<HTMLElement>("[data-reach]")!;
+    reachOf(one).getBoundingClientRect = () => DOMRect.fromRect({ x: 100, y: 100, width: 48, height: 48 });
+    reachOf(three).getBoundingClientRect = () => DOMRect.fromRect({ x: 120, y: 100, width: 48, height: 48 });
+    fireEvent.click(three, { detail: 1, clientX: 130, clientY: 120 });
+    await settle(100);
+    expect(world.emitter.gameMoveToken).not.toHaveBeenCalled();
+    const chooser = screen.getByRole("dialog", { name: "Move which token?" });
+    expect(
+      within(chooser)
+        .getAllByRole("button")
+        .map((button) => button.getAttribute("aria-label")),
+    ).toEqual(["Your blue token 1, in the yard, can move", "Your blue token 3, in the yard, can move"]);
+    fireEvent.click(within(chooser).getByRole("button", { name: /^Your blue token 1,/ }));
+    expect(world.emitter.gameMoveToken.mock.calls).toEqual([["g1", 0, "ev3"]]);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
   it("names a token that may move as such and gives it a 48 px touch area", async () => {
     const world = await openBoard("g1");
     world.push({ sequence: 1, updateType: "dice_rolled", diceValue: 6, movable: [2], eventToken: "ev3" });

@@ -11,18 +11,19 @@ import { registry } from "../../core/registry/DependencyRegistry";
 import { useFind } from "../../core/registry/useFind";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
+import { TokenChooser, type TokenChoice } from "../../core/ui/TokenChooser";
 import { removeActiveGameSession } from "../../core/storage/activeGameSession";
 import { activeGameSessionFrom, saveActiveGameSession } from "../controllers/activeGameSession";
 import { LudoboardController } from "../controllers/LudoboardController";
 import { blockSize, boardRotationDegrees, boardTop, type ScreenSize } from "../geometry/boardGeometry";
 import type { TokenColor } from "../models/boardEnums";
-import { BOARD_BACKGROUND, BOARD_PICTURE } from "./boardAssets";
+import { BOARD_BACKGROUND, BOARD_PICTURE, SIDE_COLORS } from "./boardAssets";
 import { DiceView } from "./DiceView";
 import { EmojiChat } from "./EmojiChat";
 import { GameHeading } from "./GameHeading";
 import { GameOverScreen } from "./GameOverScreen";
 import { COMPACT_PANEL_SIZE, PANEL_SIZE, PlayerViewPanel } from "./PlayerViewPanel";
-import { TokenPiece } from "./TokenPiece";
+import { TokenPiece, tokenPieceName } from "./TokenPiece";
 import styles from "./LudoBoardScreen.module.css";
 
 /** Below this width the dice and panels are drawn smaller. */
@@ -69,6 +70,18 @@ const TokenLayer = observer(function TokenLayer({
   screen: ScreenSize;
 }) {
   const drawOrder = controller.getSortedTokens();
+  // The own tokens a tap could be meant for, while the chooser asks which; and the piece tapped.
+  const [asking, setAsking] = useState<{ anchor: HTMLElement; indexes: number[] }>();
+  // Only those that may still move: a turn that moves on empties, and so closes, the chooser.
+  const choices: TokenChoice[] = controller
+    .getTokens()
+    .filter((token) => asking?.indexes.includes(token.tokenIndex) && controller.canTapToken(token))
+    .map((token) => ({
+      key: String(token.tokenIndex),
+      name: tokenPieceName(token, true),
+      number: token.tokenIndex + 1,
+      color: SIDE_COLORS[token.color],
+    }));
   return (
     <>
       {controller.getTokens().map((token) => (
@@ -78,8 +91,15 @@ const TokenLayer = observer(function TokenLayer({
           token={token}
           screen={screen}
           layer={2 + drawOrder.indexOf(token)}
+          onAsk={(anchor, indexes) => setAsking({ anchor, indexes })}
         />
       ))}
+      <TokenChooser
+        anchor={asking?.anchor}
+        choices={choices}
+        onClose={() => setAsking(undefined)}
+        onChoose={(key) => controller.moveTokenTouch(Number(key))}
+      />
     </>
   );
 });

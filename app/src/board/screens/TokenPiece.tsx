@@ -2,7 +2,7 @@ import { useState, type CSSProperties, type MouseEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { isSafeSquare, isTrackPosition, progressOf } from "../../core/board/ludoBoard";
 import { tokenName, tokenPlaceText } from "../../core/board/tokenPlace";
-import { isOver, nearestTarget, TOUCH_TARGET_PX } from "../../core/board/touchReach";
+import { tapChoice, TOUCH_TARGET_PX, type TouchLayout } from "../../core/board/touchReach";
 import type { LudoboardController } from "../controllers/LudoboardController";
 import {
   blockSize,
@@ -10,7 +10,7 @@ import {
   type ScreenSize,
   type TokenPieceLayout,
 } from "../geometry/boardGeometry";
-import type { Token } from "../models/Token";
+import { YARD_POSITION, type Token } from "../models/Token";
 import { SIDE_COLORS, tokenPicture, WARNING_RED } from "./boardAssets";
 import styles from "./TokenPiece.module.css";
 
@@ -84,19 +84,33 @@ interface TokenPieceProps {
   screen: ScreenSize;
   /** Stacking order on the board: later in the draw order is drawn higher. */
   layer: number;
+  /** A tap that could be meant for several own tokens: which to ask about, by index, and the piece tapped. */
+  onAsk: (anchor: HTMLElement, tokenIndexes: number[]) => void;
 }
 
+/** Each touch square lies in its piece, whose place names the cell (every yard token has a cell of its own). */
+const TOUCH_LAYOUT: TouchLayout<HTMLElement> = {
+  piece: (reach) => reach.parentElement,
+  cell: (reach) => {
+    const position = reach.parentElement?.dataset.position;
+    return position === String(YARD_POSITION) ? `yard ${reach.dataset.reach}` : `${position}`;
+  },
+};
+
 /**
- * The own token a tap is for: the one drawn under the finger, or beside it, where the touch squares of
- * tokens that may move overlap, the one whose cell is nearest; a key press (detail 0) is for the
+ * What a tap on an own token is for: the token whose touch square it falls in, or a question where the
+ * squares of several tokens that may move overlap (see `tapChoice`); a key press (detail 0) is for the
  * focused one.
  */
-function tappedIndex(event: MouseEvent<HTMLButtonElement>, own: number): number {
+function tapped(event: MouseEvent<HTMLButtonElement>, own: number): number | number[] {
   const layer = event.currentTarget.parentElement;
-  if (event.detail === 0 || !layer || isOver(event.currentTarget, event.clientX, event.clientY)) return own;
+  const ownReach = event.currentTarget.querySelector<HTMLElement>("[data-reach]");
+  if (event.detail === 0 || !layer || !ownReach) return own;
   const reaches = [...layer.querySelectorAll<HTMLElement>("[data-reach]")];
-  const nearest = nearestTarget(reaches, event.clientX, event.clientY);
-  return nearest ? Number(nearest.dataset.reach) : own;
+  const choice = tapChoice(reaches, ownReach, event.clientX, event.clientY, TOUCH_LAYOUT);
+  return choice.kind === "move"
+    ? Number(choice.target.dataset.reach)
+    : choice.targets.map((reach) => Number(reach.dataset.reach));
 }
 
 /**
@@ -108,6 +122,7 @@ export const TokenPiece = observer(function TokenPiece({
   token,
   screen,
   layer,
+  onAsk,
 }: TokenPieceProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
   const layout = safeLayout(controller, token, screen);
@@ -130,7 +145,10 @@ export const TokenPiece = observer(function TokenPiece({
       disabled={!tappable}
       data-position={token.position}
       onClick={(event) => {
-        if (controller.canTapToken(token)) controller.moveTokenTouch(tappedIndex(event, token.tokenIndex));
+        if (!controller.canTapToken(token)) return;
+        const target = tapped(event, token.tokenIndex);
+        if (typeof target === "number") controller.moveTokenTouch(target);
+        else onAsk(event.currentTarget, target);
       }}
     >
       {tappable && (

@@ -87,6 +87,36 @@ describe("createSoundPlayer", () => {
     ]);
   });
 
+  it("loads the sounds it is told to preload when the page is idle, and plays them from there", async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+    try {
+      const player = createSoundPlayer("/");
+      player.preload?.(["ludo/sounds/dice.mp3", "ludo/sounds/win.mp3"]);
+      await settled();
+      expect(howls).toEqual([]);
+
+      idle.splice(0).forEach((run) => run());
+      await settled();
+      expect(howls.map((h) => [h.src, h.plays])).toEqual([
+        [["/ludo/sounds/dice.mp3"], 0],
+        [["/ludo/sounds/win.mp3"], 0],
+      ]);
+      player.play("ludo/sounds/dice.mp3");
+      await settled();
+      expect(howls.map((h) => h.plays)).toEqual([1, 0]);
+
+      const released = createSoundPlayer("/");
+      released.preload?.(["ludo/sounds/kill.mp3"]);
+      released.release();
+      idle.splice(0).forEach((run) => run());
+      await settled();
+      expect(howls).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("fetches the audio library once ahead of the first sound, and says when it is here", async () => {
     const pending = soundPlayerCode.preload();
     await pending;

@@ -25,8 +25,19 @@ export const soundPlayerCode = {
 export interface SoundPlayer {
   /** `path` is relative to the app's base, e.g. "ludo/sounds/dice.mp3". Overlapping plays are mixed. */
   play(path: string): void;
+  /**
+   * Loads and decodes these sounds when the page is next idle, so the first play does not start the
+   * audio library (its audio context and codec checks take a long task on a phone) in the middle of a
+   * move. Playing works the same without it.
+   */
+  preload?(paths: readonly string[]): void;
   /** Stops and frees every loaded sound; the player is not used afterwards. */
   release(): void;
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }
 
 /** A player on howler: each sound is decoded once, on its first play, and kept until release. */
@@ -62,6 +73,25 @@ export function createSoundPlayer(baseUrl: string = import.meta.env.BASE_URL): S
         },
         (error: unknown) => AppLogger.warning(`Sound ${path} failed: ${String(error)}`),
       );
+    },
+    preload(paths) {
+      if (released) return;
+      whenIdle(() => {
+        if (released) return;
+        loadHowler().then(
+          ({ Howl: HowlClass }) => {
+            if (released) return;
+            for (const path of paths) {
+              try {
+                load(HowlClass, path);
+              } catch (error) {
+                AppLogger.warning(`Sound ${path} failed: ${String(error)}`);
+              }
+            }
+          },
+          (error: unknown) => AppLogger.warning(`Sounds could not be loaded: ${String(error)}`),
+        );
+      });
     },
     release() {
       released = true;

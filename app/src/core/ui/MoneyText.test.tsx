@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, vi } from "vitest";
-import { fitText } from "./fitText";
+import { fitText, fitTexts } from "./fitText";
 import { MoneyText, defaultMinSize } from "./MoneyText";
 
 // jsdom lays nothing out: this gives an element the widths a browser would, with every
@@ -46,15 +46,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// "₹ 100345.67" is 11 characters: 132 px wide at 20 px.
+const FITS = [
+  { box: 200, size: 20, wrapped: false, note: "fits: stays at its size" },
+  { box: 132, size: 20, wrapped: false, note: "exactly fits" },
+  { box: 100, size: 15.1, wrapped: false, note: "too wide: shrinks just enough" },
+  { box: 80, size: 12.1, wrapped: false, note: "shrinks down to near the floor" },
+  { box: 60, size: 12, wrapped: true, note: "narrower than the floor allows: wraps at the floor" },
+];
+
+/** Lets the fitting queued by a commit run, as it does before the browser paints. */
+const afterCommit = () => act(async () => {});
+
 describe("fitText", () => {
-  // "₹ 100345.67" is 11 characters: 132 px wide at 20 px.
-  it.each([
-    { box: 200, size: 20, wrapped: false, note: "fits: stays at its size" },
-    { box: 132, size: 20, wrapped: false, note: "exactly fits" },
-    { box: 100, size: 15.1, wrapped: false, note: "too wide: shrinks just enough" },
-    { box: 80, size: 12.1, wrapped: false, note: "shrinks down to near the floor" },
-    { box: 60, size: 12, wrapped: true, note: "narrower than the floor allows: wraps at the floor" },
-  ])("$note (box $box)", ({ box, size, wrapped }) => {
+  it.each(FITS)("$note (box $box)", ({ box, size, wrapped }) => {
     const el = element("₹ 100345.67", box);
     const result = fitText(el, { size: 20, minSize: 12 });
     expect(result).toEqual({ size, wrapped });
@@ -102,6 +107,32 @@ describe("fitText", () => {
   });
 });
 
+describe("fitTexts", () => {
+  it("fits each element of a batch as it would be fitted alone, the hidden one included", () => {
+    const boxes = [...FITS.map((fit) => fit.box), 0];
+    const elements = boxes.map((box) => element("₹ 100345.67", box));
+    const results = fitTexts(elements.map((el) => ({ element: el, sizes: { size: 20, minSize: 12 } })));
+    expect(results).toEqual([
+      ...FITS.map(({ size, wrapped }) => ({ size, wrapped })),
+      { size: 20, wrapped: false },
+    ]);
+    expect(elements.map((el) => el.style.fontSize)).toEqual([...FITS.map(({ size }) => `${size}px`), "20px"]);
+  });
+
+  it("makes every element's change of a step before reading any width of the next", () => {
+    const elements = ["₹ 1", "₹ 22", "₹ 333"].map((text) => element(text, 100));
+    const widthsSetWhenRead: string[][] = [];
+    for (const el of elements) {
+      el.getBoundingClientRect = () => {
+        widthsSetWhenRead.push(elements.map((other) => other.style.width));
+        return { width: 0 } as DOMRect;
+      };
+    }
+    fitTexts(elements.map((el) => ({ element: el, sizes: { size: 20, minSize: 12 } })));
+    expect(widthsSetWhenRead).toEqual(Array(3).fill(["max-content", "max-content", "max-content"]));
+  });
+});
+
 describe("MoneyText", () => {
   it("has a readable default floor", () => {
     expect(defaultMinSize(30)).toBe(18);
@@ -109,18 +140,20 @@ describe("MoneyText", () => {
     expect(defaultMinSize(10)).toBe(10);
   });
 
-  it("draws the whole amount, fitted on first paint and again when the amount changes", () => {
+  it("draws the whole amount, fitted on first paint and again when the amount changes", async () => {
     layOutEverything(() => 100);
     const { rerender } = render(<MoneyText size={20}>{"₹ 99.00"}</MoneyText>);
+    await afterCommit();
     const money = screen.getByText("₹ 99.00");
     expect(money.style.fontSize).toBe("20px");
     rerender(<MoneyText size={20}>{"₹ 100345.67"}</MoneyText>);
+    await afterCommit();
     expect(screen.getByText("₹ 100345.67")).toBe(money);
     expect(money.style.fontSize).toBe("15.1px");
     expect(getComputedStyle(money).textOverflow).not.toBe("ellipsis");
   });
 
-  it("fits again when its box is resized", () => {
+  it("fits again when its box is resized", async () => {
     let box = 300;
     const observed: { callback?: ResizeObserverCallback; targets: Element[] } = { targets: [] };
     vi.stubGlobal(
@@ -145,6 +178,7 @@ describe("MoneyText", () => {
         <MoneyText size={20}>{"₹ 100345.67"}</MoneyText>
       </div>,
     );
+    await afterCommit();
     const money = screen.getByText("₹ 100345.67");
     expect(observed.targets).toEqual([money, container.firstChild, container]);
     expect(money.style.fontSize).toBe("20px");

@@ -59,4 +59,29 @@ describe("useResponsive", () => {
     expect(result.current.screenWidth).toBe(700);
     expect(result.current.isTablet).toBe(true);
   });
+
+  it("measures the app's column once, and again only after the window is resized", () => {
+    const root = document.createElement("div");
+    root.className = "app-root";
+    document.body.append(root);
+    let column = 340;
+    const measure = vi.fn(() => column);
+    Object.defineProperty(root, "clientWidth", { configurable: true, get: measure });
+    try {
+      resizeWindow(1024, 800);
+      const { result, rerender } = renderHook(() => useResponsive());
+      rerender();
+      rerender();
+      expect(result.current.screenWidth).toBe(340);
+      expect(measure).toHaveBeenCalledTimes(1);
+
+      column = 420;
+      act(() => resizeWindow(1200, 800));
+      expect(result.current.screenWidth).toBe(420);
+      expect(measure).toHaveBeenCalledTimes(2);
+    } finally {
+      root.remove();
+      resizeWindow(360, 800);
+    }
+  });
 });

@@ -38,11 +38,27 @@ export function responsiveFor(width: number, height: number): Responsive {
 
 // One shared snapshot so every component sees the same object until the window size changes.
 let snapshot: Responsive | undefined;
+// The app's column as last measured; measured again after a resize. React asks for the snapshot at
+// every render and commit of every reader, and each measure in a page just changed is a forced layout.
+let measured = false;
+
+function remeasure(): void {
+  measured = false;
+}
+
+if (typeof window !== "undefined") {
+  window.addEventListener("resize", remeasure);
+  window.addEventListener("orientationchange", remeasure);
+}
 
 function readWindow(): Responsive {
+  if (measured && snapshot) return snapshot;
   // The app may be drawn in a narrower column than the window (a desktop browser).
-  const width = document.querySelector(".app-root")?.clientWidth || window.innerWidth;
+  const column = document.querySelector(".app-root")?.clientWidth ?? 0;
+  const width = column || window.innerWidth;
   const height = window.innerHeight;
+  // Kept only once the column is there to measure; until then the window's size stands in.
+  measured = column > 0;
   if (!snapshot || snapshot.screenWidth !== width || snapshot.screenHeight !== height) {
     snapshot = responsiveFor(width, height);
   }

@@ -84,6 +84,18 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 const greenCell = (steps: number) => LudoPaths.cellAt("green", steps);
 
+describe("opening", () => {
+  it("has every sound of the game loaded ahead, so the first roll does not wait for the audio", () => {
+    const preload = vi.fn();
+    const controller = new LudoController({
+      createSoundPlayer: () => ({ play: () => {}, preload, release: () => {} }),
+    });
+    controller.onInit();
+    expect(preload).toHaveBeenCalledWith(Object.values(LUDO_SOUNDS));
+    controller.onClose();
+  });
+});
+
 describe("a new game", () => {
   it("has Green to roll and all sixteen tokens in their yards", () => {
     const { controller } = startGame();
@@ -274,15 +286,20 @@ describe("moving", () => {
     },
   );
 
-  it("a tap moves the current player's first movable token on the tapped cell", async () => {
-    const { controller, roll } = startGame();
-    place(controller, 0, 10);
-    place(controller, 1, 10);
-    await roll(2);
-    controller.onTokenTap(token(controller, 1));
-    await vi.advanceTimersByTimeAsync(2 * 200);
-    expect([token(controller, 0).steps, token(controller, 1).steps]).toEqual([12, 10]);
-  });
+  it.each([0, 1])(
+    "a tap on token %i of two movable ones sharing a cell moves that one, as the chooser picked it",
+    async (tapped) => {
+      const { controller, roll } = startGame();
+      place(controller, 0, 10);
+      place(controller, 1, 10);
+      await roll(2);
+      controller.onTokenTap(token(controller, tapped));
+      await vi.advanceTimersByTimeAsync(2 * 200);
+      expect([token(controller, 0).steps, token(controller, 1).steps]).toEqual(
+        tapped === 0 ? [12, 10] : [10, 12],
+      );
+    },
+  );
 
   it.each<[string, (game: Game) => Promise<void>, number]>([
     ["before the roll", async () => {}, 0],

@@ -183,6 +183,7 @@ export class LudoController implements Lifecycle {
 
   onInit(): void {
     this._soundPlayer = this._createSoundPlayer();
+    this._soundPlayer.preload?.(Object.values(LUDO_SOUNDS));
     this._initGame();
   }
 
@@ -241,7 +242,10 @@ export class LudoController implements Lifecycle {
       return;
     }
     if (!this.hasRolled || this.isMoving) return;
-    const chosen = tokenForTap(this._game(), token.cell);
+    // The tapped token itself when it may move (the chooser names one of several on a cell); else the
+    // movable one standing where it was tapped.
+    const chosen =
+      this.movableTokens.find((movable) => movable.id === token.id) ?? tokenForTap(this._game(), token.cell);
     if (chosen) void this._executeMove(chosen.id);
   }
 

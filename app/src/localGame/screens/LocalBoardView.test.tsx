@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { LocalBoardView } from "./LocalBoardView";
 import type { LudoController } from "../controllers/LudoController";
 import { advance, newController, rollValue, teleport } from "../../test/localGameTestKit";
@@ -122,34 +122,72 @@ describe("LocalBoardView", () => {
     expect(screen.getByRole("button", { name: "Yellow token 1, in the yard" })).toBeDisabled();
   });
 
-  it("gives a tap where two touch squares overlap to the movable token nearest to the finger", async () => {
-    await rollValue(controller, 6);
+  describe("where the touch squares of movable tokens overlap", () => {
     // Green tokens 1 and 2 drawn 22 px apart, each with a 48 px touch square; token 2's lies on top.
     const place = (element: Element, left: number, size: number) => {
       const top = 100 + (48 - size) / 2;
       element.getBoundingClientRect = () => DOMRect.fromRect({ x: left, y: top, width: size, height: size });
     };
-    const one = tokenButton("Green token 1");
-    const two = tokenButton("Green token 2");
-    expect(one).toHaveClass("reach");
-    place(one, 100, 48);
-    place(one.previousElementSibling!, 115, 18);
-    place(two, 122, 48);
-    place(two.previousElementSibling!, 137, 18);
-    // On token 2's square, beside both drawn tokens but nearer token 1.
-    fireEvent.click(two, { detail: 1, clientX: 130, clientY: 124 });
-    await advance(100);
-    expect([slotOf(0).dataset.row, slotOf(0).dataset.col]).toEqual(["6", "1"]);
-    expect(slotOf(1).dataset.row).toBe("2");
+    const tapOverlap = async (x: number, y: number) => {
+      await rollValue(controller, 6);
+      const one = tokenButton("Green token 1");
+      const two = tokenButton("Green token 2");
+      expect(one).toHaveClass("reach");
+      place(one, 100, 48);
+      place(one.previousElementSibling!, 115, 18);
+      place(two, 122, 48);
+      place(two.previousElementSibling!, 137, 18);
+      fireEvent.click(two, { detail: 1, clientX: x, clientY: y });
+      await advance(100);
+    };
+    // Inside both squares, beside both drawn tokens.
+    const askBeside = async () => {
+      await tapOverlap(135, 105);
+      return screen.getByRole("dialog", { name: "Move which token?" });
+    };
+
+    it("a tap on one of the drawn tokens moves that one without asking", async () => {
+      await tapOverlap(140, 124);
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+      expect([slotOf(1).dataset.row, slotOf(1).dataset.col]).toEqual(["6", "1"]);
+      expect(slotOf(0).dataset.row).toBe("2");
+    });
+
+    it("a tap beside them asks which of them, named as the tokens are, and moves the one chosen", async () => {
+      const chooser = await askBeside();
+      expect(
+        within(chooser)
+          .getAllByRole("button")
+          .map((button) => button.getAttribute("aria-label")),
+      ).toEqual(["Green token 1, in the yard, can move", "Green token 2, in the yard, can move"]);
+      expect(slotOf(1).dataset.row).toBe("2");
+
+      fireEvent.click(within(chooser).getByRole("button", { name: /^Green token 1,/ }));
+      await advance(100);
+      expect([slotOf(0).dataset.row, slotOf(0).dataset.col]).toEqual(["6", "1"]);
+      expect(slotOf(1).dataset.row).toBe("2");
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    });
+
+    it("holds the focus while open; Escape closes it, moves nothing and gives the focus back", async () => {
+      const chooser = await askBeside();
+      expect(chooser).toContainElement(document.activeElement as HTMLElement);
+      fireEvent.keyDown(chooser, { key: "Escape" });
+      await advance(100);
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+      expect(tokenButton("Green token 2")).toHaveFocus();
+      expect([slotOf(0).dataset.row, slotOf(1).dataset.row]).toEqual(["2", "2"]);
+      expect(tokenButton("Green token 1")).toBeEnabled();
+    });
   });
 
-  it("gives a tap on a drawn token to that token, whatever square lies over it", async () => {
+  it("moves a token at once when the tap falls in its square alone", async () => {
     await rollValue(controller, 6);
     const two = tokenButton("Green token 2");
-    two.previousElementSibling!.getBoundingClientRect = () =>
-      DOMRect.fromRect({ x: 137, y: 115, width: 18, height: 18 });
+    two.getBoundingClientRect = () => DOMRect.fromRect({ x: 122, y: 100, width: 48, height: 48 });
     fireEvent.click(two, { detail: 1, clientX: 140, clientY: 124 });
     await advance(100);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect([slotOf(1).dataset.row, slotOf(1).dataset.col]).toEqual(["6", "1"]);
   });
 

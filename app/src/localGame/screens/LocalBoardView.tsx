@@ -1,11 +1,12 @@
-import type { CSSProperties, MouseEvent } from "react";
+import { useState, type CSSProperties, type MouseEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { BOARD_CELLS } from "../../core/board/ludoBoard";
 import { tokenName, tokenPlaceText } from "../../core/board/tokenPlace";
-import { isOver, nearestTarget } from "../../core/board/touchReach";
+import { tapChoice, type TouchLayout } from "../../core/board/touchReach";
+import { TokenChooser, type TokenChoice } from "../../core/ui/TokenChooser";
 import type { LudoController } from "../controllers/LudoController";
 import type { LudoToken } from "../models/LudoToken";
-import { LocalTokenPiece } from "./LocalTokenPiece";
+import { LocalTokenPiece, TokenSymbol } from "./LocalTokenPiece";
 import { placeTokens } from "./cellLayout";
 import styles from "./LocalBoardView.module.css";
 
@@ -13,6 +14,12 @@ import styles from "./LocalBoardView.module.css";
 function percent(cells: number): number {
   return Math.round(cells * 10000) / 100;
 }
+
+/** Each token's button lies over its drawn piece, in the slot that names its cell. */
+const TOUCH_LAYOUT: TouchLayout<HTMLButtonElement> = {
+  piece: (button) => button.previousElementSibling,
+  cell: (button) => `${button.parentElement?.dataset.row}:${button.parentElement?.dataset.col}`,
+};
 
 const BOARD_PICTURE = `${import.meta.env.BASE_URL}assets/ludo/Ludo_board.png`;
 
@@ -33,26 +40,54 @@ export const LocalBoardView = observer(function LocalBoardView({
   const playerOf = new Map(controller.players.map((player) => [player.color, player]));
   const placed = placeTokens(controller.players.flatMap((player) => player.tokens));
   const tokenById = new Map(placed.map(({ token }) => [token.id, token]));
-  // A finger on a drawn token taps that token; one beside it, where the touch squares of movable tokens
-  // overlap, taps the movable token nearest to it. A key press (no pointer: detail 0) taps the token
-  // whose button has the focus.
+  const nameOf = (token: LudoToken) =>
+    tokenName(playerOf.get(token.color)!.name, token.index, placeOf(token), controller.isTokenMovable(token));
+  // The tokens a tap could be meant for, while the chooser asks which; and the piece tapped.
+  const [asking, setAsking] = useState<{ anchor: HTMLElement; ids: number[] }>();
+  // A tap in the touch square of one movable token moves it, and so does one on the drawn token where
+  // squares overlap; where it could be meant for several (tokens on one cell, or a tap beside them) the
+  // chooser asks which. A key press (no pointer: detail 0) moves the token whose button has the focus.
   const tap = (token: LudoToken, event: MouseEvent<HTMLButtonElement>) => {
     const board = event.currentTarget.parentElement?.parentElement;
-    const drawn = event.currentTarget.previousElementSibling;
-    if (event.detail > 0 && board && !isOver(drawn, event.clientX, event.clientY)) {
+    if (event.detail > 0 && board) {
       const targets = [...board.querySelectorAll<HTMLButtonElement>("button[data-token]:enabled")];
-      const nearest = nearestTarget(targets, event.clientX, event.clientY);
-      const chosen = tokenById.get(Number(nearest?.dataset.token));
-      if (chosen) token = chosen;
+      const choice = tapChoice(targets, event.currentTarget, event.clientX, event.clientY, TOUCH_LAYOUT);
+      if (choice.kind === "choose") {
+        setAsking({
+          anchor: event.currentTarget,
+          ids: choice.targets.map((target) => Number(target.dataset.token)),
+        });
+        return;
+      }
+      token = tokenById.get(Number(choice.target.dataset.token)) ?? token;
     }
     controller.onTokenTap(token);
   };
+  // Only the asked tokens that may still move: a turn that moves on empties, and so closes, the chooser.
+  const choices: TokenChoice[] = (asking?.ids ?? [])
+    .map((id) => tokenById.get(id))
+    .filter((token): token is LudoToken => token !== undefined && controller.isTokenMovable(token))
+    .map((token) => ({
+      key: String(token.id),
+      name: nameOf(token),
+      number: token.index + 1,
+      color: playerOf.get(token.color)!.displayColor,
+      symbol: <TokenSymbol index={token.index} />,
+    }));
   return (
     <div className={styles.board} style={{ "--cells": BOARD_CELLS } as CSSProperties}>
       <img className={styles.picture} src={BOARD_PICTURE} alt="" draggable={false} />
-      {placed.map(({ token, row, col, placement }) => {
+      {placed.map(({ token, row, col, placement }, at) => {
         const player = playerOf.get(token.color)!;
         const movable = controller.isTokenMovable(token);
+        // A later one on the same cell is drawn over it and takes the cell's taps.
+        const covered =
+          movable &&
+          placed
+            .slice(at + 1)
+            .some(
+              (other) => other.row === row && other.col === col && controller.isTokenMovable(other.token),
+            );
         const x = percent(col + placement.left);
         const y = percent(row + placement.top);
         return (
@@ -66,17 +101,27 @@ export const LocalBoardView = observer(function LocalBoardView({
           >
             <LocalTokenPiece
               index={token.index}
-              label={tokenName(player.name, token.index, placeOf(token), movable)}
+              label={nameOf(token)}
               scale={placement.size}
               mainColor={player.displayColor}
               lightColor={player.lightColor}
               movable={movable}
+              covered={covered}
               tokenId={token.id}
               onTap={(event) => tap(token, event)}
             />
           </div>
         );
       })}
+      <TokenChooser
+        anchor={asking?.anchor}
+        choices={choices}
+        onClose={() => setAsking(undefined)}
+        onChoose={(key) => {
+          const token = tokenById.get(Number(key));
+          if (token) controller.onTokenTap(token);
+        }}
+      />
     </div>
   );
 });

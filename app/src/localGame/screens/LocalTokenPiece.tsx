@@ -5,6 +5,12 @@ import styles from "./LocalTokenPiece.module.css";
 /** The white symbol on a token, by its index within its player. */
 const SYMBOLS: readonly LucideIcon[] = [Star, Heart, Zap, Diamond];
 
+/** The symbol drawn on the token of this index, for a picture of the token elsewhere (the chooser). */
+export function TokenSymbol({ index, className }: { index: number; className?: string }) {
+  const Symbol = SYMBOLS[index] ?? Star;
+  return <Symbol className={className} fill="currentColor" strokeWidth={1.5} aria-hidden="true" />;
+}
+
 interface LocalTokenPieceProps {
   index: number;
   /** The token's accessible name: owner, number, place and whether it may move. */
@@ -13,6 +19,11 @@ interface LocalTokenPieceProps {
   lightColor: string;
   /** Pulses with a halo and takes taps; otherwise plain and inert. */
   movable: boolean;
+  /**
+   * Under another movable token on its cell, which takes the cell's taps: it keeps its button (for
+   * the keyboard and screen readers) but no touch square of its own.
+   */
+  covered?: boolean;
   /** How much the board shrinks the token's box (tokens sharing a cell are smaller). */
   scale: number;
   /** The token's id, on its button, for the board to find the token nearest to a tap. */
@@ -30,6 +41,7 @@ export function LocalTokenPiece({
   mainColor,
   lightColor,
   movable,
+  covered = false,
   scale,
   tokenId,
   onTap,
@@ -50,7 +62,7 @@ export function LocalTokenPiece({
       </span>
       <button
         type="button"
-        className={movable ? `${styles.target} ${styles.reach}` : styles.target}
+        className={movable && !covered ? `${styles.target} ${styles.reach}` : styles.target}
         style={colors}
         aria-label={label}
         data-token={tokenId}

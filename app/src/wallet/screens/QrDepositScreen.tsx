@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Copy, Smartphone } from "lucide-react";
 import { QRCodeSVG } from "qrcode.react";
@@ -7,6 +7,7 @@ import { platform, type UpiApp } from "../../core/platform/platform";
 import { useFind } from "../../core/registry/useFind";
 import { Button } from "../../core/ui/Button";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import { useFitText } from "../../core/ui/fitText";
 import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
@@ -38,7 +39,25 @@ function useInstalledUpiApps(): UpiApp[] | undefined {
   return apps;
 }
 
+const UPI_ID_SIZES = { size: 15, minSize: 12 };
+
+/** A UPI address that may break onto a second line only after its "@", where it reads naturally. */
+function withBreakAfterAt(upiId: string): ReactNode {
+  const at = upiId.lastIndexOf("@");
+  if (at < 0) return upiId;
+  return (
+    <>
+      {upiId.slice(0, at + 1)}
+      <wbr />
+      {upiId.slice(at + 1)}
+    </>
+  );
+}
+
 function QrCard({ payment }: { payment: UpiPayment }) {
+  const upiIdRef = useRef<HTMLSpanElement>(null);
+  // One line where it fits, a little smaller if that is enough, else two lines after the "@".
+  useFitText(upiIdRef, payment.upiId, UPI_ID_SIZES);
   const { rf, rw } = useResponsive();
   const qrSize = Math.round(Math.min(220, Math.max(160, rw(200))));
 
@@ -68,7 +87,9 @@ function QrCard({ payment }: { payment: UpiPayment }) {
         />
       </div>
       <div className={styles.upiRow}>
-        <span className={styles.upiId}>{payment.upiId}</span>
+        <span ref={upiIdRef} className={styles.upiId}>
+          {withBreakAfterAt(payment.upiId)}
+        </span>
         <button type="button" className={styles.copy} aria-label="Copy UPI ID" onClick={copyUpiId}>
           <Copy size={18} aria-hidden="true" />
         </button>

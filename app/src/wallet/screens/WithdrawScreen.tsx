@@ -1,10 +1,11 @@
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Clock, Info, Landmark, Pencil, Plus, Trash2, Wallet } from "lucide-react";
 import { navigation } from "../../core/navigation/Navigation";
 import { useFind } from "../../core/registry/useFind";
 import { Button } from "../../core/ui/Button";
 import { CustomSnackBar } from "../../core/ui/CustomSnackBar";
+import { useFitText } from "../../core/ui/fitText";
 import { MoneyText } from "../../core/ui/MoneyText";
 import { useResponsive } from "../../core/ui/ResponsiveContext";
 import { Spinner } from "../../core/ui/Spinner";
@@ -57,6 +58,19 @@ const WithdrawableCard = observer(function WithdrawableCard({
     </section>
   );
 });
+
+const SUBMIT_LABEL = "SUBMIT WITHDRAWAL";
+
+/** The submit button's spaced capitals: a little smaller at the largest text rather than spilling out. */
+function SubmitLabel() {
+  const ref = useRef<HTMLSpanElement>(null);
+  useFitText(ref, SUBMIT_LABEL, { size: 16, minSize: 13 });
+  return (
+    <span ref={ref} className={styles.submitLabel}>
+      {SUBMIT_LABEL}
+    </span>
+  );
+}
 
 function AdminMessageBanner({ message }: { message: string }) {
   return (
@@ -294,7 +308,7 @@ export const WithdrawScreen = observer(function WithdrawScreen() {
               loading={controller.isSubmitting}
               onPress={submitWithdrawal}
             >
-              SUBMIT WITHDRAWAL
+              <SubmitLabel />
             </Button>
             <p className={styles.processing}>
               <Clock size={14} aria-hidden="true" />
