@@ -79,6 +79,7 @@ describe("challenge changes between two processes", () => {
     ]).toContainEqual(heard);
     expect(await engineDb.prepare("SELECT COUNT(*) AS n FROM challenge_changes").one()).toEqual({ n: 0 });
 
+    expect(heard.some(([gameId]) => gameId === before.gameId)).toBe(false);
     const heardSoFar = heard.length;
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(heard).toHaveLength(heardSoFar);
