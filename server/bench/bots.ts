@@ -6,7 +6,8 @@ import { clientEvents, serverEvents, updateTypes } from "../../wire/protocol.ts"
 import type { BenchGame } from "./benchHost.ts";
 
 interface Work {
-  url: string;
+  /** Engine addresses: the sockets take them in turn, as a load balancer would spread them. */
+  url: string | string[];
   games: BenchGame[];
   warmupMs: number;
   measureMs: number;
@@ -21,6 +22,7 @@ interface Update {
 }
 
 const { url, games, warmupMs, measureMs, connectLimitMs } = workerData as Work;
+const urls = typeof url === "string" ? [url] : url;
 const sockets: Socket[] = [];
 const latencies: number[] = [];
 let intents = 0;
@@ -28,7 +30,11 @@ let measuring = false;
 let connected = 0;
 
 function bot(gameId: string, playerId: string, token: string): Socket {
-  const socket = io(url, { transports: ["websocket"], auth: { token }, reconnection: false });
+  const socket = io(urls[sockets.length % urls.length]!, {
+    transports: ["websocket"],
+    auth: { token },
+    reconnection: false,
+  });
   let sentAt: number | undefined;
   let answered = "";
   socket.on("connect", () => {

@@ -2,11 +2,14 @@
 // concurrent games; loopback only, each step bounded in time. BENCH_GAMES=100,300 picks the steps,
 // BENCH_SECONDS the measured seconds of each. BENCH_BASELINE_HOST names the benchHost.ts of another
 // checkout, run as "baseline" at each step between the two, so a change is measured under the same load.
+// Then the cluster rows (clusterBench.ts): BENCH_CLUSTER_NODES=1,2,4 engine nodes over Redis at
+// BENCH_CLUSTER_GAMES steps; BENCH_CLUSTER=off leaves them out.
 import { fork, type ChildProcess } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { BenchGame, BenchPlayer } from "./benchHost.ts";
+import { clusterRows, clusterSummary } from "./clusterBench.ts";
 
 const steps = (process.env.BENCH_GAMES ?? "100,300,1000,3000").split(",").map(Number);
 const measureMs = Number(process.env.BENCH_SECONDS ?? 10) * 1000;
@@ -220,4 +223,34 @@ for (const bound of [50, 100]) {
       `at p99 ≤ ${bound} ms: ${kind} ${fixed(engine, 0)} intents/s, relay ${fixed(relay, 0)} intents/s, ratio ${relay > 0 ? fixed(engine / relay, 2) : "-"}`,
     );
   }
+}
+
+if (process.env.BENCH_CLUSTER !== "off") {
+  const nodeCounts = (process.env.BENCH_CLUSTER_NODES ?? "1,2,4").split(",").map(Number);
+  console.log(
+    "cluster: engine nodes over Redis, one REST node, one database file; sockets take the nodes in turn",
+  );
+  console.log(["nodes", "games", "sockets", "intents/s", "p50 ms", "p99 ms"].join("\t"));
+  const cluster = await clusterRows({
+    nodeCounts,
+    steps: (process.env.BENCH_CLUSTER_GAMES ?? "250,500,1000,2000,3000").split(",").map(Number),
+    warmupMs,
+    measureMs,
+    connectLimitMs,
+    botWorkers,
+    percentile,
+    print: (row) =>
+      console.log(
+        [
+          `cluster ${row.nodes}`,
+          row.games,
+          row.sockets,
+          fixed(row.intentsPerSecond, 0),
+          fixed(row.p50, 1),
+          fixed(row.p99, 1),
+        ].join("\t"),
+      ),
+  });
+  if (cluster) for (const line of clusterSummary(cluster, nodeCounts)) console.log(line);
+  else console.log("cluster rows skipped: redis-server is not installed");
 }

@@ -11,7 +11,11 @@ import { connectLobby } from "./challenges/lobbyPushes.ts";
 import { connectLudoKingRooms } from "./challenges/ludoKingPushes.ts";
 import { LudoKingRepository } from "./db/LudoKingRepository.ts";
 import { LudoKingService } from "./challenges/LudoKingService.ts";
-import { followChallengeChanges, publishChallengeChanges } from "./challenges/changeFeed.ts";
+import {
+  followChallengeChanges,
+  publishChallengeChanges,
+  shareChallengeChanges,
+} from "./challenges/changeFeed.ts";
 import { OnlineSettlement, stopGamesOfCancelledChallenges } from "./challenges/OnlineSettlement.ts";
 import { defaultScreenshotDir, ScreenshotStore } from "./challenges/screenshots.ts";
 import { Settlement } from "./challenges/Settlement.ts";
@@ -37,6 +41,10 @@ import { registerChallengeInfoRoute } from "./engine/challengeInfoRoute.ts";
 import { connectGames, startGamesOfChallenges } from "./engine/connectGames.ts";
 import { createEngine, type Engine } from "./engine/EngineServer.ts";
 import { GameRooms } from "./engine/GameRooms.ts";
+import { GameOwnership } from "./engine/cluster/GameOwnership.ts";
+import { forwardIntents } from "./engine/cluster/intentForwarding.ts";
+import { connectRoomsAdapter, type RoomsAdapter } from "./engine/cluster/redisAdapter.ts";
+import { GameLeaseRepository } from "./db/GameLeaseRepository.ts";
 import { RoomDataProviders } from "./engine/RoomDataProviders.ts";
 import { databaseScripts, DiceScripts, memoryScripts } from "./game/DiceScripts.ts";
 import { scriptedDie } from "./game/RefereeEnv.ts";
@@ -219,7 +227,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     now: config.now,
   });
   if (config.seedDemoAdmin && runsRest && config.demoAdminPassword) {
-    await seedDemoAdmin(staff, staffRecords, config.demoAdminPassword);
+    await seedDemoAdmin(db, staff, staffRecords, config.demoAdminPassword);
   }
   const consoleReads = new ConsoleRepository(db);
   let engineOrigin = config.publicEngineOrigin;
@@ -247,7 +255,17 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       })
     : undefined;
   const providers = new RoomDataProviders();
-  const engine = await createEngine({ sessions, providers, allowedOrigins: origins });
+  // Several engine nodes share their rooms through Redis; alone, an engine needs nothing beside it.
+  const clustered = runsEngine && config.redisUrl !== undefined;
+  const roomsAdapter = clustered ? await connectClusterRooms(config.redisUrl!) : undefined;
+  const engine = await createEngine({
+    sessions,
+    providers,
+    allowedOrigins: origins,
+    adapter: roomsAdapter?.adapter,
+  });
+  // Challenge pushes go to this node's own sockets: every engine node hears every change.
+  const localPushes = localRooms(engine.io);
   if (runsEngine) engineRef = engine;
   const staffRoom = runsEngine
     ? await connectStaffRoom(engine.io, {
@@ -261,12 +279,12 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
   if (staffRoom) nudgeStaff = staffRoom.nudge;
   await registerChallengeInfoRoute(engine.http, { sessions, challenges });
   const stopLobbyPushes = runsEngine
-    ? await connectLobby(challenges, providers, engine.io, {
+    ? await connectLobby(challenges, providers, localPushes, {
         userTypeOf: async (userId) => (await users.findById(userId))?.userType,
       })
     : () => {};
   const stopLudoKingPushes = whenEngine(() =>
-    connectLudoKingRooms(ludoKing, challenges, providers, engine.io),
+    connectLudoKingRooms(ludoKing, challenges, providers, localPushes),
   );
   const stopSweeping = whenEngine(() => ludoKing.startSweeping(Math.min(30_000, config.ludoKingAnswerMs)));
   const joining = new JoiningWindow({
@@ -276,7 +294,9 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     windowSeconds: config.joinWindowSeconds,
     now: config.now,
   });
-  const stopJoiningPushes = whenEngine(() => connectJoiningRooms(challenges, joining, providers, engine.io));
+  const stopJoiningPushes = whenEngine(() =>
+    connectJoiningRooms(challenges, joining, providers, localPushes),
+  );
   const onlineSettlement = new OnlineSettlement({ challenges, settlement });
   const games = new GameRooms({
     db,
@@ -288,24 +308,44 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       void onlineSettlement
         .gameEnded(outcome)
         .catch((error: unknown) => console.error(`game ${outcome.gameId}: after its end`, error)),
+    released: (gameId) => ownership?.released(gameId),
+    ...(clustered && { outdated: (gameId: string) => ownership?.outdated(gameId) }),
     diceSeeds: async (gameId) => await diceSeeds.find(gameId),
     ...gameDieSettings(config, diceScripts),
     ...(config.gameTurnSeconds && { pacing: { turnSeconds: config.gameTurnSeconds } }),
   });
-  connectGames(games, providers, engine);
+  // A game ends only after this is set: the leases are released through it.
+  const ownership = clustered
+    ? new GameOwnership({
+        nodeId: config.nodeId,
+        leases: new GameLeaseRepository(db),
+        games,
+        now: config.now,
+      })
+    : undefined;
+  connectGames(games, providers, engine, clustered ? forwardIntents(engine.io, games) : games);
   const stopCancelledGames = runsEngine
     ? await stopGamesOfCancelledChallenges(db, challenges, games)
     : () => {};
-  if (runsEngine) await games.resumeRunning();
-  const stopGameStarts = runsEngine ? await startGamesOfChallenges(challenges, games) : () => {};
+  if (ownership) await ownership.start();
+  else if (runsEngine) await games.resumeRunning();
+  const stopGameStarts = runsEngine
+    ? await startGamesOfChallenges(challenges, ownership ? clusterStarts(ownership) : games)
+    : () => {};
   const stopJoiningWindow = runsEngine ? await joining.start() : () => {};
   // Apart, the REST process writes its challenge changes down and the engine process reads them.
   const stopChangeFeed =
     config.role === "rest"
       ? publishChallengeChanges(db, challenges, config.now)
-      : config.role === "engine"
-        ? await followChallengeChanges(db, challenges, { everyMs: changeFeedMs })
-        : () => {};
+      : clustered
+        ? await shareChallengeChanges(db, challenges, {
+            nodeId: config.nodeId,
+            everyMs: changeFeedMs,
+            now: config.now,
+          })
+        : config.role === "engine"
+          ? await followChallengeChanges(db, challenges, { everyMs: changeFeedMs })
+          : () => {};
 
   const close = async () => {
     stopLobbyPushes();
@@ -318,7 +358,10 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     stopChangeFeed();
     staffRoom?.stop();
     await games.close();
+    // The others take this node's games over at once, from their last committed steps.
+    await ownership?.close().catch((error: unknown) => console.error("game leases not handed over:", error));
     await Promise.allSettled([rest?.close(), engine.close()]);
+    await roomsAdapter?.close();
     await notifier.idle();
     await db.close();
     if (!(db instanceof SqliteStore)) scriptFile?.close();
@@ -340,6 +383,32 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     await close();
     throw error;
   }
+}
+
+async function connectClusterRooms(url: string): Promise<RoomsAdapter> {
+  try {
+    return await connectRoomsAdapter(url);
+  } catch (error) {
+    throw new Error(`Redis at ${url} (ZUMARA_REDIS_URL) cannot be reached: ${String(error)}`, {
+      cause: error,
+    });
+  }
+}
+
+/** The engine's rooms on this node only, for pushes every node makes for its own sockets. */
+function localRooms(io: Engine["io"]) {
+  return {
+    sockets: io.sockets,
+    to: (room: string | string[]) => io.local.to(room),
+    in: (room: string) => io.local.in(room),
+  };
+}
+
+/** Game starts through the leases: a game starts on one node only. */
+function clusterStarts(ownership: GameOwnership): Pick<GameRooms, "start"> {
+  return {
+    start: async (start) => await ownership.startGame(start),
+  };
 }
 
 // Android shows pushes on the channel the app creates for them.

@@ -78,6 +78,19 @@ describe("loadConfig", () => {
     expect(() => loadConfig({ ZUMARA_ROLE: "engine", ZUMARA_DB: ":memory:" })).toThrow(/:memory:/);
   });
 
+  it("is one engine unless a Redis address is set, which needs a database file every node opens", () => {
+    expect(loadConfig({}).redisUrl).toBeUndefined();
+    const node = loadConfig({ ZUMARA_REDIS_URL: " redis://10.0.0.5:6379 ", ZUMARA_DB: "/tmp/z.db" });
+    expect(node.redisUrl).toBe("redis://10.0.0.5:6379");
+    expect(loadConfig({ ZUMARA_NODE_ID: "engine-7" }).nodeId).toBe("engine-7");
+    // Unnamed nodes must not share a name: their leases would be one node's.
+    expect(loadConfig({}).nodeId).not.toBe(loadConfig({}).nodeId);
+    expect(() => loadConfig({ ZUMARA_REDIS_URL: "http://10.0.0.5:6379" })).toThrow(/ZUMARA_REDIS_URL/);
+    expect(() => loadConfig({ ZUMARA_REDIS_URL: "redis://127.0.0.1", ZUMARA_DB: ":memory:" })).toThrow(
+      /:memory:/,
+    );
+  });
+
   it("gives both sides 60 seconds to join an online game unless told otherwise", () => {
     expect(loadConfig({}).joinWindowSeconds).toBe(60);
     expect(loadConfig({ ZUMARA_JOIN_WINDOW_SECONDS: "20" }).joinWindowSeconds).toBe(20);

@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+import { hostname } from "node:os";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -61,6 +63,13 @@ export interface Config {
    * one database file; challenge changes then reach the engine through the database.
    */
   role: ServerRole;
+  /**
+   * The Redis that engine nodes share their rooms through; set, this engine is one node of several
+   * on one database, and each running game is owned by one node at a time (its lease).
+   */
+  redisUrl: string | undefined;
+  /** This process's name among the nodes, unique while it runs. */
+  nodeId: string;
   /** Staff sign-in: wrong passwords in a row that lock an account, for how long, and the idle end of a session. */
   staffMaxWrong: number;
   staffLockoutMs: number;
@@ -148,6 +157,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.ZUMARA_TEST_TURN_SECONDS ? positiveFrom(env, "ZUMARA_TEST_TURN_SECONDS", 1) : undefined,
     ),
     role: roleFrom(env),
+    redisUrl: redisUrlFrom(env),
+    nodeId: env.ZUMARA_NODE_ID?.trim() || `${hostname()}-${process.pid}-${randomBytes(3).toString("hex")}`,
     staffMaxWrong: positiveFrom(env, "ZUMARA_STAFF_MAX_WRONG", 5),
     staffLockoutMs: positiveFrom(env, "ZUMARA_STAFF_LOCKOUT_MINUTES", 15) * minute,
     staffIdleMs: positiveFrom(env, "ZUMARA_STAFF_IDLE_MINUTES", 30) * minute,
@@ -212,6 +223,17 @@ function roleFrom(env: NodeJS.ProcessEnv): ServerRole {
     throw new Error(`ZUMARA_ROLE=${role} needs a database file both processes open, not :memory:`);
   }
   return role;
+}
+
+function redisUrlFrom(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.ZUMARA_REDIS_URL?.trim();
+  if (!value) return undefined;
+  if (!/^rediss?:\/\/./.test(value))
+    throw new Error(`ZUMARA_REDIS_URL must be a redis:// address, got "${value}"`);
+  if (env.ZUMARA_DB === ":memory:") {
+    throw new Error("ZUMARA_REDIS_URL needs a database file every node opens, not :memory:");
+  }
+  return value;
 }
 
 // The development delivery channel: the code on the console, for whoever runs the server.

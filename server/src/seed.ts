@@ -38,10 +38,20 @@ export async function seedDemoPlayers(
 
 /** The console's demo admin, for development only; an existing account of that name is left alone. */
 export async function seedDemoAdmin(
+  db: Store,
   staff: StaffService,
   records: StaffRepository,
   password: string,
 ): Promise<void> {
   if (await records.findByName(demoAdminName)) return;
-  await staff.add(demoAdminName, "admin", password);
+  // Hashing the password takes a while: another REST node starting beside this one may add it first.
+  const account = await staff.prepare(demoAdminName, "admin", password);
+  try {
+    await db.transaction(async () => {
+      if (!(await records.findByName(demoAdminName))) await staff.create(account);
+    });
+  } catch (error) {
+    // Both looked before either wrote: the other's insert won the unique name.
+    if (!(await records.findByName(demoAdminName))) throw error;
+  }
 }

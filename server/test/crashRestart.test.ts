@@ -11,6 +11,7 @@ import { SessionService } from "../src/auth/SessionService.ts";
 import { TokenCipher } from "../src/auth/TokenCipher.ts";
 import { SessionRepository } from "../src/db/SessionRepository.ts";
 import { UserRepository } from "../src/db/UserRepository.ts";
+import { challengeKinds, expectBalancesExplained, expectPrizesOnce, readMoney } from "./ledgerTestKit.ts";
 import { clientEvents, serverEvents, updateTypes } from "../../wire/protocol.ts";
 
 const mainFile = fileURLToPath(new URL("../src/main.ts", import.meta.url));
@@ -241,82 +242,10 @@ describe("kill -9 at random moments under load, restart on the same database", (
       expect(behind, `round ${round}: games stored behind their last push`).toEqual([]);
     }
 
-    const db = await openTestStore(dbPath);
-    const wallets = await db
-      .prepare("SELECT user_id, deposit_paise, winnings_paise, held_paise FROM wallets")
-      .all<{
-        user_id: number;
-        deposit_paise: number;
-        winnings_paise: number;
-        held_paise: number;
-      }>();
-    const ledger = await db
-      .prepare("SELECT user_id, kind, reason, delta_deposit, delta_winnings, delta_held FROM ledger")
-      .all<{
-        user_id: number;
-        kind: string;
-        reason: string;
-        delta_deposit: number;
-        delta_winnings: number;
-        delta_held: number;
-      }>();
-    const challenges = await db
-      .prepare("SELECT game_id, status FROM challenges")
-      .all<{ game_id: string; status: string }>();
-    const games = await db
-      .prepare("SELECT game_id, finished_at FROM games")
-      .all<{ game_id: string; finished_at: number | null }>();
-    const deposits = await db
-      .prepare("SELECT user_id, transaction_id, amount_paise, status FROM deposits")
-      .all<{
-        user_id: number;
-        transaction_id: string;
-        amount_paise: number;
-        status: string;
-      }>();
-    const withdrawals = await db
-      .prepare("SELECT id, user_id, amount_paise, status FROM withdrawals")
-      .all<{ id: number; user_id: number; amount_paise: number; status: string }>();
-    await db.close();
-
-    // The ledger explains every balance and hold.
-    for (const wallet of wallets) {
-      const rows = ledger.filter((row) => row.user_id === wallet.user_id);
-      const sum = (pick: (row: (typeof rows)[number]) => number) =>
-        rows.reduce((total, row) => total + pick(row), 0);
-      expect({
-        user: wallet.user_id,
-        deposit: sum((r) => r.delta_deposit),
-        winnings: sum((r) => r.delta_winnings),
-        held: sum((r) => r.delta_held),
-      }).toEqual({
-        user: wallet.user_id,
-        deposit: wallet.deposit_paise,
-        winnings: wallet.winnings_paise,
-        held: wallet.held_paise,
-      });
-    }
-    // Every balance and hold is what was paid in, less what was paid out, moved by the challenges.
+    const money = await readMoney(dbPath);
+    const { ledger, challenges, deposits, withdrawals } = money;
     const ours = new Set(players.map((p) => p.userId));
-    const challengeKinds = ["challenge_entry", "challenge_refund", "challenge_prize"];
-    for (const wallet of wallets.filter((w) => ours.has(w.user_id))) {
-      const total = (rows: { amount_paise: number }[]) =>
-        rows.reduce((sum, row) => sum + row.amount_paise, 0);
-      const own = <T extends { user_id: number; status: string }>(rows: T[], status: string) =>
-        rows.filter((row) => row.user_id === wallet.user_id && row.status === status);
-      const settlements = ledger
-        .filter((row) => row.user_id === wallet.user_id && challengeKinds.includes(row.kind))
-        .reduce((sum, row) => sum + row.delta_deposit + row.delta_winnings + row.delta_held, 0);
-      expect({
-        user: wallet.user_id,
-        money: wallet.deposit_paise + wallet.winnings_paise + wallet.held_paise,
-        held: wallet.held_paise,
-      }).toEqual({
-        user: wallet.user_id,
-        money: total(own(deposits, "approved")) - total(own(withdrawals, "approved")) + settlements,
-        held: total(own(withdrawals, "pending")),
-      });
-    }
+    expectBalancesExplained(money, ours);
     // Each deposit credited once when approved and never otherwise; each withdrawal held once,
     // then paid out or returned once according to the operator's decision.
     const rowsOf = (kind: string, reason: string) =>
@@ -363,15 +292,7 @@ describe("kill -9 at random moments under load, restart on the same database", (
       ),
     ).toEqual([]);
 
-    // Each challenge's entries taken once per side, and a prize paid once at most, only when completed.
-    const finished = new Set(games.filter((g) => g.finished_at !== null).map((g) => g.game_id));
-    for (const { game_id: gameId, status } of challenges) {
-      const of = (kind: string) =>
-        ledger.filter((row) => row.kind === kind && row.reason.startsWith(`challenge ${gameId} `));
-      expect(of("challenge_prize").length, gameId).toBe(status === "completed" ? 1 : 0);
-      expect(of("challenge_entry").length, gameId).toBeLessThanOrEqual(2);
-      if (status === "completed") expect(finished.has(gameId), gameId).toBe(true);
-    }
+    const finished = expectPrizesOnce(money);
     expect(finished.size).toBeGreaterThan(0);
     expect(challenges.filter((c) => c.status === "completed").length).toBe(finished.size);
   }, 150_000);

@@ -8,7 +8,7 @@ import { UserRepository } from "../db/UserRepository.ts";
 import { WalletRepository } from "../db/WalletRepository.ts";
 import { SettingsRepository } from "../db/SettingsRepository.ts";
 import { AppSettings } from "../settings/AppSettings.ts";
-import { followChallengeChanges, publishChallengeChanges } from "./changeFeed.ts";
+import { followChallengeChanges, publishChallengeChanges, shareChallengeChanges } from "./changeFeed.ts";
 import { ChallengeRepository } from "../db/ChallengeRepository.ts";
 import { ChallengeService } from "./ChallengeService.ts";
 
@@ -87,31 +87,73 @@ describe("challenge changes between two processes", () => {
     stopPublishing();
   });
 
-  it("hears a change committed after a later one was read", async () => {
+  it.each([
+    ["the only engine", false],
+    ["one engine node of several", true],
+  ])("hears a change committed after a later one was read, as %s", async (_, shared) => {
     const rest = serviceOn(restDb);
     const engine = serviceOn(engineDb);
     const host = await hostWithMoney(restDb, "9100000032");
     const [slow, quick] = [await rest.create(host, "LC", 10), await rest.create(host, "LQ", 10)];
-    const stopFollowing = await followChallengeChanges(engineDb, engine, { everyMs: 20 });
+    const stopFollowing = shared
+      ? await shareChallengeChanges(engineDb, engine, { nodeId: "a", everyMs: 20, now: () => Date.now() })
+      : await followChallengeChanges(engineDb, engine, { everyMs: 20 });
     const heard = new Set<string>();
     engine.onChange((c) => heard.add(c.gameId));
-    const change = restDb.prepare("INSERT INTO challenge_changes (game_id, changed_at) VALUES (?, 0)");
+    const change = restDb.prepare("INSERT INTO challenge_changes (game_id, changed_at) VALUES (?, ?)");
 
     let commit: () => void = () => {};
     const held = new Promise<void>((resolve) => (commit = resolve));
     // The slow writer draws the lower id and commits last.
     const slowWriter = restDb.transaction(async () => {
-      await change.run(slow.gameId);
+      await change.run(slow.gameId, Date.now());
       await held;
     });
     const quickWriter = (async () => {
       await new Promise((resolve) => setTimeout(resolve, 30));
-      await change.run(quick.gameId);
+      await change.run(quick.gameId, Date.now());
     })();
     if (restDb.dialect === "postgres") await vi.waitFor(() => expect(heard.has(quick.gameId)).toBe(true));
     commit();
     await Promise.all([slowWriter, quickWriter]);
     await vi.waitFor(() => expect([...heard].sort()).toEqual([slow.gameId, quick.gameId].sort()));
     stopFollowing();
+  });
+
+  it("among several engine nodes, announces each change once on every node and writes it down once", async () => {
+    const thirdDb = await openTestStore(join(dir, "z.db"));
+    const rest = serviceOn(restDb);
+    const nodeA = serviceOn(engineDb);
+    const nodeB = serviceOn(thirdDb);
+    const host = await hostWithMoney(restDb, "9100000033");
+    let clock = Date.UTC(2026, 0, 1);
+    const now = () => clock;
+    const stops = [
+      publishChallengeChanges(restDb, rest, now),
+      await shareChallengeChanges(engineDb, nodeA, { nodeId: "a", everyMs: 20, now }),
+      await shareChallengeChanges(thirdDb, nodeB, { nodeId: "b", everyMs: 20, now }),
+    ];
+    const heard = { a: [] as string[], b: [] as string[] };
+    nodeA.onChange((c) => heard.a.push(c.status));
+    nodeB.onChange((c) => heard.b.push(c.status));
+    const rows = async () => await thirdDb.prepare("SELECT origin FROM challenge_changes ORDER BY id").all();
+
+    // Made over REST: both nodes hear it from the table.
+    const created = await rest.create(host, "LQ", 10);
+    await vi.waitFor(() => expect(heard).toEqual({ a: ["open"], b: ["open"] }));
+    // Made on node A (as a game's end is): A hears it at once, B from the table, and nobody writes it again.
+    await nodeA.cancelOpen(host, created.gameId);
+    expect(heard.a).toEqual(["open", "cancelled"]);
+    await vi.waitFor(() => expect(heard).toEqual({ a: ["open", "cancelled"], b: ["open", "cancelled"] }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(heard).toEqual({ a: ["open", "cancelled"], b: ["open", "cancelled"] });
+    // Every node read the rows; they stay for a node that reads later, until they are old.
+    expect(await rows()).toEqual([{ origin: null }, { origin: "a" }]);
+    clock += 61_000;
+    await rest.create(host, "LQ", 10);
+    await vi.waitFor(async () => expect(await rows()).toEqual([{ origin: null }]));
+
+    for (const stop of stops) stop();
+    await thirdDb.close();
   });
 });

@@ -360,4 +360,20 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   ) STRICT;
   `,
+  // Engine nodes of one service: who is alive, which node owns each running game until when, and
+  // which node wrote each challenge change (a node does not read its own changes back).
+  `
+  CREATE TABLE engine_nodes (
+    node_id TEXT PRIMARY KEY,
+    seen_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE TABLE game_leases (
+    game_id TEXT PRIMARY KEY,
+    owner TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX game_leases_by_owner ON game_leases (owner);
+  ALTER TABLE challenge_changes ADD COLUMN origin TEXT;
+  CREATE INDEX challenge_changes_by_time ON challenge_changes (changed_at);
+  `,
 ];

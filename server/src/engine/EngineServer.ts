@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import cors from "@fastify/cors";
-import { Server, type Socket } from "socket.io";
+import { Server, type ServerOptions, type Socket } from "socket.io";
 import type { Session, SessionService } from "../auth/SessionService.ts";
 import { installErrorHandling } from "../rest/errorHandling.ts";
 import { displayUserId } from "../challenges/challengeWire.ts";
@@ -37,6 +37,8 @@ export interface EngineDeps {
   /** Where each socket's refused and dropped events are written, one line per interval. */
   log?: (line: string) => void;
   refusalLogIntervalMs?: number;
+  /** Shares the rooms with other engine nodes; unset, the rooms are this process's own. */
+  adapter?: ServerOptions["adapter"];
 }
 
 /**
@@ -70,6 +72,7 @@ export async function createEngine({
   sessions,
   providers,
   allowedOrigins,
+  adapter,
   ...guard
 }: EngineDeps): Promise<Engine> {
   const http = Fastify({ logger: false, bodyLimit: 64 * 1024 });
@@ -87,6 +90,7 @@ export async function createEngine({
     pingInterval: pingIntervalMs,
     pingTimeout: pingTimeoutMs,
     cors: { origin: allowedOrigins },
+    ...(adapter && { adapter }),
   });
 
   io.use((socket, next) => {

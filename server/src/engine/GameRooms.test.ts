@@ -315,6 +315,118 @@ describe("the steps of one turn of the event loop", () => {
   });
 });
 
+describe("a step another node stored first", () => {
+  const storedAhead = async () =>
+    void (await db.prepare("UPDATE games SET sequence = sequence + 1 WHERE game_id = 'G1'").run());
+  it.each([
+    [
+      "a roll",
+      async (games: GameRooms) => {
+        await storedAhead();
+        faces.push(4);
+        await rollBy(games, host);
+      },
+    ],
+    [
+      "the missed turn that ends the game",
+      async () => {
+        // Nobody rolls: the host misses every other turn of 11.5 s; the fifth miss, at 102 s, ends the game.
+        await vi.advanceTimersByTimeAsync(100_000);
+        await endOfTurn();
+        await storedAhead();
+        await vi.advanceTimersByTimeAsync(3_000);
+        await endOfTurn();
+      },
+    ],
+  ])("lets the game go after %s, instead of trying it again", async (_, play) => {
+    const outdated: string[] = [];
+    const outcomes: GameOutcome[] = [];
+    const games = newRooms({
+      log: () => {},
+      outdated: (gameId) => outdated.push(gameId),
+      onGameOver: (outcome) => void outcomes.push(outcome),
+    });
+    await games.start(turbo());
+    await play(games);
+    await vi.waitFor(() => expect(outdated).toEqual(["G1"]));
+    expect({ running: games.isRunning("G1"), outcomes }).toEqual({ running: false, outcomes: [] });
+    const pushes = pushed.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await endOfTurn();
+    expect(pushed.length).toBe(pushes);
+  });
+
+  it("lets go of a game taken over while its end is written, and pushes nothing of it", async () => {
+    const outcomes: GameOutcome[] = [];
+    let forget = () => {};
+    const games = newRooms({
+      log: () => {},
+      // The lease is found taken while the end's transaction runs.
+      onGameOver: (outcome) => {
+        forget();
+        outcomes.push(outcome);
+      },
+    });
+    forget = () => games.forget("G1");
+    await games.start(turbo());
+    await vi.advanceTimersByTimeAsync(103_000);
+    await endOfTurn();
+    await vi.waitFor(() => expect(outcomes).toHaveLength(1));
+    // The end was stored and is the game's truth; no timer of it is left here to step it again.
+    expect((await new GameRepository(db).find("G1"))?.finishedAt).not.toBeNull();
+    expect(games.isRunning("G1")).toBe(false);
+    const pushes = pushed.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await endOfTurn();
+    expect(pushed.length).toBe(pushes);
+  });
+});
+
+describe("resuming one game that another node ran", () => {
+  it.each([
+    ["running", async () => {}, true],
+    [
+      "ended",
+      async () =>
+        void (await db
+          .prepare("UPDATE games SET finished_at = 1, winner_user_id = ? WHERE game_id = 'G1'")
+          .run(host)),
+      false,
+    ],
+    ["stopped", async () => void (await new GameRepository(db).stop("G1", "cancelled", 1)), false],
+  ])("picks up a %s game only when it still runs", async (_, change, resumed) => {
+    await newRooms().start(turbo());
+    await change();
+    const games = newRooms();
+    expect([await games.resumeGame("G1"), games.isRunning("G1")]).toEqual([resumed, resumed]);
+  });
+
+  it("has a stop wait for a resume under way, so the resumed game is the one stopped", async () => {
+    await newRooms().start(turbo());
+    const repo = new GameRepository(db);
+    // The resume's read is answered late, after the stop was asked for.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const find = repo.find.bind(repo);
+    repo.find = async (gameId) => {
+      const stored = await find(gameId);
+      await answered;
+      return stored;
+    };
+    const games = newRooms({ games: repo });
+    const both = Promise.all([games.resumeGame("G1"), games.resumeGame("G1")]);
+    const stopped = games.stop("G1", "cancelled");
+    await vi.advanceTimersByTimeAsync(10);
+    answer();
+    expect(await both).toEqual([true, true]);
+    expect(await stopped).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await endOfTurn();
+    expect(games.isRunning("G1")).toBe(false);
+    expect((await find("G1"))?.stoppedAt).not.toBeNull();
+  });
+});
+
 /** Makes the repository's next batch fail as a whole, as a full disk would. */
 function failOnce(repo: GameRepository): void {
   const saveSteps = repo.saveSteps.bind(repo);

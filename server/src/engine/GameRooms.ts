@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import { displayUserId } from "../challenges/challengeWire.ts";
 import type { Store } from "../db/Store.ts";
-import type { GameRepository } from "../db/GameRepository.ts";
+import type { GameRepository, StoredGame } from "../db/GameRepository.ts";
 import { otherSeat, type Seat } from "../game/board.ts";
 import type { GameRecord, Pacing, TokenColor } from "../game/GameRecord.ts";
 import type { OnlineGameType } from "../game/gameTypes.ts";
@@ -61,6 +61,13 @@ export interface GameRoomsDeps {
   onGameOver?: (outcome: GameOutcome) => void | Promise<void>;
   /** Hears of a game's end once it is committed (lobby and history pushes). */
   gameEnded?: (outcome: GameOutcome) => void;
+  /** Hears that a game ended or stopped here, so its owner's lease can go. */
+  released?: (gameId: string) => void;
+  /**
+   * Hears that the stored game had moved past this engine's step (another node wrote it); the
+   * game is let go here first. Unset, the step is tried again later, as when a write failed.
+   */
+  outdated?: (gameId: string) => void;
   /** Test settings: a die for every game, whose faces make the games' dice unverifiable. */
   rollDie?: () => number;
   /**
@@ -226,21 +233,75 @@ export class GameRooms {
 
   /** Picks up every game that was running when the engine stopped. */
   async resumeRunning(): Promise<void> {
-    const unreadable = (gameId: string, error: unknown) =>
-      this.log("error", `game ${gameId}: stored record unreadable, not resumed`, error);
-    for (const stored of await this.deps.games.listRunning(unreadable)) {
-      if (this.running.has(stored.gameId)) continue;
-      const game: RunningGame = {
-        record: stored.record,
-        written: stored.record,
-        userIds: { host: stored.hostUserId, taker: stored.takerUserId },
-        env: this.envOf(stored.gameId),
-      };
-      this.running.set(stored.gameId, game);
-      const fresh = resume(game.record, game.env);
-      if (fresh) await this.commit(stored.gameId, game, fresh);
-      else this.schedule(stored.gameId, game);
+    for (const stored of await this.deps.games.listRunning(this.unreadable)) await this.resumeStored(stored);
+  }
+
+  /**
+   * Picks up one stored running game, from its last committed step with the turn's time given
+   * again (another node owned it). False when it is not running in the database.
+   */
+  async resumeGame(gameId: string): Promise<boolean> {
+    if (this.running.has(gameId)) return true;
+    // A resume is a start of its own: one at a time per game, and a stop waits for it.
+    const underWay = this.starting.get(gameId);
+    if (underWay) {
+      await underWay.catch(() => {});
+      return this.running.has(gameId);
     }
+    let resumed = false;
+    const resuming = (async () => {
+      let stored: StoredGame | undefined;
+      try {
+        stored = await this.deps.games.find(gameId);
+      } catch (error) {
+        this.unreadable(gameId, error);
+        return;
+      }
+      if (!stored || stored.finishedAt != null || stored.stoppedAt != null || this.closed) return;
+      await this.resumeStored(stored);
+      resumed = this.running.has(gameId);
+    })().finally(() => this.starting.delete(gameId));
+    this.starting.set(gameId, resuming);
+    await resuming;
+    return resumed;
+  }
+
+  /** Whether this engine runs the game now. */
+  isRunning(gameId: string): boolean {
+    return this.running.has(gameId);
+  }
+
+  /** The games this engine runs now. */
+  runningIds(): string[] {
+    return [...this.running.keys()];
+  }
+
+  /** Lets go of a game another node took over: no more steps, timers or pushes from here. */
+  forget(gameId: string): void {
+    const game = this.running.get(gameId);
+    if (!game) return;
+    clearTimeout(game.timer);
+    this.running.delete(gameId);
+    this.reactions.forgetGame(gameId);
+    // Steps not yet written are void: the new owner goes on from the stored game.
+    this.pending = this.pending.filter((pending) => pending.game !== game);
+  }
+
+  private readonly unreadable = (gameId: string, error: unknown) =>
+    this.log("error", `game ${gameId}: stored record unreadable, not resumed`, error);
+
+  private async resumeStored(stored: StoredGame): Promise<void> {
+    if (this.running.has(stored.gameId)) return;
+    const game: RunningGame = {
+      record: stored.record,
+      written: stored.record,
+      userIds: { host: stored.hostUserId, taker: stored.takerUserId },
+      env: this.envOf(stored.gameId),
+    };
+    this.running.set(stored.gameId, game);
+    const fresh = resume(game.record, game.env);
+    if (fresh) await this.commit(stored.gameId, game, fresh);
+    else this.schedule(stored.gameId, game);
   }
 
   /** The state a client gets on joining the game's room, spectators included; a stopped game's stop. */
@@ -325,6 +386,7 @@ export class GameRooms {
       clearTimeout(game.timer);
       this.running.delete(gameId);
       this.reactions.forgetGame(gameId);
+      this.deps.released?.(gameId);
     }
     // Boards and spectators learn why the game stopped and that the entries went back.
     if (stopped) this.deps.publish(rooms.game(gameId), serverEvents.gameCancelled, cancelledPush(gameId));
@@ -444,16 +506,19 @@ export class GameRooms {
       reason,
       finishedAt: now,
     };
+    let outdated = false;
     try {
       // The end and what it pays commit together, durably.
       await this.deps.db.transaction(async () => {
         if (!(await this.deps.games.saveStep(step.game, previous.sequence, outcome.winnerUserId, now))) {
+          outdated = true;
           throw new Error(`stored game ${gameId} is not at step ${previous.sequence}`);
         }
         await this.deps.onGameOver?.(outcome);
       });
     } catch (error) {
       this.log("error", `game ${gameId}: step ${step.game.sequence} not recorded`, error);
+      if (outdated && this.deps.outdated) this.letGoOutdated(gameId);
       return false;
     }
     game.record = step.game;
@@ -462,6 +527,7 @@ export class GameRooms {
     clearTimeout(game.timer);
     this.running.delete(gameId);
     this.reactions.forgetGame(gameId);
+    this.deps.released?.(gameId);
     try {
       this.deps.gameEnded?.(outcome);
     } catch (error) {
@@ -507,10 +573,12 @@ export class GameRooms {
       written = batch.map(() => false);
     }
     const failed = new Map<RunningGame, string>();
+    const outdated = new Set<string>();
     batch.forEach(({ gameId, game, step, previousSequence }, index) => {
       if (failed.has(game)) return;
       if (!written[index]) {
         failed.set(game, gameId);
+        if (failure === undefined) outdated.add(gameId);
         this.log(
           "error",
           `game ${gameId}: step ${step.game.sequence} not recorded`,
@@ -527,8 +595,15 @@ export class GameRooms {
       game.record = game.written;
       // Steps taken on top of the void one since are void too.
       this.pending = this.pending.filter((pending) => pending.game !== game);
-      if (this.running.get(gameId) === game && !game.closing) this.schedule(gameId, game, retryMs);
+      if (this.running.get(gameId) !== game || game.closing) continue;
+      if (outdated.has(gameId) && this.deps.outdated) this.letGoOutdated(gameId);
+      else this.schedule(gameId, game, retryMs);
     }
+  }
+
+  private letGoOutdated(gameId: string): void {
+    this.forget(gameId);
+    this.deps.outdated?.(gameId);
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { GameIntents } from "./cluster/intentForwarding.ts";
 import type { Challenge, ChallengeFilter } from "../db/ChallengeRepository.ts";
 import { tokenColors, type TokenColor } from "../game/GameRecord.ts";
 import { isOnlineGameType } from "../game/gameTypes.ts";
@@ -11,11 +12,12 @@ export function connectGames(
   games: GameRooms,
   providers: RoomDataProviders,
   engine: Pick<Engine, "handle">,
+  intents: GameIntents = games,
 ): void {
   providers.provide("game", (room) => games.currentPush(room.gameId));
-  engine.handle(clientEvents.diceRoll, (viewer, payload) => games.roll(viewer.userId, payload));
-  engine.handle(clientEvents.moveToken, (viewer, payload) => games.move(viewer.userId, payload));
-  engine.handle(clientEvents.chatReaction, (viewer, payload) => games.react(viewer.userId, payload));
+  engine.handle(clientEvents.diceRoll, (viewer, payload) => intents.roll(viewer.userId, payload));
+  engine.handle(clientEvents.moveToken, (viewer, payload) => intents.move(viewer.userId, payload));
+  engine.handle(clientEvents.chatReaction, (viewer, payload) => intents.react(viewer.userId, payload));
 }
 
 // A side that joined without a colour still needs one: the usual pair, opposite corners.

@@ -63,7 +63,8 @@ export async function connectStaffRoom(
       if (sessionId === undefined || !(await deps.staff.isLive(sessionId))) socket.disconnect(true);
     }
     const { changed, overview } = await current();
-    if (changed) room.emit(staffEvents.overview, overview);
+    // Each engine node pushes to its own staff sockets.
+    if (changed) room.local.emit(staffEvents.overview, overview);
   };
   // One turn at a time: a slow read is not overtaken by the next.
   let ticking = false;
