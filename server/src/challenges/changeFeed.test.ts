@@ -68,17 +68,17 @@ describe("challenge changes between two processes", () => {
     const created = await rest.create(host, "LQ", 10);
     await rest.cancelOpen(host, created.gameId);
     // Each read announces the challenge as it stands then: "open" only if a read fell between the
-    // two changes. Made before the engine followed, `before` was read at its start, not from the feed.
-    await vi.waitFor(() => expect(heard.at(-1)).toEqual([created.gameId, "cancelled"]));
-    expect([
-      [[created.gameId, "cancelled"]],
-      [
-        [created.gameId, "open"],
-        [created.gameId, "cancelled"],
-      ],
-    ]).toContainEqual(heard);
-    expect(await engineDb.prepare("SELECT COUNT(*) AS n FROM challenge_changes").one()).toEqual({ n: 0 });
-
+    // two changes, "cancelled" twice if the cancel's row landed after a read that already saw it.
+    // Made before the engine followed, `before` was read at its start, not from the feed.
+    const changesLeft = async () =>
+      (await engineDb.prepare("SELECT COUNT(*) AS n FROM challenge_changes").one<{ n: number }>())?.n;
+    await vi.waitFor(async () => {
+      expect(heard.at(-1)).toEqual([created.gameId, "cancelled"]);
+      expect(await changesLeft()).toBe(0);
+    });
+    expect(heard.map(([gameId, status]) => `${gameId}:${status}`).join(" ")).toMatch(
+      new RegExp(`^(${created.gameId}:open )?(${created.gameId}:cancelled ?){1,2}$`),
+    );
     expect(heard.some(([gameId]) => gameId === before.gameId)).toBe(false);
     const heardSoFar = heard.length;
     await new Promise((resolve) => setTimeout(resolve, 200));
