@@ -38,7 +38,7 @@ import { UserRepository } from "./db/UserRepository.ts";
 import { WalletRepository } from "./db/WalletRepository.ts";
 import { WithdrawalRepository } from "./db/WithdrawalRepository.ts";
 import { registerChallengeInfoRoute } from "./engine/challengeInfoRoute.ts";
-import { connectGames, startGamesOfChallenges } from "./engine/connectGames.ts";
+import { connectGames, gameStartOf, startGamesOfChallenges } from "./engine/connectGames.ts";
 import { createEngine, type Engine } from "./engine/EngineServer.ts";
 import { GameRooms } from "./engine/GameRooms.ts";
 import { GameOwnership } from "./engine/cluster/GameOwnership.ts";
@@ -314,13 +314,18 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
     ...gameDieSettings(config, diceScripts),
     ...(config.gameTurnSeconds && { pacing: { turnSeconds: config.gameTurnSeconds } }),
   });
+  const leases = new GameLeaseRepository(db);
   // A game ends only after this is set: the leases are released through it.
   const ownership = clustered
     ? new GameOwnership({
         nodeId: config.nodeId,
-        leases: new GameLeaseRepository(db),
+        leases,
         games,
         now: config.now,
+        unstarted: async (now) => {
+          const found = await Promise.all((await leases.unstarted(now)).map((id) => challenges.find(id)));
+          return found.flatMap((challenge) => gameStartOf(challenge) ?? []);
+        },
       })
     : undefined;
   connectGames(games, providers, engine, clustered ? forwardIntents(engine.io, games) : games);

@@ -56,6 +56,36 @@ describe("game leases", () => {
     expect(await leases.unowned(2_000)).toEqual(["G2", "G3"]);
   });
 
+  it("finds the online challenges playing that no node started, unless a live lease covers one", async () => {
+    const users = new UserRepository(db);
+    const host = (await users.create("9811111111", "Arjun", 0)).id;
+    const taker = (await users.create("9822222222", "Meera", 0)).id;
+    const challenge = (gameId: string, type: string, status: string) =>
+      `('${gameId}', '${type}', '${status}', 1000, 1800, 1000, ${host}, 1000, 0, NULL, NULL, ${taker}, 1000, 0,
+        NULL, NULL, NULL, NULL, 0, NULL, NULL, NULL, NULL)`;
+    await db.exec(`
+      INSERT INTO challenges (game_id, game_type, status, amount_paise, prize_paise, commission_hundredths,
+        host_id, host_entry_deposit_paise, host_entry_winnings_paise, host_joined_at, host_color,
+        player_id, player_entry_deposit_paise, player_entry_winnings_paise, player_joined_at, player_color,
+        winner_id, cancel_reason, created_at, accepted_at, started_at, completed_at, cancelled_at)
+      VALUES ${[
+        challenge("C1", "LQ", "playing"),
+        challenge("C2", "LC", "playing"),
+        challenge("C3", "LK", "playing"),
+        challenge("C4", "LQ", "started"),
+        challenge("C5", "LT", "playing"),
+      ].join(", ")}`);
+    await new GameRepository(db).create(
+      { ...startGame(setupFor("LC"), fakeEnv()).game, gameId: "C2" },
+      host,
+      taker,
+      0,
+    );
+    await leases.take("C5", "a", 0, leaseMs);
+    expect(await leases.unstarted(2_000)).toEqual(["C1"]);
+    expect(await leases.unstarted(leaseMs)).toEqual(["C1", "C5"]);
+  });
+
   it("counts the nodes seen lately, in a fixed order, and forgets leases long run out", async () => {
     await leases.heartbeat("b", 1_000, 0);
     await leases.heartbeat("a", 5_000, 0);

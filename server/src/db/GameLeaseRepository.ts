@@ -17,6 +17,7 @@ export class GameLeaseRepository {
   private readonly liveNodeIds;
   private readonly leaveNode;
   private readonly unownedGames;
+  private readonly unstartedGames;
 
   constructor(db: Store) {
     this.db = db;
@@ -40,6 +41,12 @@ export class GameLeaseRepository {
       SELECT g.game_id FROM games g LEFT JOIN game_leases l ON l.game_id = g.game_id
       WHERE g.finished_at IS NULL AND g.stopped_at IS NULL AND (l.game_id IS NULL OR l.expires_at <= ?)
       ORDER BY g.game_id`);
+    this.unstartedGames = db.prepare(`
+      SELECT c.game_id FROM challenges c
+      LEFT JOIN games g ON g.game_id = c.game_id LEFT JOIN game_leases l ON l.game_id = c.game_id
+      WHERE c.status = 'playing' AND c.game_type <> 'LK' AND g.game_id IS NULL
+        AND (l.game_id IS NULL OR l.expires_at <= ?)
+      ORDER BY c.game_id`);
   }
 
   /** Takes or extends the lease; false while another node holds it. */
@@ -74,6 +81,14 @@ export class GameLeaseRepository {
   /** Running games whose lease is missing or has run out. */
   async unowned(now: number): Promise<string[]> {
     return (await this.unownedGames.all<{ game_id: string }>(now)).map((row) => row.game_id);
+  }
+
+  /**
+   * Online challenges playing without a game nor a live lease: a start that failed, or whose node
+   * died between the challenge's change and the game's first step, before anyone heard of it.
+   */
+  async unstarted(now: number): Promise<string[]> {
+    return (await this.unstartedGames.all<{ game_id: string }>(now)).map((row) => row.game_id);
   }
 
   /** Marks the node alive now, and forgets leases that ran out long ago (games that ended with their owner). */

@@ -10,10 +10,10 @@ import type { GameStart } from "../GameRooms.ts";
 import { GameOwnership, leaseMs, preferredNode, renewMs } from "./GameOwnership.ts";
 
 /** One engine node: what it runs, over leases that can lose the database while `cutOff`. */
-function node(nodeId: string, db: Store, stored: GameRepository) {
+function node(nodeId: string, db: Store, stored: GameRepository, unstarted: () => GameStart[] = () => []) {
   const running = new Set<string>();
   const repository = new GameLeaseRepository(db);
-  const link = { cutOff: false };
+  const link = { cutOff: false, failStarts: false };
   const leases = new Proxy(repository, {
     get(target, name) {
       const value = Reflect.get(target, name) as unknown;
@@ -25,7 +25,10 @@ function node(nodeId: string, db: Store, stored: GameRepository) {
     },
   });
   const games = {
-    start: async (start: GameStart) => void running.add(start.gameId),
+    start: async (start: GameStart) => {
+      if (link.failStarts) throw new Error("database is locked");
+      running.add(start.gameId);
+    },
     resumeGame: async (gameId: string) => {
       const game = await stored.find(gameId);
       if (!game || game.finishedAt !== null) return false;
@@ -36,7 +39,14 @@ function node(nodeId: string, db: Store, stored: GameRepository) {
     runningIds: () => [...running],
     forget: (gameId: string) => void running.delete(gameId),
   };
-  const ownership = new GameOwnership({ nodeId, leases, games, now: () => Date.now(), log: () => {} });
+  const ownership = new GameOwnership({
+    nodeId,
+    leases,
+    games,
+    unstarted: async () => unstarted(),
+    now: () => Date.now(),
+    log: () => {},
+  });
   return { nodeId, running, link, ownership };
 }
 
@@ -83,6 +93,29 @@ describe("game ownership among engine nodes", () => {
       expect({ gameId, owners }).toEqual({ gameId, owners: [preferredNode(gameId, ["a", "b", "c"])] });
     }
     expect(nodes.map((n) => n.running.size).every((size) => size >= 5)).toBe(true);
+  });
+
+  it.each([
+    ["its node's start failed", true],
+    ["its node died before anyone heard of it", false],
+  ])("starts a game that should run but never started, when %s", async (_, preferredAlive) => {
+    const gameId = ["G1", "G2", "G3", "G4"].find((id) => preferredNode(id, ["a", "b"]) === "a")!;
+    const nodes: ReturnType<typeof node>[] = [];
+    // What the database answers: the game's challenge plays, and no node has started it.
+    const unstarted = () => (nodes.some((n) => n.running.has(gameId)) ? [] : [gameStart(gameId)]);
+    const [a, b] = [node("a", db, stored, unstarted), node("b", db, stored, unstarted)];
+    nodes.push(a, b);
+    if (preferredAlive) {
+      a.link.failStarts = true;
+      await a.ownership.start();
+      await expect(a.ownership.startGame(gameStart(gameId))).rejects.toThrow("database is locked");
+      a.link.failStarts = false;
+    }
+    await b.ownership.start();
+    await vi.advanceTimersByTimeAsync(3 * leaseMs);
+    expect(nodes.filter((n) => n.running.has(gameId)).map((n) => n.nodeId)).toEqual([
+      preferredAlive ? "a" : "b",
+    ]);
   });
 
   it("has a node that lost the database resumed elsewhere once its lease runs out, and lets it go when back", async () => {

@@ -15,6 +15,8 @@ export interface GameOwnershipDeps {
   nodeId: string;
   leases: Leases;
   games: Pick<GameRooms, "start" | "resumeGame" | "isRunning" | "runningIds" | "forget">;
+  /** Games that should run but never started anywhere (see `GameLeaseRepository.unstarted`). */
+  unstarted: (now: number) => Promise<GameStart[]>;
   now: () => number;
   leaseMs?: number;
   renewMs?: number;
@@ -174,16 +176,22 @@ export class GameOwnership {
       }
     }
     if (this.closed) return;
-    const unowned = await leases.unowned(now);
+    const unowned = (await leases.unowned(now)).map((gameId) => ({
+      gameId,
+      run: async () => await games.resumeGame(gameId),
+    }));
+    const unstarted = (await this.deps.unstarted(now)).map((start) => ({
+      gameId: start.gameId,
+      run: async () => await games.start(start),
+    }));
     const live = await leases.liveNodes(now - this.leaseMs);
-    const seen = new Set(unowned);
+    const seen = new Set([...unowned, ...unstarted].map(({ gameId }) => gameId));
     for (const gameId of this.unownedSince.keys()) if (!seen.has(gameId)) this.unownedSince.delete(gameId);
-    for (const gameId of unowned) {
+    for (const { gameId, run } of [...unowned, ...unstarted]) {
       const since = this.unownedSince.get(gameId) ?? now;
       this.unownedSince.set(gameId, since);
       if (preferredNode(gameId, live) !== nodeId && now - since < this.leaseMs) continue;
-      if (await this.claim(gameId, async () => await games.resumeGame(gameId)))
-        this.unownedSince.delete(gameId);
+      if (await this.claim(gameId, run)) this.unownedSince.delete(gameId);
     }
   }
 }
