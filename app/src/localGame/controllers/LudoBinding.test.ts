@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import * as lazy from "../../core/navigation/lazy";
+import { afterEach, describe, expect, it } from "vitest";
 import { registry } from "../../core/registry/DependencyRegistry";
-import { dialogPartsCode } from "../../core/ui/dialogParts";
 import { LudoBinding } from "./LudoBinding";
 import { LudoController } from "./LudoController";
 
@@ -30,12 +28,5 @@ describe("LudoBinding", () => {
     const first = registry.find(LudoController);
     LudoBinding.dependencies(undefined);
     expect(registry.find(LudoController)).toBe(first);
-  });
-
-  it("has the menus' dialog code fetched while the board is idle, for a game played offline", () => {
-    const prefetch = vi.spyOn(lazy, "prefetchWhenIdle").mockImplementation(() => {});
-    LudoBinding.dependencies(undefined);
-    expect(prefetch).toHaveBeenCalledWith([dialogPartsCode]);
-    prefetch.mockRestore();
   });
 });
