@@ -65,7 +65,12 @@ const engineUrls = Array.from({ length: engines }, (_, i) => `http://${host}:${e
 const restUrls = Array.from({ length: rests }, (_, i) => `http://${host}:${restBase + i}/api`);
 console.log(`Cluster       ${engines} engine node(s), ${rests} REST node(s)`);
 console.log(`Redis         ${redisUrl} (ZUMARA_REDIS_URL)`);
-console.log(`Database      ${process.env.ZUMARA_DB ?? "the server's default file"} (ZUMARA_DB)`);
+// The address of a PostgreSQL database carries its password: only its setting is named.
+console.log(
+  process.env.ZUMARA_DATABASE_URL?.trim()
+    ? "Database      PostgreSQL (ZUMARA_DATABASE_URL)"
+    : `Database      ${process.env.ZUMARA_DB ?? "the server's default file"} (ZUMARA_DB)`,
+);
 console.log(`Engines       ${engineUrls.join(" ")}`);
 console.log(`REST          ${restUrls.join(" ")}`);
 console.log("Put a load balancer in front of each group, or point the app at any one node of each.");
