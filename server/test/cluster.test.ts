@@ -6,13 +6,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, describe, expect, it } from "vitest";
-import { deriveKey } from "../src/auth/secrets.ts";
-import { SessionService } from "../src/auth/SessionService.ts";
-import { TokenCipher } from "../src/auth/TokenCipher.ts";
-import { SessionRepository } from "../src/db/SessionRepository.ts";
-import { UserRepository } from "../src/db/UserRepository.ts";
 import { clientEvents, serverEvents, updateTypes } from "../../wire/protocol.ts";
 import { expectBalancesExplained, expectPrizesOnce, readMoney } from "./ledgerTestKit.ts";
+import { postWith, seedPlayers, type Player, type Update } from "./playersTestKit.ts";
 import { openTestStore, testDatabaseUrlOf } from "./storeTestKit.ts";
 
 const mainFile = fileURLToPath(new URL("../src/main.ts", import.meta.url));
@@ -38,34 +34,6 @@ afterAll(async () => {
   );
   rmSync(dir, { recursive: true, force: true });
 });
-
-interface Player {
-  userId: number;
-  playerId: string;
-  token: string;
-}
-
-async function seedPlayers(): Promise<Player[]> {
-  const db = await openTestStore(dbPath);
-  const users = new UserRepository(db);
-  const sessions = new SessionService(
-    new SessionRepository(db),
-    new TokenCipher(deriveKey(tokenKey, "engine-token")),
-    () => Date.now(),
-  );
-  const players: Player[] = [];
-  for (let i = 0; i < 2 * pairs; i++) {
-    const user = await users.create(String(9_300_000_000 + i), `Player ${i}`, Date.now());
-    await users.setType(user.id, "trusted");
-    players.push({
-      userId: user.id,
-      playerId: `ZM${user.id}`,
-      token: (await sessions.open(user.id)).accessToken,
-    });
-  }
-  await db.close();
-  return players;
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -118,20 +86,7 @@ const nodeEnv = (role: "rest" | "engine", redisUrl: string, nodeId: string, data
 });
 
 async function post(restUrl: string, path: string, body: unknown, token = adminToken) {
-  const reply = await fetch(`${restUrl}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json().catch(() => ({}))) as Record<string, unknown> };
-}
-
-interface Update {
-  update_type?: string;
-  player_id?: string;
-  event_token?: string;
-  movable_tokens?: number[];
-  sequence?: number;
+  return postWith(token, restUrl, path, body);
 }
 
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)]!;
@@ -143,7 +98,7 @@ describe.skipIf(!hasRedis)(
     : "cluster test skipped: redis-server is not installed",
   () => {
     it("finishes every game once, across a node killed mid-game, and the ledger balances", async () => {
-      const players = await seedPlayers();
+      const players = await seedPlayers(dbPath, { tokenKey, count: 2 * pairs, firstMobile: 9_300_000_000 });
       const databaseUrl = await testDatabaseUrlOf(dbPath);
       const redisPort = await freePort();
       const redisUrl = `redis://127.0.0.1:${redisPort}`;

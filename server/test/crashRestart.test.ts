@@ -1,3 +1,4 @@
+import { postWith, seedPlayers, type Player, type Update } from "./playersTestKit.ts";
 import { openTestStore, testDatabaseUrlOf } from "./storeTestKit.ts";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -6,11 +7,6 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, describe, expect, it } from "vitest";
-import { deriveKey } from "../src/auth/secrets.ts";
-import { SessionService } from "../src/auth/SessionService.ts";
-import { TokenCipher } from "../src/auth/TokenCipher.ts";
-import { SessionRepository } from "../src/db/SessionRepository.ts";
-import { UserRepository } from "../src/db/UserRepository.ts";
 import { challengeKinds, expectBalancesExplained, expectPrizesOnce, readMoney } from "./ledgerTestKit.ts";
 import { clientEvents, serverEvents, updateTypes } from "../../wire/protocol.ts";
 
@@ -25,35 +21,6 @@ const dir = mkdtempSync(join(tmpdir(), "zumara-crash-"));
 const dbPath = join(dir, "zumara.db");
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-interface Player {
-  userId: number;
-  playerId: string;
-  token: string;
-}
-
-/** Trusted players with sessions and no money yet, written before the first start. */
-async function seedPlayers(): Promise<Player[]> {
-  const db = await openTestStore(dbPath);
-  const users = new UserRepository(db);
-  const sessions = new SessionService(
-    new SessionRepository(db),
-    new TokenCipher(deriveKey(tokenKey, "engine-token")),
-    () => Date.now(),
-  );
-  const players: Player[] = [];
-  for (let i = 0; i < 2 * pairs; i++) {
-    const user = await users.create(String(9_200_000_000 + i), `Player ${i}`, Date.now());
-    await users.setType(user.id, "trusted");
-    players.push({
-      userId: user.id,
-      playerId: `ZM${user.id}`,
-      token: (await sessions.open(user.id)).accessToken,
-    });
-  }
-  await db.close();
-  return players;
-}
 
 async function startChild(): Promise<{ child: ChildProcess; restUrl: string; engineUrl: string }> {
   // On PostgreSQL the file stands for its test database.
@@ -92,20 +59,7 @@ async function startChild(): Promise<{ child: ChildProcess; restUrl: string; eng
 }
 
 async function post(restUrl: string, path: string, body: unknown, token = adminToken) {
-  const reply = await fetch(`${restUrl}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json().catch(() => ({}))) as Record<string, unknown> };
-}
-
-interface Update {
-  update_type?: string;
-  player_id?: string;
-  event_token?: string;
-  movable_tokens?: number[];
-  sequence?: number;
+  return postWith(token, restUrl, path, body);
 }
 
 /** The highest step each game's room was pushed, as the players saw it. */
@@ -162,7 +116,7 @@ async function withdraw(restUrl: string, player: Player, rupees: number, pay: bo
 
 describe("kill -9 at random moments under load, restart on the same database", () => {
   it("loses no money, settles no game twice and resumes every game from its last pushed step", async () => {
-    const players = await seedPlayers();
+    const players = await seedPlayers(dbPath, { tokenKey, count: 2 * pairs, firstMobile: 9_200_000_000 });
     const challengeOf = new Map<number, string>();
     const funded = new Set<number>();
     for (let round = 0; round < rounds; round++) {
